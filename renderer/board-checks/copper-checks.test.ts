@@ -102,13 +102,15 @@ describe('copper pair checks', () => {
 
 describe("a footprint's own holes", () => {
   const hole = '(pad "" thru_hole circle (at 0 0) (size 0.7 0.7) (drill 0.7) (layers "*.Cu"))';
-  const pad = '(pad "1" smd rect (at 0.6 0) (size 0.3 0.3) (layers "F.Cu") (net 1 "A"))';
   const footprint = (pads: string, x = 10) => `(footprint "X" (layer "F.Cu") (at ${x} 10) ${pads})`;
 
+  // The pads' copper stands 0.22 mm apart, clear of its clearance; the hole is as near the pad.
+  const pad = '(pad "1" smd rect (at 0.72 0) (size 0.3 0.3) (layers "F.Cu") (net 1 "A"))';
+
   it.each([
-    ['beside a pad of the same footprint', footprint(hole + pad), ['copper-clearance']],
-    ['beside a pad of another footprint', footprint(hole) + footprint(pad), ['copper-clearance', 'hole-clearance']],
-  ])('are measured to copper %s by the copper clearance only there', (_, items, codes) => {
+    ['not to a pad of the same footprint', footprint(hole + pad), []],
+    ['to a pad of another footprint', footprint(hole) + footprint(pad), ['hole-clearance']],
+  ])('are measured %s', (_, items, codes) => {
     expect(copperFindings(items).map((finding) => finding.code)).toEqual(codes);
   });
 
@@ -133,6 +135,47 @@ describe("a footprint's own holes", () => {
       { measure: { actual: 0.9, limit: 1, rule: 'local override' } },
     ]);
     expect(holes(footprint(drilled('')) + footprint(copper(' (clearance 1)')))).toEqual([]);
+  });
+});
+
+const smd = (net: number) =>
+  `(pad "1" smd rect (at 0 0) (size 0.6 0.6) (layers "F.Cu")${net === 0 ? '' : ` (net ${net} "A")`})`;
+
+describe('holes beside copper of other items', () => {
+  const placed = (x: number, pad: string) => `(footprint "X" (layer "F.Cu") (at ${x} 10) ${pad})`;
+  const drilled = (x: number, net: number, drill: number, layers = '"*.Cu"') =>
+    placed(
+      x,
+      `(pad "1" thru_hole circle (at 0 0) (size 1.7 1.7) (drill ${drill}) (layers ${layers})${net === 0 ? '' : ` (net ${net} "${net === 1 ? 'A' : 'B'}")`})`,
+    );
+  const bare = (layers: string) =>
+    placed(10, `(pad "" np_thru_hole circle (at 0 0) (size 2.7 2.7) (drill 2.7) (layers ${layers}))`);
+  const via = (x: number, net: number, size: number, drill: number) =>
+    `(via (at ${x} 10) (size ${size}) (drill ${drill}) (layers "F.Cu" "B.Cu") (net ${net}))`;
+  const upright = (x: number, net: number, layer: string) =>
+    `(segment (start ${x} 5) (end ${x} 15) (width 0.25) (layer "${layer}") (net ${net}))`;
+
+  it.each([
+    // 0.1 mm of copper between two pads, each hole 0.15 mm from the other's copper.
+    [
+      'two pads whose copper breaks its clearance, filed for that alone',
+      drilled(10, 1, 1.6) + drilled(11.8, 2, 1.6),
+      0,
+    ],
+    [
+      'two pads whose copper is clear, both holes too near: one pair',
+      drilled(10, 1, 1.66) + drilled(11.92, 2, 1.66),
+      1,
+    ],
+    ['two pads without a net, their copper not measured', drilled(10, 0, 1.6) + drilled(11.8, 0, 1.6), 1],
+    ['a via breaking its clearance from a pad, each hole too near', drilled(10, 1, 1.66) + via(11.1, 2, 0.3, 0.15), 2],
+    ['two vias, each hole too near the other: one pair', via(10, 1, 0.6, 0.5) + via(10.75, 2, 0.6, 0.5), 1],
+    ['a via reaching into a bare hole, which has no copper of its own', bare('"*.Cu"') + via(11.5, 1, 0.45, 0.2), 1],
+    ['a track on the layer a bare hole has no copper on', bare('"F.Cu"') + upright(11.5, 1, 'B.Cu'), 1],
+    ['a track without a net beside a pad without one', drilled(10, 0, 1.66) + upright(11.2, 0, 'F.Cu'), 0],
+    ['a pad without a net beside a hole without one', drilled(10, 0, 1.66) + placed(11.35, smd(0)), 1],
+  ])('files %s', (_, items, holes) => {
+    expect(copperFindings(items).filter((finding) => finding.code === 'hole-clearance')).toHaveLength(holes);
   });
 });
 

@@ -7,8 +7,11 @@ import {
   passesClearance,
   shapeDistance,
   shapeOnLayer,
+  isBareHole,
+  shapesTouch,
   toKernelPoint,
   viaHoleShape,
+  type Box,
   type CapsuleShape,
   type CopperItem,
   type CopperItemRef,
@@ -27,7 +30,7 @@ export interface Hole {
   /** The copper item the hole belongs to, and its net. */
   readonly owner: CopperItemRef;
   readonly net: number;
-  /** Copper layers the hole passes through. */
+  /** Copper layers the hole passes through: a via's span, every layer for a pad's drill. */
   readonly layers: readonly string[];
   readonly centre: KernelPoint;
   readonly shape: CapsuleShape;
@@ -77,9 +80,13 @@ function viaHole(via: Board['vias'][number], index: number, item: CopperItem | u
   };
 }
 
-/** The holes of a footprint's drilled pads, each placed where its copper item is. */
+/**
+ * The holes of a footprint's drilled pads, each placed where its copper item is. A pad's drill goes
+ * through the whole board, whichever layers its copper is on.
+ */
 function padHoles(board: Board, index: number, itemOf: (padIndex: number) => CopperItem | undefined): Hole[] {
   const holes: Hole[] = [];
+  let layers: readonly string[] | undefined;
   board.footprints[index]!.footprint.pads.forEach((pad, padIndex) => {
     const drill = pad.drill;
     const item = itemOf(padIndex);
@@ -92,7 +99,7 @@ function padHoles(board: Board, index: number, itemOf: (padIndex: number) => Cop
       record: { record: pad, uuid: pad.uuid },
       owner: { type: 'pad', index, pad: padIndex },
       net: pad.net?.number ?? 0,
-      layers: item?.spanLayers ?? boardCopperLayers(board),
+      layers: (layers ??= boardCopperLayers(board)),
       centre,
       shape: padHole(centre, width, height, pad.position.angle ?? 0),
       reach: Math.max(width, height) / 2,
@@ -145,10 +152,17 @@ function holesOf(context: CheckContext, scope: PassScope | undefined): readonly 
   return keptList(sortedHoles, HOLE_READER, context, scope);
 }
 
+/** Each sorted list's holes by item, read once for the passes that ask. */
+const holesByList = new WeakMap<readonly Hole[], ReadonlyMap<string, Hole>>();
+
 /** The run's holes by the copper item each belongs to. */
-export function holesByItem(context: CheckContext, scope: PassScope | undefined): Map<string, Hole> {
+export function holesByItem(context: CheckContext, scope: PassScope | undefined): ReadonlyMap<string, Hole> {
+  const holes = holesOf(context, scope);
+  const known = holesByList.get(holes);
+  if (known !== undefined) return known;
   const byItem = new Map<string, Hole>();
-  for (const hole of holesOf(context, scope)) byItem.set(ownerKey(hole.owner), hole);
+  for (const hole of holes) byItem.set(ownerKey(hole.owner), hole);
+  holesByList.set(holes, byItem);
   return byItem;
 }
 
@@ -226,12 +240,12 @@ function checkPair(context: CheckContext, a: Hole, b: Hole, findings: BoardFindi
   );
 }
 
+function holeBox({ centre, reach }: Hole): Box {
+  return { minX: centre.x - reach, minY: centre.y - reach, maxX: centre.x + reach, maxY: centre.y + reach };
+}
+
 function holeCovered(scope: PassScope, hole: Hole): boolean {
-  const { centre, reach } = hole;
-  return scope.covers(
-    { minX: centre.x - reach, minY: centre.y - reach, maxX: centre.x + reach, maxY: centre.y + reach },
-    hole.record.record,
-  );
+  return scope.covers(holeBox(hole), hole.record.record);
 }
 
 /**
@@ -264,52 +278,164 @@ export function* holePairPass(context: CheckContext, findings: BoardFinding[], s
 
 const sameRef = (a: CopperItemRef, b: CopperItemRef) => a.type === b.type && a.index === b.index && a.pad === b.pad;
 
-/** Copper of another net nearer a hole than the hole clearance rule allows, once per hole and item. */
-function checkHoleCopper(context: CheckContext, hole: Hole, reach: number, findings: BoardFinding[]): void {
-  const { centre } = hole;
-  const range = hole.reach + reach;
-  for (const other of context.index.query(centre.x - range, centre.y - range, centre.x + range, centre.y + range)) {
-    if (sameRef(other.ref, hole.owner) || other.net === hole.net) continue;
-    // A footprint's holes and its own pads stand as its library drew them: they are not measured.
-    if (hole.owner.type === 'pad' && other.ref.type === 'pad' && other.ref.index === hole.owner.index) continue;
-    const otherItem = context.rules.copperItem(other);
-    const record = copperFindingItem(context.board, other.ref);
-    const holeRule = ruleOf(context, hole);
-    if (holeRule === undefined || otherItem === undefined || record === undefined) continue;
-    let nearest: { layer: string; distance: number } | undefined;
-    // An item without shapes of its own per layer is measured once for all of them.
-    let measured: { shape: ShapeRecord; distance: number } | undefined;
-    for (const layer of other.layers) {
-      if (!hole.layers.includes(layer)) continue;
-      const shape = shapeOnLayer(other, layer);
-      if (measured?.shape !== shape) measured = { shape, distance: shapeDistance(hole.shape, shape) };
-      const { distance } = measured;
-      if (nearest === undefined || distance < nearest.distance) nearest = { layer, distance };
-    }
-    if (nearest === undefined || !Number.isFinite(nearest.distance)) continue;
-    const outcome = context.rules.resolver.evaluate('hole_clearance', holeRule, otherItem, nearest.layer);
-    const limit = outcome.isNull ? undefined : outcome.value.min;
-    if (limit === undefined || limit <= 0 || passesClearance(nearest.distance, limit)) continue;
-    findings.push(
-      makeFinding(
-        'hole-clearance',
-        context.ids,
-        [hole.record, record],
-        pairPosition(hole.shape, shapeOnLayer(other, nearest.layer)),
-        {
-          layer: nearest.layer,
-          measure: {
-            actual: Math.round(nearest.distance * 1e6) / 1e6,
-            limit,
-            unit: 'mm',
-            bound: 'min',
-            rule: outcome.name,
-          },
-          ...(outcome.severity === undefined ? {} : { severity: outcome.severity }),
-        },
-      ),
-    );
+const padOf = (context: CheckContext, ref: CopperItemRef) =>
+  ref.type === 'pad' ? context.board.footprints[ref.index]?.footprint.pads[ref.pad ?? -1] : undefined;
+
+/**
+ * Two pads whose copper already breaks its clearance are filed for that alone: their holes are
+ * measured only once their copper stands clear.
+ */
+function padCopperTooNear(context: CheckContext, a: CopperItem, b: CopperItem): boolean {
+  const ruleA = context.rules.copperItem(a);
+  const ruleB = context.rules.copperItem(b);
+  // Copper of one net, no net included, has no clearance from itself.
+  if (a.net === b.net || ruleA === undefined || ruleB === undefined) return false;
+  let nearest: { layer: string; distance: number } | undefined;
+  for (const layer of a.layers) {
+    if (!b.layers.includes(layer)) continue;
+    const shapeA = shapeOnLayer(a, layer);
+    const shapeB = shapeOnLayer(b, layer);
+    const distance = shapesTouch(shapeA, shapeB, 0) ? 0 : shapeDistance(shapeA, shapeB);
+    if (nearest === undefined || distance < nearest.distance) nearest = { layer, distance };
   }
+  if (nearest === undefined || !Number.isFinite(nearest.distance)) return false;
+  const outcome = context.rules.resolver.evaluate('clearance', ruleA, ruleB, nearest.layer);
+  if (outcome.name === 'net tie') return false;
+  if (nearest.distance <= 0 && a.net !== 0 && b.net !== 0) return true;
+  const limit = outcome.isNull ? undefined : outcome.value.min;
+  return limit !== undefined && limit > 0 && !passesClearance(nearest.distance, limit);
+}
+
+/**
+ * One hole against one copper item of another net: the finding when the copper comes nearer than
+ * the hole clearance rule allows. `own` is the hole's own copper item, where the board has one.
+ */
+function holeAgainstCopper(
+  context: CheckContext,
+  hole: Hole,
+  other: CopperItem,
+  own: CopperItem | undefined,
+): BoardFinding | undefined {
+  // Copper of the hole's own net may come near it; of copper without a net, a pad's still may not.
+  if (other.net === hole.net && (other.net !== 0 || other.ref.type !== 'pad')) return undefined;
+  // A footprint's holes and its own pads stand as its library drew them: they are not measured.
+  if (hole.owner.type === 'pad' && other.ref.type === 'pad' && other.ref.index === hole.owner.index) return undefined;
+  // A hole without copper around it has no copper to come near another hole.
+  const otherPad = padOf(context, other.ref);
+  if (otherPad !== undefined && isBareHole(otherPad)) return undefined;
+  const otherItem = context.rules.copperItem(other);
+  const record = copperFindingItem(context.board, other.ref);
+  const holeRule = ruleOf(context, hole);
+  if (holeRule === undefined || otherItem === undefined || record === undefined) return undefined;
+  let nearest: { layer: string; distance: number } | undefined;
+  // An item without shapes of its own per layer is measured once for all of them.
+  let measured: { shape: ShapeRecord; distance: number } | undefined;
+  for (const layer of other.layers) {
+    if (!hole.layers.includes(layer)) continue;
+    const shape = shapeOnLayer(other, layer);
+    if (measured?.shape !== shape) measured = { shape, distance: shapeDistance(hole.shape, shape) };
+    const { distance } = measured;
+    if (nearest === undefined || distance < nearest.distance) nearest = { layer, distance };
+  }
+  if (nearest === undefined || !Number.isFinite(nearest.distance)) return undefined;
+  const outcome = context.rules.resolver.evaluate('hole_clearance', holeRule, otherItem, nearest.layer);
+  const limit = outcome.isNull ? undefined : outcome.value.min;
+  if (limit === undefined || limit <= 0 || passesClearance(nearest.distance, limit)) return undefined;
+  // Only a pad with copper around its hole has a copper clearance to break.
+  const ownPad = padOf(context, hole.owner);
+  const padCopper = ownPad !== undefined && !isBareHole(ownPad) ? own : undefined;
+  if (padCopper !== undefined && other.ref.type === 'pad' && padCopperTooNear(context, padCopper, other))
+    return undefined;
+  return makeFinding(
+    'hole-clearance',
+    context.ids,
+    [hole.record, record],
+    pairPosition(hole.shape, shapeOnLayer(other, nearest.layer)),
+    {
+      layer: nearest.layer,
+      measure: {
+        actual: Math.round(nearest.distance * 1e6) / 1e6,
+        limit,
+        unit: 'mm',
+        bound: 'min',
+        rule: outcome.name,
+      },
+      ...(outcome.severity === undefined ? {} : { severity: outcome.severity }),
+    },
+  );
+}
+
+/**
+ * Copper of other nets nearer a hole than the hole clearance rule allows, once per hole and item.
+ * Two pads, or two vias, each drilled, are one pair however many of their holes are too near the
+ * other's copper: whichever of the two holes is visited first files the nearer, so that a run after
+ * an edit files the pair as a whole run does; `filed` holds the pairs met so far in the run. The
+ * holes this run does not visit are measured here against this item's copper.
+ */
+function checkHoleCopper(
+  context: CheckContext,
+  hole: Hole,
+  reach: { readonly rule: number; readonly widest: number },
+  holes: { readonly byItem: ReadonlyMap<string, Hole>; readonly scoped: boolean; visited(hole: Hole): boolean },
+  filed: Set<string>,
+  findings: BoardFinding[],
+): void {
+  const { centre } = hole;
+  const range = hole.reach + reach.rule;
+  const near = context.index.query(centre.x - range, centre.y - range, centre.x + range, centre.y + range);
+  const own = near.find((item) => sameRef(item.ref, hole.owner));
+  // Reading the pad, not the run's holes by item: this is asked of every item near every hole.
+  const paired = (other: CopperItem) =>
+    other.ref.type === hole.owner.type && (other.ref.type === 'via' || padOf(context, other.ref)?.drill !== undefined);
+  for (const other of near) {
+    if (sameRef(other.ref, hole.owner) || (own !== undefined && paired(other))) continue;
+    const found = holeAgainstCopper(context, hole, other, own);
+    if (found !== undefined) findings.push(found);
+  }
+  if (own === undefined) return;
+  // A whole run meets every pair at the hole too near the other's copper. After an edit that hole may
+  // go unvisited: the holes that may come near this item's copper, though beyond its own hole's
+  // reach, are met here.
+  const wide = reach.rule + reach.widest;
+  const others = holes.scoped
+    ? context.index.query(own.minX - wide, own.minY - wide, own.maxX + wide, own.maxY + wide)
+    : near;
+  for (const other of others) {
+    if (sameRef(other.ref, hole.owner) || (other.ref.type !== 'via' && other.ref.type !== 'pad')) continue;
+    const pairs = paired(other);
+    if (!pairs && !holes.scoped) continue;
+    const otherHole = holes.byItem.get(ownerKey(other.ref));
+    if (otherHole === undefined) {
+      // Drilled, but with no hole to measure: its copper alone.
+      const found = pairs ? holeAgainstCopper(context, hole, other, own) : undefined;
+      if (found !== undefined) findings.push(found);
+      continue;
+    }
+    if (!pairs) {
+      const back = holes.visited(otherHole) ? undefined : holeAgainstCopper(context, otherHole, own, other);
+      if (back !== undefined) findings.push(back);
+      continue;
+    }
+    const pair = [ownerKey(hole.owner), ownerKey(other.ref)].sort().join(' ');
+    if (filed.has(pair)) continue;
+    filed.add(pair);
+    const found = holeAgainstCopper(context, hole, other, own);
+    const back = holeAgainstCopper(context, otherHole, own, other);
+    const chosen = nearerOf(found, back, holeOrder(hole, otherHole) <= 0);
+    if (chosen !== undefined) findings.push(chosen);
+  }
+}
+
+/** The finding of the nearer hole of a pair, or the first one's when they are as near. */
+function nearerOf(
+  first: BoardFinding | undefined,
+  second: BoardFinding | undefined,
+  firstLeads: boolean,
+): BoardFinding | undefined {
+  if (first === undefined || second === undefined) return first ?? second;
+  const [a, b] = [first.measure?.actual ?? 0, second.measure?.actual ?? 0];
+  if (a !== b) return a < b ? first : second;
+  return firstLeads ? first : second;
 }
 
 /** Each hole against the copper of other nets around it; with a scope only the holes it covers. */
@@ -318,10 +444,20 @@ export function* holeClearancePass(
   findings: BoardFinding[],
   scope?: PassScope,
 ): Generator<void> {
-  const reach = Math.max(context.rules.maxHoleClearance, 0);
+  const byItem = holesByItem(context, scope);
+  const reach = {
+    rule: Math.max(context.rules.maxHoleClearance, 0),
+    widest: [...byItem.values()].reduce((most, hole) => Math.max(most, hole.reach), 0),
+  };
+  const holes = {
+    byItem,
+    scoped: scope !== undefined,
+    visited: (hole: Hole) => scope === undefined || scope.meets(holeBox(hole)),
+  };
+  const filed = new Set<string>();
   for (const hole of holesOf(context, scope)) {
     if (context.clock.tick()) yield;
     if (scope !== undefined && !holeCovered(scope, hole)) continue;
-    checkHoleCopper(context, hole, reach, findings);
+    checkHoleCopper(context, hole, reach, holes, filed, findings);
   }
 }

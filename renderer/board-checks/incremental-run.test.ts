@@ -267,6 +267,26 @@ test('a run after moving vias and a drilled footprint pairs their holes where th
   ]);
 });
 
+describe("a run after an edit that reaches a via beside another item's hole", () => {
+  const via = (x: number, net: number, drill: number, uuid: string) =>
+    `(via (at ${x} 0) (size 0.6) (drill ${drill}) (layers "F.Cu" "B.Cu") (net ${net}) (uuid "${uuid}"))`;
+  const pad = `(footprint "T:H" (layer "F.Cu") (at 0 0) (uuid "fp") (property "Reference" "H1")
+    (pad "1" thru_hole circle (at 0 0) (size 0.6 0.6) (drill 0.56) (layers "*.Cu") (net 1 "GND") (uuid "h-pad")))`;
+  // Only the first item's wide hole is too near the via's copper; the edit reaches the via alone.
+  test.each([
+    ['another via', via(0, 1, 0.56, 'va'), 'va'],
+    ['a pad', pad, 'H1.1'],
+  ])("files %s's hole too near its copper", (_, first, name) => {
+    const board = parseBoard(
+      boardText(`${first} ${via(0.82, 2, 0.3, 'vb')}
+      (segment (start 1.4 0) (end 4 0) (width 0.25) (layer "F.Cu") (net 2) (uuid "t"))`),
+    );
+    const run = movesEqualWhole(board, settingsOf(), [(at) => [at.segments[0]!._raw, 0.2e6]]);
+    const holes = run.results.filter((finding) => finding.code === 'hole-clearance');
+    expect(holes.map((finding) => [finding.items, finding.measure?.actual])).toEqual([[[name, 'vb'], 0.24]]);
+  });
+});
+
 test('a pad whose unused layers an edit removes is paired again on the layers it keeps', () => {
   const boardOf = () =>
     parseBoard(`(kicad_pcb (version 20240108) (generator "test")

@@ -3,7 +3,14 @@
 // finding by finding: KiCad's report gives the position of each item a finding names, and a finding
 // of ours agrees with one of KiCad's of its kind when their items stand at the same places.
 import { existsSync, readFileSync } from 'node:fs';
-import { boardConnectivity, copperIndexOf, findingPosition, padPlacement } from '../../board-geometry/index.ts';
+import {
+  arcCircle,
+  boardConnectivity,
+  copperIndexOf,
+  findingPosition,
+  padPlacement,
+  toKernelPoint,
+} from '../../board-geometry/index.ts';
 import { boardItemIds, readBoardSettings, type Board } from '../../board-model/index.ts';
 import { hasKicad6Boards, kicad6Text, KICAD6_BOARDS } from '../../../test/kicad6-boards.ts';
 import { drain, runBoardChecks, type BoardFinding } from '../index.ts';
@@ -60,15 +67,19 @@ function boardTexts(name: string): { pcb: string; pro: string } {
 }
 
 /**
- * The position KiCad's report gives each item, by the uuid or name a finding names it by: a track's
- * start, a via's, pad's or footprint's place, a zone's first corner.
+ * The position KiCad's report gives each item, by the uuid or name a finding names it by: a straight
+ * track's start, a track arc's centre, a via's, pad's or footprint's place, a zone's first corner.
  */
 function itemPlaces(board: Board): Map<string, Item> {
   const byRecord = new Map<object, Item>();
   const places = { set: (record: object, item: Item) => byRecord.set(record, item) };
   const mm = (p: { x: number; y: number }): Item => [p.x / 1e6, p.y / 1e6];
   for (const segment of board.segments) places.set(segment, mm(segment.start));
-  for (const arc of board.trackArcs) places.set(arc, mm(arc.start));
+  for (const arc of board.trackArcs) {
+    // The kernel's frame has y up.
+    const circle = arcCircle(toKernelPoint(arc.start), toKernelPoint(arc.mid), toKernelPoint(arc.end));
+    places.set(arc, circle === null ? mm(arc.start) : [circle.cx, -circle.cy]);
+  }
   for (const via of board.vias) places.set(via, mm(via.position));
   for (const zone of board.zones) if (zone.points[0] !== undefined) places.set(zone, mm(zone.points[0]));
   for (const placed of board.footprints) {
@@ -148,6 +159,23 @@ function compareKind(ours: readonly (readonly Item[])[], theirs: readonly (reado
   return { ours: ours.length, theirs: theirs.length, onlyOurs, onlyTheirs: left };
 }
 
+/**
+ * KiCad's findings of one kind as they count here. KiCad 6 files a via's copper too near another
+ * item's hole once for each layer of its whole 32-layer stack the via spans, on a board of any layer
+ * count (32 times for a through via): those repeats of one finding, a via first, count once.
+ */
+function countedFindings(kind: string, findings: readonly (readonly Item[])[]): readonly (readonly Item[])[] {
+  if (kind !== 'hole_clearance') return findings;
+  const seen = new Set<string>();
+  return findings.filter((items) => {
+    if (!/^(Via|Blind\/Buried|Micro)$/.test(items[0]?.[2] ?? '')) return true;
+    const key = JSON.stringify(items);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /** Every compared kind of one board and edit, ours beside KiCad's. */
 export function compareFindings(name: string, edit: string): Record<string, KindComparison> {
   const kicad = FINDINGS.boards[name]![edit]!;
@@ -157,7 +185,10 @@ export function compareFindings(name: string, edit: string): Record<string, Kind
     throw new Error(`${name} ${edit}: the edit differs from KiCad's: ${JSON.stringify(done)}`);
   const ours = ourFindings(board, pro);
   return Object.fromEntries(
-    Object.keys(KINDS).map((kind) => [kind, compareKind(ours[kind] ?? [], kicad.findings[kind] ?? [])]),
+    Object.keys(KINDS).map((kind) => [
+      kind,
+      compareKind(ours[kind] ?? [], countedFindings(kind, kicad.findings[kind] ?? [])),
+    ]),
   );
 }
 

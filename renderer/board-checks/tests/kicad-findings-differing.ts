@@ -20,9 +20,8 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     footprintsMoved: ['clearance_items', 'clearance_zone'],
   },
   'stickhub/StickHub.kicad_pcb': {
-    deleted: ['track_dangling'],
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
-    footprintsMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
+    footprintsMoved: ['unconnected_items', 'track_dangling'],
   },
   'video/video.kicad_pcb': {
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
@@ -59,11 +58,13 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     ],
     footprintsMoved: ['track_dangling', 'track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
   },
+  // KiCad 6 gives a via whose copper meets only pads of another net, through tracks of no pad of its
+  // own, that net before it checks: its hole clearance findings after the edits that strand vias.
   'libre-board/libreboard.kicad_pcb': {
-    stored: ['track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
+    stored: ['track_dangling', 'via_dangling', 'clearance_items'],
     deleted: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
-    narrowed: ['track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
-    drills: ['track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
+    narrowed: ['track_dangling', 'via_dangling', 'clearance_items'],
+    drills: ['track_dangling', 'via_dangling', 'clearance_items'],
     tracksMoved: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
     footprintsMoved: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
   },
@@ -81,7 +82,7 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     narrowed: ['track_dangling', 'clearance_zone'],
     drills: ['track_dangling', 'clearance_zone'],
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items', 'clearance_zone'],
-    footprintsMoved: ['track_dangling', 'clearance_items', 'clearance_zone', 'hole_clearance'],
+    footprintsMoved: ['track_dangling', 'clearance_items', 'clearance_zone'],
   },
   'sao-i2c-proto-petal/hardware/sao/i2c_proto_petal/sao_proto.kicad_pcb': {
     stored: ['track_width'],
@@ -89,6 +90,6 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     narrowed: ['track_width'],
     drills: ['track_width'],
     tracksMoved: ['track_width'],
-    footprintsMoved: ['track_width', 'hole_clearance'],
+    footprintsMoved: ['track_width'],
   },
 };
