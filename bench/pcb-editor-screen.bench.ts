@@ -3,7 +3,7 @@
 // warm-up: the board opened to "drawn" (from the text as the group hands it on: format upgrade, session
 // load, view mount), beside KiCad's own load of it timed in the same run; one pass of the toolbar's fit
 // after the window's width changes (the reflow it forces inside it); a click on a footprint to the
-// properties panel showing it; and the view shown again over the
+// properties panel showing it; the cleanup dialog opened to its first preview; and the view shown again over the
 // same session, with the drawings it caused. On a software renderer the frames are the renderer's: the
 // open is printed as its CPU side (the page's main thread busy, from a trace, less its waits for the
 // renderer's answers) and the click up to the panel's update, each with the wall time beside it.
@@ -247,12 +247,42 @@ async function main(): Promise<void> {
     }
     await page.keyboard.press('Escape');
 
-    // The cleanup dialog's first preview waits for a command of the tab that opens it: the dialog is
-    // shown only for a request that the tab's cleanup commands make, and the tab does not make them yet.
-    report("the cleanup dialog's first preview", {
-      skipped: 'the board tab has no command that opens the cleanup dialog yet',
-      targetMs: 400,
-    });
+    // The cleanup dialog opened from the operation search: from the Enter that runs the entry to the
+    // first preview shown (its changes, or that there is nothing to clean up).
+    await page.addStyleTag({ content: '.canvas-tool-search { visibility: visible }' });
+    const field = page.locator('.canvas-tool-search input');
+    const previews: number[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      await rendererIdle(page);
+      await field.click();
+      await field.fill('Clean up tracks');
+      await page.evaluate(() => {
+        const w = window as unknown as Win;
+        w.previewFigure = new Promise((resolve) => {
+          let enterAt = 0;
+          const onKey = (event: KeyboardEvent) => {
+            if (event.key === 'Enter') enterAt = event.timeStamp;
+          };
+          window.addEventListener('keydown', onKey, { capture: true });
+          const answered = () =>
+            document.querySelector('.cleanup-dialog__changes table, .cleanup-dialog__clean, .cleanup-dialog__error');
+          const observer = new MutationObserver(() => {
+            if (enterAt === 0 || answered() === null) return;
+            observer.disconnect();
+            window.removeEventListener('keydown', onKey, { capture: true });
+            resolve(performance.now() - enterAt);
+          });
+          observer.observe(document.body, { subtree: true, childList: true });
+        });
+      });
+      await field.press('Enter');
+      const ms = (await page.evaluate(() => (window as unknown as Win).previewFigure)) as number;
+      if (run > 0) previews.push(ms);
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('.cleanup-dialog', { state: 'detached' });
+    }
+    const previewMs = median(previews);
+    report("the cleanup dialog's first preview", { medianMs: round(previewMs), ...verdict(previewMs, 400) });
 
     // The view shown again over the same session: no new parse, and what it drew.
     const again: { ms: number; parses: number; draws: number }[] = [];
