@@ -49,8 +49,9 @@ export class SharedLayer {
   readonly answer: Promise<ZoneFillAnswer>;
   private settle!: (answer: ZoneFillAnswer) => void;
   private readonly share = ++shares;
-  /** Every worker in the share. */
+  /** Every worker in the share, and those of them that have made the layer ready. */
   private readonly members = new Set<ZoneFillWorker>();
+  private readonly ready = new Set<ZoneFillWorker>();
   /** The members with requests out, and how many each. */
   private readonly busy = new Map<ZoneFillWorker, number>();
   /** How many strips the layer goes in and what each strip's growing back needs, once a worker has made it ready. */
@@ -119,6 +120,7 @@ export class SharedLayer {
         this.fail(failedAnswer(new Error('The workers of a shared zone layer cut it in different strips')));
         return;
       }
+      this.ready.add(worker);
       this.next(worker);
     });
   }
@@ -160,7 +162,8 @@ export class SharedLayer {
    */
   private next(worker: ZoneFillWorker): void {
     const count = this.count;
-    if (count === undefined || this.failure !== undefined || this.stopped) return;
+    // A strip asked behind the making ready would wait for it, while the workers ready could take it.
+    if (count === undefined || !this.ready.has(worker) || this.failure !== undefined || this.stopped) return;
     while (!this.finishing && (this.busy.get(worker) ?? 0) < AHEAD) {
       const own = this.strips.findIndex(
         (strip, at) => strip.worker === worker && strip.shrunk && !strip.growing && this.canGrow(at),
