@@ -308,11 +308,15 @@ export function fillZonesInPool(
         if (settled) return;
         const own = costs.own[at]!;
         const shares = sharesOf(costs.strips[at]!);
-        // A layer's due of the whole pool by its part of the work left, of what is free; workers
-        // that come free later may join it.
+        // A layer's due of the whole pool by its part of the work left. With fewer free than that
+        // while layers far smaller hold workers, which soon come back, it waits for them, and the
+        // layers behind it wait too; beside layers of its own size it takes what is free, and
+        // workers that come free later may join it.
         const due = Math.min(shares, Math.max(1, Math.floor((pool.size * own) / unfinished)));
         const free = pool.available();
         if (free === 0) break;
+        if (free < due && states.some((state, other) => state.kind === 'running' && 4 * costs.own[other]! <= own))
+          break;
         const wanted = Math.max(Math.min(due, free), Math.min(shares, Math.floor((free * own) / weight)));
         weight -= own;
         const workers: ZoneFillWorker[] = [];
