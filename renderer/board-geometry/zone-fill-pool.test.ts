@@ -113,8 +113,8 @@ describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
       expect(fractions.at(-1), name).toBe(1);
       kinds.set(name, [...asked].sort());
     }
-    // pic_programmer's one wide layer goes to four workers in strips; StickHub's small ones go whole.
-    expect(kinds.get('pic_programmer/pic_programmer.kicad_pcb')).toEqual(['finish', 'grow', 'shrink']);
+    // pic_programmer's one wide layer goes to the workers in strips; StickHub's small ones go whole.
+    expect(kinds.get('pic_programmer/pic_programmer.kicad_pcb')).toEqual(['finish', 'grow', 'prepare', 'shrink']);
     expect(kinds.get('stickhub/StickHub.kicad_pcb')).toEqual(['layer']);
     // Up to the pool's size, kept warm between fills.
     expect(started.length).toBeLessThanOrEqual(4);
@@ -127,9 +127,9 @@ describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
     expect(await fillZonesInPool(board, index, rules, 'all', pool, options)).toEqual(
       fillZones(board, index, rules, 'all', options),
     );
-    const shrinks = askedLayers.filter((asked) => asked.type === 'shrink').map((asked) => asked.layer);
-    expect(shrinks.length).toBeGreaterThan(1);
-    expect(new Set(shrinks)).toEqual(new Set(['In1.Cu']));
+    const shared = askedLayers.filter((asked) => asked.type === 'prepare').map((asked) => asked.layer);
+    expect(shared.length).toBeGreaterThan(1);
+    expect(new Set(shared)).toEqual(new Set(['In1.Cu']));
     expect(askedLayers.filter((asked) => asked.type === 'layer')).toHaveLength(6);
   }, 60_000);
 

@@ -1,7 +1,7 @@
 // Zone layers filled side by side on a pool of workers, each holding its own copy of the board: a
-// layer starts once the higher-priority fills it keeps clear of are done, a large layer shares its
-// strips among the workers free for it, and the answers are laid out in the order the fill on one
-// thread gives, point for point the same.
+// layer starts once the higher-priority fills it keeps clear of are done, a large layer's strips go
+// to the workers free for it and to those that come free while it fills, and the answers are laid
+// out in the order the fill on one thread gives, point for point the same.
 import { zoneId, type Board, type Zone } from '../board-model/index.ts';
 import type { CopperIndex } from './copper-index.ts';
 import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
@@ -19,7 +19,7 @@ import type { ZoneFillPolygon } from './zone-fill-output.ts';
 import { unpackFillOutput } from './zone-fill-packing.ts';
 import { failedAnswer, type ZoneFillAnswer, type ZoneFillWorker, type ZoneLayerRequest } from './zone-fill-requests.ts';
 import { ruleMinimum, type ZoneFillRules } from './zone-fill-rules.ts';
-import { fillSharedLayer, type ShareHost } from './zone-fill-share.ts';
+import { SharedLayer, type ShareHost } from './zone-fill-share.ts';
 import { stripCount } from './zone-fill-width.ts';
 
 /** The most workers a pool starts, whatever the cores. */
@@ -82,17 +82,18 @@ export interface PoolFillRun extends ZoneFillRun {
 
 type TaskState =
   | { readonly kind: 'waiting' }
-  /** The workers the layer holds: one, or those of a share that have not finished their parts. */
-  | { readonly kind: 'running'; readonly workers: Set<ZoneFillWorker> }
+  /** The workers the layer holds: one, or those in its share, which more may join. */
+  | { readonly kind: 'running'; readonly workers: Set<ZoneFillWorker>; readonly share?: SharedLayer }
   | { readonly kind: 'done'; readonly output: ZoneFillPolygon[]; readonly polygons: Float64Array }
   | { readonly kind: 'failed' };
 
 /** How often a fill in the pool reads its deadline and `cancelled`, ms. */
 const WATCH_MS = 5;
 /**
- * The fewest strips a worker takes of a shared layer: each worker of a share works the layer's area
- * and knockouts again and answers two rounds, which a few strips' work outweighs. A layer of fewer
- * than twice as many stays whole on one worker.
+ * The fewest strips a worker is given of a shared layer when it starts: each worker of a share
+ * works the layer's area and knockouts again, which a few strips' work outweighs. A layer of fewer
+ * than twice as many stays whole on one worker; workers that come free later join a shared layer
+ * by the times its steps have taken.
  */
 const MIN_STRIPS_PER_PART = 3;
 
@@ -177,8 +178,9 @@ async function fillWholeLayer(
 
 /**
  * Fills the zones as `fillZones` does, the zone layers on the pool's workers, a large layer's strips
- * shared among the workers free when it starts: null when cancelled; at the deadline the zones not
- * finished are `remaining` and the workers still busy end. Where no worker starts, the fill runs here.
+ * shared among the workers free when it starts and those that join it as they come free: null when
+ * cancelled; at the deadline the zones not finished are `remaining` and the workers still busy end.
+ * Where no worker starts, the fill runs here.
  */
 export function fillZonesInPool(
   board: Board,
@@ -215,6 +217,7 @@ export function fillZonesInPool(
       if (watch !== undefined) clearTimeout(watch);
       for (const state of states)
         if (state.kind === 'running') {
+          state.share?.stop();
           for (const worker of state.workers) pool.discard(worker);
           state.workers.clear();
         }
@@ -242,6 +245,9 @@ export function fillZonesInPool(
         console.error('A zone fill worker failed:', error);
         pool.discard(worker);
       },
+      advanced: () => {
+        if (pool.available() > 0) pump();
+      },
     });
     const landed = (at: number, answer: ZoneFillAnswer) => {
       if (settled) return;
@@ -256,12 +262,40 @@ export function fillZonesInPool(
     };
     const begin = (at: number, workers: ZoneFillWorker[]) => {
       const held = new Set(workers);
-      states[at] = { kind: 'running', workers: held };
       const layer = request(tasks[at]!);
       const host = hostOf(held);
-      const answer =
-        workers.length === 1 ? fillWholeLayer(workers[0]!, layer, host) : fillSharedLayer(workers, layer, host);
-      void answer.then((value) => landed(at, value));
+      if (sharesOf(costs.strips[at]!) === 1) {
+        states[at] = { kind: 'running', workers: held };
+        void fillWholeLayer(workers[0]!, layer, host).then((value) => landed(at, value));
+        return;
+      }
+      const share = new SharedLayer(layer, host, { strips: costs.strips[at]!, stripMs }, now);
+      states[at] = { kind: 'running', workers: held, share };
+      for (const worker of workers) share.join(worker);
+      void share.answer.then((value) => landed(at, value));
+    };
+    /** What a strip of the shared layers running has taken in this fill, ms, if any was timed. */
+    const stripMs = () => {
+      let strips = 0;
+      let ms = 0;
+      for (const state of states) {
+        const time = state.kind === 'running' ? state.share?.stripTime() : undefined;
+        if (time === undefined) continue;
+        strips += time.strips;
+        ms += time.ms * time.strips;
+      }
+      return strips > 0 ? ms / strips : undefined;
+    };
+    /** The running shared layer a worker joining now shortens most, if any. */
+    const joinable = () => {
+      let best: Extract<TaskState, { kind: 'running' }> | undefined;
+      let gain = 0;
+      for (const state of states)
+        if (state.kind === 'running' && state.share !== undefined && state.share.joinGain() > gain) {
+          best = state;
+          gain = state.share.joinGain();
+        }
+      return best;
     };
     const pump = () => {
       const ready = tasks
@@ -276,9 +310,11 @@ export function fillZonesInPool(
         const shares = sharesOf(costs.strips[at]!);
         // A layer's due of the whole pool by its part of the work left. With fewer free than that
         // while layers far smaller hold workers, which soon come back, it waits for them, and the
-        // layers behind it wait too; beside layers of its own size it takes what is free.
+        // layers behind it wait too; beside layers of its own size it takes what is free, and
+        // workers that come free later may join it.
         const due = Math.min(shares, Math.max(1, Math.floor((pool.size * own) / unfinished)));
         const free = pool.available();
+        if (free === 0) break;
         if (free < due && states.some((state, other) => state.kind === 'running' && 4 * costs.own[other]! <= own))
           break;
         const wanted = Math.max(Math.min(due, free), Math.min(shares, Math.floor((free * own) / weight)));
@@ -291,6 +327,13 @@ export function fillZonesInPool(
         }
         if (workers.length === 0) break;
         begin(at, workers);
+      }
+      // Workers still free join the shared layers they shorten.
+      for (let state = joinable(); state !== undefined && !settled; state = joinable()) {
+        const worker = pool.acquire();
+        if (worker === undefined) break;
+        state.workers.add(worker);
+        state.share!.join(worker);
       }
       if (!settled && !states.some((state) => state.kind === 'running')) settle(serial());
     };

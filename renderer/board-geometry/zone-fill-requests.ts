@@ -1,7 +1,8 @@
-// What the fill workers are asked and answer: a whole zone layer, or one worker's part of a large
-// layer's least-width strips in rounds (shrink, then grow back with the kept spokes, then, on the
-// first part's worker, the join and what follows it), the worker holding its strips between rounds.
-// Fills cross as packed arrays, whose buffers move rather than copy.
+// What the fill workers are asked and answer: a whole zone layer, or a large layer's least-width
+// strips shared among workers (each makes the layer ready, then shrinks the strips it is given one
+// by one and grows each back with the kept spokes once the strips holding their tips are shrunk;
+// one of them joins every strip's pieces and finishes the layer), each worker holding its strips
+// between requests. Fills cross as packed arrays, whose buffers move rather than copy.
 
 /** A fill of this run of a higher-priority zone the layer keeps clear of; the zone by its place. */
 export interface HigherFill {
@@ -19,29 +20,43 @@ export interface ZoneLayerRequest {
 
 /** A strip's grown-back fill, packed: the pieces that reach the lines between strips, and those apart. */
 export interface PackedGrowth {
+  /** The strip's number across the layer. */
+  readonly strip: number;
   readonly pieces: Float64Array;
   readonly apart: Float64Array;
 }
 
 export type ZoneFillRequest =
   | ({ readonly type: 'layer' } & ZoneLayerRequest)
-  /** Part `part` of `parts` of the layer's strips, shrunk and held as the share's. */
-  | ({
-      readonly type: 'shrink';
+  /** The layer's area, knockouts and strips made ready and held as the share's. */
+  | ({ readonly type: 'prepare'; readonly share: number } & ZoneLayerRequest)
+  /** Strip `strip` of the held layer shrunk and held. */
+  | { readonly type: 'shrink'; readonly share: number; readonly strip: number }
+  /**
+   * Held strip `strip` grown back with the spokes the tips' flags keep, those of the strips it needs
+   * told; `keep` holds its growth for the finish.
+   */
+  | {
+      readonly type: 'grow';
       readonly share: number;
-      readonly part: number;
-      readonly parts: number;
-    } & ZoneLayerRequest)
-  /** The held strips grown back with the spokes the tips' flags keep; `keep` holds them for the finish. */
-  | { readonly type: 'grow'; readonly share: number; readonly tips: Uint8Array; readonly keep: boolean }
-  /** The held strips and the other parts' growths, in part order, joined and finished as a layer. */
+      readonly strip: number;
+      readonly tips: Uint8Array;
+      readonly keep: boolean;
+    }
+  /** The held strips and the other workers' growths joined in strip order and finished as a layer. */
   | { readonly type: 'finish'; readonly share: number; readonly others: readonly PackedGrowth[] };
 
 export type ZoneFillAnswer =
   | { readonly type: 'layer'; readonly output: Float64Array; readonly polygons: Float64Array }
-  /** Per spoke of the layer, the flags of its tip as the part's strips tell them. */
+  /**
+   * How many strips the layer goes in, none where the zone has no area on it, and per strip the
+   * first and last strip whose tips its growing back reads.
+   */
+  | { readonly type: 'prepared'; readonly strips: number; readonly needs: Int32Array }
+  /** Per spoke of the layer, the flags of its tip as the strip just shrunk tells them. */
   | { readonly type: 'shrunk'; readonly tips: Uint8Array }
-  | ({ readonly type: 'grown' } & PackedGrowth)
+  /** The strip's growth; none when it is kept for the finish. */
+  | { readonly type: 'grown'; readonly growth: PackedGrowth | undefined }
   | { readonly type: 'failed'; readonly message: string };
 
 /** A worker that answers fill requests against the board it holds. */
@@ -59,7 +74,9 @@ export function answerBuffers(answer: ZoneFillAnswer): Transferable[] {
     case 'shrunk':
       return [answer.tips.buffer];
     case 'grown':
-      return [answer.pieces.buffer, answer.apart.buffer];
+      return answer.growth === undefined ? [] : [answer.growth.pieces.buffer, answer.growth.apart.buffer];
+    case 'prepared':
+      return [answer.needs.buffer];
     case 'failed':
       return [];
   }

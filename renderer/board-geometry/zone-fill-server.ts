@@ -1,6 +1,7 @@
 // A fill worker's side of the fill requests, against its own copy of the board: a whole zone layer
-// filled in one go, or its part of a shared layer's strips, held from one round to the next. A new
-// share or a whole layer lets the held strips go.
+// filled in one go, or a shared layer made ready once and its strips shrunk and grown back one by
+// one as they are asked, held from one request to the next. A new share or a whole layer lets the
+// held strips go.
 import { allBoardZones, type Zone } from '../board-model/index.ts';
 import type { Polygon } from './rings.ts';
 import {
@@ -14,11 +15,14 @@ import {
 import { packFillOutput, packPolygons, unpackPolygons } from './zone-fill-packing.ts';
 import {
   failedAnswer,
+  type PackedGrowth,
   type ZoneFillAnswer,
   type ZoneFillRequest,
   type ZoneLayerRequest,
 } from './zone-fill-requests.ts';
+import { spokesInOthers, type Spoke } from './zone-fill-thermals.ts';
 import {
+  growNeeds,
   growStripSteps,
   keptSpokeRings,
   layerSpokes,
@@ -30,24 +34,25 @@ import {
   type Strip,
   type StripLayout,
 } from './zone-fill-width.ts';
-import type { Spoke } from './zone-fill-thermals.ts';
 
-/** A worker's part of a shared layer, between rounds. */
+/** A worker's part of a shared layer, between requests. */
 interface HeldShare {
   readonly share: number;
   /** Undefined when the zone has no area on the layer. */
   readonly prepared: PreparedLayer | undefined;
   readonly layout: StripLayout | undefined;
-  /** The part's strips by their numbers; the others undefined. */
+  /** The strips shrunk here, by their numbers; the others undefined. */
   readonly strips: (Strip | undefined)[];
   readonly spokes: Spoke[];
-  /** The part's strips grown back, held for the finish. */
-  grown: GrownStrip[];
+  /** Per spoke, whether its tip lies in another spoke's body: the same whatever the strip. */
+  readonly inOther: Uint8Array;
+  /** The strips grown back here and kept, by their numbers, for the finish. */
+  grown: StripGrowth[];
 }
 
-/** The strips of part `part` of `parts`: an even share of the count, in order. */
-export function partStrips(count: number, part: number, parts: number): { from: number; to: number } {
-  return { from: Math.floor((part * count) / parts), to: Math.floor(((part + 1) * count) / parts) };
+interface StripGrowth {
+  readonly strip: number;
+  readonly growth: GrownStrip;
 }
 
 function runSteps<T>(steps: Generator<void, T>): T {
@@ -72,11 +77,13 @@ export class ZoneFillServer {
         case 'layer':
           this.held = undefined;
           return this.layer(request);
-        case 'shrink':
+        case 'prepare':
           this.held = undefined;
-          return this.shrink(request, request.share, request.part, request.parts);
+          return this.prepare(request, request.share);
+        case 'shrink':
+          return this.shrink(request.share, request.strip);
         case 'grow':
-          return this.grow(request.share, request.tips, request.keep);
+          return this.grow(request.share, request.strip, request.tips, request.keep);
         case 'finish':
           return this.finish(request.share, request.others);
       }
@@ -108,20 +115,18 @@ export class ZoneFillServer {
     return layerAnswer(runSteps(fillLayerSteps(this.context, found.zone, request.layer, found.done)));
   }
 
-  private shrink(request: ZoneLayerRequest, share: number, part: number, parts: number): ZoneFillAnswer {
+  private prepare(request: ZoneLayerRequest, share: number): ZoneFillAnswer {
     const found = this.zoneOf(request);
     if (typeof found === 'string') return failedAnswer(found);
     const prepared = prepareLayer(this.context, found.zone, request.layer, found.done);
     const layout = prepared === undefined ? undefined : stripLayout(prepared.width);
-    const strips: (Strip | undefined)[] = [];
-    let spokes: Spoke[] = [];
-    if (prepared !== undefined && layout !== undefined) {
-      const { from, to } = partStrips(layout.count, part, parts);
-      for (let i = from; i < to; i++) strips[i] = shrinkStrip(prepared.width, layout, i);
-      spokes = layerSpokes(prepared.width, layout);
-    }
-    this.held = { share, prepared, layout, strips, spokes, grown: [] };
-    return { type: 'shrunk', tips: layout === undefined ? new Uint8Array(0) : spokeTips(layout, spokes, strips) };
+    const spokes = prepared === undefined || layout === undefined ? [] : layerSpokes(prepared.width, layout);
+    this.held = { share, prepared, layout, strips: [], spokes, inOther: spokesInOthers(spokes), grown: [] };
+    return {
+      type: 'prepared',
+      strips: layout?.count ?? 0,
+      needs: layout === undefined ? new Int32Array(0) : growNeeds(layout, spokes),
+    };
   }
 
   private heldShare(share: number): HeldShare {
@@ -130,38 +135,57 @@ export class ZoneFillServer {
     return held;
   }
 
-  private grow(share: number, tips: Uint8Array, keep: boolean): ZoneFillAnswer {
+  private shrink(share: number, strip: number): ZoneFillAnswer {
+    const held = this.heldShare(share);
+    const { prepared, layout } = held;
+    if (prepared === undefined || layout === undefined || !(strip >= 0 && strip < layout.count))
+      throw new Error(`The held layer has no strip ${strip}`);
+    const shrunk = shrinkStrip(prepared.width, layout, strip);
+    held.strips[strip] = shrunk;
+    const only: (Strip | undefined)[] = [];
+    only[strip] = shrunk;
+    return { type: 'shrunk', tips: spokeTips(layout, held.spokes, only, held.inOther) };
+  }
+
+  private grow(share: number, strip: number, tips: Uint8Array, keep: boolean): ZoneFillAnswer {
     const held = this.heldShare(share);
     const { prepared, layout, strips, spokes } = held;
+    const shrunk = strips[strip];
+    if (prepared === undefined || layout === undefined || shrunk === undefined)
+      throw new Error(`The fill worker holds no shrunk strip ${strip}`);
     if (tips.length !== spokes.length) throw new Error('The spoke flags do not match the layer');
-    const grown: GrownStrip[] = [];
-    if (prepared !== undefined && layout !== undefined) {
-      const kept = keptSpokeRings(spokes, tips);
-      for (const strip of strips)
-        if (strip !== undefined) grown.push(runSteps(growStripSteps(prepared.width, layout, strip, kept)));
-    }
-    held.strips.length = 0;
+    const growth = runSteps(growStripSteps(prepared.width, layout, shrunk, keptSpokeRings(spokes, tips)));
+    strips[strip] = undefined;
     if (keep) {
-      held.grown = grown;
-      return { type: 'grown', pieces: new Float64Array(0), apart: new Float64Array(0) };
+      held.grown.push({ strip, growth });
+      return { type: 'grown', growth: undefined };
     }
-    this.held = undefined;
     return {
       type: 'grown',
-      pieces: packPolygons(grown.flatMap((strip) => strip.pieces)),
-      apart: packPolygons(grown.flatMap((strip) => strip.apart)),
+      growth: { strip, pieces: packPolygons(growth.pieces), apart: packPolygons(growth.apart) },
     };
   }
 
-  private finish(share: number, others: readonly { pieces: Float64Array; apart: Float64Array }[]): ZoneFillAnswer {
+  private finish(share: number, others: readonly PackedGrowth[]): ZoneFillAnswer {
     const held = this.heldShare(share);
     this.held = undefined;
     const { prepared, layout } = held;
     if (prepared === undefined || layout === undefined) return layerAnswer({ output: [], polygons: [] });
     const grown = [
       ...held.grown,
-      ...others.map((other) => ({ pieces: unpackPolygons(other.pieces), apart: unpackPolygons(other.apart) })),
-    ];
-    return layerAnswer(runSteps(finishLayerSteps(prepared, runSteps(stripsFillSteps(layout, grown)))));
+      ...others.map(({ strip, pieces, apart }) => ({
+        strip,
+        growth: { pieces: unpackPolygons(pieces), apart: unpackPolygons(apart) },
+      })),
+    ].sort((a, b) => a.strip - b.strip);
+    if (grown.length !== layout.count || grown.some((entry, at) => entry.strip !== at))
+      throw new Error("The strips' growths do not cover the layer once each");
+    const fill = runSteps(
+      stripsFillSteps(
+        layout,
+        grown.map((entry) => entry.growth),
+      ),
+    );
+    return layerAnswer(runSteps(finishLayerSteps(prepared, fill)));
   }
 }

@@ -145,14 +145,15 @@ export const TIP_ELSEWHERE = 4;
 
 /**
  * What the strips at hand (by their numbers; others undefined) say of each spoke's tip, as flags:
- * a tip is tested against the strip it lies in, whose shrunk fill is sound there.
+ * a tip is tested against the strip it lies in, whose shrunk fill is sound there. `inOther`, which
+ * the strips do not change, may be worked once for a layer asked strip by strip.
  */
 export function spokeTips(
   layout: StripLayout,
   spokes: readonly Spoke[],
   strips: readonly (Strip | undefined)[],
+  inOther: Uint8Array = spokesInOthers(spokes),
 ): Uint8Array {
-  const inOther = spokesInOthers(spokes);
   const tips = new Uint8Array(spokes.length);
   for (let s = 0; s < spokes.length; s++) {
     const tip = spokes[s]!.tip;
@@ -171,6 +172,26 @@ export function keptSpokeRings(spokes: readonly Spoke[], tips: Uint8Array): Boxe
     if ((tips[s]! & (TIP_IN_OTHER | TIP_IN_FILL)) !== 0)
       kept.push({ ring: spokes[s]!.ring, box: boxOfPoints(spokes[s]!.ring) });
   return kept;
+}
+
+/**
+ * Per strip, the first and last strip whose spoke tips its growing back reads: those that hold the
+ * tips of the spokes near it, as the growing back chooses them, and itself. Once they are shrunk,
+ * the strip may grow back before the others are.
+ */
+export function growNeeds(layout: StripLayout, spokes: readonly Spoke[]): Int32Array {
+  const needs = new Int32Array(2 * layout.count);
+  for (let i = 0; i < layout.count; i++) needs[2 * i] = needs[2 * i + 1] = i;
+  for (const spoke of spokes) {
+    const box = boxOfPoints(spoke.ring);
+    const tip = stripOf(layout, spoke.tip.x);
+    for (let i = 0; i < layout.count; i++) {
+      if (!meetsX(box, stripMinX(layout, i) - layout.margin, stripMaxX(layout, i) + layout.margin)) continue;
+      needs[2 * i] = Math.min(needs[2 * i]!, tip);
+      needs[2 * i + 1] = Math.max(needs[2 * i + 1]!, tip);
+    }
+  }
+  return needs;
 }
 
 export interface BoxedRing {
