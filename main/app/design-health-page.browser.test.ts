@@ -89,6 +89,19 @@ async function clickText(driver: WindowTestDriver, selector: string, text: strin
   await driver.click(point!.x, point!.y);
 }
 
+/** Clicks the health pill once the first check has counted, which opens the findings drawer. */
+async function openDrawerFromPill(driver: WindowTestDriver): Promise<void> {
+  const pill = await waitFor(
+    () => rectOf(driver, '.health-pill'),
+    (rect) => rect !== null,
+  );
+  await waitFor(
+    () => driver.read<number>(`document.querySelectorAll('.health-pill-segment').length`),
+    (count) => count > 0,
+  );
+  await driver.click(centre(pill!).x, centre(pill!).y);
+}
+
 /**
  * A throw-away copy of custom_pads_test with the track pulled back. The page also checks the footprints
  * against the libraries it finds, which vary from machine to machine, and the board against its
@@ -224,15 +237,7 @@ describe.skipIf(!have)('design health in the real application (needs the kicad-d
     const { board } = pulledBackCopy();
     running = await startApplication({ showWelcomeOnStartup: false }, [board]);
     const driver = driverOf(running.main.registry.windows()[0]!);
-    const pill = await waitFor(
-      () => rectOf(driver, '.health-pill'),
-      (rect) => rect !== null,
-    );
-    await waitFor(
-      () => driver.read<number>(`document.querySelectorAll('.health-pill-segment').length`),
-      (count) => count > 0,
-    );
-    await driver.click(centre(pill!).x, centre(pill!).y);
+    await openDrawerFromPill(driver);
     const GROUP = 'Track end connects to nothing';
     const dangling = (rows: { group: string }[]) => rows.filter((row) => row.group === GROUP).length;
     const before = dangling(
@@ -269,15 +274,7 @@ describe.skipIf(!have)('design health in the real application (needs the kicad-d
 
     running = await startApplication({ showWelcomeOnStartup: false }, [sheet]);
     const driver = driverOf(running.main.registry.windows()[0]!);
-    const pill = await waitFor(
-      () => rectOf(driver, '.health-pill'),
-      (rect) => rect !== null,
-    );
-    await waitFor(
-      () => driver.read<number>(`document.querySelectorAll('.health-pill-segment').length`),
-      (count) => count > 0,
-    );
-    await driver.click(centre(pill!).x, centre(pill!).y);
+    await openDrawerFromPill(driver);
     const rows = await waitFor(
       () => rowsIn(driver),
       (found) => found.some((row) => row.group === 'Unconnected pin'),

@@ -15,6 +15,11 @@ export interface FindingMeasure {
   rule: string;
 }
 
+/** A distance in mm held under a rule's least clearance, to the nanometre. */
+export function minClearanceMeasure(distance: number, limit: number, rule: string): FindingMeasure {
+  return { actual: Math.round(distance * 1e6) / 1e6, limit, unit: 'mm', bound: 'min', rule };
+}
+
 export interface BoardFinding {
   code: string;
   severity: 'error' | 'warning';

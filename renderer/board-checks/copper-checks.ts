@@ -13,7 +13,7 @@ import {
   type KernelPoint,
   type ShapeRecord,
 } from '../board-geometry/index.ts';
-import { copperFindingItem, makeFinding, type BoardFinding } from './board-finding.ts';
+import { copperFindingItem, makeFinding, minClearanceMeasure, type BoardFinding } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
 
@@ -87,13 +87,7 @@ function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings
   findings.push(
     makeFinding('copper-clearance', context.ids, [recordA, recordB], pairPosition(shapeA, shapeB), {
       ...fields,
-      measure: {
-        actual: Math.round(nearest.distance * 1e6) / 1e6,
-        limit,
-        unit: 'mm',
-        bound: 'min',
-        rule: outcome.name,
-      },
+      measure: minClearanceMeasure(nearest.distance, limit, outcome.name),
     }),
   );
 }

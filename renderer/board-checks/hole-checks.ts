@@ -20,7 +20,13 @@ import {
 } from '../board-geometry/index.ts';
 import type { Board } from '../board-model/index.ts';
 import type { RuleItem } from '../board-rules/index.ts';
-import { copperFindingItem, makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
+import {
+  copperFindingItem,
+  makeFinding,
+  minClearanceMeasure,
+  type BoardFinding,
+  type FindingItem,
+} from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
 import { keptList, type KeptListReader, type KeptLists } from './kept-lists.ts';
@@ -190,13 +196,7 @@ export function reportHoleFill(
   findings.push(
     makeFinding('hole-clearance', context.ids, [hole.record, zone], near.position, {
       layer: near.layer,
-      measure: {
-        actual: Math.round(near.distance * 1e6) / 1e6,
-        limit,
-        unit: 'mm',
-        bound: 'min',
-        rule: outcome.name,
-      },
+      measure: minClearanceMeasure(near.distance, limit, outcome.name),
       ...(outcome.severity === undefined ? {} : { severity: outcome.severity }),
     }),
   );
@@ -234,7 +234,7 @@ function checkPair(context: CheckContext, a: Hole, b: Hole, findings: BoardFindi
   if (passesClearance(distance, limit)) return;
   findings.push(
     makeFinding('holes-too-close', context.ids, items, pairPosition(a.shape, b.shape), {
-      measure: { actual: Math.round(distance * 1e6) / 1e6, limit, unit: 'mm', bound: 'min', rule: outcome.name },
+      measure: minClearanceMeasure(distance, limit, outcome.name),
       ...(outcome.severity === undefined ? {} : { severity: outcome.severity }),
     }),
   );
@@ -353,13 +353,7 @@ function holeAgainstCopper(
     pairPosition(hole.shape, shapeOnLayer(other, nearest.layer)),
     {
       layer: nearest.layer,
-      measure: {
-        actual: Math.round(nearest.distance * 1e6) / 1e6,
-        limit,
-        unit: 'mm',
-        bound: 'min',
-        rule: outcome.name,
-      },
+      measure: minClearanceMeasure(nearest.distance, limit, outcome.name),
       ...(outcome.severity === undefined ? {} : { severity: outcome.severity }),
     },
   );

@@ -6,10 +6,10 @@
 import {
   boardShapeOf,
   normalizeRectShape,
+  shapeHandlePoints,
   writeShapeToItem,
   type Board,
   type EditableShape,
-  type PointNm,
 } from '../board-model/index.ts';
 import { drawShapeOf, moveShapePoint, type DrawShape } from '../routing/index.ts';
 import { tuneMeterOf, type ShownTuneMeter } from './gesture-overlays.ts';
@@ -82,29 +82,6 @@ export function handleOf(board: Board, data: unknown): { ref: ItemRef; vertex: n
 /** The edited shape with its handle moved by the offset so far. */
 export const movedShape = (edit: VertexEdit): EditableShape =>
   moveShapePoint(edit.shape, edit.vertex, edit.offset.x, edit.offset.y);
-
-/**
- * The points of a shape's handles by their place in its handle list, in the order the board scene
- * draws them. A rectangle's centre, which moves the whole item, has no place in the list.
- */
-function shapeHandlePoints(shape: EditableShape): readonly PointNm[] {
-  switch (shape.kind) {
-    case 'line':
-      return [shape.start, shape.end];
-    case 'arc':
-      return [shape.start, shape.mid, shape.end];
-    case 'circle':
-      return [shape.center, shape.end];
-    case 'rect': {
-      const { start: s, end: e } = shape;
-      return [s, { x: e.x, y: s.y }, e, { x: s.x, y: e.y }];
-    }
-    case 'poly':
-      return shape.points;
-    case 'tuning':
-      return [shape.origin, shape.end, shape.amplitude, shape.spacing];
-  }
-}
 
 export function createHandleDrag(host: HandleDragHost) {
   let edit: VertexEdit | null = null;
