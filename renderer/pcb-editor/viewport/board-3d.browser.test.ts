@@ -3,7 +3,8 @@
 // it holds, and the picture goes on the clipboard when the page may write there.
 import { existsSync, readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { openComponentPage, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
@@ -11,10 +12,19 @@ const have = existsSync(PIC);
 type Win = Record<string, any>;
 
 let pages: CanvasPages;
+/** The pages a test opened: closed after it, so that their views stop drawing beside the next test's. */
+const opened: Page[] = [];
+
+async function boardPage(): Promise<Page> {
+  const page = await openComponentPage(pages, 'board');
+  opened.push(page);
+  return page;
+}
 
 /** A canvas page with the modules under test on `window` (a string, so that no import is compiled for Node). */
 async function openPage(options: Parameters<CanvasPages['open']>[0] = {}) {
   const page = await pages.open(options);
+  opened.push(page);
   await page.evaluate(`(async () => {
     window.board3d = await import('/renderer/pcb-editor/viewport/use-board-3d.ts');
     window.capture = await import('/renderer/pcb-editor/viewport/capture-3d.ts');
@@ -26,6 +36,10 @@ async function openPage(options: Parameters<CanvasPages['open']>[0] = {}) {
 beforeAll(async () => {
   if (have) pages = await startCanvasPages();
 }, 180_000);
+
+afterEach(async () => {
+  for (const page of opened.splice(0)) await page.context().close();
+});
 
 afterAll(async () => {
   await pages?.close();
@@ -90,7 +104,7 @@ describe.runIf(have)('the board viewport in 3D (KiCad demos)', () => {
   }, 180_000);
 
   test('the board canvas switched to 3D shows the rail and gives a picture, and back in the layout neither', async () => {
-    const page = await openComponentPage(pages, 'board');
+    const page = await boardPage();
     await page.evaluate(([file, text]) => (window as unknown as Win).boardPage.mount(file, text, { mode: 'layout' }), [
       '/demo/pic_programmer.kicad_pcb',
       readFileSync(PIC, 'utf8'),
@@ -115,7 +129,7 @@ describe.runIf(have)('the board viewport in 3D (KiCad demos)', () => {
   }, 180_000);
 
   test('in 3D the canvas leaves presses to the camera, and fits the assembly on the fit key', async () => {
-    const page = await openComponentPage(pages, 'board');
+    const page = await boardPage();
     await page.evaluate(([file, text]) => (window as unknown as Win).boardPage.mount(file, text, { mode: 'layout' }), [
       '/demo/pic_programmer.kicad_pcb',
       readFileSync(PIC, 'utf8'),
@@ -161,7 +175,7 @@ describe.runIf(have)('the board viewport in 3D (KiCad demos)', () => {
   }, 180_000);
 
   test('the layout builds the assembly under the board only when asked, with its pill while it builds', async () => {
-    const page = await openComponentPage(pages, 'board');
+    const page = await boardPage();
     await page.evaluate(([file, text]) => (window as unknown as Win).boardPage.mount(file, text, { mode: 'layout' }), [
       '/demo/pic_programmer.kicad_pcb',
       readFileSync(PIC, 'utf8'),
@@ -173,14 +187,17 @@ describe.runIf(have)('the board viewport in 3D (KiCad demos)', () => {
     const pill = () => page.locator('[data-status="assembly-building"]').count();
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     expect(await pill()).toBe(0);
-    await page.evaluate(() =>
-      (window as unknown as Win).boardPage.set({
-        renderLayer: true,
-        renderLayerOpacity: 0.5,
-        projectPath: '/demo/p.kicad_pro',
-      }),
-    );
-    await expect.poll(pill, { timeout: 30_000, interval: 50 }).toBe(1);
+    // The pill may stand for only a few frames: an observer notes it, where a poll could miss it.
+    await page.evaluate(() => {
+      const w = window as unknown as Win;
+      w.pillSeen = false;
+      const seen = () => document.querySelector('[data-status="assembly-building"]') !== null;
+      new MutationObserver(() => (w.pillSeen ||= seen())).observe(document.body, { subtree: true, childList: true });
+      w.boardPage.set({ renderLayer: true, renderLayerOpacity: 0.5, projectPath: '/demo/p.kicad_pro' });
+    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Win).pillSeen), { timeout: 30_000, interval: 50 })
+      .toBe(true);
     await expect.poll(pill, { timeout: 60_000, interval: 250 }).toBe(0);
   }, 180_000);
 
