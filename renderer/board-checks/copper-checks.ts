@@ -46,12 +46,11 @@ function undrilledPadsOfOneFootprint(context: CheckContext, a: CopperItem, b: Co
   return pads?.[a.ref.pad ?? -1]?.drill === undefined && pads?.[b.ref.pad ?? -1]?.drill === undefined;
 }
 
-function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings: BoardFinding[]): void {
-  const { rules } = context;
-  if (oneLogicalPad(context, a, b) || undrilledPadsOfOneFootprint(context, a, b)) return;
-  const ruleA = rules.copperItem(a);
-  const ruleB = rules.copperItem(b);
-  if (ruleA === undefined || ruleB === undefined) return;
+/**
+ * The shared layer where two copper items stand nearest, and their distance there (0 where they
+ * touch); none when they share no layer or cannot be measured.
+ */
+export function nearestSharedLayer(a: CopperItem, b: CopperItem): { layer: string; distance: number } | undefined {
   let nearest: { layer: string; distance: number } | undefined;
   // Items without shapes of their own per layer have one shape on every layer, measured once.
   let measured: { a: ShapeRecord; b: ShapeRecord; distance: number } | undefined;
@@ -66,7 +65,17 @@ function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings
     const { distance } = measured;
     if (nearest === undefined || distance < nearest.distance) nearest = { layer, distance };
   }
-  if (nearest === undefined || !Number.isFinite(nearest.distance)) return;
+  return nearest === undefined || !Number.isFinite(nearest.distance) ? undefined : nearest;
+}
+
+function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings: BoardFinding[]): void {
+  const { rules } = context;
+  if (oneLogicalPad(context, a, b) || undrilledPadsOfOneFootprint(context, a, b)) return;
+  const ruleA = rules.copperItem(a);
+  const ruleB = rules.copperItem(b);
+  if (ruleA === undefined || ruleB === undefined) return;
+  const nearest = nearestSharedLayer(a, b);
+  if (nearest === undefined) return;
   const outcome = rules.resolver.evaluate('clearance', ruleA, ruleB, nearest.layer);
   if (outcome.name === 'net tie') return;
   const recordA = copperFindingItem(context.board, a.ref);

@@ -8,7 +8,6 @@ import {
   shapeDistance,
   shapeOnLayer,
   isBareHole,
-  shapesTouch,
   toKernelPoint,
   viaHoleShape,
   type Box,
@@ -28,6 +27,7 @@ import {
   type FindingItem,
 } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
+import { nearestSharedLayer } from './copper-checks.ts';
 import type { PassScope } from './check-scope.ts';
 import { keptList, type KeptListReader, type KeptLists } from './kept-lists.ts';
 
@@ -290,15 +290,8 @@ function padCopperTooNear(context: CheckContext, a: CopperItem, b: CopperItem): 
   const ruleB = context.rules.copperItem(b);
   // Copper of one net, no net included, has no clearance from itself.
   if (a.net === b.net || ruleA === undefined || ruleB === undefined) return false;
-  let nearest: { layer: string; distance: number } | undefined;
-  for (const layer of a.layers) {
-    if (!b.layers.includes(layer)) continue;
-    const shapeA = shapeOnLayer(a, layer);
-    const shapeB = shapeOnLayer(b, layer);
-    const distance = shapesTouch(shapeA, shapeB, 0) ? 0 : shapeDistance(shapeA, shapeB);
-    if (nearest === undefined || distance < nearest.distance) nearest = { layer, distance };
-  }
-  if (nearest === undefined || !Number.isFinite(nearest.distance)) return false;
+  const nearest = nearestSharedLayer(a, b);
+  if (nearest === undefined) return false;
   const outcome = context.rules.resolver.evaluate('clearance', ruleA, ruleB, nearest.layer);
   if (outcome.name === 'net tie') return false;
   if (nearest.distance <= 0 && a.net !== 0 && b.net !== 0) return true;

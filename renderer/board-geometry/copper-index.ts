@@ -155,10 +155,13 @@ function padDraft(
   return withBox(shapes === undefined ? draft : { ...draft, shapes });
 }
 
-/** Drafts of every copper item of the board, reusing those of untouched records of the previous index. */
 /** Drafts made between two yields of `boardDraftSteps`: well under a millisecond of work. */
 const DRAFTS_PER_STEP = 256;
 
+/**
+ * Drafts of every copper item of the board, reusing those of untouched records of the previous index,
+ * a step at a time.
+ */
 function* boardDraftSteps(board: Board, previous: PreviousCopperIndex | undefined): Generator<void, ItemDraft[]> {
   const make = recordDraftMaker(board);
   const reuse = previous === undefined ? undefined : reusableDrafts(previous);
@@ -193,6 +196,7 @@ function* boardDraftSteps(board: Board, previous: PreviousCopperIndex | undefine
   return drafts;
 }
 
+/** `boardDraftSteps` on the spot. */
 function boardDrafts(board: Board, previous: PreviousCopperIndex | undefined): ItemDraft[] {
   const steps = boardDraftSteps(board, previous);
   let step = steps.next();

@@ -4,14 +4,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { tidyEditor } from '../../test/tidy-editor.ts';
+import { editCommandsOf, tidyEditor } from '../../test/tidy-editor.ts';
 import { handleBoardKey, type BoardKeyEvent, type BoardKeyTarget } from './board-keys.ts';
 import { ctrl, key } from './tests/key-events.ts';
-import { createEditCommands, fullTrackReach } from './edit-commands.ts';
+import { fullTrackReach } from './edit-commands.ts';
 import type { ItemRef } from './item-labels.ts';
 import { escapeByGesture, withHoverTarget, type KeyGestures } from './key-gestures.ts';
 import { routeToolOver } from './tests/route-tool-harness.ts';
-import { translate } from './tests/editor-harness.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer';
 const HUB = '/usr/share/kicad/demos/stickhub/StickHub';
@@ -53,15 +52,8 @@ function target(overrides: Partial<BoardKeyTarget> = {}) {
 async function picKeys() {
   const text = readFileSync(`${PIC}.kicad_pcb`, 'utf8');
   const editor = await tidyEditor(`${PIC}.kicad_pcb`, text, { projectText: readFileSync(`${PIC}.kicad_pro`, 'utf8') });
-  const { session, state, controller } = editor;
-  const edits = createEditCommands({
-    state,
-    board: () => session.board(),
-    isReadOnly: () => false,
-    runBoardCommand: controller.runBoardCommand,
-    translate,
-    snapStep: () => 0,
-  });
+  const { state } = editor;
+  const edits = editCommandsOf(editor);
   const reach = (board: Parameters<ReturnType<typeof fullTrackReach>>[0], refs: readonly ItemRef[]) =>
     fullTrackReach(copperIndexOf(board))(board, refs);
   const keys = target({

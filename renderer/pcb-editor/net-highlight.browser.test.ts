@@ -8,6 +8,8 @@ import {
   openSceneViewPage,
   screenshot,
   startCanvasPages,
+  mountSceneBoard,
+  nextFrames,
   type CanvasPages,
   type Picture,
 } from '../../test/browser/canvas-page.ts';
@@ -32,7 +34,7 @@ afterAll(async () => {
 });
 
 const SETTLE = { timeout: 30_000, interval: 50 };
-const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+const frames = () => nextFrames(page);
 const hintBar = () => page.$eval('.board-viewport__status', (bar) => bar.textContent ?? '');
 
 /** The share of the picture's pixels that differ clearly between two shots. */
@@ -59,12 +61,7 @@ describe.skipIf(!have)('the highlight key on the board tab (needs the kicad-demo
     const name = board.nets.find((net) => net.number === segment.net)!.name;
     const middle = { x: (segment.start.x + segment.end.x) / 2e6, y: -(segment.start.y + segment.end.y) / 2e6 };
 
-    await page.evaluate(([p, t]) => (window as Win).sceneViews.mountBoard(p, t), ['/p/pic_programmer.kicad_pcb', text]);
-    await page.waitForFunction(
-      () => document.querySelector('.scene-view')?.getAttribute('data-view-state') === 'drawn',
-      undefined,
-      { timeout: 60_000 },
-    );
+    await mountSceneBoard(page, '/p/pic_programmer.kicad_pcb', text);
     await frames();
     const at = (await page.evaluate(
       ([x, y]) => (window as Win).__tarnwick.worldToScreen(x, y),

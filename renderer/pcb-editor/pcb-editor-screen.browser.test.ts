@@ -13,6 +13,10 @@ import {
   openSceneViewPage,
   screenshot,
   startCanvasPages,
+  boardToScreen,
+  mountSceneBoard,
+  nextFrames,
+  zoomRound,
   type CanvasPages,
   type Picture,
 } from '../../test/browser/canvas-page.ts';
@@ -44,15 +48,6 @@ afterAll(async () => {
 const SETTLE = { timeout: 30_000, interval: 50 };
 const GRID_BUTTON = '.board-viewport__status .viewport-popover__trigger[title="Grid settings"]';
 
-async function mount(path: string, text: string, state: string): Promise<void> {
-  await page.evaluate(([p, t]) => (window as Win).sceneViews.mountBoard(p, t), [path, text]);
-  await page.waitForFunction(
-    (want) => document.querySelector('.scene-view')?.getAttribute('data-view-state') === want,
-    state,
-    { timeout: 60_000 },
-  );
-}
-
 /** The toolbar's controls with their boxes, and whether the layout hid them. */
 const toolbar = () =>
   page.evaluate(() =>
@@ -67,7 +62,7 @@ const toolbar = () =>
     }),
   ) as Promise<Box[]>;
 
-const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+const frames = () => nextFrames(page);
 
 /** Gives the view host a new width, as a narrower window would. */
 async function narrowTo(width: number): Promise<Box[]> {
@@ -121,7 +116,7 @@ const TRANSFORMS = ['rotateCCW', 'rotateCW', 'mirrorHorizontal', 'mirrorVertical
 
 describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)', () => {
   test('narrowing hides the transforms first, then the drawing tools from the right, the active tool last', async () => {
-    await mount('/virtual/screen/pic_programmer.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+    await mountSceneBoard(page, '/virtual/screen/pic_programmer.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
     // Wide enough for every control, the size chips with them.
     await narrowTo(1200);
     await page.click('.pcb-editor__toolbar [data-tool-op="polygon"]');
@@ -239,7 +234,7 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
           onConfigChanged: () => () => undefined,
         };
       });
-      await mount('/virtual/screen/place.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+      await mountSceneBoard(page, '/virtual/screen/place.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
       await narrowTo(1200);
       const footprints = () =>
         page.evaluate(() => (window as Win).__tarnwick.listElements('footprint').length as number);
@@ -315,18 +310,14 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
   test('the grid control sets where a held move puts a footprint down: on 2.54 mm steps, then on 0.25 mm', async () => {
     // The view as wide as the page, so that the board is framed where the pointer reaches.
     await narrowTo(600);
-    await mount('/virtual/screen/grid.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+    await mountSceneBoard(page, '/virtual/screen/grid.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
     await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
     const footprint = (ref: string) =>
       page.evaluate(
         (r) => (window as Win).__tarnwick.listElements('footprint').find((entry: Win) => entry.ref === r),
         ref,
       ) as Promise<{ x: number; y: number }>;
-    const toScreen = (x: number, y: number) =>
-      page.evaluate(([wx, wy]) => (window as Win).__tarnwick.worldToScreen(wx, wy), [x, y]) as Promise<{
-        x: number;
-        y: number;
-      }>;
+    const toScreen = (x: number, y: number) => boardToScreen(page, x, y);
     const ref = 'C1';
     const start = await footprint(ref);
     // Picked by its first pad, at a corner clear of the track that leaves it; a move carries the pad's
@@ -336,13 +327,7 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     );
     const body = { x: (pad.x as number) - 0.7, y: (pad.y as number) + 0.7 };
     // Zoomed in round it, so that a millimetre is some 20 pixels.
-    const mmPixels = async () => Math.abs((await toScreen(1, 0)).x - (await toScreen(0, 0)).x);
-    for (let turn = 0; turn < 12 && (await mmPixels()) < 20; turn++) {
-      const at = await toScreen(body.x, body.y);
-      await page.mouse.move(at.x, at.y);
-      await page.mouse.wheel(0, -240);
-      await frames();
-    }
+    await zoomRound(page, body);
     /** Picks the footprint, presses M, carries the pointer 3.3 mm right and clicks it down. */
     const carry = async (): Promise<{ dx: number; moved: number }> => {
       const at = await toScreen(body.x, body.y);
@@ -393,7 +378,7 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
 
   test('a press on the selected footprint drags it along the grid and lands one move step; undo takes it back', async () => {
     await narrowTo(600);
-    await mount('/virtual/screen/drag.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+    await mountSceneBoard(page, '/virtual/screen/drag.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
     await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
     // The grid is the page's for the tests after this one: put back as found at the end.
     const grid = ((await page.textContent(GRID_BUTTON)) ?? '').replace(' mm', '');
@@ -402,23 +387,13 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
       page.evaluate(() =>
         (window as Win).__tarnwick.listElements('footprint').find((entry: Win) => entry.ref === 'C1'),
       ) as Promise<{ x: number; y: number }>;
-    const toScreen = (x: number, y: number) =>
-      page.evaluate(([wx, wy]) => (window as Win).__tarnwick.worldToScreen(wx, wy), [x, y]) as Promise<{
-        x: number;
-        y: number;
-      }>;
+    const toScreen = (x: number, y: number) => boardToScreen(page, x, y);
     const start = await footprint();
     const pad = (await page.evaluate(() => (window as Win).__tarnwick.listElements('pad'))).find(
       (entry: Win) => entry.ref === 'C1.1',
     );
     const body = { x: (pad.x as number) - 0.7, y: (pad.y as number) + 0.7 };
-    const mmPixels = async () => Math.abs((await toScreen(1, 0)).x - (await toScreen(0, 0)).x);
-    for (let turn = 0; turn < 12 && (await mmPixels()) < 20; turn++) {
-      const at = await toScreen(body.x, body.y);
-      await page.mouse.move(at.x, at.y);
-      await page.mouse.wheel(0, -240);
-      await frames();
-    }
+    await zoomRound(page, body);
     const undo = '.pcb-editor__toolbar [data-tool-op="undo"]';
     const at = await toScreen(body.x, body.y);
     const to = await toScreen(body.x + 2.54, body.y);
@@ -454,7 +429,7 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
   }, 180_000);
 
   test('a right click on a footprint pad selects it and opens the canvas menu, whose rotate row is one undo step', async () => {
-    await mount('/virtual/screen/menu.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+    await mountSceneBoard(page, '/virtual/screen/menu.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
     await narrowTo(1200);
     // A pad of no net, which no track ends on.
     const body = await page.evaluate(() => {
@@ -480,7 +455,7 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
   }, 120_000);
 
   test('the operation search lists the catalogue; its cleanup entry opens the cleanup dialog', async () => {
-    await mount('/virtual/screen/search.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+    await mountSceneBoard(page, '/virtual/screen/search.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
     await narrowTo(1200);
     await page.addStyleTag({ content: '.canvas-tool-search { visibility: visible }' });
     const field = page.locator('.canvas-tool-search input');
@@ -493,7 +468,7 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
 
   test('a board that does not parse shows the parse error and no toolbar or rail', async () => {
     const schematic = readFileSync('/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_sch', 'utf8');
-    await mount('/virtual/screen/broken.kicad_pcb', schematic, 'failed');
+    await mountSceneBoard(page, '/virtual/screen/broken.kicad_pcb', schematic, 'failed');
     expect(await page.textContent('.scene-view__failure')).toContain('Could not parse board file');
     expect(await page.$('.pcb-editor__toolbar')).toBeNull();
     expect(await page.$('.pcb-editor__rail')).toBeNull();
@@ -502,7 +477,7 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
   test('at 200 px nothing throws or overlaps; 1e308 typed into the size form is refused and leaves the chips', async () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await mount('/virtual/screen/narrow.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+    await mountSceneBoard(page, '/virtual/screen/narrow.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
     await narrowTo(1200);
     const chip = '.pcb-editor__toolbar [data-tool-op="trackWidth"]';
     const chipText = await page.textContent(chip);
@@ -667,7 +642,7 @@ describe.skipIf(!haveHub)('the routing gestures on the board screen (needs the k
   const SIZE = { width: 640, height: 480 };
 
   test('a pair under way opens its dimensions form from the gesture menu; a typed width narrows its tracks', async () => {
-    await mount('/virtual/screen/StickHub.kicad_pcb', text(), 'drawn');
+    await mountSceneBoard(page, '/virtual/screen/StickHub.kicad_pcb', text(), 'drawn');
     await page.evaluate(() =>
       Object.assign(document.getElementById('host')!.style, { width: '640px', height: '480px' }),
     );
@@ -731,7 +706,7 @@ describe.skipIf(!haveHub)('the routing gestures on the board screen (needs the k
   }, 120_000);
 
   test('a tune shows the tune meter and takes its settings form; its keys card opens only once the hint line overflows', async () => {
-    await mount('/virtual/screen/StickHub-tune.kicad_pcb', text(), 'drawn');
+    await mountSceneBoard(page, '/virtual/screen/StickHub-tune.kicad_pcb', text(), 'drawn');
     await page.evaluate(() =>
       Object.assign(document.getElementById('host')!.style, { width: '640px', height: '480px' }),
     );

@@ -164,3 +164,32 @@ export async function openSceneViewPage(pages: CanvasPages): Promise<Page> {
   );
   return page;
 }
+
+/** Two animation frames of the page, after which what the last change drew is on screen. */
+export const nextFrames = (page: Page): Promise<unknown> =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/** Where a board point (mm) stands on the scene view page's screen. */
+export const boardToScreen = (page: Page, x: number, y: number): Promise<{ x: number; y: number }> =>
+  page.evaluate(([wx, wy]) => (window as never as Record<string, any>).__tarnwick.worldToScreen(wx, wy), [x, y]);
+
+/** Mounts a board on the scene view page and waits until its view reads `state`. */
+export async function mountSceneBoard(page: Page, path: string, text: string, state = 'drawn'): Promise<void> {
+  await page.evaluate(([p, t]) => (window as never as Record<string, any>).sceneViews.mountBoard(p, t), [path, text]);
+  await page.waitForFunction(
+    (want) => document.querySelector('.scene-view')?.getAttribute('data-view-state') === want,
+    state,
+    { timeout: 60_000 },
+  );
+}
+
+/** Zooms the view in with the wheel round a board point (mm) until a millimetre is some 20 pixels. */
+export async function zoomRound(page: Page, at: { x: number; y: number }, turns = 12): Promise<void> {
+  const mmPixels = async () => Math.abs((await boardToScreen(page, 1, 0)).x - (await boardToScreen(page, 0, 0)).x);
+  for (let turn = 0; turn < turns && (await mmPixels()) < 20; turn++) {
+    const screen = await boardToScreen(page, at.x, at.y);
+    await page.mouse.move(screen.x, screen.y);
+    await page.mouse.wheel(0, -240);
+    await nextFrames(page);
+  }
+}

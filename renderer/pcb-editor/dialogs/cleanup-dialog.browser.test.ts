@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import { startCanvasPages, mountSceneBoard, type CanvasPages } from '../../../test/browser/canvas-page.ts';
 
 const BOARD = new URL(
   '../../../../shared/testdata/kicad/cable-buffer-board/hardware/board/cable_buffer_board/cable_buffer_board/cable_buffer_board.kicad_pcb',
@@ -48,12 +48,7 @@ const inside = (inner: Box, outer: Box) =>
 describe.skipIf(!have)('the cleanup dialog at 640 × 480 (needs ../shared/testdata)', () => {
   test('fits the page with a long plan: buttons inside the box, the changes scrolling', async () => {
     const path = '/virtual/cleanup/cable_buffer_board.kicad_pcb';
-    await page.evaluate(([p, t]) => (window as Win).sceneViews.mountBoard(p, t), [path, readFileSync(BOARD, 'utf8')]);
-    await page.waitForFunction(
-      () => document.querySelector('.scene-view')?.getAttribute('data-view-state') === 'drawn',
-      undefined,
-      { timeout: 60_000 },
-    );
+    await mountSceneBoard(page, path, readFileSync(BOARD, 'utf8'));
     await page.evaluate(() => {
       const kinds = ['dangling-track', 'redundant-via', 'merge-tracks', 'shorting-track', 'dangling-via'];
       const wide = `/${'VERY_LONG_NET_NAME_'.repeat(20)}`;

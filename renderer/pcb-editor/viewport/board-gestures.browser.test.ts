@@ -9,6 +9,7 @@ import {
   openComponentPage,
   screenshot,
   startCanvasPages,
+  nextFrames,
   type CanvasPages,
 } from '../../../test/browser/canvas-page.ts';
 
@@ -46,7 +47,7 @@ async function mount(props: Record<string, unknown> = {}): Promise<void> {
   await frames();
 }
 
-const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+const frames = () => nextFrames(page);
 const set = (props: Record<string, unknown>) => page.evaluate((p) => (window as Win).boardPage.set(p), props);
 const events = (name: string) =>
   page.evaluate(

@@ -12,6 +12,10 @@ import {
   screenshot,
   openSceneViewPage,
   startCanvasPages,
+  boardToScreen,
+  mountSceneBoard,
+  nextFrames,
+  zoomRound,
   type CanvasPages,
 } from '../../../test/browser/canvas-page.ts';
 
@@ -62,23 +66,14 @@ afterAll(async () => {
 const SETTLE = { timeout: 30_000, interval: 50 };
 const UNDO = '.pcb-editor__toolbar [data-tool-op="undo"]';
 
-const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-const toScreen = (x: number, y: number) =>
-  page.evaluate(([wx, wy]) => (window as Win).__tarnwick.worldToScreen(wx, wy), [x, y]) as Promise<{
-    x: number;
-    y: number;
-  }>;
+const frames = () => nextFrames(page);
+const toScreen = (x: number, y: number) => boardToScreen(page, x, y);
 const topLine = () =>
   page.evaluate(() => (window as Win).__tarnwick.listElements('gr_line')[0]) as Promise<{ x: number; y: number }>;
 
 describe('handles of a selected outline line and zone', () => {
   test('a press on its end drags the end and its handle along the grid as one step; Escape lands nothing', async () => {
-    await page.evaluate((text) => (window as Win).sceneViews.mountBoard('/virtual/handles.kicad_pcb', text), BOARD);
-    await page.waitForFunction(
-      () => document.querySelector('.scene-view')?.getAttribute('data-view-state') === 'drawn',
-      undefined,
-      { timeout: 60_000 },
-    );
+    await mountSceneBoard(page, '/virtual/handles.kicad_pcb', BOARD);
     await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
     // The top line, clicked at its middle (world y is up).
     const middle = await toScreen(110, -100);
@@ -220,22 +215,11 @@ describe('handles of a selected outline line and zone', () => {
     const member = board.segments.find((segment) => pattern.members.includes(segment.uuid ?? ''))!;
     const shape = boardShapeOf(board, 'tuning_pattern', at) as TuningShape;
     const world = (p: { x: number; y: number }) => ({ x: p.x / 1e6, y: -p.y / 1e6 });
-    await page.evaluate((t) => (window as Win).sceneViews.mountBoard('/virtual/tuned.kicad_pcb', t), text);
-    await page.waitForFunction(
-      () => document.querySelector('.scene-view')?.getAttribute('data-view-state') === 'drawn',
-      undefined,
-      { timeout: 60_000 },
-    );
+    await mountSceneBoard(page, '/virtual/tuned.kicad_pcb', text);
     await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
     // Close enough that a millimetre is 20 pixels or more.
     const amplitude = world(shape.amplitude);
-    const mmPixels = async () => Math.abs((await toScreen(1, 0)).x - (await toScreen(0, 0)).x);
-    for (let turn = 0; turn < 16 && (await mmPixels()) < 20; turn++) {
-      const over = await toScreen(amplitude.x, amplitude.y);
-      await page.mouse.move(over.x, over.y);
-      await page.mouse.wheel(0, -240);
-      await frames();
-    }
+    await zoomRound(page, amplitude, 16);
     const middle = world({ x: (member.start.x + member.end.x) / 2, y: (member.start.y + member.end.y) / 2 });
     const press = await toScreen(middle.x, middle.y);
     await page.mouse.move(press.x, press.y, { steps: 4 });

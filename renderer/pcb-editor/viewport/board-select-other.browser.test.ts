@@ -6,7 +6,15 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openSceneViewPage, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import {
+  openSceneViewPage,
+  startCanvasPages,
+  boardToScreen,
+  mountSceneBoard,
+  nextFrames,
+  zoomRound,
+  type CanvasPages,
+} from '../../../test/browser/canvas-page.ts';
 import { parseBoard } from '../../board-model/index.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
@@ -15,7 +23,6 @@ const have = existsSync(PIC);
 const TRACK = 'bd1bcd16-9dd0-4276-bbb9-00638fe9fcfc';
 const SETTLE = { timeout: 30_000, interval: 50 };
 
-type Win = Record<string, any>;
 let pages: CanvasPages;
 let page: Page;
 
@@ -29,29 +36,14 @@ afterAll(async () => {
   await pages?.close();
 });
 
-const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-const toScreen = (x: number, y: number) =>
-  page.evaluate(([wx, wy]) => (window as Win).__tarnwick.worldToScreen(wx, wy), [x, y]) as Promise<{
-    x: number;
-    y: number;
-  }>;
+const frames = () => nextFrames(page);
+const toScreen = (x: number, y: number) => boardToScreen(page, x, y);
 const selectedCount = async () => Number(await page.getAttribute('.pcb-editor', 'data-selected'));
 
 /** The board drawn, zoomed in round a world point until a millimetre is some 20 pixels. */
 async function showAround(path: string, at: { x: number; y: number }): Promise<void> {
-  await page.evaluate(([p, t]) => (window as Win).sceneViews.mountBoard(p, t), [path, readFileSync(PIC, 'utf8')]);
-  await page.waitForFunction(
-    () => document.querySelector('.scene-view')?.getAttribute('data-view-state') === 'drawn',
-    undefined,
-    { timeout: 60_000 },
-  );
-  const mmPixels = async () => Math.abs((await toScreen(1, 0)).x - (await toScreen(0, 0)).x);
-  for (let turn = 0; turn < 12 && (await mmPixels()) < 20; turn++) {
-    const screen = await toScreen(at.x, at.y);
-    await page.mouse.move(screen.x, screen.y);
-    await page.mouse.wheel(0, -240);
-    await frames();
-  }
+  await mountSceneBoard(page, path, readFileSync(PIC, 'utf8'));
+  await zoomRound(page, at);
 }
 
 /** The track's ends and middle in world millimetres. */

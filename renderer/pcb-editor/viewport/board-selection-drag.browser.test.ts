@@ -10,6 +10,10 @@ import {
   screenshot,
   openSceneViewPage,
   startCanvasPages,
+  boardToScreen,
+  mountSceneBoard,
+  nextFrames,
+  zoomRound,
   type CanvasPages,
   type Picture,
 } from '../../../test/browser/canvas-page.ts';
@@ -34,12 +38,8 @@ afterAll(async () => {
 const SETTLE = { timeout: 30_000, interval: 50 };
 const UNDO = '.pcb-editor__toolbar [data-tool-op="undo"]';
 
-const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-const toScreen = (x: number, y: number) =>
-  page.evaluate(([wx, wy]) => (window as Win).__tarnwick.worldToScreen(wx, wy), [x, y]) as Promise<{
-    x: number;
-    y: number;
-  }>;
+const frames = () => nextFrames(page);
+const toScreen = (x: number, y: number) => boardToScreen(page, x, y);
 const footprint = () =>
   page.evaluate(() =>
     (window as Win).__tarnwick.listElements('footprint').find((entry: Win) => entry.ref === 'C1'),
@@ -56,15 +56,7 @@ function changedAround(a: Picture, b: Picture, at: { x: number; y: number }): nu
 
 describe.skipIf(!existsSync(PIC))('a drag of the selected footprint', () => {
   test('Escape after a turn during the drag lands nothing and draws it back; r during a drag lands the turn and the move', async () => {
-    await page.evaluate(
-      ([p, t]) => (window as Win).sceneViews.mountBoard(p, t),
-      ['/virtual/selection-drag.kicad_pcb', readFileSync(PIC, 'utf8')],
-    );
-    await page.waitForFunction(
-      () => document.querySelector('.scene-view')?.getAttribute('data-view-state') === 'drawn',
-      undefined,
-      { timeout: 60_000 },
-    );
+    await mountSceneBoard(page, '/virtual/selection-drag.kicad_pcb', readFileSync(PIC, 'utf8'));
     await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
     const start = await footprint();
     // Pressed by a corner of its first pad clear of the track that leaves it, zoomed in round it.
@@ -72,13 +64,7 @@ describe.skipIf(!existsSync(PIC))('a drag of the selected footprint', () => {
       (entry: Win) => entry.ref === 'C1.1',
     );
     const body = { x: (pad.x as number) - 0.7, y: (pad.y as number) + 0.7 };
-    const mmPixels = async () => Math.abs((await toScreen(1, 0)).x - (await toScreen(0, 0)).x);
-    for (let turn = 0; turn < 12 && (await mmPixels()) < 20; turn++) {
-      const at = await toScreen(body.x, body.y);
-      await page.mouse.move(at.x, at.y);
-      await page.mouse.wheel(0, -240);
-      await frames();
-    }
+    await zoomRound(page, body);
     const at = await toScreen(body.x, body.y);
     const to = await toScreen(body.x + 2.54, body.y);
     const padAt = await toScreen(pad.x as number, pad.y as number);
@@ -129,23 +115,9 @@ describe.skipIf(!existsSync(PIC))('a drag of the selected footprint', () => {
     const board = parseBoard(text);
     const long = board.segments.find((s) => Math.hypot(s.end.x - s.start.x, s.end.y - s.start.y) > 5e6)!;
     const middle = { x: (long.start.x + long.end.x) / 2e6, y: -(long.start.y + long.end.y) / 2e6 };
-    await page.evaluate(
-      ([p, t]) => (window as Win).sceneViews.mountBoard(p, t),
-      ['/virtual/track-drag.kicad_pcb', text],
-    );
-    await page.waitForFunction(
-      () => document.querySelector('.scene-view')?.getAttribute('data-view-state') === 'drawn',
-      undefined,
-      { timeout: 60_000 },
-    );
+    await mountSceneBoard(page, '/virtual/track-drag.kicad_pcb', text);
     await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
-    const mmPixels = async () => Math.abs((await toScreen(1, 0)).x - (await toScreen(0, 0)).x);
-    for (let turn = 0; turn < 12 && (await mmPixels()) < 20; turn++) {
-      const over = await toScreen(middle.x, middle.y);
-      await page.mouse.move(over.x, over.y);
-      await page.mouse.wheel(0, -240);
-      await frames();
-    }
+    await zoomRound(page, middle);
     const at = await toScreen(middle.x, middle.y);
     await page.mouse.move(at.x, at.y, { steps: 4 });
     await page.mouse.click(at.x, at.y);
