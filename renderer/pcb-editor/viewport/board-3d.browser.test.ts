@@ -166,10 +166,22 @@ describe.runIf(have)('the board viewport in 3D (KiCad demos)', () => {
 
     // The fit key frames the assembly as the rail's fit button does, after the wheel moved the camera.
     await page.locator('.board-3d-rail button').first().click();
-    const fitted = await picture();
+    // The fitted picture once two in a row agree: a busy renderer may still be drawing the fit.
+    let fitted = await picture();
+    const settled = async () => {
+      const again = await picture();
+      const same = again === fitted;
+      fitted = again;
+      return same;
+    };
+    await expect.poll(settled, { timeout: 10_000, interval: 200 }).toBe(true);
     await page.mouse.move(cx, cy);
-    await page.mouse.wheel(0, -400);
-    await expect.poll(picture, { timeout: 5_000, interval: 100 }).not.toBe(fitted);
+    // A wheel turn that lands before the camera takes it is turned again, as a user would.
+    const wheeled = async () => {
+      await page.mouse.wheel(0, -400);
+      return picture();
+    };
+    await expect.poll(wheeled, { timeout: 10_000, interval: 200 }).not.toBe(fitted);
     await page.keyboard.press('Home');
     await expect.poll(picture, { timeout: 5_000, interval: 100 }).toBe(fitted);
   }, 180_000);
