@@ -150,8 +150,6 @@ export function readFootprint(node: SExprList): Footprint {
     }
     const head = headOf(child);
     if (head !== undefined && FIELD_HEADS.has(head) && !fields.has(head)) fields.set(head, child);
-    if (head === 'property' && sheetProperty === undefined && atomValues(child)[0] === 'Sheetname')
-      sheetProperty = child;
     switch (head) {
       case 'pad':
         footprint.pads.push(readPad(child));
@@ -177,9 +175,12 @@ export function readFootprint(node: SExprList): Footprint {
       case 'fp_text':
         footprint.fpTexts.push(readFootprintText(child));
         break;
-      case 'property':
-        footprint.properties.push(readProperty(child));
+      case 'property': {
+        const property = readProperty(child);
+        footprint.properties.push(property);
+        if (sheetProperty === undefined && property.key === 'Sheetname') sheetProperty = child;
         break;
+      }
       case 'fp_text_box':
         footprint.fpTextBoxes.push(readTextBox(child));
         break;

@@ -1,6 +1,7 @@
 // Small readers shared by the record readers: points with the records' defaults, atom lists of
 // optional children and the yes/no words of KiCad files.
 import {
+  atomValueAt,
   atomValues,
   findChild,
   firstValue,
@@ -150,9 +151,9 @@ export class ItemChildren {
 
   constructor(node: SExprList) {
     const children = node.children;
-    // Built by pushing, so that the engine keeps the array packed and searches it quickly.
-    const heads: (string | undefined)[] = [undefined];
-    for (let i = 1; i < children.length; i++) heads.push(headOf(children[i]));
+    // Mapped, so that the array is packed (searched quickly) and of its exact size.
+    const heads: (string | undefined)[] = children.map(headOf);
+    if (heads.length > 0) heads[0] = undefined;
     this.children = children;
     this.heads = heads;
   }
@@ -191,11 +192,12 @@ export class ItemChildren {
   position(head = 'at'): PositionNm | undefined {
     const child = this.get(head);
     if (!child) return undefined;
-    const values = atomValues(child);
-    if (values.length < 2) return undefined;
-    const position: PositionNm = { x: lengthOrZero(values[0]), y: lengthOrZero(values[1]) };
-    if (values.length > 2) {
-      const angle = parseLeadingNumber(values[2]!);
+    const y = atomValueAt(child, 1);
+    if (y === undefined) return undefined;
+    const position: PositionNm = { x: lengthOrZero(atomValueAt(child, 0)), y: lengthOrZero(y) };
+    const angleText = atomValueAt(child, 2);
+    if (angleText !== undefined) {
+      const angle = parseLeadingNumber(angleText);
       if (Number.isFinite(angle)) position.angle = angle;
     }
     return position;

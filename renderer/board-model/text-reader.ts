@@ -1,7 +1,16 @@
 // Readers of texts: font effects, footprint properties, footprint texts and board texts.
-import { atomValues, findChild, hasFlag, parseLength, type SExprList } from '../document/index.ts';
+import {
+  atomValueAt,
+  atomValues,
+  findChild,
+  firstValue,
+  hasFlag,
+  headOf,
+  parseLength,
+  type SExprList,
+} from '../document/index.ts';
 import type { BoardText, FontEffects, FootprintProperty, FootprintText } from './drawing-types.ts';
-import { ItemChildren, childAtoms, lengthOrZero } from './node-values.ts';
+import { ItemChildren, lengthOrZero } from './node-values.ts';
 
 /** KiCad's text size where a font gives none. */
 export const DEFAULT_TEXT_HEIGHT = 1_270_000;
@@ -15,35 +24,60 @@ export function readFontEffects(node: SExprList): FontEffects | undefined {
 function fontEffectsOf(effects: SExprList | undefined): FontEffects | undefined {
   const font = effects && findChild(effects, 'font');
   if (!effects || !font) return undefined;
-  const size = findChild(font, 'size');
-  const sizeValues = size ? atomValues(size) : [];
-  const height = sizeValues[0] === undefined ? DEFAULT_TEXT_HEIGHT : lengthOrZero(sizeValues[0]);
-  const width = sizeValues[1] === undefined ? height : lengthOrZero(sizeValues[1]);
-  const bold = hasFlag(font, 'bold');
-  const thicknessNode = findChild(font, 'thickness');
+  // The font's children in one pass: texts by the thousand on a board each have one.
+  let size: SExprList | undefined;
+  let thicknessNode: SExprList | undefined;
+  let bold: boolean;
+  let italic: boolean;
+  if (font.packedHead !== undefined) {
+    bold = hasFlag(font, 'bold');
+    italic = hasFlag(font, 'italic');
+  } else {
+    let boldWord = false;
+    let italicWord = false;
+    let boldList: SExprList | undefined;
+    let italicList: SExprList | undefined;
+    const children = font.children;
+    for (let i = 1; i < children.length; i++) {
+      const child = children[i]!;
+      if (child.type === 'atom') {
+        if (child.quoted) continue;
+        if (child.value === 'bold') boldWord = true;
+        else if (child.value === 'italic') italicWord = true;
+        continue;
+      }
+      const head = headOf(child);
+      if (head === 'size') size ??= child;
+      else if (head === 'thickness') thicknessNode ??= child;
+      else if (head === 'bold') boldList ??= child;
+      else if (head === 'italic') italicList ??= child;
+    }
+    bold = boldWord || (boldList !== undefined && firstValue(boldList) !== 'no');
+    italic = italicWord || (italicList !== undefined && firstValue(italicList) !== 'no');
+  }
+  const heightText = atomValueAt(size, 0);
+  const widthText = atomValueAt(size, 1);
+  const height = heightText === undefined ? DEFAULT_TEXT_HEIGHT : lengthOrZero(heightText);
+  const width = widthText === undefined ? height : lengthOrZero(widthText);
   let thickness: number;
   if (thicknessNode) {
-    const text = atomValues(thicknessNode)[0];
+    const text = firstValue(thicknessNode);
     const value = text === undefined ? NaN : parseLength(text);
     thickness = Number.isNaN(value) ? DEFAULT_THICKNESS : value;
   } else {
     thickness = Math.round(bold ? height / 5 : height / 8);
   }
-  const justify = childAtoms(effects, 'justify');
-  const result: FontEffects = {
-    height,
-    width,
-    thickness,
-    bold,
-    italic: hasFlag(font, 'italic'),
-    mirror: justify.includes('mirror'),
-  };
+  const justifyNode = findChild(effects, 'justify');
+  const justify = justifyNode ? atomValues(justifyNode) : NO_WORDS;
+  const result: FontEffects = { height, width, thickness, bold, italic, mirror: justify.includes('mirror') };
   if (justify.includes('left')) result.hAlign = 'left';
   else if (justify.includes('right')) result.hAlign = 'right';
   if (justify.includes('top')) result.vAlign = 'top';
   else if (justify.includes('bottom')) result.vAlign = 'bottom';
   return result;
 }
+
+const NO_WORDS: readonly string[] = [];
 
 /** Texts turn to stay readable unless they or their position carry `unlocked`. */
 export function isKeepUpright(node: SExprList): boolean {
@@ -65,47 +99,66 @@ function knocksOut(item: ItemChildren): boolean {
   return layer ? hasFlag(layer, 'knockout') : false;
 }
 
-/** The fields every text shares, from the children of its node gathered once. */
-function textFields(node: SExprList, item: ItemChildren): Omit<BoardText, 'text'> {
-  const fields: Omit<BoardText, 'text'> = {
-    hide: item.flag('hide'),
-    locked: item.flag('locked'),
-    knockout: knocksOut(item),
-    _raw: node,
-  };
+/** The fields every text shares, from the children of its node gathered once, set on the record. */
+function takeTextFields<T extends Omit<BoardText, 'text'>>(record: T, item: ItemChildren): T {
   const position = item.position();
-  if (position) fields.position = position;
+  if (position) record.position = position;
   const layer = item.value('layer');
-  if (layer !== undefined) fields.layer = layer;
+  if (layer !== undefined) record.layer = layer;
   const fontEffects = fontEffectsOf(item.get('effects'));
-  if (fontEffects) fields.fontEffects = fontEffects;
+  if (fontEffects) record.fontEffects = fontEffects;
   const uuid = item.uuid();
-  if (uuid !== undefined) fields.uuid = uuid;
-  return fields;
+  if (uuid !== undefined) record.uuid = uuid;
+  return record;
 }
 
-function withEffects<T extends { effects?: SExprList }>(record: T, item: ItemChildren): T {
+/** A footprint text's closing fields: whether it stays upright, and its effects node. */
+function takeUprightAndEffects<T extends { keepUpright: boolean; effects?: SExprList }>(
+  record: T,
+  item: ItemChildren,
+): T {
+  record.keepUpright = keepsUpright(item);
   const effects = item.get('effects');
   if (effects) record.effects = effects;
   return record;
 }
 
 export function readProperty(node: SExprList): FootprintProperty {
-  const [key = '', value = ''] = atomValues(node);
   const item = new ItemChildren(node);
-  return withEffects<FootprintProperty>(
-    { key, value, ...textFields(node, item), keepUpright: keepsUpright(item) },
-    item,
-  );
+  // Its fields in the order the records have always had: position and the rest, then keepUpright.
+  const record = {
+    key: atomValueAt(node, 0) ?? '',
+    value: atomValueAt(node, 1) ?? '',
+    hide: item.flag('hide'),
+    locked: item.flag('locked'),
+    knockout: knocksOut(item),
+    _raw: node,
+  } as FootprintProperty;
+  return takeUprightAndEffects(takeTextFields(record, item), item);
 }
 
 export function readFootprintText(node: SExprList): FootprintText {
-  const [kind, text = ''] = atomValues(node);
-  const type = kind === 'reference' || kind === 'value' ? kind : 'user';
+  const kind = atomValueAt(node, 0);
   const item = new ItemChildren(node);
-  return withEffects<FootprintText>({ type, text, ...textFields(node, item), keepUpright: keepsUpright(item) }, item);
+  const record = {
+    type: kind === 'reference' || kind === 'value' ? kind : 'user',
+    text: atomValueAt(node, 1) ?? '',
+    hide: item.flag('hide'),
+    locked: item.flag('locked'),
+    knockout: knocksOut(item),
+    _raw: node,
+  } as FootprintText;
+  return takeUprightAndEffects(takeTextFields(record, item), item);
 }
 
 export function readBoardText(node: SExprList): BoardText {
-  return { text: atomValues(node)[0] ?? '', ...textFields(node, new ItemChildren(node)) };
+  const item = new ItemChildren(node);
+  const record: BoardText = {
+    text: firstValue(node) ?? '',
+    hide: item.flag('hide'),
+    locked: item.flag('locked'),
+    knockout: knocksOut(item),
+    _raw: node,
+  };
+  return takeTextFields(record, item);
 }

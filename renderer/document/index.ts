@@ -20,6 +20,7 @@ export {
 } from './units.ts';
 export type { Nm, Point, UnitKey } from './units.ts';
 export {
+  atomValueAt,
   atomValues,
   childLength,
   childNumber,

@@ -38,14 +38,35 @@ export function atomValues(node: SExprNode | undefined): string[] {
   if (node === undefined || node.type !== 'list') return [];
   const packed = packedAtoms(node);
   if (packed !== undefined) return packed.atomValues();
-  const values: string[] = [];
-  let seenHead = false;
-  for (const child of node.children) {
+  // Counted first, so that the array is made at its size: readers ask for the values of most lists of a
+  // board, and an array grown by pushing holds room for seventeen.
+  const children = node.children;
+  let count = 0;
+  for (let i = 0; i < children.length; i += 1) if (children[i]!.type === 'atom') count += 1;
+  const values: string[] = new Array<string>(count > 0 ? count - 1 : 0);
+  let at = -1;
+  for (let i = 0; i < children.length; i += 1) {
+    const child = children[i]!;
     if (child.type !== 'atom') continue;
-    if (seenHead) values.push(child.value);
-    else seenHead = true;
+    if (at >= 0) values[at] = child.value;
+    at += 1;
   }
   return values;
+}
+
+/** The value `atomValues(node)[index]`, found without making the array: readers ask for one or two. */
+export function atomValueAt(node: SExprNode | undefined, index: number): string | undefined {
+  if (node === undefined || node.type !== 'list') return undefined;
+  const packed = packedAtoms(node);
+  if (packed !== undefined) return packed.atomValueAt(index);
+  const children = node.children;
+  for (let i = 0, at = -1; i < children.length; i += 1) {
+    const child = children[i]!;
+    if (child.type !== 'atom') continue;
+    if (at === index) return child.value;
+    at += 1;
+  }
+  return undefined;
 }
 
 /** The first atom value after the head position. */

@@ -80,14 +80,16 @@ export class PackedList implements SExprList {
   end: number;
   /** The kind, for a point list, footprint line or segment; the head, for a list of atoms. */
   readonly token: string;
-  /** Interleaved x0, y0, x1, y1, … in nanometres, while a packed point list. */
-  coords: Int32Array | undefined;
-  /** The flat record, while a packed footprint line or segment. */
-  record: PackedRecord | undefined;
-  /** The atoms' texts, while a packed list of atoms (see PackedShape). */
-  texts: string | undefined;
   readonly shape: PackedShape;
-  private built: SExprNode[] | undefined = undefined;
+  /**
+   * The head while the list is packed (undefined once its children are built), and for a point list,
+   * footprint line or segment its kind: fields rather than getters, since every walk of a tree asks
+   * each list for its head.
+   */
+  packedHead: string | undefined;
+  packedToken: string | undefined;
+  /** While packed, the coords, record or texts (one of them, by kind); once built, the children. */
+  private data: Int32Array | PackedRecord | string | SExprNode[];
 
   constructor(
     token: string,
@@ -101,64 +103,94 @@ export class PackedList implements SExprList {
     this.start = start;
     this.end = end;
     this.token = token;
-    this.coords = coords;
-    this.record = record;
-    this.texts = texts;
     this.shape = shape;
+    this.packedHead = token;
+    this.packedToken = shape === PackedShape.Record ? token : undefined;
+    this.data = coords ?? record ?? texts ?? '';
+  }
+
+  /** Interleaved x0, y0, x1, y1, … in nanometres, while a packed point list. */
+  get coords(): Int32Array | undefined {
+    return this.packedHead !== undefined && this.token === 'pts' && this.shape === PackedShape.Record
+      ? (this.data as Int32Array)
+      : undefined;
+  }
+
+  set coords(coords: Int32Array) {
+    this.data = coords;
+  }
+
+  /** The flat record, while a packed footprint line or segment. */
+  get record(): PackedRecord | undefined {
+    return this.packedHead !== undefined && this.token !== 'pts' && this.shape === PackedShape.Record
+      ? (this.data as PackedRecord)
+      : undefined;
+  }
+
+  /** The atoms' texts, while a packed list of atoms (see PackedShape). */
+  get texts(): string | undefined {
+    return this.packedHead !== undefined && this.shape !== PackedShape.Record ? (this.data as string) : undefined;
+  }
+
+  set texts(texts: string) {
+    this.data = texts;
   }
 
   isPacked(): boolean {
-    return this.built === undefined;
-  }
-
-  /** The kind of a packed point list, footprint line or segment; lists of atoms have none. */
-  get packedToken(): string | undefined {
-    return this.built === undefined && this.shape === PackedShape.Record ? this.token : undefined;
-  }
-
-  get packedHead(): string | undefined {
-    return this.built === undefined ? this.token : undefined;
+    return this.packedHead !== undefined;
   }
 
   /** Whether this is a list of atoms still packed. */
   holdsAtoms(): boolean {
-    return this.built === undefined && this.shape !== PackedShape.Record;
+    return this.packedHead !== undefined && this.shape !== PackedShape.Record;
   }
 
   get children(): SExprNode[] {
-    if (this.built === undefined) {
-      this.built = this.shape === PackedShape.Record ? this.build() : this.buildAtoms();
-      this.coords = undefined;
-      this.record = undefined;
-      this.texts = undefined;
-    }
-    return this.built;
+    if (this.packedHead !== undefined)
+      this.children = this.shape === PackedShape.Record ? this.build() : this.buildAtoms();
+    return this.data as SExprNode[];
   }
 
   set children(children: SExprNode[]) {
-    this.built = children;
-    this.coords = undefined;
-    this.record = undefined;
-    this.texts = undefined;
+    this.data = children;
+    this.packedHead = undefined;
+    this.packedToken = undefined;
   }
 
   /** The values after the head, of a list of atoms still packed. */
   atomValues(): string[] {
-    const texts = this.texts!;
+    const texts = this.data as string;
     if (this.shape === PackedShape.HeadOnly) return [];
     if (this.shape !== PackedShape.Several) return [texts];
-    const values: string[] = [];
-    for (let i = 0; i < texts.length;) {
+    // Counted first, so that the array is made at its size (see the general lists' atomValues).
+    let count = 0;
+    for (let i = 0; i < texts.length; i = packedAtomEnd(texts, i) + 1) count += 1;
+    const values: string[] = new Array<string>(count);
+    let at = 0;
+    for (let i = 0; i < texts.length; at += 1) {
       const end = packedAtomEnd(texts, i);
-      values.push(atomText(texts, i, end));
+      values[at] = atomText(texts, i, end);
       i = end + 1;
     }
     return values;
   }
 
+  /** The value at `index` after the head, of a list of atoms still packed, found without splitting the rest. */
+  atomValueAt(index: number): string | undefined {
+    const texts = this.data as string;
+    if (this.shape === PackedShape.HeadOnly) return undefined;
+    if (this.shape !== PackedShape.Several) return index === 0 ? texts : undefined;
+    for (let i = 0, at = 0; i < texts.length; at += 1) {
+      const end = packedAtomEnd(texts, i);
+      if (at === index) return atomText(texts, i, end);
+      i = end + 1;
+    }
+    return undefined;
+  }
+
   /** The first value after the head, of a list of atoms still packed. */
   firstAtomValue(): string | undefined {
-    const texts = this.texts!;
+    const texts = this.data as string;
     if (this.shape === PackedShape.HeadOnly) return undefined;
     if (this.shape !== PackedShape.Several) return texts;
     return atomText(texts, 0, packedAtomEnd(texts, 0));
@@ -166,7 +198,7 @@ export class PackedList implements SExprList {
 
   /** Whether a list of atoms still packed holds a bare atom of this text after its head. */
   hasBareAtom(value: string): boolean {
-    const texts = this.texts!;
+    const texts = this.data as string;
     if (this.shape === PackedShape.OneBare) return texts === value;
     if (this.shape !== PackedShape.Several) return false;
     for (let i = 0; i < texts.length;) {
@@ -258,7 +290,7 @@ export class PackedList implements SExprList {
 
   /** A copy that stays packed while this one is; once materialised, an ordinary deep copy. */
   copy(): SExprList {
-    if (this.built !== undefined) return copyNode(this) as SExprList;
+    if (this.packedHead === undefined) return copyNode(this) as SExprList;
     return new PackedList(
       this.token,
       this.coords?.slice(),
