@@ -1,6 +1,7 @@
 // Readers of pads with their drills, custom primitives, padstacks and post-machining, and the
 // per-layer view of a pad that geometry asks for.
 import {
+  atomValueAt,
   atomValues,
   childLength,
   childNumber,
@@ -157,7 +158,11 @@ function readPostMachining(node: SExprList | undefined): PostMachining | undefin
   };
 }
 
+const MACHINING_HEADS = ['backdrill', 'tertiary_drill', 'front_post_machining', 'back_post_machining'];
+
 function machiningOf(item: ItemChildren): PadMachining | undefined {
+  // Most pads have none: they are told apart before any record is made.
+  if (!MACHINING_HEADS.some((head) => item.get(head) !== undefined)) return undefined;
   const machining: PadMachining = {};
   const backdrill = readDrillSpan(item.get('backdrill'));
   if (backdrill) machining.backdrill = backdrill;
@@ -176,20 +181,21 @@ export function readPadMachining(node: SExprList): PadMachining | undefined {
 }
 
 function readPadSize(item: ItemChildren): SizeNm {
-  const values = item.values('size');
-  if (values.length < 2) return { w: MM, h: MM };
-  const w = fastLength(values[0]!),
-    h = fastLength(values[1]!);
+  const size = item.get('size');
+  const height = atomValueAt(size, 1);
+  if (height === undefined) return { w: MM, h: MM };
+  const w = fastLength(atomValueAt(size, 0)!),
+    h = fastLength(height);
   if (Number.isNaN(w) || Number.isNaN(h)) return { w: MM, h: MM };
   if (w <= 0 || h <= 0) return { w: DEGENERATE_PAD_SIDE, h: DEGENERATE_PAD_SIDE };
   return { w, h };
 }
 
 function readPadNet(node: SExprList): PadNet {
-  const [first, name] = atomValues(node);
+  const first = atomValueAt(node, 0);
   if (first === undefined) return { number: 0, name: '' };
   const number = wholeNumber(first);
-  return number === undefined ? { number: NaN, name: first } : { number, name: name ?? '' };
+  return number === undefined ? { number: NaN, name: first } : { number, name: atomValueAt(node, 1) ?? '' };
 }
 
 export function readPad(node: SExprList): Pad {

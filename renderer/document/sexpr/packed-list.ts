@@ -75,19 +75,18 @@ export type PackedRecord = FootprintLineRecord | LegacyFootprintLineRecord | Seg
  * meet atoms, lists and packed lists at every step and stay fast while those are few shapes.
  */
 export class PackedList implements SExprList {
-  readonly type = 'list' as const;
+  /** On the prototype (set below the class), so that the lists of a large board each hold one field less. */
+  declare readonly type: 'list';
   start: number;
   end: number;
   /** The kind, for a point list, footprint line or segment; the head, for a list of atoms. */
   readonly token: string;
   readonly shape: PackedShape;
   /**
-   * The head while the list is packed (undefined once its children are built), and for a point list,
-   * footprint line or segment its kind: fields rather than getters, since every walk of a tree asks
-   * each list for its head.
+   * The head while the list is packed, undefined once its children are built: a field rather than a
+   * getter, since every walk of a tree asks each list for its head.
    */
   packedHead: string | undefined;
-  packedToken: string | undefined;
   /** While packed, the coords, record or texts (one of them, by kind); once built, the children. */
   private data: Int32Array | PackedRecord | string | SExprNode[];
 
@@ -105,8 +104,12 @@ export class PackedList implements SExprList {
     this.token = token;
     this.shape = shape;
     this.packedHead = token;
-    this.packedToken = shape === PackedShape.Record ? token : undefined;
     this.data = coords ?? record ?? texts ?? '';
+  }
+
+  /** The kind of a packed point list, footprint line or segment; lists of atoms have none. */
+  get packedToken(): string | undefined {
+    return this.shape === PackedShape.Record ? this.packedHead : undefined;
   }
 
   /** Interleaved x0, y0, x1, y1, … in nanometres, while a packed point list. */
@@ -154,7 +157,6 @@ export class PackedList implements SExprList {
   set children(children: SExprNode[]) {
     this.data = children;
     this.packedHead = undefined;
-    this.packedToken = undefined;
   }
 
   /** The values after the head, of a list of atoms still packed. */
@@ -302,6 +304,8 @@ export class PackedList implements SExprList {
     );
   }
 }
+
+Object.defineProperty(PackedList.prototype, 'type', { value: 'list' });
 
 /**
  * The text of the atom from i to end in the texts of several atoms. Short quoted ones (layer and net
