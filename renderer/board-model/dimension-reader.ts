@@ -1,5 +1,6 @@
 // Readers of dimensions and of a footprint's 3D model reference.
 import {
+  atomValueAt,
   atomValues,
   childLength,
   childNumber,
@@ -23,7 +24,7 @@ function readXyz(node: SExprList, head: string, read: (text: string) => number):
 }
 
 export function readModelReference(node: SExprList): ModelReference {
-  const model: ModelReference = { path: atomValues(node)[0] ?? '', _raw: node };
+  const model: ModelReference = { path: atomValueAt(node, 0) ?? '', _raw: node };
   const offset = readXyz(node, 'offset', lengthOrZero);
   if (offset) model.offset = offset;
   const scale = readXyz(node, 'scale', numberOrZero);

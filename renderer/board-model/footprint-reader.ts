@@ -1,5 +1,6 @@
 // The typed reader of a footprint: a .kicad_mod file, or one footprint placed on a board.
 import {
+  atomValueAt,
   atomValues,
   findChild,
   findChildren,
@@ -117,7 +118,7 @@ const FIELD_HEADS = new Set([
 export function readFootprint(node: SExprList): Footprint {
   clearFootprintItemsAdded(node);
   const footprint: Footprint = {
-    name: atomValues(node)[0] ?? 'Untitled',
+    name: atomValueAt(node, 0) ?? 'Untitled',
     locked: false,
     attributes: [],
     properties: [],
@@ -216,40 +217,42 @@ export function readFootprint(node: SExprList): Footprint {
   return footprint;
 }
 
+/** Header texts and lengths read into the footprint's fields, by field and head. */
+const HEADER_TEXTS = [
+  ['generator', 'generator'],
+  ['generatorVersion', 'generator_version'],
+  ['layer', 'layer'],
+  ['description', 'descr'],
+  ['tags', 'tags'],
+] as const;
+const HEADER_LENGTHS = [
+  ['solderMaskMargin', 'solder_mask_margin'],
+  ['solderPasteMargin', 'solder_paste_margin'],
+  ['clearance', 'clearance'],
+  ['thermalWidth', 'thermal_width'],
+  ['thermalGap', 'thermal_gap'],
+] as const;
+
+function headerNumber(fields: ReadonlyMap<string, SExprList>, head: string): number | undefined {
+  const child = fields.get(head);
+  return child && numberValue(child);
+}
+
 function readHeaderFields(fields: ReadonlyMap<string, SExprList>, footprint: Footprint): void {
-  const childValue = (head: string): string | undefined => firstValue(fields.get(head));
-  const childNumber = (head: string): number | undefined => {
-    const child = fields.get(head);
-    return child && numberValue(child);
-  };
-  const version = childNumber('version');
+  const version = headerNumber(fields, 'version');
   if (version !== undefined) footprint.version = version;
-  const texts = [
-    ['generator', 'generator'],
-    ['generatorVersion', 'generator_version'],
-    ['layer', 'layer'],
-    ['description', 'descr'],
-    ['tags', 'tags'],
-  ] as const;
-  for (const [field, head] of texts) {
-    const value = childValue(head);
+  for (const [field, head] of HEADER_TEXTS) {
+    const value = firstValue(fields.get(head));
     if (value !== undefined) footprint[field] = value;
   }
-  const lengths = [
-    ['solderMaskMargin', 'solder_mask_margin'],
-    ['solderPasteMargin', 'solder_paste_margin'],
-    ['clearance', 'clearance'],
-    ['thermalWidth', 'thermal_width'],
-    ['thermalGap', 'thermal_gap'],
-  ] as const;
-  for (const [field, head] of lengths) {
+  for (const [field, head] of HEADER_LENGTHS) {
     const child = fields.get(head);
     const value = child && lengthValue(child);
     if (value !== undefined) footprint[field] = value;
   }
-  const pasteRatio = childNumber('solder_paste_margin_ratio') ?? childNumber('solder_paste_ratio');
+  const pasteRatio = headerNumber(fields, 'solder_paste_margin_ratio') ?? headerNumber(fields, 'solder_paste_ratio');
   if (pasteRatio !== undefined) footprint.solderPasteMarginRatio = pasteRatio;
-  const zoneConnect = childNumber('zone_connect');
+  const zoneConnect = headerNumber(fields, 'zone_connect');
   if (zoneConnect !== undefined) footprint.zoneConnect = zoneConnect;
 }
 

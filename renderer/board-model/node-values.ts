@@ -5,6 +5,7 @@ import {
   atomValues,
   findChild,
   firstValue,
+  hasFlag,
   headOf,
   parseLeadingNumber,
   parseLength,
@@ -36,17 +37,9 @@ export function pointOf(node: SExprList, head: string): PointNm | undefined {
 
 /** An (xy x y) list itself, or any list whose first two values are the coordinates. */
 export function readXy(node: SExprList): PointNm | undefined {
-  const children = node.children;
-  let seenHead = false;
-  let x: string | undefined;
-  for (let i = 0; i < children.length; i++) {
-    const child = children[i]!;
-    if (child.type !== 'atom') continue;
-    if (!seenHead) seenHead = true;
-    else if (x === undefined) x = child.value;
-    else return { x: lengthOrZero(x), y: lengthOrZero(child.value) };
-  }
-  return undefined;
+  // Read by index, so that a packed (start x y) stays packed.
+  const y = atomValueAt(node, 1);
+  return y === undefined ? undefined : { x: lengthOrZero(atomValueAt(node, 0)), y: lengthOrZero(y) };
 }
 
 /** The atoms after the head of the child `head`; empty when the child is missing. */
@@ -139,6 +132,9 @@ export function wholeNumber(text: string | undefined): number | undefined {
   return negative ? -value : value;
 }
 
+const NO_NODES: SExprNode[] = [];
+const NO_HEADS: (string | undefined)[] = [];
+
 /**
  * The children of one item, gathered in a single pass: the first list child of each head and the
  * bare atoms (flags such as locked or hide). Readers of items that boards hold by the thousand
@@ -148,8 +144,20 @@ export class ItemChildren {
   private readonly children: SExprNode[];
   /** The head of each child list, aligned with the children; atoms leave a hole. */
   private readonly heads: (string | undefined)[];
+  /**
+   * The node, when it is a list of atoms still packed (a KiCad 6 footprint's sheet property, say): it
+   * has no child lists, and its flags are read from its packed form rather than by building its children.
+   */
+  private readonly atoms: SExprList | undefined;
 
   constructor(node: SExprList) {
+    if (node.packedHead !== undefined && node.packedToken === undefined) {
+      this.children = NO_NODES;
+      this.heads = NO_HEADS;
+      this.atoms = node;
+      return;
+    }
+    this.atoms = undefined;
     const children = node.children;
     // Mapped, so that the array is packed (searched quickly) and of its exact size.
     const heads: (string | undefined)[] = children.map(headOf);
@@ -205,6 +213,7 @@ export class ItemChildren {
 
   /** A bare flag word, or a (name) / (name yes) child. */
   flag(name: string): boolean {
+    if (this.atoms !== undefined) return hasFlag(this.atoms, name);
     for (let i = 1; i < this.children.length; i++) {
       const child = this.children[i]!;
       if (child.type === 'atom' && !child.quoted && child.value === name) return true;
