@@ -296,6 +296,35 @@ describe('parseBoard', () => {
   });
 });
 
+describe('readBoard and packed lists', () => {
+  it('reads the records of packed lists without building their children', () => {
+    const root = parseSExpr(
+      `(kicad_pcb (version 20211014) (layers (0 "F.Cu" signal))
+        (footprint "R" (layer "F.Cu") (at 1 2)
+          (property "Sheetfile" "a.kicad_sch")
+          (fp_text reference "R1" (at 0 -1) (layer "F.SilkS") hide (effects (font (size 1 1) (thickness 0.15))))
+          (fp_circle (center 0 0) (end 1 0) (layer "F.SilkS") (width 0.1))
+          (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu") (net 1 "GND")))
+        (gr_line (start 0 0) (end 1 1) (layer "Edge.Cuts") (width 0.1)))`,
+    ) as SExprList;
+    const packed: SExprList[] = [];
+    const visit = (node: SExprList): void => {
+      if (node.packedHead !== undefined) packed.push(node);
+      else if (headOf(node) !== 'layers') for (const child of node.children) if (child.type === 'list') visit(child);
+    };
+    visit(root);
+    const board = readBoard(root);
+    expect(packed.filter((node) => node.packedHead === undefined).map(headOf)).toEqual([]);
+    const footprint = board.footprints[0]!.footprint;
+    expect(footprint.properties.map(({ key, value, hide }) => ({ key, value, hide }))).toEqual([
+      { key: 'Sheetfile', value: 'a.kicad_sch', hide: false },
+    ]);
+    expect(footprint.fpTexts[0]).toMatchObject({ text: 'R1', hide: true, position: { x: 0, y: -1_000_000 } });
+    expect(footprint.fpCircles[0]).toMatchObject({ center: { x: 0, y: 0 }, end: { x: 1_000_000, y: 0 } });
+    expect(footprint.pads[0]).toMatchObject({ size: { w: 1_000_000, h: 1_000_000 }, net: { number: 1, name: 'GND' } });
+  });
+});
+
 describe('net references', () => {
   const NAMED = `(kicad_pcb (version 20250000)
     (segment (start 0 0) (end 1 0) (width 0.2) (layer "F.Cu") (net "GND") (uuid "s1"))

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  atomValueAt,
   atomValues,
   childLength,
   childNumber,
@@ -60,6 +61,21 @@ describe('reading nodes', () => {
     expect(childNumber(item, 'drill')).toBeUndefined();
     expect(childLength(item, 'size')).toBe(1_500_000);
     expect(childLength(item, 'drill')).toBeUndefined();
+  });
+
+  it.each([
+    ['a general list', '(pad "1" smd (at 1 2) hide)'],
+    ['several packed atoms', '(at 1 -2.5 "x y")'],
+    ['one bare packed atom', '(width 0.25)'],
+    ['one quoted packed atom', '(layer "F.Cu")'],
+    ['a packed head alone', '(hide)'],
+  ])('gives each value of %s by index, as atomValues has it, and leaves it packed', (_kind, text) => {
+    const node = list(text);
+    const wasPacked = node.packedHead !== undefined;
+    const byIndex = [0, 1, 2, 3].map((index) => atomValueAt(node, index));
+    expect(node.packedHead !== undefined).toBe(wasPacked);
+    const values = atomValues(node);
+    expect(byIndex).toEqual([0, 1, 2, 3].map((index) => values[index]));
   });
 
   it('reads points and sizes', () => {
