@@ -17,6 +17,11 @@ import type { CheckContext } from './check-context.ts';
 
 /** Courtyard ends join within this (mm), as in the courtyard shape check. */
 const COURTYARD_EPSILON = 0.02;
+/**
+ * mm one courtyard must reach into another to overlap it: any reach beyond a rounding of the
+ * coordinates, as KiCad finds courtyards 2 nm deep in each other overlapping and 1 nm deep not.
+ */
+const COURTYARD_OVERLAP_DEPTH = 1.5e-6;
 const SIDES = ['F', 'B'] as const;
 
 interface Courtyards {
@@ -80,7 +85,7 @@ export function* courtyardPass(context: CheckContext, findings: BoardFinding[]):
       const b = placedOnes[j]!;
       if (b.box.minY > a.box.maxY || b.box.maxY < a.box.minY) continue;
       for (const side of SIDES) {
-        const witness = regionsOverlapWitness(a.regions[side], b.regions[side]);
+        const witness = regionsOverlapWitness(a.regions[side], b.regions[side], COURTYARD_OVERLAP_DEPTH);
         if (witness === undefined) continue;
         const items = [a.placed, b.placed].map((placed) => ({ record: placed, uuid: placed.uuid }));
         findings.push(makeFinding('courtyards-overlap', ids, items, witness, { layer: `${side}.CrtYd` }));

@@ -119,9 +119,14 @@ describe('courtyard checks', () => {
       .map((finding) => [finding.code, finding.items]);
   };
 
+  const OVERLAP = ['courtyards-overlap', ['U1', 'U2']];
   it.each([
-    ['overlapping courtyards', footprint('U1', 0) + footprint('U2', 5), [['courtyards-overlap', ['U1', 'U2']]]],
+    ['overlapping courtyards', footprint('U1', 0) + footprint('U2', 5), [OVERLAP]],
     ['courtyards that only touch', footprint('U1', 0) + footprint('U2', 10), []],
+    // As KiCad counts them: any reach into the other beyond a nanometre.
+    ['courtyards 0.005 mm deep in each other', footprint('U1', 0) + footprint('U2', 9.995), [OVERLAP]],
+    ['courtyards 2 nm deep in each other', footprint('U1', 0) + footprint('U2', 9.999998), [OVERLAP]],
+    ['courtyards 1 nm deep in each other', footprint('U1', 0) + footprint('U2', 9.999999), []],
     ['courtyards apart', footprint('U1', 0) + footprint('U2', 30), []],
   ])('finds %s', (_, items, expected) => {
     expect(codes(items)).toEqual(expected);
