@@ -134,9 +134,10 @@ export function readGraphicArc(node: SExprList): GraphicArc {
   const item = new ItemChildren(node);
   const start = item.point('start') ?? { ...ORIGIN };
   const end = item.point('end') ?? { ...ORIGIN };
-  const sweep = item.get('mid') === undefined ? item.number('angle') : undefined;
+  const mid = item.point('mid');
+  const sweep = mid === undefined ? item.number('angle') : undefined;
   if (sweep !== undefined) return { ...graphicBase(node, item), ...sweptArc(start, end, sweep) };
-  return { ...graphicBase(node, item), start, mid: item.point('mid') ?? { ...ORIGIN }, end };
+  return { ...graphicBase(node, item), start, mid: mid ?? { ...ORIGIN }, end };
 }
 
 /**

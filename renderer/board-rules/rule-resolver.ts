@@ -2,7 +2,8 @@
 // where it came from. Sources in order: a net tie (clearance 0 between tied nets); the custom rules,
 // the last in the file first; the items' own clearance; the net class's tuning profile; the net
 // class (the larger of the two classes' clearances). The board setup's minimum then raises the result
-// (the text minimums on the silkscreen only); no source at all gives a null outcome. Answers without a trail are remembered per item pair.
+// (the text minimums on the silkscreen only); no source at all gives a null outcome. Answers without a
+// trail are remembered per item pair.
 import type { DesignRules, NetClass, TuningModel } from '../board-model/index.ts';
 import { conditionHolds } from './condition-language.ts';
 import type { CustomRule, RuleLayers, RuleSeverityClause, RuleValue, ZoneConnectionStyle } from './rule-file.ts';
