@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { findingsOf } from './tests/board-text.ts';
+import { findingsOf, settingsOf } from './tests/board-text.ts';
 
 beforeAll(() => loadGeometryEngine());
 
@@ -29,13 +29,22 @@ function dumbbell(neck: number, minThickness = 0.1): string {
     (filled_polygon (layer "F.Cu") (pts ${fill})))`;
 }
 
+/** Plain settings with the board's minimum connection width; the default when none is given. */
+function withMinimum(minConnectionWidth: number | undefined) {
+  const settings = settingsOf();
+  return minConnectionWidth === undefined
+    ? settings
+    : { ...settings, rules: { ...settings.rules, minConnectionWidth } };
+}
+
 describe('connection width', () => {
   it.each([
-    ['a neck of 0.1 mm under the 0.2 mm minimum', dumbbell(0.1), 1],
-    ['a neck of 0.3 mm', dumbbell(0.3), 0],
-    ['a fill made no thinner than the minimum', dumbbell(0.1, 0.25), 0],
-  ])('%s: %i', (_, zone, count) => {
-    const found = findingsOf(zone, ['connection-width']);
+    ['a neck of 0.1 mm under the 0.2 mm minimum', dumbbell(0.1), 0.2, 1],
+    ['a neck of 0.3 mm', dumbbell(0.3), 0.2, 0],
+    ['a fill made no thinner than the minimum', dumbbell(0.1, 0.25), 0.2, 0],
+    ['a neck of 0.1 mm where the project sets no minimum', dumbbell(0.1), undefined, 0],
+  ])('%s', (_, zone, minimum, count) => {
+    const found = findingsOf(zone, ['connection-width'], withMinimum(minimum));
     expect(found.map((finding) => finding.targets)).toEqual(Array.from({ length: count }, () => ['z1']));
   });
 });

@@ -2,13 +2,19 @@
 // side overlap, and drilled holes of one footprint inside another's courtyard. A side whose outline
 // does not close is left to the courtyard shape check.
 import {
+  boxesOverlap,
+  boxOfPoints,
   courtyardPaths,
   joinOutlinePaths,
+  lineIntersection,
+  pointInRegion,
   regionsOverlapWitness,
+  segmentsCrossProperly,
   shapeDistance,
   toKernelPoint,
   type ShapeRecord,
   type Box,
+  type KernelPoint,
   type Polygon,
 } from '../board-geometry/index.ts';
 import { padBoardPosition, type BoardFootprint } from '../board-model/index.ts';
@@ -17,6 +23,11 @@ import type { CheckContext } from './check-context.ts';
 
 /** Courtyard ends join within this (mm), as in the courtyard shape check. */
 const COURTYARD_EPSILON = 0.02;
+/**
+ * mm one courtyard must reach into another to overlap it: any reach beyond a rounding of the
+ * coordinates, as KiCad finds courtyards 2 nm deep in each other overlapping and 1 nm deep not.
+ */
+const COURTYARD_OVERLAP_DEPTH = 1.5e-6;
 const SIDES = ['F', 'B'] as const;
 
 interface Courtyards {
@@ -61,6 +72,28 @@ function readCourtyards(placed: BoardFootprint): Courtyards {
   return { placed, regions, box, drawn };
 }
 
+/**
+ * Where an edge of one region crosses an edge of the other while no corner of either lies in the
+ * other: a courtyard laid right through another, which the test by corners does not see.
+ */
+function crossingWitness(a: readonly Polygon[], b: readonly Polygon[]): KernelPoint | undefined {
+  for (const p of a) {
+    for (const q of b) {
+      if (!boxesOverlap(boxOfPoints(p.outer), boxOfPoints(q.outer))) continue;
+      if (p.outer.some((point) => pointInRegion(point, q)) || q.outer.some((point) => pointInRegion(point, p)))
+        continue;
+      for (let i = 0; i < p.outer.length; i++) {
+        const [p0, p1] = [p.outer[i]!, p.outer[(i + 1) % p.outer.length]!];
+        for (let j = 0; j < q.outer.length; j++) {
+          const [q0, q1] = [q.outer[j]!, q.outer[(j + 1) % q.outer.length]!];
+          if (segmentsCrossProperly(p0, p1, q0, q1)) return lineIntersection(p0, p1, q0, q1);
+        }
+      }
+    }
+  }
+  return undefined;
+}
+
 export function* courtyardPass(context: CheckContext, findings: BoardFinding[]): Generator<void> {
   const { ids } = context;
   const all = context.board.footprints.map(courtyardsOf);
@@ -80,7 +113,9 @@ export function* courtyardPass(context: CheckContext, findings: BoardFinding[]):
       const b = placedOnes[j]!;
       if (b.box.minY > a.box.maxY || b.box.maxY < a.box.minY) continue;
       for (const side of SIDES) {
-        const witness = regionsOverlapWitness(a.regions[side], b.regions[side]);
+        const witness =
+          regionsOverlapWitness(a.regions[side], b.regions[side], COURTYARD_OVERLAP_DEPTH) ??
+          crossingWitness(a.regions[side], b.regions[side]);
         if (witness === undefined) continue;
         const items = [a.placed, b.placed].map((placed) => ({ record: placed, uuid: placed.uuid }));
         findings.push(makeFinding('courtyards-overlap', ids, items, witness, { layer: `${side}.CrtYd` }));

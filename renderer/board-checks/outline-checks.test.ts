@@ -119,9 +119,30 @@ describe('courtyard checks', () => {
       .map((finding) => [finding.code, finding.items]);
   };
 
+  /** A footprint whose courtyard is a w × h rectangle about its place, 50 mm in from the board's corner. */
+  const bar = (
+    reference: string,
+    w: number,
+    h: number,
+    dx = 0,
+    dy = 0,
+  ) => `(footprint "Q" (layer "F.Cu") (at ${50 + dx} ${50 + dy})
+      (property "Reference" "${reference}")
+      (fp_rect (start ${-w / 2} ${-h / 2}) (end ${w / 2} ${h / 2}) (layer "F.CrtYd") (stroke (width 0.05) (type solid))))`;
+  const OVERLAP = ['courtyards-overlap', ['U1', 'U2']];
   it.each([
-    ['overlapping courtyards', footprint('U1', 0) + footprint('U2', 5), [['courtyards-overlap', ['U1', 'U2']]]],
+    ['overlapping courtyards', footprint('U1', 0) + footprint('U2', 5), [OVERLAP]],
     ['courtyards that only touch', footprint('U1', 0) + footprint('U2', 10), []],
+    // As KiCad counts them: any reach into the other beyond a nanometre.
+    ['courtyards 0.005 mm deep in each other', footprint('U1', 0) + footprint('U2', 9.995), [OVERLAP]],
+    ['courtyards 2 nm deep in each other', footprint('U1', 0) + footprint('U2', 9.999998), [OVERLAP]],
+    ['courtyards 1 nm deep in each other', footprint('U1', 0) + footprint('U2', 9.999999), []],
+    [
+      'a courtyard through another, no corner of either in the other',
+      bar('U1', 10, 1) + bar('U2', 1, 10, 2, 4),
+      [OVERLAP],
+    ],
+    ['a courtyard past the end of another', bar('U1', 10, 1) + bar('U2', 1, 10, 2, 6), []],
     ['courtyards apart', footprint('U1', 0) + footprint('U2', 30), []],
   ])('finds %s', (_, items, expected) => {
     expect(codes(items)).toEqual(expected);

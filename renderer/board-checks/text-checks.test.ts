@@ -47,10 +47,14 @@ describe('text checks', () => {
     expect(findingsOf(text('${A', 'F.Fab'), TEXT_CODES)).toEqual([]);
   });
 
-  it('names the custom rule that sets a text size, on any layer', () => {
-    const rules = `(version 1)\n(rule "fab" (layer "F.Fab") (constraint text_height (min 1mm)))`;
+  // The board's minimum holds on the silkscreen only, so it neither raises a rule elsewhere nor hides it.
+  it.each([
+    ['above', 1],
+    ['under', 0.7],
+  ])('names the custom rule that sets a text size %s the board minimum, on any layer', (_, limit) => {
+    const rules = `(version 1)\n(rule "fab" (layer "F.Fab") (constraint text_height (min ${limit}mm)))`;
     const [small] = findingsOf(text('R1', 'F.Fab', 0.5), ['text-height'], settingsOf(rules));
-    expect(small!.measure).toEqual({ actual: 0.5, limit: 1, unit: 'mm', bound: 'min', rule: "rule 'fab'" });
+    expect(small!.measure).toEqual({ actual: 0.5, limit, unit: 'mm', bound: 'min', rule: "rule 'fab'" });
   });
 
   it('checks the shown texts and fields of footprints where they are placed', () => {

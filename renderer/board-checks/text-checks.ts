@@ -29,7 +29,6 @@ interface CheckedText {
 
 const MARKER = /(?<!\\)\$\{DRC_(ERROR|WARNING)\s*([^}]*)\}/g;
 const UNRESOLVED = /(?<!\\)\$\{[^}]*\}/;
-const SILK_LAYERS: ReadonlySet<string> = new Set(['F.SilkS', 'B.SilkS']);
 
 function boardPoint(position: PositionNm | undefined, fallback: PositionNm): KernelPoint {
   return toKernelPoint(position ?? fallback);
@@ -170,7 +169,7 @@ function* checkedTexts(
   }
 }
 
-/** A size (nm) against its rule; the board setup's minimums hold on the silk layers only. */
+/** A size (nm) against its rule. */
 function sizeFinding(
   context: CheckContext,
   text: CheckedText,
@@ -180,7 +179,7 @@ function sizeFinding(
   if (text.rule === undefined || !(actualNm > 0)) return undefined;
   const constraint = code === 'text-height' ? 'text_height' : 'text_thickness';
   const outcome = context.rules.resolver.evaluate(constraint, text.rule, null, text.layer);
-  if (outcome.isNull || (outcome.name === 'board setup' && !SILK_LAYERS.has(text.layer))) return undefined;
+  if (outcome.isNull) return undefined;
   const actual = Math.round(actualNm) / 1e6;
   const { min, max } = outcome.value;
   const bound =

@@ -133,13 +133,17 @@ export function regionOverlapWitness(a: Polygon, b: Polygon, depth: number): Ker
 }
 
 /** The first overlap of a region of one list with a region of the other whose boxes meet. */
-export function regionsOverlapWitness(a: readonly Polygon[], b: readonly Polygon[]): KernelPoint | undefined {
+export function regionsOverlapWitness(
+  a: readonly Polygon[],
+  b: readonly Polygon[],
+  depth = OVERLAP_DEPTH,
+): KernelPoint | undefined {
   const boxesB = b.map((region) => boxOfPoints(region.outer));
   for (const region of a) {
     const box = boxOfPoints(region.outer);
     for (let j = 0; j < b.length; j++) {
       if (!boxesOverlap(box, boxesB[j]!)) continue;
-      const witness = regionOverlapWitness(region, b[j]!, OVERLAP_DEPTH);
+      const witness = regionOverlapWitness(region, b[j]!, depth);
       if (witness !== undefined) return witness;
     }
   }

@@ -19,6 +19,7 @@ import type {
   GraphicLine,
   GraphicPoly,
   GraphicRect,
+  PointNm,
   Stroke,
   StrokeColor,
 } from './drawing-types.ts';
@@ -131,12 +132,32 @@ export function readGraphicLine(node: SExprList): GraphicLine {
 
 export function readGraphicArc(node: SExprList): GraphicArc {
   const item = new ItemChildren(node);
-  return {
-    ...graphicBase(node, item),
-    start: item.point('start') ?? { ...ORIGIN },
-    mid: item.point('mid') ?? { ...ORIGIN },
-    end: item.point('end') ?? { ...ORIGIN },
+  const start = item.point('start') ?? { ...ORIGIN };
+  const end = item.point('end') ?? { ...ORIGIN };
+  const mid = item.point('mid');
+  const sweep = mid === undefined ? item.number('angle') : undefined;
+  if (sweep !== undefined) return { ...graphicBase(node, item), ...sweptArc(start, end, sweep) };
+  return { ...graphicBase(node, item), start, mid: mid ?? { ...ORIGIN }, end };
+}
+
+/**
+ * Files before the three-point arcs give an arc by its centre (`start`), the point it leaves from
+ * (`end`) and its sweep in degrees, turning as a positive angle does in the file's y-down frame. It
+ * is read as the same arc through three points, the leaving point first for a positive sweep and
+ * last for a negative one, as KiCad itself reads it.
+ */
+function sweptArc(centre: PointNm, from: PointNm, degrees: number): Pick<GraphicArc, 'start' | 'mid' | 'end'> {
+  const turned = (fraction: number): PointNm => {
+    const radians = (degrees * fraction * Math.PI) / 180;
+    const [dx, dy] = [from.x - centre.x, from.y - centre.y];
+    return {
+      x: Math.round(centre.x + dx * Math.cos(radians) - dy * Math.sin(radians)),
+      y: Math.round(centre.y + dx * Math.sin(radians) + dy * Math.cos(radians)),
+    };
   };
+  const to = turned(1);
+  const mid = turned(0.5);
+  return degrees < 0 ? { start: to, mid, end: { ...from } } : { start: { ...from }, mid, end: to };
 }
 
 export function readGraphicCircle(node: SExprList): GraphicCircle {

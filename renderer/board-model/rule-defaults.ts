@@ -26,7 +26,8 @@ export interface DesignRules {
 export const DEFAULT_DESIGN_RULES: Readonly<DesignRules> = Object.freeze({
   minClearance: 0.2,
   minTrackWidth: 0.2,
-  minConnectionWidth: 0.2,
+  // No neck check unless the board asks for one, as in KiCad.
+  minConnectionWidth: 0,
   minViaAnnularWidth: 0.13,
   minViaDiameter: 0.6,
   minCopperHoleClearance: 0.25,

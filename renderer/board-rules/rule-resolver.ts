@@ -1,8 +1,9 @@
 // The rule resolver: which value a constraint takes between one or two rule items on a layer, and
 // where it came from. Sources in order: a net tie (clearance 0 between tied nets); the custom rules,
 // the last in the file first; the items' own clearance; the net class's tuning profile; the net
-// class (the larger of the two classes' clearances). The board setup's minimum then raises the result;
-// no source at all gives a null outcome. Answers without a trail are remembered per item pair.
+// class (the larger of the two classes' clearances). The board setup's minimum then raises the result
+// (the text minimums on the silkscreen only); no source at all gives a null outcome. Answers without a
+// trail are remembered per item pair.
 import type { DesignRules, NetClass, TuningModel } from '../board-model/index.ts';
 import { conditionHolds } from './condition-language.ts';
 import type { CustomRule, RuleLayers, RuleSeverityClause, RuleValue, ZoneConnectionStyle } from './rule-file.ts';
@@ -77,6 +78,9 @@ const CLASS_VALUES: Readonly<Record<string, (netClass: NetClass, item: RuleItem)
     item.kind !== 'via' ? undefined : item.isMicrovia ? netClass.microviaDrill : netClass.viaDrill,
   diff_pair_gap: (netClass) => netClass.diffPairGap,
 };
+
+/** Constraints whose board setup minimum holds on the silkscreen layers only. */
+const SILK_MINIMUMS: ReadonlySet<string> = new Set(['text_height', 'text_thickness']);
 
 const HOLE_CONSTRAINTS: ReadonlySet<string> = new Set(['hole_size', 'annular_width', 'hole_to_hole']);
 
@@ -288,7 +292,7 @@ export class RuleResolver {
       this.netClass(constraint, a, b, trail);
 
     const minimumOf = BOARD_MINIMUMS[constraint];
-    if (minimumOf !== undefined && found?.value.timeDomain !== true) {
+    if (minimumOf !== undefined && found?.value.timeDomain !== true && boardMinimumHolds(constraint, a, layer)) {
       const minimum = minimumOf(this.inputs.designRules, a.isMicrovia);
       if (found === undefined) {
         trail?.push({ rule: 'board setup', outcome: 'fallback', value: minimum });
@@ -404,6 +408,13 @@ function freeze<T extends Omit<RuleOutcome, 'trail'>>(outcome: T): T {
 
 function withTrail(outcome: Omit<RuleOutcome, 'trail'>, trail: RuleStep[] | undefined): RuleOutcome {
   return trail === undefined ? outcome : { ...outcome, trail };
+}
+
+const isSilk = (layer: string) => layer === 'F.SilkS' || layer === 'B.SilkS';
+
+function boardMinimumHolds(constraint: string, a: RuleItem, layer: string | null): boolean {
+  if (!SILK_MINIMUMS.has(constraint)) return true;
+  return layer !== null ? isSilk(layer) : a.layers.some(isSilk);
 }
 
 function ownClearance(item: RuleItem | null): number {

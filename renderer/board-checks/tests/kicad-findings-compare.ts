@@ -44,6 +44,8 @@ export const KINDS: Readonly<Record<string, readonly string[]>> = {
 
 /** Positions within this distance (mm) are the same. */
 const SAME_PLACE = 0.01;
+/** KiCad's report rounds positions to this (mm); findings this near are paired first. */
+const REPORTED_PLACE = 0.0001;
 
 export function boardAvailable(name: string): boolean {
   return KICAD6_BOARDS.includes(name) ? hasKicad6Boards() : hasDemos();
@@ -126,14 +128,14 @@ export function ourFindings(board: Board, projectText: string): Record<string, I
   return out;
 }
 
-const near = (a: Item, b: Item) => Math.abs(a[0] - b[0]) <= SAME_PLACE && Math.abs(a[1] - b[1]) <= SAME_PLACE;
+const near = (a: Item, b: Item, within: number) => Math.abs(a[0] - b[0]) <= within && Math.abs(a[1] - b[1]) <= within;
 
 /** Whether two findings name items at the same places, in any order. */
-function samePlaces(ours: readonly Item[], theirs: readonly Item[]): boolean {
+function samePlaces(ours: readonly Item[], theirs: readonly Item[], within: number): boolean {
   if (ours.length !== theirs.length) return false;
   const left = [...theirs];
   for (const item of ours) {
-    const at = left.findIndex((other) => near(item, other));
+    const at = left.findIndex((other) => near(item, other, within));
     if (at < 0) return false;
     left.splice(at, 1);
   }
@@ -148,15 +150,23 @@ export interface KindComparison {
   readonly onlyTheirs: readonly (readonly Item[])[];
 }
 
+/**
+ * Pairs findings at the places KiCad reports first, then within the wider distance, so that two
+ * short tracks less than that apart each find their own.
+ */
 function compareKind(ours: readonly (readonly Item[])[], theirs: readonly (readonly Item[])[]): KindComparison {
   const left = [...theirs];
-  const onlyOurs: (readonly Item[])[] = [];
-  for (const finding of ours) {
-    const at = left.findIndex((other) => samePlaces(finding, other));
-    if (at < 0) onlyOurs.push(finding);
-    else left.splice(at, 1);
+  let unpaired: (readonly Item[])[] = [...ours];
+  for (const within of [REPORTED_PLACE, SAME_PLACE]) {
+    const still: (readonly Item[])[] = [];
+    for (const finding of unpaired) {
+      const at = left.findIndex((other) => samePlaces(finding, other, within));
+      if (at < 0) still.push(finding);
+      else left.splice(at, 1);
+    }
+    unpaired = still;
   }
-  return { ours: ours.length, theirs: theirs.length, onlyOurs, onlyTheirs: left };
+  return { ours: ours.length, theirs: theirs.length, onlyOurs: unpaired, onlyTheirs: left };
 }
 
 /**

@@ -44,19 +44,12 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     footprintsMoved: ['track_dangling', 'clearance_items', 'clearance_zone'],
   },
   'cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb': {
-    stored: ['track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
-    deleted: ['track_dangling', 'track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
-    narrowed: ['track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
-    drills: ['track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
-    tracksMoved: [
-      'unconnected_items',
-      'track_dangling',
-      'track_width',
-      'courtyards_overlap',
-      'clearance_items',
-      'clearance_zone',
-    ],
-    footprintsMoved: ['track_dangling', 'track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
+    stored: ['clearance_items', 'clearance_zone'],
+    deleted: ['track_dangling', 'clearance_items', 'clearance_zone'],
+    narrowed: ['clearance_items', 'clearance_zone'],
+    drills: ['clearance_items', 'clearance_zone'],
+    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items', 'clearance_zone'],
+    footprintsMoved: ['track_dangling', 'clearance_items', 'clearance_zone'],
   },
   // KiCad 6 gives a via whose copper meets only pads of another net, through tracks of no pad of its
   // own, that net before it checks: its hole clearance findings after the edits that strand vias.
@@ -83,13 +76,5 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     drills: ['track_dangling', 'clearance_zone'],
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items', 'clearance_zone'],
     footprintsMoved: ['track_dangling', 'clearance_items', 'clearance_zone'],
-  },
-  'sao-i2c-proto-petal/hardware/sao/i2c_proto_petal/sao_proto.kicad_pcb': {
-    stored: ['track_width'],
-    deleted: ['track_width'],
-    narrowed: ['track_width'],
-    drills: ['track_width'],
-    tracksMoved: ['track_width'],
-    footprintsMoved: ['track_width'],
   },
 };

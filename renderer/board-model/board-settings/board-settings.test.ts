@@ -69,6 +69,33 @@ describe.skipIf(projects.length === 0)('project files of the Debian demos (kicad
   });
 });
 
+describe('design rules in the project file', () => {
+  const rulesOf = (stored: Record<string, number>) =>
+    readBoardSettings(JSON.stringify({ board: { design_settings: { rules: stored } } }))!.rules;
+
+  // As KiCad 6 reads the same values: a minimum under 0.01 mm in these fields is not taken.
+  test.each([
+    ['min_track_width', 0, 0.2, 'minTrackWidth'],
+    ['min_track_width', 0.0099, 0.2, 'minTrackWidth'],
+    ['min_track_width', 0.01, 0.01, 'minTrackWidth'],
+    ['min_via_annular_width', 0, 0.4, 'minViaAnnularWidth'],
+    ['min_via_diameter', 0, 0.4, 'minViaDiameter'],
+    ['min_through_hole_diameter', 0.005, 0.3, 'minThroughHoleDiameter'],
+    ['min_microvia_diameter', 0, 0.2, 'minMicroviaDiameter'],
+    ['min_microvia_drill', 0, 0.1, 'minMicroviaDrill'],
+    ['min_clearance', 0.005, 0, 'minClearance'],
+    ['min_hole_clearance', 0, 0, 'minCopperHoleClearance'],
+    ['min_copper_edge_clearance', 0, 0, 'minCopperEdgeClearance'],
+    ['min_silk_clearance', 0.005, 0.005, 'minSilkClearance'],
+  ] as const)('%s stored as %s reads %s', (key, stored, read, field) => {
+    expect(rulesOf({ [key]: stored })[field]).toBe(read);
+  });
+
+  test('a project without a minimum connection width checks none', () => {
+    expect(rulesOf({}).minConnectionWidth).toBe(0);
+  });
+});
+
 describe('net classes in the project file', () => {
   const text = JSON.stringify({
     net_settings: {

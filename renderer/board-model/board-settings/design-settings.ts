@@ -68,6 +68,21 @@ export interface DesignSettings {
  */
 export type TeardropSettingsReader = (designSettings: JsonObject) => TeardropSettings;
 
+/**
+ * Stored minimums (mm) that KiCad does not take: a value under the floor reads as the fallback, as
+ * KiCad reads it. Newer projects store 0 for "no minimum" in some of these fields, which KiCad's
+ * reader of the project file puts back to its own value, and its checks then use that value.
+ */
+const STORED_FLOORS: Readonly<Partial<Record<keyof DesignRules, { floor: number; fallback: number }>>> = {
+  minClearance: { floor: 0.01, fallback: 0 },
+  minTrackWidth: { floor: 0.01, fallback: 0.2 },
+  minViaAnnularWidth: { floor: 0.01, fallback: 0.4 },
+  minViaDiameter: { floor: 0.01, fallback: 0.4 },
+  minThroughHoleDiameter: { floor: 0.01, fallback: 0.3 },
+  minMicroviaDiameter: { floor: 0.01, fallback: 0.2 },
+  minMicroviaDrill: { floor: 0.01, fallback: 0.1 },
+};
+
 export function readDesignRules(designSettings: JsonObject): DesignRules {
   const stored = objectAt(designSettings, 'rules');
   const rules: DesignRules = { ...DEFAULT_DESIGN_RULES };
@@ -75,8 +90,10 @@ export function readDesignRules(designSettings: JsonObject): DesignRules {
   for (const [field, key] of DESIGN_RULE_KEYS) {
     const value = stored[key];
     const isFlag = typeof DEFAULT_DESIGN_RULES[field] === 'boolean';
-    if (isFlag ? typeof value === 'boolean' : typeof value === 'number' && Number.isFinite(value))
-      record[field] = value as number | boolean;
+    if (isFlag ? typeof value !== 'boolean' : typeof value !== 'number' || !Number.isFinite(value)) continue;
+    const floor = STORED_FLOORS[field];
+    record[field] =
+      floor !== undefined && (value as number) < floor.floor ? floor.fallback : (value as number | boolean);
   }
   if (typeof designSettings.zones_allow_external_fillets === 'boolean')
     rules.zonesAllowExternalFillets = designSettings.zones_allow_external_fillets;
