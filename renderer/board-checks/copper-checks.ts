@@ -2,6 +2,7 @@
 // copper that comes closer than its clearance rule. Each pair of items is reported once, on the
 // first shared layer where it is nearest; pairs of one net and net-tied pairs are left alone.
 import {
+  isBareHole,
   pairPosition,
   passesClearance,
   segmentIntersectionPoint,
@@ -68,9 +69,17 @@ export function nearestSharedLayer(a: CopperItem, b: CopperItem): { layer: strin
   return nearest === undefined || !Number.isFinite(nearest.distance) ? undefined : nearest;
 }
 
+/** A hole without copper around it: the hole pass measures it, as a hole, against other copper. */
+function isBarePad(context: CheckContext, item: CopperItem): boolean {
+  if (item.ref.type !== 'pad') return false;
+  const pad = context.board.footprints[item.ref.index]?.footprint.pads[item.ref.pad ?? -1];
+  return pad !== undefined && isBareHole(pad);
+}
+
 function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings: BoardFinding[]): void {
   const { rules } = context;
   if (oneLogicalPad(context, a, b) || undrilledPadsOfOneFootprint(context, a, b)) return;
+  if (isBarePad(context, a) || isBarePad(context, b)) return;
   const ruleA = rules.copperItem(a);
   const ruleB = rules.copperItem(b);
   if (ruleA === undefined || ruleB === undefined) return;

@@ -159,16 +159,22 @@ function compareKind(ours: readonly (readonly Item[])[], theirs: readonly (reado
   return { ours: ours.length, theirs: theirs.length, onlyOurs, onlyTheirs: left };
 }
 
+const isVia = (item: Item | undefined) => /^(Via|Blind\/Buried|Micro)$/.test(item?.[2] ?? '');
+/** A via or a drilled pad, which KiCad's report calls a through hole pad. */
+const spansStack = (item: Item) => isVia(item) || /^Through\b/.test(item[2] ?? '');
+
 /**
  * KiCad's findings of one kind as they count here. KiCad 6 files a via's copper too near another
  * item's hole once for each layer of its whole 32-layer stack the via spans, on a board of any layer
- * count (32 times for a through via): those repeats of one finding, a via first, count once.
+ * count (32 times for a through via): those repeats of one finding, a via first, count once. It
+ * files the copper clearance of two items that both span the stack, vias and drilled pads, as often:
+ * those repeats count once too.
  */
 function countedFindings(kind: string, findings: readonly (readonly Item[])[]): readonly (readonly Item[])[] {
-  if (kind !== 'hole_clearance') return findings;
+  if (kind !== 'hole_clearance' && kind !== 'clearance_items') return findings;
   const seen = new Set<string>();
   return findings.filter((items) => {
-    if (!/^(Via|Blind\/Buried|Micro)$/.test(items[0]?.[2] ?? '')) return true;
+    if (kind === 'hole_clearance' ? !isVia(items[0]) : !items.every(spansStack)) return true;
     const key = JSON.stringify(items);
     if (seen.has(key)) return false;
     seen.add(key);
