@@ -161,6 +161,27 @@ describe('copper pair checks', () => {
     expect(found.map((finding) => finding.measure)).toMatchObject(measures);
   });
 
+  // A copper strip between two pads, as KiCad 6 files it: once against each pad, unless the
+  // footprint is a net tie.
+  const strip = (tags: string) => `(footprint "J" (layer "F.Cu") (at 10 10) ${tags} (property "Reference" "J1")
+    (fp_rect (start -0.2 -0.15) (end 0.2 0.15) (stroke (width 0.01)) (fill solid) (layer "F.Cu") (uuid "strip"))
+    (pad "1" smd rect (at -0.3 0) (size 0.25 0.25) (layers "F.Cu") (net 1 "A"))
+    (pad "2" smd rect (at 0.3 0) (size 0.25 0.25) (layers "F.Cu") (net 2 "B")))`;
+  it.each([
+    ["a footprint's copper strip over its own pads", strip(''), ['J1.1', 'J1.2']],
+    ["a net tie's copper strip over its own pads", strip('(tags "net tie jumper")'), []],
+    [
+      'a filled board polygon holding a track',
+      `(gr_poly (pts (xy -1 -1) (xy 6 -1) (xy 6 1) (xy -1 1)) (stroke (width 0)) (fill solid) (layer "F.Cu") (uuid "poly"))
+      ${track(0, 1)}`,
+      ['track@0,0'],
+    ],
+  ])('measures %s', (_, items, others) => {
+    const found = copperFindings(items).filter((finding) => finding.code === 'copper-clearance');
+    expect(found.map((finding) => finding.items[1] ?? '')).toEqual(others);
+    for (const finding of found) expect(finding.measure?.actual).toBe(0);
+  });
+
   it('reports copper of another net nearer a hole than the hole clearance, beside its copper clearance', () => {
     const via = '(via (at 2 0) (size 0.6) (drill 0.3) (layers "F.Cu" "B.Cu") (net 1))';
     const far = copperFindings(via + track(0.7, 2, 'B.Cu'));

@@ -8,6 +8,7 @@ import {
   boardConnectivity,
   copperIndexOf,
   findingPosition,
+  footprintPlacement,
   padPlacement,
   toKernelPoint,
 } from '../../board-geometry/index.ts';
@@ -90,6 +91,17 @@ function itemPlaces(board: Board): Map<string, Item> {
       places.set(pad, [at.x, at.y]);
     }
     for (const zone of placed.footprint.zones) if (zone.points[0] !== undefined) places.set(zone, mm(zone.points[0]));
+    // A footprint's drawing at its start or centre on the board; a polygon at its first point as the
+    // footprint holds it, unplaced.
+    const place = footprintPlacement(placed);
+    const onBoard = (p: { x: number; y: number }): Item => {
+      const at = place(p);
+      return [at.x, -at.y];
+    };
+    const f = placed.footprint;
+    for (const drawing of [...f.fpLines, ...f.fpRects, ...f.fpArcs]) places.set(drawing, onBoard(drawing.start));
+    for (const circle of f.fpCircles) places.set(circle, onBoard(circle.center));
+    for (const poly of f.fpPolys) if (poly.points[0] !== undefined) places.set(poly, mm(poly.points[0]));
   }
   const ids = boardItemIds(board);
   const named = new Map<string, Item>();
@@ -118,8 +130,11 @@ export function ourFindings(board: Board, projectText: string): Record<string, I
   for (const finding of results) {
     const kind = kindOf(finding, zones);
     if (kind === undefined) continue;
+    // With a uuid for every item, each item's own: a footprint's drawing is named by its footprint.
+    const uuids = finding.targets.length === finding.items.length ? finding.targets : [];
     const items = finding.items.map(
-      (name, i): Item => places.get(name) ?? places.get(finding.targets[i] ?? '') ?? [NaN, NaN],
+      (name, i): Item =>
+        places.get(uuids[i] ?? '') ?? places.get(name) ?? places.get(finding.targets[i] ?? '') ?? [NaN, NaN],
     );
     (out[kind] ??= []).push(items.length > 0 ? items : [[finding.position.x, finding.position.y] as Item]);
   }

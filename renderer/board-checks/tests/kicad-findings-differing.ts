@@ -20,12 +20,12 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     footprintsMoved: ['unconnected_items', 'track_dangling'],
   },
   'bitaxe-gamma/bitaxeGamma.kicad_pcb': {
-    stored: ['unconnected_items', 'clearance_items'],
-    deleted: ['unconnected_items', 'clearance_items'],
-    narrowed: ['unconnected_items', 'clearance_items'],
-    drills: ['unconnected_items', 'clearance_items'],
+    stored: ['unconnected_items'],
+    deleted: ['unconnected_items'],
+    narrowed: ['unconnected_items'],
+    drills: ['unconnected_items'],
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
-    footprintsMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
+    footprintsMoved: ['unconnected_items', 'track_dangling'],
   },
   'clock-sync-16/hardware/board/clock_sync_16/clock_sync_16.kicad_pcb': {
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
@@ -44,7 +44,7 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
       'clearance_items',
       'clearance_zone',
     ],
-    footprintsMoved: ['track_dangling', 'track_width', 'courtyards_overlap', 'clearance_items'],
+    footprintsMoved: ['track_dangling', 'track_width', 'courtyards_overlap'],
   },
   // KiCad 6 gives a via whose copper meets only pads of another net, through tracks of no pad of its
   // own, that net before it checks: its hole clearance findings after the edits that strand vias.
