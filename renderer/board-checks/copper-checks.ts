@@ -79,7 +79,6 @@ function isBarePad(context: CheckContext, item: CopperItem): boolean {
 function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings: BoardFinding[]): void {
   const { rules } = context;
   if (oneLogicalPad(context, a, b) || undrilledPadsOfOneFootprint(context, a, b)) return;
-  if (isBarePad(context, a) || isBarePad(context, b)) return;
   const ruleA = rules.copperItem(a);
   const ruleB = rules.copperItem(b);
   if (ruleA === undefined || ruleB === undefined) return;
@@ -87,25 +86,27 @@ function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings
   if (nearest === undefined) return;
   const outcome = rules.resolver.evaluate('clearance', ruleA, ruleB, nearest.layer);
   if (outcome.name === 'net tie') return;
+  const isShort = nearest.distance <= 0 && a.net !== 0 && b.net !== 0;
+  const limit = outcome.isNull ? undefined : outcome.value.min;
+  if (!isShort && (limit === undefined || limit <= 0 || passesClearance(nearest.distance, limit))) return;
+  if (isBarePad(context, a) || isBarePad(context, b)) return;
   const recordA = copperFindingItem(context.board, a.ref);
   const recordB = copperFindingItem(context.board, b.ref);
   if (recordA === undefined || recordB === undefined) return;
   const shapeA = shapeOnLayer(a, nearest.layer);
   const shapeB = shapeOnLayer(b, nearest.layer);
   const fields = { layer: nearest.layer, ...(outcome.severity === undefined ? {} : { severity: outcome.severity }) };
-  if (nearest.distance <= 0 && a.net !== 0 && b.net !== 0) {
+  if (isShort) {
     const crossAt = crossing(a, b);
     const code = crossAt === undefined ? 'copper-short' : 'tracks-crossing';
     const at = crossAt ?? pairPosition(shapeA, shapeB);
     findings.push(makeFinding(code, context.ids, [recordA, recordB], at, fields));
     return;
   }
-  const limit = outcome.isNull ? undefined : outcome.value.min;
-  if (limit === undefined || limit <= 0 || passesClearance(nearest.distance, limit)) return;
   findings.push(
     makeFinding('copper-clearance', context.ids, [recordA, recordB], pairPosition(shapeA, shapeB), {
       ...fields,
-      measure: minClearanceMeasure(nearest.distance, limit, outcome.name),
+      measure: minClearanceMeasure(nearest.distance, limit!, outcome.name),
     }),
   );
 }
