@@ -1,9 +1,14 @@
 // The kinds whose findings still differ from KiCad 6's, per board and edit, as the comparison tests
 // found them; every other compared kind agrees finding by finding (missing connections by count).
+// Clearances after the edits that move or cut tracks: KiCad 6 gives a piece of track left without a
+// pad of its net the net of the copper of another net it then meets, and measures its clearances as
+// that net's.
 export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
   'complex_hierarchy/complex_hierarchy.kicad_pcb': {
     footprintsMoved: ['track_dangling'],
   },
+  // The copper text "JTAG_EN\n": KiCad 6's stroke font draws the underscore 0.24 mm higher, and
+  // narrower, than the Hershey font here, clear of the track beneath it.
   'kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb': {
     stored: ['clearance_items'],
     deleted: ['clearance_items'],
@@ -56,10 +61,13 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     tracksMoved: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
     footprintsMoved: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
   },
+  // KiCad 6 measures copper against a zone only where the copper's box meets the box of the zone's
+  // outline: a moved item beside a teardrop zone's box goes unmeasured there, however near its fill.
   'olimex-rvpc-rev-b/HARDWARE/RVPC_Rev.B/RVPC_Rev_B.kicad_pcb': {
     tracksMoved: ['clearance_zone'],
     footprintsMoved: ['clearance_zone'],
   },
+  // The zones' boxes as on RVPC, after the footprints move.
   'olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb': {
     stored: ['track_dangling'],
     deleted: ['unconnected_items', 'track_dangling', 'via_dangling'],
