@@ -266,7 +266,7 @@ describe.skipIf(!HAS_DEMOS)('board setup updates on pic_programmer (kicad-demos)
       text_height: 'ignore',
       text_thickness: 'ignore',
     });
-    expect(answer.counts).toEqual({ before: { errors: 7, warnings: 4 }, after: { errors: 7, warnings: 0 } });
+    expect(answer.counts).toEqual({ before: { errors: 4, warnings: 4 }, after: { errors: 4, warnings: 0 } });
   });
 
   it('regenerates the stack-up as one undo step that gives the text back byte for byte', async () => {

@@ -7,10 +7,10 @@ beforeAll(() => loadGeometryEngine());
 
 const COPPER_CODES = new Set(['copper-short', 'tracks-crossing', 'copper-clearance', 'hole-clearance']);
 
-function copperFindings(items: string, customRules = ''): BoardFinding[] {
+function copperFindings(items: string, customRules = '', overrides: Partial<DesignSettings> = {}): BoardFinding[] {
   const board = parseBoard(`(kicad_pcb (version 20240108) (generator "test")
   (layers (0 "F.Cu" signal) (2 "B.Cu" signal) (25 "Edge.Cuts" user))
-  (net 0 "") (net 1 "A") (net 2 "B")
+  (net 0 "") (net 1 "A") (net 2 "B") (net 3 "D_P") (net 4 "D_N")
   ${items}
 )`);
   const settings: DesignSettings = {
@@ -21,6 +21,7 @@ function copperFindings(items: string, customRules = ''): BoardFinding[] {
     severities: {},
     exclusions: [],
     customRules,
+    ...overrides,
   };
   const index = copperIndexOf(board);
   const results = drain(runBoardChecks(board, index, boardConnectivity(board, index), settings, null));
@@ -70,6 +71,12 @@ describe('copper pair checks', () => {
     ],
     ['copper of two nets on different layers', track(0, 1) + track(0.1, 2, 'B.Cu'), []],
     [
+      'a bare hole beside a track, as a hole',
+      `(footprint "H" (layer "F.Cu") (at 2 0) (property "Reference" "H1")
+        (pad "" np_thru_hole circle (at 0 0) (size 2 2) (drill 2) (layers "*.Cu")))${track(1.2, 1)}`,
+      ['hole-clearance'],
+    ],
+    [
       'a copper text over a pad, as a clearance',
       `(gr_text "AB" (at 10 10) (layer "F.Cu") (uuid "text-1") (effects (font (size 1 1) (thickness 0.15))))
       (footprint "P" (layer "F.Cu") (at 10 10) (property "Reference" "P1")
@@ -88,6 +95,91 @@ describe('copper pair checks', () => {
     ],
   ])('finds %s once', (_, items, codes) => {
     expect(copperFindings(items).map((finding) => finding.code)).toEqual(codes);
+  });
+
+  const placedPad = (y: number, net: number, own = '') =>
+    `(footprint "P" (layer "F.Cu") (at 2 ${y}) ${own} (property "Reference" "P${net}")
+      (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu") (net ${net} "${net === 1 ? 'A' : 'B'}")))`;
+  const fill = (net: number, y: number, own: string) => `(zone (net ${net}) (net_name "B") (layer "F.Cu") (uuid "z")
+    (connect_pads ${own}) (polygon (pts (xy 0 ${y}) (xy 5 ${y}) (xy 5 ${y + 2}) (xy 0 ${y + 2})))
+    (filled_polygon (layer "F.Cu") (pts (xy 0 ${y}) (xy 5 ${y}) (xy 5 ${y + 2}) (xy 0 ${y + 2}))))`;
+  const pairs: Partial<DesignSettings> = {
+    classes: [
+      { ...freshNetClass('Default'), clearance: 0.2 },
+      { ...freshNetClass('Pair'), clearance: 0.2, diffPairGap: 0.154 },
+      { ...freshNetClass('Wide'), clearance: 0.2, diffPairGap: 0.3 },
+    ],
+    patterns: [{ pattern: 'D_*', netClass: 'Pair' }],
+  };
+  const widePairs = { ...pairs, patterns: [{ pattern: 'D_*', netClass: 'Wide' }] };
+
+  // Each case as KiCad 6 checks it: the clearance that holds between the two items, where it breaks.
+  it.each([
+    ["a pad's own clearance below the class's, met", placedPad(0, 1, '(clearance 0.1)') + track(0.785, 2), {}, []],
+    [
+      "a pad's own clearance below the class's, broken",
+      placedPad(0, 1, '(clearance 0.1)') + track(0.715, 2),
+      {},
+      [{ actual: 0.09, limit: 0.1, rule: 'local override' }],
+    ],
+    [
+      "a pad's own clearance below the zone's",
+      placedPad(0, 1, '(clearance 0.1)') + fill(2, 0.65, '(clearance 0.3)'),
+      {},
+      [],
+    ],
+    [
+      "a zone's own clearance above the class's",
+      track(0, 1) + fill(2, 0.375, '(clearance 0.3)'),
+      {},
+      [{ actual: 0.25, limit: 0.3, rule: 'local override' }],
+    ],
+    ["a pair's two nets at its gap", track(0, 3) + track(0.41, 4), pairs, []],
+    [
+      "a pair's two nets nearer than its gap",
+      track(0, 3) + track(0.35, 4),
+      pairs,
+      [{ actual: 0.1, limit: 0.154, rule: "netclass 'Pair' (diff pair)" }],
+    ],
+    [
+      "a pair's net beside another net of its class",
+      track(0, 3) + track(0.41, 2),
+      pairs,
+      [{ actual: 0.16, limit: 0.2, rule: "netclass 'Pair'" }],
+    ],
+    ['a pair whose gap is wider than its clearance', track(0, 3) + track(0.5, 4), widePairs, []],
+    [
+      'a via as far from a pad as the slack allows, to the nanometre',
+      `(footprint "U" (layer "F.Cu") (at 140 114 180) (property "Reference" "U1")
+        (pad "1" smd roundrect (at -2.6 3.4375 180) (size 0.2 0.875) (layers "F.Cu") (roundrect_rratio 0.25) (net 1 "A")))
+      (via (at 142.6195 111.3805) (size 0.4572) (drill 0.254) (layers "F.Cu" "B.Cu") (net 2))`,
+      { classes: [{ ...freshNetClass('Default'), clearance: 0.1524 }] },
+      [],
+    ],
+  ])('measures %s', (_, items, overrides, measures) => {
+    const found = copperFindings(items, '', overrides).filter((finding) => finding.code === 'copper-clearance');
+    expect(found.map((finding) => finding.measure)).toMatchObject(measures);
+  });
+
+  // A copper strip between two pads, as KiCad 6 files it: once against each pad, unless the
+  // footprint is a net tie.
+  const strip = (tags: string) => `(footprint "J" (layer "F.Cu") (at 10 10) ${tags} (property "Reference" "J1")
+    (fp_rect (start -0.2 -0.15) (end 0.2 0.15) (stroke (width 0.01)) (fill solid) (layer "F.Cu") (uuid "strip"))
+    (pad "1" smd rect (at -0.3 0) (size 0.25 0.25) (layers "F.Cu") (net 1 "A"))
+    (pad "2" smd rect (at 0.3 0) (size 0.25 0.25) (layers "F.Cu") (net 2 "B")))`;
+  it.each([
+    ["a footprint's copper strip over its own pads", strip(''), ['J1.1', 'J1.2']],
+    ["a net tie's copper strip over its own pads", strip('(tags "net tie jumper")'), []],
+    [
+      'a filled board polygon holding a track',
+      `(gr_poly (pts (xy -1 -1) (xy 6 -1) (xy 6 1) (xy -1 1)) (stroke (width 0)) (fill solid) (layer "F.Cu") (uuid "poly"))
+      ${track(0, 1)}`,
+      ['track@0,0'],
+    ],
+  ])('measures %s', (_, items, others) => {
+    const found = copperFindings(items).filter((finding) => finding.code === 'copper-clearance');
+    expect(found.map((finding) => finding.items[1] ?? '')).toEqual(others);
+    for (const finding of found) expect(finding.measure?.actual).toBe(0);
   });
 
   it('reports copper of another net nearer a hole than the hole clearance, beside its copper clearance', () => {
@@ -200,6 +292,18 @@ describe('copper against zone fills', () => {
 
   const via = (y: number, net: number) =>
     `(via (at 2 ${y}) (size 0.6) (drill 0.3) (layers "F.Cu" "B.Cu") (net ${net}) (uuid "via-${net}"))`;
+
+  it('files copper too near a zone once on each layer whose fill it breaks', () => {
+    const both = `(zone (net 2) (net_name "B") (layers "F.Cu" "B.Cu") (uuid "zone-2")
+      (polygon (pts (xy 0 1) (xy 5 1) (xy 5 3) (xy 0 3)))
+      (filled_polygon (layer "F.Cu") (pts (xy 0 1) (xy 5 1) (xy 5 3) (xy 0 3)))
+      (filled_polygon (layer "B.Cu") (pts (xy 0 1) (xy 5 1) (xy 5 3) (xy 0 3))))`;
+    const found = copperFindings(via(0.55, 1) + both);
+    expect(found.map((finding) => [finding.code, finding.layer])).toEqual([
+      ['copper-clearance', 'F.Cu'],
+      ['copper-clearance', 'B.Cu'],
+    ]);
+  });
 
   it.each([
     ['clear of the fill', via(0.3, 1), []],

@@ -2,6 +2,7 @@
 // copper that comes closer than its clearance rule. Each pair of items is reported once, on the
 // first shared layer where it is nearest; pairs of one net and net-tied pairs are left alone.
 import {
+  isBareHole,
   pairPosition,
   passesClearance,
   segmentIntersectionPoint,
@@ -68,6 +69,13 @@ export function nearestSharedLayer(a: CopperItem, b: CopperItem): { layer: strin
   return nearest === undefined || !Number.isFinite(nearest.distance) ? undefined : nearest;
 }
 
+/** A hole without copper around it: the hole pass measures it, as a hole, against other copper. */
+function isBarePad(context: CheckContext, item: CopperItem): boolean {
+  if (item.ref.type !== 'pad') return false;
+  const pad = context.board.footprints[item.ref.index]?.footprint.pads[item.ref.pad ?? -1];
+  return pad !== undefined && isBareHole(pad);
+}
+
 function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings: BoardFinding[]): void {
   const { rules } = context;
   if (oneLogicalPad(context, a, b) || undrilledPadsOfOneFootprint(context, a, b)) return;
@@ -78,25 +86,27 @@ function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings
   if (nearest === undefined) return;
   const outcome = rules.resolver.evaluate('clearance', ruleA, ruleB, nearest.layer);
   if (outcome.name === 'net tie') return;
+  const isShort = nearest.distance <= 0 && a.net !== 0 && b.net !== 0;
+  const limit = outcome.isNull ? undefined : outcome.value.min;
+  if (!isShort && (limit === undefined || limit <= 0 || passesClearance(nearest.distance, limit))) return;
+  if (isBarePad(context, a) || isBarePad(context, b)) return;
   const recordA = copperFindingItem(context.board, a.ref);
   const recordB = copperFindingItem(context.board, b.ref);
   if (recordA === undefined || recordB === undefined) return;
   const shapeA = shapeOnLayer(a, nearest.layer);
   const shapeB = shapeOnLayer(b, nearest.layer);
   const fields = { layer: nearest.layer, ...(outcome.severity === undefined ? {} : { severity: outcome.severity }) };
-  if (nearest.distance <= 0 && a.net !== 0 && b.net !== 0) {
+  if (isShort) {
     const crossAt = crossing(a, b);
     const code = crossAt === undefined ? 'copper-short' : 'tracks-crossing';
     const at = crossAt ?? pairPosition(shapeA, shapeB);
     findings.push(makeFinding(code, context.ids, [recordA, recordB], at, fields));
     return;
   }
-  const limit = outcome.isNull ? undefined : outcome.value.min;
-  if (limit === undefined || limit <= 0 || passesClearance(nearest.distance, limit)) return;
   findings.push(
     makeFinding('copper-clearance', context.ids, [recordA, recordB], pairPosition(shapeA, shapeB), {
       ...fields,
-      measure: minClearanceMeasure(nearest.distance, limit, outcome.name),
+      measure: minClearanceMeasure(nearest.distance, limit!, outcome.name),
     }),
   );
 }

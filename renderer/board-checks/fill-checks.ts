@@ -1,6 +1,6 @@
 // Copper against the stored fills of zones of other nets: copper that meets a fill of another net is
-// a short, copper nearer than its clearance a clearance finding. Each item and zone is reported once,
-// on the layer where they come nearest.
+// a short, copper nearer than its clearance a clearance finding. Each item and zone is reported once
+// per layer where they break it, as KiCad 6 files them: the fill of each layer is copper of its own.
 import {
   capsuleBox,
   closestPointBy,
@@ -199,7 +199,7 @@ export function* fillClearancePass(
   const { board, index } = context;
   const holeReach = Math.max(context.rules.maxHoleClearance, 0);
   const reach = Math.max(context.rules.maxClearance, holeReach);
-  const nearest = new Map<CopperItem, Map<Zone, Nearest>>();
+  const nearest = new Map<CopperItem, Map<Zone, Map<string, Nearest>>>();
   // A drilled item's hole against the fill too, where the fill reaches it: one per hole, zone and layer.
   const holes = holesByItem(context, scope);
   const holeNearest = new Map<Hole, Map<Zone, Map<string, { distance: number; edges: FillEdges }>>>();
@@ -227,11 +227,21 @@ export function* fillClearancePass(
       if (Number.isFinite(holeDistance) && (known === undefined || holeDistance < known.distance))
         byLayer.set(fill.layer, { distance: holeDistance, edges });
     }
-    const byZone = nearest.get(item) ?? new Map<Zone, Nearest>();
+    const byZone = nearest.get(item) ?? new Map<Zone, Map<string, Nearest>>();
     nearest.set(item, byZone);
-    const known = byZone.get(fill.zone);
+    const byLayer = byZone.get(fill.zone) ?? new Map<string, Nearest>();
+    byZone.set(fill.zone, byLayer);
+    const known = byLayer.get(fill.layer);
     if (known === undefined || distance < known.distance)
-      byZone.set(fill.zone, { item, zone: fill.zone, layer: fill.layer, distance, itemShape, fillShape: shape, edges });
+      byLayer.set(fill.layer, {
+        item,
+        zone: fill.zone,
+        layer: fill.layer,
+        distance,
+        itemShape,
+        fillShape: shape,
+        edges,
+      });
     return true;
   };
   const near = (item: Box, { edges: { box } }: PlacedFill) =>
@@ -260,10 +270,11 @@ export function* fillClearancePass(
     }
   }
   for (const byZone of nearest.values())
-    for (const near of byZone.values()) {
-      report(context, near, findings);
-      if (context.clock.tick()) yield;
-    }
+    for (const byLayer of byZone.values())
+      for (const near of byLayer.values()) {
+        report(context, near, findings);
+        if (context.clock.tick()) yield;
+      }
   for (const [hole, byZone] of holeNearest)
     for (const [zone, byLayer] of byZone)
       for (const [layer, near] of byLayer) {

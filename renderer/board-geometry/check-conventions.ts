@@ -50,9 +50,13 @@ const CAPSULE_SAMPLE_STEPS = 16;
 /** Samples this close (mm) to the least distance count as equally near. */
 const NEAREST_TIE = 1e-9;
 
-/** A measured distance (mm) above 0 passes its rule when it falls short of it by no more than the slack. */
+/**
+ * A measured distance (mm) above 0 passes its rule when it falls short of it by no more than the
+ * slack, both taken to the nanometre as the board stores lengths: a distance between points of the
+ * file then passes or fails as exactly as it was drawn, whatever the floating point sums leave over.
+ */
 export function passesClearance(measured: number, rule: number): boolean {
-  return measured > 0 && measured >= rule - CLEARANCE_SLACK;
+  return measured > 0 && Math.round(measured * 1e6) >= Math.round((rule - CLEARANCE_SLACK) * 1e6);
 }
 
 export function round4(value: number): number {

@@ -6,6 +6,7 @@
 // trail are remembered per item pair.
 import type { DesignRules, NetClass, TuningModel } from '../board-model/index.ts';
 import { conditionHolds } from './condition-language.ts';
+import { parseDiffPairName } from './diff-pairs.ts';
 import type { CustomRule, RuleLayers, RuleSeverityClause, RuleValue, ZoneConnectionStyle } from './rule-file.ts';
 import type { RuleItem, RuleItemKind } from './rule-items.ts';
 
@@ -142,6 +143,8 @@ export class RuleResolver {
 
   /** Outcomes shared by every answer from one source, and the same raised to a board minimum. */
   private readonly shared = new WeakMap<object, Omit<RuleOutcome, 'trail'>>();
+  /** The clearance outcome of each class's differential pair gap. */
+  private readonly pairShared = new WeakMap<NetClass, Omit<RuleOutcome, 'trail'>>();
   private readonly raised = new WeakMap<object, Map<number, Omit<RuleOutcome, 'trail'>>>();
 
   constructor(private readonly inputs: ResolverInputs) {
@@ -212,6 +215,27 @@ export class RuleResolver {
       this.shared.set(value, freeze(outcome));
     }
     return outcome;
+  }
+
+  /**
+   * The two nets of a differential pair keep their class's pair gap between them, where that is
+   * below the class's clearance: the gap of the first item's class, else the second's.
+   */
+  private coupledPair(a: RuleItem, b: RuleItem): Omit<RuleOutcome, 'trail'> | undefined {
+    if (a.diffPairBase === undefined || a.diffPairBase !== b.diffPairBase || a.net === b.net) return undefined;
+    if (parseDiffPairName(a.netName)?.complement !== b.netName) return undefined;
+    for (const item of [a, b]) {
+      const { netClass } = item;
+      if (!(netClass.diffPairGap > 0 && netClass.diffPairGap < netClass.clearance)) continue;
+      let outcome = this.pairShared.get(netClass);
+      if (outcome === undefined) {
+        const name = `netclass '${item.netClassName}' (diff pair)`;
+        outcome = freeze({ value: { min: netClass.diffPairGap }, name, isNull: false });
+        this.pairShared.set(netClass, outcome);
+      }
+      return outcome;
+    }
+    return undefined;
   }
 
   private classOutcome(netClass: NetClass, displayName: string): Omit<RuleOutcome, 'trail'> {
@@ -330,26 +354,31 @@ export class RuleResolver {
     // The own clearance of a drilled pad holds for its hole too; that of the copper near it does not.
     const isHole = constraint === 'hole_clearance';
     if (constraint !== 'clearance' && !isHole) return undefined;
-    const ownA = ownClearance(a);
-    const ownB = isHole ? 0 : ownClearance(b);
-    if (ownA === 0 && ownB === 0) return undefined;
-    const winner = ownB > ownA ? b! : a;
     if (isHole) {
-      trail?.push({ rule: 'local override', outcome: 'override', value: winner.localClearance! });
-      return { value: { min: winner.localClearance! }, name: 'local override', isNull: false };
+      const own = ownClearance(a);
+      if (own === 0) return undefined;
+      trail?.push({ rule: 'local override', outcome: 'override', value: own });
+      return { value: { min: own }, name: 'local override', isNull: false };
     }
-    trail?.push({
-      rule: 'local override',
-      outcome: winner.kind === 'zone' ? 'local-clearance' : 'override',
-      value: winner.localClearance!,
-    });
-    // The larger of the own value and the classes' clearance holds, as for two classes.
+    // A pad's or footprint's own clearance decides alone, the larger of two, even below the classes'
+    // clearance and a zone's: KiCad 6 checks and fills so.
+    const ownA = a.kind === 'zone' ? 0 : ownClearance(a);
+    const ownB = b?.kind === 'zone' ? 0 : ownClearance(b);
+    if (ownA > 0 || ownB > 0) {
+      const own = Math.max(ownA, ownB);
+      trail?.push({ rule: 'local override', outcome: 'override', value: own });
+      return { value: { min: own }, name: 'local override', isNull: false };
+    }
+    // A zone's own clearance stands beside the net classes', the larger holding.
+    const zoneOwn = Math.max(a.kind === 'zone' ? ownClearance(a) : 0, b?.kind === 'zone' ? ownClearance(b) : 0);
+    if (zoneOwn === 0) return undefined;
+    trail?.push({ rule: 'local override', outcome: 'local-clearance', value: zoneOwn });
     const classes = this.netClass(constraint, a, b, undefined);
-    if (classes !== undefined && classes.value.min! > winner.localClearance!) {
+    if (classes !== undefined && classes.value.min! > zoneOwn) {
       trail?.push({ rule: classes.name, outcome: 'applied', value: classes.value.min! });
       return classes;
     }
-    return { value: { min: winner.localClearance! }, name: 'local override', isNull: false };
+    return { value: { min: zoneOwn }, name: 'local override', isNull: false };
   }
 
   private tuningProfile(
@@ -379,6 +408,11 @@ export class RuleResolver {
     trail?: RuleStep[],
   ): Omit<RuleOutcome, 'trail'> | undefined {
     if (constraint === 'clearance') {
+      const pair = b === null ? undefined : this.coupledPair(a, b);
+      if (pair !== undefined) {
+        trail?.push({ rule: pair.name, outcome: 'applied', value: pair.value.min! });
+        return pair;
+      }
       const winner = b !== null && b.netClass.clearance > a.netClass.clearance ? b : a;
       const outcome = this.classOutcome(winner.netClass, winner.netClassName);
       trail?.push({ rule: outcome.name, outcome: 'applied', value: winner.netClass.clearance });

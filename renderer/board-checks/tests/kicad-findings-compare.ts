@@ -8,6 +8,7 @@ import {
   boardConnectivity,
   copperIndexOf,
   findingPosition,
+  footprintPlacement,
   padPlacement,
   toKernelPoint,
 } from '../../board-geometry/index.ts';
@@ -92,6 +93,17 @@ function itemPlaces(board: Board): Map<string, Item> {
       places.set(pad, [at.x, at.y]);
     }
     for (const zone of placed.footprint.zones) if (zone.points[0] !== undefined) places.set(zone, mm(zone.points[0]));
+    // A footprint's drawing at its start or centre on the board; a polygon at its first point as the
+    // footprint holds it, unplaced.
+    const place = footprintPlacement(placed);
+    const onBoard = (p: { x: number; y: number }): Item => {
+      const at = place(p);
+      return [at.x, -at.y];
+    };
+    const f = placed.footprint;
+    for (const drawing of [...f.fpLines, ...f.fpRects, ...f.fpArcs]) places.set(drawing, onBoard(drawing.start));
+    for (const circle of f.fpCircles) places.set(circle, onBoard(circle.center));
+    for (const poly of f.fpPolys) if (poly.points[0] !== undefined) places.set(poly, mm(poly.points[0]));
   }
   const ids = boardItemIds(board);
   const named = new Map<string, Item>();
@@ -120,8 +132,11 @@ export function ourFindings(board: Board, projectText: string): Record<string, I
   for (const finding of results) {
     const kind = kindOf(finding, zones);
     if (kind === undefined) continue;
+    // With a uuid for every item, each item's own: a footprint's drawing is named by its footprint.
+    const uuids = finding.targets.length === finding.items.length ? finding.targets : [];
     const items = finding.items.map(
-      (name, i): Item => places.get(name) ?? places.get(finding.targets[i] ?? '') ?? [NaN, NaN],
+      (name, i): Item =>
+        places.get(uuids[i] ?? '') ?? places.get(name) ?? places.get(finding.targets[i] ?? '') ?? [NaN, NaN],
     );
     (out[kind] ??= []).push(items.length > 0 ? items : [[finding.position.x, finding.position.y] as Item]);
   }
@@ -169,16 +184,22 @@ function compareKind(ours: readonly (readonly Item[])[], theirs: readonly (reado
   return { ours: ours.length, theirs: theirs.length, onlyOurs: unpaired, onlyTheirs: left };
 }
 
+const isVia = (item: Item | undefined) => /^(Via|Blind\/Buried|Micro)$/.test(item?.[2] ?? '');
+/** A via or a drilled pad, which KiCad's report calls a through hole pad. */
+const spansStack = (item: Item) => isVia(item) || /^Through\b/.test(item[2] ?? '');
+
 /**
  * KiCad's findings of one kind as they count here. KiCad 6 files a via's copper too near another
  * item's hole once for each layer of its whole 32-layer stack the via spans, on a board of any layer
- * count (32 times for a through via): those repeats of one finding, a via first, count once.
+ * count (32 times for a through via): those repeats of one finding, a via first, count once. It
+ * files the copper clearance of two items that both span the stack, vias and drilled pads, as often:
+ * those repeats count once too.
  */
 function countedFindings(kind: string, findings: readonly (readonly Item[])[]): readonly (readonly Item[])[] {
-  if (kind !== 'hole_clearance') return findings;
+  if (kind !== 'hole_clearance' && kind !== 'clearance_items') return findings;
   const seen = new Set<string>();
   return findings.filter((items) => {
-    if (!/^(Via|Blind\/Buried|Micro)$/.test(items[0]?.[2] ?? '')) return true;
+    if (kind === 'hole_clearance' ? !isVia(items[0]) : !items.every(spansStack)) return true;
     const key = JSON.stringify(items);
     if (seen.has(key)) return false;
     seen.add(key);

@@ -1,9 +1,14 @@
 // The kinds whose findings still differ from KiCad 6's, per board and edit, as the comparison tests
 // found them; every other compared kind agrees finding by finding (missing connections by count).
+// Clearances after the edits that move or cut tracks: KiCad 6 gives a piece of track left without a
+// pad of its net the net of the copper of another net it then meets, and measures its clearances as
+// that net's.
 export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
   'complex_hierarchy/complex_hierarchy.kicad_pcb': {
     footprintsMoved: ['track_dangling'],
   },
+  // The copper text "JTAG_EN\n": KiCad 6's stroke font draws the underscore 0.24 mm higher, and
+  // narrower, than the Hershey font here, clear of the track beneath it.
   'kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb': {
     stored: ['clearance_items'],
     deleted: ['clearance_items'],
@@ -11,70 +16,54 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
     footprintsMoved: ['clearance_items'],
   },
-  'pic_programmer/pic_programmer.kicad_pcb': {
-    stored: ['clearance_items', 'clearance_zone'],
-    deleted: ['clearance_items', 'clearance_zone'],
-    narrowed: ['clearance_items', 'clearance_zone'],
-    drills: ['clearance_items', 'clearance_zone'],
-    tracksMoved: ['clearance_zone'],
-    footprintsMoved: ['clearance_items', 'clearance_zone'],
-  },
   'stickhub/StickHub.kicad_pcb': {
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
     footprintsMoved: ['unconnected_items', 'track_dangling'],
   },
   'video/video.kicad_pcb': {
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
-    footprintsMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
+    footprintsMoved: ['unconnected_items', 'track_dangling'],
   },
   'bitaxe-gamma/bitaxeGamma.kicad_pcb': {
-    stored: ['unconnected_items', 'clearance_items'],
-    deleted: ['unconnected_items', 'clearance_items'],
-    narrowed: ['unconnected_items', 'clearance_items'],
-    drills: ['unconnected_items', 'clearance_items'],
+    stored: ['unconnected_items'],
+    deleted: ['unconnected_items'],
+    narrowed: ['unconnected_items'],
+    drills: ['unconnected_items'],
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
-    footprintsMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
+    footprintsMoved: ['unconnected_items', 'track_dangling'],
   },
   'clock-sync-16/hardware/board/clock_sync_16/clock_sync_16.kicad_pcb': {
-    stored: ['clearance_items', 'clearance_zone'],
-    deleted: ['clearance_items', 'clearance_zone'],
-    narrowed: ['clearance_items', 'clearance_zone'],
-    drills: ['clearance_items', 'clearance_zone'],
-    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items', 'clearance_zone'],
-    footprintsMoved: ['track_dangling', 'clearance_items', 'clearance_zone'],
+    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
+    footprintsMoved: ['track_dangling'],
   },
   'cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb': {
-    stored: ['clearance_items', 'clearance_zone'],
-    deleted: ['track_dangling', 'clearance_items', 'clearance_zone'],
-    narrowed: ['clearance_items', 'clearance_zone'],
-    drills: ['clearance_items', 'clearance_zone'],
+    deleted: ['track_dangling'],
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items', 'clearance_zone'],
-    footprintsMoved: ['track_dangling', 'clearance_items', 'clearance_zone'],
+    footprintsMoved: ['track_dangling'],
   },
   // KiCad 6 gives a via whose copper meets only pads of another net, through tracks of no pad of its
   // own, that net before it checks: its hole clearance findings after the edits that strand vias.
   'libre-board/libreboard.kicad_pcb': {
-    stored: ['track_dangling', 'via_dangling', 'clearance_items'],
+    stored: ['track_dangling', 'via_dangling'],
     deleted: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
-    narrowed: ['track_dangling', 'via_dangling', 'clearance_items'],
-    drills: ['track_dangling', 'via_dangling', 'clearance_items'],
+    narrowed: ['track_dangling', 'via_dangling'],
+    drills: ['track_dangling', 'via_dangling'],
     tracksMoved: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
     footprintsMoved: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
   },
+  // KiCad 6 measures copper against a zone only where the copper's box meets the box of the zone's
+  // outline: a moved item beside a teardrop zone's box goes unmeasured there, however near its fill.
   'olimex-rvpc-rev-b/HARDWARE/RVPC_Rev.B/RVPC_Rev_B.kicad_pcb': {
-    stored: ['clearance_items'],
-    deleted: ['clearance_items'],
-    narrowed: ['clearance_items'],
-    drills: ['clearance_items'],
-    tracksMoved: ['clearance_items', 'clearance_zone'],
-    footprintsMoved: ['clearance_items', 'clearance_zone'],
+    tracksMoved: ['clearance_zone'],
+    footprintsMoved: ['clearance_zone'],
   },
+  // The zones' boxes as on RVPC, after the footprints move.
   'olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb': {
-    stored: ['track_dangling', 'clearance_zone'],
-    deleted: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_zone'],
-    narrowed: ['track_dangling', 'clearance_zone'],
-    drills: ['track_dangling', 'clearance_zone'],
+    stored: ['track_dangling'],
+    deleted: ['unconnected_items', 'track_dangling', 'via_dangling'],
+    narrowed: ['track_dangling'],
+    drills: ['track_dangling'],
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items', 'clearance_zone'],
-    footprintsMoved: ['track_dangling', 'clearance_items', 'clearance_zone'],
+    footprintsMoved: ['track_dangling', 'clearance_zone'],
   },
 };

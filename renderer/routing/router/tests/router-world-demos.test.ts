@@ -35,14 +35,6 @@ const NOTCHES: Record<string, number> = {
   'interf_u/interf_u.kicad_pcb': 156.8,
 };
 
-/**
- * Where the world and KiCad's DRC part: on pic_programmer the track leaving pad 2 of a solder jumper
- * passes 0.2 mm from the jumper's other pad, whose class asks 0.28 mm, and KiCad's DRC is silent.
- */
-const KNOWN: Record<string, string[]> = {
-  'pic_programmer/pic_programmer.kicad_pcb': ['segment 176: pad'],
-};
-
 describe.skipIf(!existsSync(`${DEMOS}/video/video.kicad_pcb`))('the router world on the kicad-demos boards', () => {
   it.each(BOARDS)('%s: no stored track or via collides or meets a drill hole', (name) => {
     const { index, world } = demoWorld(name);
@@ -70,7 +62,7 @@ describe.skipIf(!existsSync(`${DEMOS}/video/video.kicad_pcb`))('the router world
       const conflicts = branch.viaHoleConflicts({ at, drill, net: item.net, layers: item.layers });
       if (conflicts.length > 0) found.push(`via ${item.ref.index} hole: ${conflicts.length}`);
     }
-    expect(found).toEqual(KNOWN[name] ?? []);
+    expect(found).toEqual([]);
   });
 
   it.each(Object.keys(OUTLINES))('%s: the hull less the notches and cutouts is the outline', (name) => {
