@@ -4,6 +4,7 @@ import {
   arcCenterKicad,
   arcMidFromCenter,
   atomValues,
+  cloneNode,
   findChild,
   findChildren,
   formatLength,
@@ -15,6 +16,7 @@ import {
   makeAtom,
   normalizeAngle360,
   packedAtomEntries,
+  packedAtomsSource,
   parseLength,
   setPackedAtomEntries,
   type PackedAtom,
@@ -178,6 +180,62 @@ export function writeAtAngle(at: SExprList, angle: number | undefined): void {
   else at.children.push(atom);
 }
 
+const MINUS = 45;
+const DOT = 46;
+const ZERO = 48;
+const NINE = 57;
+
+/**
+ * The text of a length read from the text and written again, negated when asked, where the text is
+ * already in the writer's form (no sign but a minus, no leading or trailing zeros, at most six places, a
+ * whole part short enough to be exact); undefined for any other text, which is read and written instead.
+ */
+function rewrittenLength(text: string, negate: boolean): string | undefined {
+  const length = text.length;
+  const isNegative = text.charCodeAt(0) === MINUS;
+  const first = isNegative ? 1 : 0;
+  let i = first;
+  for (let code = text.charCodeAt(i); code >= ZERO && code <= NINE; code = text.charCodeAt(i)) i += 1;
+  const wholeDigits = i - first;
+  if (wholeDigits === 0 || wholeDigits > 6) return undefined;
+  const isZeroWhole = text.charCodeAt(first) === ZERO;
+  if (isZeroWhole && wholeDigits > 1) return undefined;
+  if (i === length) {
+    if (isZeroWhole) return isNegative ? undefined : text;
+  } else {
+    if (text.charCodeAt(i) !== DOT) return undefined;
+    const dot = i;
+    i += 1;
+    for (let code = text.charCodeAt(i); code >= ZERO && code <= NINE; code = text.charCodeAt(i)) i += 1;
+    const places = i - dot - 1;
+    if (i !== length || places === 0 || places > 6 || text.charCodeAt(length - 1) === ZERO) return undefined;
+  }
+  if (!negate) return text;
+  return isNegative ? text.slice(1) : '-' + text;
+}
+
+/** The written texts of a point read from two texts and mapped, or undefined when either is no number. */
+function mappedPairTexts(xText: string, yText: string, map: PointMap): PackedAtom[] | undefined {
+  if (map === localMap) {
+    // The local mirror keeps x and negates y: a number already in the writer's form is written as it stands.
+    const x = rewrittenLength(xText, false);
+    const y = rewrittenLength(yText, true);
+    if (x !== undefined && y !== undefined)
+      return [
+        { value: x, quoted: false },
+        { value: y, quoted: false },
+      ];
+  }
+  const x = parseLength(xText);
+  const y = parseLength(yText);
+  if (Number.isNaN(x) || Number.isNaN(y)) return undefined;
+  const point = map({ x, y });
+  return [
+    { value: formatLength(kiRound(point.x)), quoted: false },
+    { value: formatLength(kiRound(point.y)), quoted: false },
+  ];
+}
+
 /**
  * Maps the point of an `at` list and writes the angle `turn` gives for its own (undefined: none), as
  * `mapPair` and then `writeAtAngle` would; a list still packed is read and written back once.
@@ -187,16 +245,10 @@ export function mapAtAndTurn(at: SExprList, map: PointMap, turn: (angle: number)
   // list that is not packed refuses them below and is rewritten through its children.
   const values = atomValues(at);
   if (values.length >= 2) {
-    const x = parseLength(values[0]!);
-    const y = parseLength(values[1]!);
-    if (!Number.isNaN(x) && !Number.isNaN(y)) {
+    const written = mappedPairTexts(values[0]!, values[1]!, map);
+    if (written !== undefined) {
       const angle = Number.parseFloat(values[2] ?? '');
       const turned = turn(Number.isFinite(angle) ? angle : 0);
-      const point = map({ x, y });
-      const written: PackedAtom[] = [
-        { value: formatLength(kiRound(point.x)), quoted: false },
-        { value: formatLength(kiRound(point.y)), quoted: false },
-      ];
       if (turned !== undefined) written.push({ value: formatAngle(turned), quoted: false });
       if (setPackedAtomEntries(at, written)) return;
     }
@@ -275,6 +327,46 @@ export function flipSortedLayerList(node: SExprList | undefined, context: FlipCo
   }
   flipLayerList(node, context);
   sortLayerAtoms(node);
+}
+
+type LayerListMemo = WeakMap<(name: string) => string, Map<string | undefined, Map<string, SExprList>>>;
+
+/** Flipped layer lists by head and by the source of their atoms, for one layer map; sorted ones apart. */
+const flippedLayerLists: LayerListMemo = new WeakMap();
+const flippedSortedLayerLists: LayerListMemo = new WeakMap();
+
+/**
+ * A flipped copy of a `layer` or `layers` list standing where the list stands, as `flipLayerList` (then
+ * `sortLayerAtoms`, when sorted) would leave a copy of it. A board's pads and texts hold a few layer lists
+ * thousands of times: each of them is flipped once for a layer map, and copied after that.
+ */
+export function flippedLayerListCopy(node: SExprList, context: FlipContext, sorted: boolean): SExprList {
+  const source = packedAtomsSource(node);
+  const memo = sorted ? flippedSortedLayerLists : flippedLayerLists;
+  let byHead = memo.get(context.flipLayer);
+  if (byHead === undefined) {
+    byHead = new Map();
+    memo.set(context.flipLayer, byHead);
+  }
+  const head = headOf(node);
+  let bySource = byHead.get(head);
+  if (bySource === undefined) {
+    bySource = new Map();
+    byHead.set(head, bySource);
+  }
+  const known = source === undefined ? undefined : bySource.get(source);
+  if (known === undefined) {
+    const copy = cloneNode(node);
+    if (sorted) flipSortedLayerList(copy, context);
+    else flipLayerList(copy, context);
+    // Only a list still packed is the same for every list of that source; a built one holds its own places.
+    if (source !== undefined && packedAtomsSource(copy) !== undefined) bySource.set(source, cloneNode(copy));
+    return copy;
+  }
+  const copy = cloneNode(known);
+  copy.start = node.start;
+  copy.end = node.end;
+  return copy;
 }
 
 const HORIZONTAL = ['left', 'right'];

@@ -2,6 +2,7 @@
 // and the exchange of its front and back definitions when it has a padstack.
 import {
   atomValues,
+  cloneNode,
   findChild,
   findChildren,
   headOf,
@@ -14,6 +15,7 @@ import type { PointNm } from './drawing-types.ts';
 import {
   flipGraphicPoints,
   flipSortedLayerList,
+  flippedLayerListCopy,
   localMap,
   mapAtAndTurn,
   mapChildPoint,
@@ -246,6 +248,37 @@ function flipPlainPad(parts: PadParts, context: FlipContext): boolean {
   flipSortedLayerList(parts.layers, context);
   flipPostMachining(parts.front_post_machining, parts.back_post_machining);
   return true;
+}
+
+/**
+ * A flipped copy of a pad, the given node unchanged. A plain pad's layer list is one of a few a board
+ * holds over and over, copied already flipped; the rest is copied and flipped as `flipPad` flips.
+ */
+export function flippedPadCopy(pad: SExprList, context: FlipContext): SExprList {
+  const parts = padParts(pad);
+  if (parts.padstack !== undefined || parts.hasMoreDrills === true || parts.layers === undefined) {
+    const copy = cloneNode(pad);
+    flipPad(copy, context);
+    return copy;
+  }
+  const children = pad.children;
+  const copies: SExprList['children'] = new Array(children.length);
+  const copied: PadParts = {};
+  for (let i = 0; i < children.length; i += 1) {
+    const child = children[i]!;
+    if (child === parts.layers) {
+      copies[i] = flippedLayerListCopy(child, context, true);
+      continue;
+    }
+    const copy = cloneNode(child);
+    copies[i] = copy;
+    if (copy.type !== 'list') continue;
+    const head = headOf(child);
+    if (head !== undefined && PAD_PART_HEADS.has(head) && parts[head as keyof PadParts] === child)
+      (copied as Record<string, SExprList>)[head] = copy;
+  }
+  flipPlainPad(copied, context);
+  return { type: 'list', children: copies, start: pad.start, end: pad.end };
 }
 
 export function flipPad(pad: SExprList, context: FlipContext): void {

@@ -301,6 +301,14 @@ export function packedAtoms(node: SExprNode | undefined): PackedList | undefined
   return node instanceof PackedList && node.holdsAtoms() ? node : undefined;
 }
 
+/**
+ * The source of the atoms after the head of a list of atoms still packed, as they would be written
+ * (see PackedShape); undefined for any other node. Equal sources mean equal atoms.
+ */
+export function packedAtomsSource(node: SExprNode | undefined): string | undefined {
+  return packedAtoms(node)?.atomsSource();
+}
+
 /** An atom after the head of a list of atoms, as code reads and rewrites it in place. */
 export interface PackedAtom {
   value: string;
