@@ -6,6 +6,7 @@ import {
   cloneNode,
   findChild,
   findChildren,
+  firstValue,
   headOf,
   insertChild,
   kiRound,
@@ -37,6 +38,7 @@ import {
   norm360,
   reduce360,
   swapJustifyWords,
+  toggleMirror,
   writeRenderCacheAngle,
   type FlipContext,
   type FlipDirection,
@@ -71,6 +73,36 @@ function flipFootprintAt(at: SExprList, context: FlipContext): void {
 }
 
 function flipText(node: SExprList, context: FlipContext): void {
+  flipTextPlacement(node, context);
+  flipTextLayer(node, context);
+}
+
+/** A flipped copy of a footprint text or property, as `flipText` flips a copy; its layer list comes flipped. */
+function flippedTextCopy(text: SExprList, context: FlipContext): SExprList {
+  if (packedAtomsSource(text) !== undefined) {
+    const copy = cloneNode(text);
+    flipText(copy, context);
+    return copy;
+  }
+  const children = text.children;
+  const copies: SExprList['children'] = new Array(children.length);
+  let layer: SExprList | undefined;
+  for (let i = 0; i < children.length; i += 1) {
+    const child = children[i]!;
+    if (layer === undefined && child.type === 'list' && headOf(child) === 'layer') {
+      layer = child;
+      copies[i] = flippedLayerListCopy(child, context, false);
+    } else copies[i] = cloneNode(child);
+  }
+  const copy: SExprList = { type: 'list', children: copies, start: text.start, end: text.end };
+  flipTextPlacement(copy, context);
+  const before = layer === undefined ? '' : (firstValue(layer) ?? '');
+  if (before.startsWith('F.') || before.startsWith('B.')) flipTextJustify(copy, toggleMirror);
+  return copy;
+}
+
+/** A text's position, angle, justification for keeping upright, and cached outline. */
+function flipTextPlacement(node: SExprList, context: FlipContext): void {
   const at = findChild(node, 'at');
   let theta = 180 - atAngle(at);
   let swapped = false;
@@ -89,7 +121,6 @@ function flipText(node: SExprList, context: FlipContext): void {
     writeRenderCacheAngle(cache, theta);
     mapRenderCachePolygons(cache, absoluteMap(context));
   }
-  flipTextLayer(node, context);
 }
 
 function flipTextBox(node: SExprList, context: FlipContext): void {
@@ -175,6 +206,10 @@ export function flipFootprintNode(
     const head = child.type === 'list' ? (headOf(child) ?? '') : undefined;
     if (head === 'pad') {
       copies[i] = flippedPadCopy(child as SExprList, context);
+      continue;
+    }
+    if (head === 'property' || head === 'fp_text') {
+      copies[i] = flippedTextCopy(child as SExprList, context);
       continue;
     }
     if (head === 'layer' && layer === undefined) {

@@ -207,29 +207,50 @@ interface PadParts {
   hasMoreDrills?: boolean;
 }
 
-const PAD_PART_HEADS: ReadonlySet<string> = new Set([
-  'at',
-  'drill',
-  'offset',
-  'rect_delta',
-  'chamfer',
-  'primitives',
-  'padstack',
-  'layers',
-  'front_post_machining',
-  'back_post_machining',
-]);
-
 function padParts(pad: SExprList): PadParts {
-  const parts: Record<string, SExprList | boolean | undefined> & PadParts = {};
+  const parts: PadParts = {};
   const children = pad.children;
   for (let i = 0; i < children.length; i += 1) {
     const child = children[i]!;
     if (child.type !== 'list') continue;
-    const head = headOf(child);
-    if (head === undefined) continue;
-    if (head === 'backdrill' || head === 'tertiary_drill') parts.hasMoreDrills = true;
-    else if (PAD_PART_HEADS.has(head) && parts[head] === undefined) parts[head] = child;
+    // Written out head by head: a record keyed by the head read would leave the engine's fast objects.
+    switch (headOf(child)) {
+      case 'at':
+        parts.at ??= child;
+        break;
+      case 'drill':
+        parts.drill ??= child;
+        break;
+      case 'offset':
+        parts.offset ??= child;
+        break;
+      case 'rect_delta':
+        parts.rect_delta ??= child;
+        break;
+      case 'chamfer':
+        parts.chamfer ??= child;
+        break;
+      case 'primitives':
+        parts.primitives ??= child;
+        break;
+      case 'padstack':
+        parts.padstack ??= child;
+        break;
+      case 'layers':
+        parts.layers ??= child;
+        break;
+      case 'front_post_machining':
+        parts.front_post_machining ??= child;
+        break;
+      case 'back_post_machining':
+        parts.back_post_machining ??= child;
+        break;
+      case 'backdrill':
+      case 'tertiary_drill':
+        parts.hasMoreDrills = true;
+        break;
+      default:
+    }
   }
   return parts;
 }
@@ -263,22 +284,16 @@ export function flippedPadCopy(pad: SExprList, context: FlipContext): SExprList 
   }
   const children = pad.children;
   const copies: SExprList['children'] = new Array(children.length);
-  const copied: PadParts = {};
   for (let i = 0; i < children.length; i += 1) {
     const child = children[i]!;
-    if (child === parts.layers) {
-      copies[i] = flippedLayerListCopy(child, context, true);
-      continue;
-    }
-    const copy = cloneNode(child);
-    copies[i] = copy;
-    if (copy.type !== 'list') continue;
-    const head = headOf(child);
-    if (head !== undefined && PAD_PART_HEADS.has(head) && parts[head as keyof PadParts] === child)
-      (copied as Record<string, SExprList>)[head] = copy;
+    copies[i] = child === parts.layers ? flippedLayerListCopy(child, context, true) : cloneNode(child);
   }
+  const copy: SExprList = { type: 'list', children: copies, start: pad.start, end: pad.end };
+  // The copy holds the same heads in the same places; its layer list is flipped already.
+  const copied = padParts(copy);
+  copied.layers = undefined;
   flipPlainPad(copied, context);
-  return { type: 'list', children: copies, start: pad.start, end: pad.end };
+  return copy;
 }
 
 export function flipPad(pad: SExprList, context: FlipContext): void {
