@@ -119,6 +119,15 @@ export function writePair(node: SExprList, point: PointNm): void {
 
 export function mapPair(node: SExprList | undefined, map: PointMap): void {
   if (!node) return;
+  const entries = packedAtomEntries(node);
+  if (entries !== undefined && entries.length >= 2) {
+    // Read and written back once, as readPair and writePair would; the values after the point stay.
+    const written = mappedPairTexts(entries[0]!.value, entries[1]!.value, map);
+    if (written === undefined) return;
+    entries[0] = written[0];
+    entries[1] = written[1];
+    if (setPackedAtomEntries(node, entries)) return;
+  }
   const point = readPair(node);
   if (point) writePair(node, map(point));
 }
@@ -186,45 +195,73 @@ const ZERO = 48;
 const NINE = 57;
 
 /**
- * The text of a length read from the text and written again, negated when asked, where the text is
- * already in the writer's form (no sign but a minus, no leading or trailing zeros, at most six places, a
- * whole part short enough to be exact); undefined for any other text, which is read and written instead.
+ * The nanometres of a length already in the writer's form (no sign but a minus, no leading or trailing
+ * zeros, at most six places, a whole part short enough to be exact), which reading and writing again
+ * leave as it is; not-a-number for any other text, which is read and written the long way instead.
  */
-function rewrittenLength(text: string, negate: boolean): string | undefined {
+function writerFormNm(text: string): number {
   const length = text.length;
   const isNegative = text.charCodeAt(0) === MINUS;
   const first = isNegative ? 1 : 0;
+  let whole = 0;
   let i = first;
-  for (let code = text.charCodeAt(i); code >= ZERO && code <= NINE; code = text.charCodeAt(i)) i += 1;
-  const wholeDigits = i - first;
-  if (wholeDigits === 0 || wholeDigits > 6) return undefined;
-  const isZeroWhole = text.charCodeAt(first) === ZERO;
-  if (isZeroWhole && wholeDigits > 1) return undefined;
-  if (i === length) {
-    if (isZeroWhole) return isNegative ? undefined : text;
-  } else {
-    if (text.charCodeAt(i) !== DOT) return undefined;
-    const dot = i;
+  for (let code = text.charCodeAt(i); code >= ZERO && code <= NINE; code = text.charCodeAt(i)) {
+    whole = whole * 10 + code - ZERO;
     i += 1;
-    for (let code = text.charCodeAt(i); code >= ZERO && code <= NINE; code = text.charCodeAt(i)) i += 1;
-    const places = i - dot - 1;
-    if (i !== length || places === 0 || places > 6 || text.charCodeAt(length - 1) === ZERO) return undefined;
   }
-  if (!negate) return text;
-  return isNegative ? text.slice(1) : '-' + text;
+  const wholeDigits = i - first;
+  if (wholeDigits === 0 || wholeDigits > 6) return Number.NaN;
+  const isZeroWhole = text.charCodeAt(first) === ZERO;
+  if (isZeroWhole && wholeDigits > 1) return Number.NaN;
+  let nm = whole * 1_000_000;
+  if (i === length) {
+    if (isZeroWhole && isNegative) return Number.NaN;
+  } else {
+    if (text.charCodeAt(i) !== DOT) return Number.NaN;
+    const dot = i;
+    let fraction = 0;
+    i += 1;
+    for (let code = text.charCodeAt(i); code >= ZERO && code <= NINE; code = text.charCodeAt(i)) {
+      fraction = fraction * 10 + code - ZERO;
+      i += 1;
+    }
+    const places = i - dot - 1;
+    if (i !== length || places === 0 || places > 6 || text.charCodeAt(length - 1) === ZERO) return Number.NaN;
+    nm += fraction * PLACE_SCALE[places]!;
+  }
+  return isNegative ? -nm : nm;
+}
+
+/** Nanometres per unit of the last of one to six decimal places. */
+const PLACE_SCALE = [1_000_000, 100_000, 10_000, 1000, 100, 10, 1];
+
+/**
+ * The written text of a coordinate mapped as scale · v + offset, as `formatLength(kiRound(…))` of the
+ * text read would give it; undefined when the text is no number. A mirror keeps or negates most
+ * coordinates, and a number already in the writer's form is then written as it stands.
+ */
+function mappedCoordinate(text: string, scale: 1 | -1, offset: number): string | undefined {
+  let nm = writerFormNm(text);
+  if (!Number.isNaN(nm) && offset === 0) {
+    if (scale === 1 || nm === 0) return text;
+    return nm < 0 ? text.slice(1) : '-' + text;
+  }
+  if (Number.isNaN(nm)) nm = parseLength(text);
+  if (Number.isNaN(nm)) return undefined;
+  return formatLength(kiRound(scale * nm + offset));
 }
 
 /** The written texts of a point read from two texts and mapped, or undefined when either is no number. */
-function mappedPairTexts(xText: string, yText: string, map: PointMap): PackedAtom[] | undefined {
-  if (map === localMap) {
-    // The local mirror keeps x and negates y: a number already in the writer's form is written as it stands.
-    const x = rewrittenLength(xText, false);
-    const y = rewrittenLength(yText, true);
-    if (x !== undefined && y !== undefined)
-      return [
-        { value: x, quoted: false },
-        { value: y, quoted: false },
-      ];
+function mappedPairTexts(xText: string, yText: string, map: PointMap): [PackedAtom, PackedAtom] | undefined {
+  const axes = map.axes;
+  if (axes !== undefined) {
+    const x = mappedCoordinate(xText, axes.scaleX, axes.offsetX);
+    const y = mappedCoordinate(yText, axes.scaleY, axes.offsetY);
+    if (x === undefined || y === undefined) return undefined;
+    return [
+      { value: x, quoted: false },
+      { value: y, quoted: false },
+    ];
   }
   const x = parseLength(xText);
   const y = parseLength(yText);
@@ -245,7 +282,7 @@ export function mapAtAndTurn(at: SExprList, map: PointMap, turn: (angle: number)
   // list that is not packed refuses them below and is rewritten through its children.
   const values = atomValues(at);
   if (values.length >= 2) {
-    const written = mappedPairTexts(values[0]!, values[1]!, map);
+    const written: PackedAtom[] | undefined = mappedPairTexts(values[0]!, values[1]!, map);
     if (written !== undefined) {
       const angle = Number.parseFloat(values[2] ?? '');
       const turned = turn(Number.isFinite(angle) ? angle : 0);
