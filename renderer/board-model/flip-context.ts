@@ -19,6 +19,7 @@ import {
   packedAtomsSource,
   parseLength,
   setPackedAtomEntries,
+  setPackedAtomsSource,
   type PackedAtom,
   type SExprList,
   writablePackedCoords,
@@ -274,10 +275,38 @@ function mappedPairTexts(xText: string, yText: string, map: PointMap): [PackedAt
 }
 
 /**
+ * The source of a packed (at x y [angle]) of bare atoms, mapped and turned as `mapAtAndTurn` writes it,
+ * read from the source without building its atoms; undefined for any other source.
+ */
+function mappedAtSource(
+  source: string,
+  axes: AxisMirror,
+  turn: (angle: number) => number | undefined,
+): string | undefined {
+  if (source.includes('"')) return undefined;
+  const xEnd = source.indexOf(' ');
+  if (xEnd < 0) return undefined;
+  const yEnd = source.indexOf(' ', xEnd + 1);
+  if (yEnd >= 0 && source.indexOf(' ', yEnd + 1) >= 0) return undefined;
+  const x = mappedCoordinate(source.slice(0, xEnd), axes.scaleX, axes.offsetX);
+  const y = mappedCoordinate(source.slice(xEnd + 1, yEnd < 0 ? source.length : yEnd), axes.scaleY, axes.offsetY);
+  if (x === undefined || y === undefined) return undefined;
+  const angle = yEnd < 0 ? Number.NaN : Number.parseFloat(source.slice(yEnd + 1));
+  const turned = turn(Number.isFinite(angle) ? angle : 0);
+  return turned === undefined ? `${x} ${y}` : `${x} ${y} ${formatAngle(turned)}`;
+}
+
+/**
  * Maps the point of an `at` list and writes the angle `turn` gives for its own (undefined: none), as
  * `mapPair` and then `writeAtAngle` would; a list still packed is read and written back once.
  */
 export function mapAtAndTurn(at: SExprList, map: PointMap, turn: (angle: number) => number | undefined): void {
+  const source = packedAtomsSource(at);
+  const axes = map.axes;
+  if (source !== undefined && axes !== undefined) {
+    const written = mappedAtSource(source, axes, turn);
+    if (written !== undefined && setPackedAtomsSource(at, written)) return;
+  }
   // The written list holds bare numbers alone, so the quoting of the values read does not matter; a
   // list that is not packed refuses them below and is rewritten through its children.
   const values = atomValues(at);

@@ -378,6 +378,52 @@ export function setPackedAtomEntries(node: SExprNode | undefined, entries: reado
   return true;
 }
 
+/**
+ * Gives a list of several atoms still packed the atoms of a source in that form (see PackedShape): two
+ * or more, apart by single spaces, the quoted ones holding no escape, double quote or line break. False,
+ * changing nothing, for any other node or source; the caller then edits the atoms another way.
+ */
+export function setPackedAtomsSource(node: SExprNode | undefined, source: string): boolean {
+  const packed = packedAtoms(node);
+  if (packed === undefined || packed.shape !== PackedShape.Several || !isSeveralSource(source)) return false;
+  packed.texts = source;
+  return true;
+}
+
+function isSeveralSource(source: string): boolean {
+  let count = 0;
+  let i = 0;
+  while (i < source.length) {
+    let end: number;
+    if (source.charCodeAt(i) === CharCode.Quote) {
+      end = source.indexOf('"', i + 1) + 1;
+      if (end === 0) return false;
+      for (let j = i + 1; j < end - 1; j += 1) {
+        const code = source.charCodeAt(j);
+        if (code === CharCode.Backslash || code === CharCode.LineFeed || code === CharCode.CarriageReturn) return false;
+      }
+    } else {
+      end = i;
+      for (
+        let code = source.charCodeAt(end);
+        end < source.length && code !== CharCode.Space;
+        code = source.charCodeAt(end)
+      ) {
+        if (code === CharCode.Quote || code === CharCode.Backslash || code === CharCode.LineFeed) return false;
+        if (code === CharCode.CarriageReturn || (code < 128 && ENDS_BARE[code] === 1)) return false;
+        if (end === i && code < 128 && STARTS_COMMENT[code] === 1) return false;
+        end += 1;
+      }
+      if (end === i) return false;
+    }
+    count += 1;
+    if (end === source.length) break;
+    if (source.charCodeAt(end) !== CharCode.Space || end + 1 === source.length) return false;
+    i = end + 1;
+  }
+  return count >= 2;
+}
+
 export type PackedPoints = PackedList & { readonly token: 'pts'; coords: Int32Array };
 export type PackedFootprintLine = PackedList & {
   readonly token: 'fp_line';
