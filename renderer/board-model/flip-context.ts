@@ -144,6 +144,15 @@ export function mapPts(pts: SExprList | undefined, map: PointMap): void {
   const axes = map.axes;
   if (coords && axes) {
     const { scaleX, offsetX, scaleY, offsetY } = axes;
+    if (Number.isInteger(offsetX) && Number.isInteger(offsetY)) {
+      // Whole nanometres mirrored about a whole offset stay whole, so nothing needs rounding, and an
+      // axis the map keeps is left as it is: a zone's fills hold a board's points by the hundred thousand.
+      if (scaleX !== 1 || offsetX !== 0)
+        for (let i = 0; i + 1 < coords.length; i += 2) coords[i] = scaleX * coords[i]! + offsetX;
+      if (scaleY !== 1 || offsetY !== 0)
+        for (let i = 1; i < coords.length; i += 2) coords[i] = scaleY * coords[i]! + offsetY;
+      return;
+    }
     for (let i = 0; i + 1 < coords.length; i += 2) {
       coords[i] = kiRound(scaleX * coords[i]! + offsetX);
       coords[i + 1] = kiRound(scaleY * coords[i + 1]! + offsetY);

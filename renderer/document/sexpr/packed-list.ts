@@ -390,12 +390,20 @@ export function setPackedAtomsSource(node: SExprNode | undefined, source: string
   return true;
 }
 
+/** Characters a bare atom of several cannot hold, below 128; the first may not start a comment either. */
+const NOT_IN_BARE = new Uint8Array(128);
+for (const code of [CharCode.Quote, CharCode.Backslash, CharCode.LineFeed, CharCode.CarriageReturn])
+  NOT_IN_BARE[code] = 1;
+for (let code = 0; code < 128; code += 1) if (ENDS_BARE[code] === 1) NOT_IN_BARE[code] = 1;
+
 function isSeveralSource(source: string): boolean {
+  const length = source.length;
   let count = 0;
   let i = 0;
-  while (i < source.length) {
-    let end: number;
-    if (source.charCodeAt(i) === CharCode.Quote) {
+  while (i < length) {
+    let end = i;
+    const first = source.charCodeAt(i);
+    if (first === CharCode.Quote) {
       end = source.indexOf('"', i + 1) + 1;
       if (end === 0) return false;
       for (let j = i + 1; j < end - 1; j += 1) {
@@ -403,22 +411,17 @@ function isSeveralSource(source: string): boolean {
         if (code === CharCode.Backslash || code === CharCode.LineFeed || code === CharCode.CarriageReturn) return false;
       }
     } else {
-      end = i;
-      for (
-        let code = source.charCodeAt(end);
-        end < source.length && code !== CharCode.Space;
-        code = source.charCodeAt(end)
-      ) {
-        if (code === CharCode.Quote || code === CharCode.Backslash || code === CharCode.LineFeed) return false;
-        if (code === CharCode.CarriageReturn || (code < 128 && ENDS_BARE[code] === 1)) return false;
-        if (end === i && code < 128 && STARTS_COMMENT[code] === 1) return false;
-        end += 1;
+      if (first < 128 && STARTS_COMMENT[first] === 1) return false;
+      for (; end < length; end += 1) {
+        const code = source.charCodeAt(end);
+        if (code === CharCode.Space) break;
+        if (code < 128 && NOT_IN_BARE[code] === 1) return false;
       }
       if (end === i) return false;
     }
     count += 1;
-    if (end === source.length) break;
-    if (source.charCodeAt(end) !== CharCode.Space || end + 1 === source.length) return false;
+    if (end === length) break;
+    if (source.charCodeAt(end) !== CharCode.Space || end + 1 === length) return false;
     i = end + 1;
   }
   return count >= 2;
