@@ -120,6 +120,20 @@ export function writePair(node: SExprList, point: PointNm): void {
 
 export function mapPair(node: SExprList | undefined, map: PointMap): void {
   if (!node) return;
+  const source = packedAtomsSource(node);
+  const axes = map.axes;
+  if (source !== undefined && axes !== undefined && !source.includes('"')) {
+    // Bare atoms alone: the point is mapped from the source and the atoms after it are kept as they stand.
+    const xEnd = source.indexOf(' ');
+    if (xEnd > 0) {
+      const next = source.indexOf(' ', xEnd + 1);
+      const yEnd = next < 0 ? source.length : next;
+      const x = mappedCoordinate(source.slice(0, xEnd), axes.scaleX, axes.offsetX);
+      const y = mappedCoordinate(source.slice(xEnd + 1, yEnd), axes.scaleY, axes.offsetY);
+      if (x === undefined || y === undefined) return;
+      if (setPackedAtomsSource(node, `${x} ${y}${source.slice(yEnd)}`)) return;
+    }
+  }
   const entries = packedAtomEntries(node);
   if (entries !== undefined && entries.length >= 2) {
     // Read and written back once, as readPair and writePair would; the values after the point stay.
