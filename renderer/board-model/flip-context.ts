@@ -191,6 +191,14 @@ export function mapPts(pts: SExprList | undefined, map: PointMap): void {
 
 /** The angle of an `at` list, 0 when it has none. */
 export function atAngle(at: SExprList | undefined): number {
+  const source = packedAtomsSource(at);
+  if (source !== undefined && !source.includes('"')) {
+    // The number that starts the third bare atom, read from the source without splitting it.
+    const first = source.indexOf(' ');
+    const second = first < 0 ? -1 : source.indexOf(' ', first + 1);
+    const value = second < 0 ? Number.NaN : Number.parseFloat(source.slice(second + 1));
+    return Number.isFinite(value) ? value : 0;
+  }
   const text = at ? atomValues(at)[2] : undefined;
   const value = text === undefined ? NaN : Number.parseFloat(text);
   return Number.isFinite(value) ? value : 0;

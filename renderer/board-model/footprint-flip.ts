@@ -108,7 +108,7 @@ function flipTextPlacement(node: SExprList, context: FlipContext): void {
   let swapped = false;
   if (context.direction === 'leftRight') {
     theta = norm360(theta + 180);
-    if (isKeepUpright(node) && theta >= 180) {
+    if (theta >= 180 && isKeepUpright(node)) {
       flipTextJustify(node, swapJustifyWords);
       theta = norm360(theta + 180);
       swapped = true;

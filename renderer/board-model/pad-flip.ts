@@ -10,6 +10,7 @@ import {
   list,
   makeAtom,
   type SExprList,
+  type SExprNode,
 } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import {
@@ -271,6 +272,15 @@ function flipPlainPad(parts: PadParts, context: FlipContext): boolean {
   return true;
 }
 
+/** The copy of a part of a pad, standing where the part stands among the pad's children. */
+function copiedPart(
+  part: SExprList | undefined,
+  children: readonly SExprNode[],
+  copies: readonly SExprNode[],
+): SExprList | undefined {
+  return part === undefined ? undefined : (copies[children.indexOf(part)] as SExprList);
+}
+
 /**
  * A flipped copy of a pad, the given node unchanged. A plain pad's layer list is one of a few a board
  * holds over and over, copied already flipped; the rest is copied and flipped as `flipPad` flips.
@@ -290,9 +300,19 @@ export function flippedPadCopy(pad: SExprList, context: FlipContext): SExprList 
   }
   const copy: SExprList = { type: 'list', children: copies, start: pad.start, end: pad.end };
   // The copy holds the same heads in the same places; its layer list is flipped already.
-  const copied = padParts(copy);
-  copied.layers = undefined;
-  flipPlainPad(copied, context);
+  flipPlainPad(
+    {
+      at: copiedPart(parts.at, children, copies),
+      drill: copiedPart(parts.drill, children, copies),
+      offset: copiedPart(parts.offset, children, copies),
+      rect_delta: copiedPart(parts.rect_delta, children, copies),
+      chamfer: copiedPart(parts.chamfer, children, copies),
+      primitives: copiedPart(parts.primitives, children, copies),
+      front_post_machining: copiedPart(parts.front_post_machining, children, copies),
+      back_post_machining: copiedPart(parts.back_post_machining, children, copies),
+    },
+    context,
+  );
   return copy;
 }
 
