@@ -221,6 +221,7 @@ export function writeAtAngle(at: SExprList, angle: number | undefined): void {
   else at.children.push(atom);
 }
 
+const QUOTE = 34;
 const MINUS = 45;
 const DOT = 46;
 const ZERO = 48;
@@ -314,7 +315,7 @@ function mappedAtSource(
   axes: AxisMirror,
   turn: (angle: number) => number | undefined,
 ): string | undefined {
-  if (source.includes('"')) return undefined;
+  // A quoted x or y starts with its quote, which reads as no number; a quoted angle is left to the long way.
   const xEnd = source.indexOf(' ');
   if (xEnd < 0) return undefined;
   const yEnd = source.indexOf(' ', xEnd + 1);
@@ -322,6 +323,7 @@ function mappedAtSource(
   const x = mappedCoordinate(source.slice(0, xEnd), axes.scaleX, axes.offsetX);
   const y = mappedCoordinate(source.slice(xEnd + 1, yEnd < 0 ? source.length : yEnd), axes.scaleY, axes.offsetY);
   if (x === undefined || y === undefined) return undefined;
+  if (yEnd >= 0 && source.charCodeAt(yEnd + 1) === QUOTE) return undefined;
   const angle = yEnd < 0 ? Number.NaN : Number.parseFloat(source.slice(yEnd + 1));
   const turned = turn(Number.isFinite(angle) ? angle : 0);
   return turned === undefined ? `${x} ${y}` : `${x} ${y} ${formatAngle(turned)}`;

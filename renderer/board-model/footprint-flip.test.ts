@@ -126,6 +126,7 @@ describe('pads', () => {
     ['with leading zeros and an exponent', '(at 007 1e1)', '(at 7 -10 180)'],
     ['finer than a nanometre', '(at 0.0000005 -0.0000015)', '(at 0.000001 0.000001 180)'],
     ['past a million millimetres', '(at 1234567.25 -1234567.25)', '(at 1234567.25 1234567.25 180)'],
+    ['between quotes', '(at "1.50" 2 "90")', '(at 1.5 -2 90)'],
   ])('writes a position read %s as the writer writes it', (_, at, expected) => {
     const flipped = flipFootprintNode(
       node(`(footprint "X" (pad "1" smd rect ${at} (size 1 1) (layers "F.Cu")))`),
