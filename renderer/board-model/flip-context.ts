@@ -477,22 +477,22 @@ export function flipTextJustify(text: SExprList, rewrite: (words: string[]) => s
   if (!effects) return;
   const justify = findChild(effects, 'justify');
   const words = rewrite(justify ? atomValues(justify) : []);
-  const kept = [
-    ...words.filter((word) => HORIZONTAL.includes(word)),
-    ...words.filter((word) => VERTICAL.includes(word)),
-    ...words.filter((word) => word === 'mirror'),
-  ];
+  const kept: string[] = [];
+  for (const word of words) if (HORIZONTAL.includes(word)) kept.push(word);
+  for (const word of words) if (VERTICAL.includes(word)) kept.push(word);
+  for (const word of words) if (word === 'mirror') kept.push(word);
   if (kept.length === 0) {
     if (justify) effects.children.splice(effects.children.indexOf(justify), 1);
     return;
   }
-  const fresh = list('justify', ...kept);
   if (justify) {
-    justify.children = fresh.children.map((child) => ({ ...child, start: justify.start, end: justify.start }));
+    const children = [makeAtom('justify', false, justify.start)];
+    for (const word of kept) children.push(makeAtom(word, false, justify.start));
+    justify.children = children;
     return;
   }
   const font = findChild(effects, 'font');
-  insertChild(effects, font ? effects.children.indexOf(font) + 1 : 1, fresh);
+  insertChild(effects, font ? effects.children.indexOf(font) + 1 : 1, list('justify', ...kept));
 }
 
 const OPPOSITE: Readonly<Record<string, string>> = { left: 'right', right: 'left', top: 'bottom', bottom: 'top' };
