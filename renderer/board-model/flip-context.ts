@@ -204,24 +204,31 @@ export function atAngle(at: SExprList | undefined): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/** Sets the fourth element of an `at` list, or truncates the list to its point. */
+/** Whether the text of the atom after a point is its angle, as `atAngle` reads it. */
+function isAngleText(text: string | undefined): boolean {
+  return text !== undefined && Number.isFinite(Number.parseFloat(text));
+}
+
+/**
+ * Sets the angle of an `at` list after its point, or drops it. Words after the point that are no angle
+ * (a text's "unlocked") stay after it as they were written.
+ */
 export function writeAtAngle(at: SExprList, angle: number | undefined): void {
   const entries = packedAtomEntries(at);
   if (entries !== undefined && entries.length >= 2) {
+    const words = entries.slice(isAngleText(entries[2]?.value) ? 3 : 2);
     entries.length = 2;
     if (angle !== undefined) entries.push({ value: formatAngle(angle), quoted: false });
+    entries.push(...words);
     if (setPackedAtomEntries(at, entries)) return;
   }
-  if (angle === undefined) {
-    at.children.length = Math.min(at.children.length, 3);
-    return;
-  }
-  const atom = makeAtom(formatAngle(angle), false, at.start);
-  if (at.children.length > 3) at.children[3] = atom;
-  else at.children.push(atom);
+  const third = at.children[3];
+  const words = at.children.slice(third?.type === 'atom' && isAngleText(third.value) ? 4 : 3);
+  at.children.length = Math.min(at.children.length, 3);
+  if (angle !== undefined) at.children.push(makeAtom(formatAngle(angle), false, at.start));
+  at.children.push(...words);
 }
 
-const QUOTE = 34;
 const MINUS = 45;
 const DOT = 46;
 const ZERO = 48;
@@ -315,18 +322,23 @@ function mappedAtSource(
   axes: AxisMirror,
   turn: (angle: number) => number | undefined,
 ): string | undefined {
-  // A quoted x or y starts with its quote, which reads as no number; a quoted angle is left to the long way.
+  // A quoted x or y starts with its quote, which reads as no number; quoted words after the point are
+  // left to the long way.
   const xEnd = source.indexOf(' ');
   if (xEnd < 0) return undefined;
-  const yEnd = source.indexOf(' ', xEnd + 1);
-  if (yEnd >= 0 && source.indexOf(' ', yEnd + 1) >= 0) return undefined;
+  const next = source.indexOf(' ', xEnd + 1);
+  const yEnd = next < 0 ? source.length : next;
+  if (source.indexOf('"', yEnd) >= 0) return undefined;
   const x = mappedCoordinate(source.slice(0, xEnd), axes.scaleX, axes.offsetX);
-  const y = mappedCoordinate(source.slice(xEnd + 1, yEnd < 0 ? source.length : yEnd), axes.scaleY, axes.offsetY);
+  const y = mappedCoordinate(source.slice(xEnd + 1, yEnd), axes.scaleY, axes.offsetY);
   if (x === undefined || y === undefined) return undefined;
-  if (yEnd >= 0 && source.charCodeAt(yEnd + 1) === QUOTE) return undefined;
-  const angle = yEnd < 0 ? Number.NaN : Number.parseFloat(source.slice(yEnd + 1));
-  const turned = turn(Number.isFinite(angle) ? angle : 0);
-  return turned === undefined ? `${x} ${y}` : `${x} ${y} ${formatAngle(turned)}`;
+  // The atom after the point is the angle when it reads as a number; the words after it stay.
+  const angleEnd = next < 0 ? -1 : source.indexOf(' ', next + 1);
+  const angle = next < 0 ? Number.NaN : Number.parseFloat(source.slice(next + 1, angleEnd < 0 ? undefined : angleEnd));
+  const isAngle = Number.isFinite(angle);
+  const words = next < 0 ? '' : isAngle ? (angleEnd < 0 ? '' : source.slice(angleEnd)) : source.slice(next);
+  const turned = turn(isAngle ? angle : 0);
+  return turned === undefined ? `${x} ${y}${words}` : `${x} ${y} ${formatAngle(turned)}${words}`;
 }
 
 /**
@@ -340,8 +352,8 @@ export function mapAtAndTurn(at: SExprList, map: PointMap, turn: (angle: number)
     const written = mappedAtSource(source, axes, turn);
     if (written !== undefined && setPackedAtomsSource(at, written)) return;
   }
-  // The written list holds bare numbers alone, so the quoting of the values read does not matter; a
-  // list that is not packed refuses them below and is rewritten through its children.
+  // The point and angle are written as bare numbers, whatever quoting they were read with, and the
+  // words after them as they stand; a list that is not packed is rewritten through its children.
   const values = atomValues(at);
   if (values.length >= 2) {
     const written: PackedAtom[] | undefined = mappedPairTexts(values[0]!, values[1]!, map);
@@ -349,7 +361,11 @@ export function mapAtAndTurn(at: SExprList, map: PointMap, turn: (angle: number)
       const angle = Number.parseFloat(values[2] ?? '');
       const turned = turn(Number.isFinite(angle) ? angle : 0);
       if (turned !== undefined) written.push({ value: formatAngle(turned), quoted: false });
-      if (setPackedAtomEntries(at, written)) return;
+      const entries = packedAtomEntries(at);
+      if (entries !== undefined) {
+        written.push(...entries.slice(Number.isFinite(angle) ? 3 : 2));
+        if (setPackedAtomEntries(at, written)) return;
+      }
     }
   }
   mapPair(at, map);

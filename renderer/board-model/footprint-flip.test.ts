@@ -102,6 +102,17 @@ describe('texts', () => {
     expect(text(findChild(findChild(property, 'effects'), 'justify'))).toBe('(justify left mirror)');
   });
 
+  // Boards of the older format mark an unlocked text by a word after its position and angle.
+  it.each([
+    [' unlocked', '(at 1 -2 0 unlocked)'],
+    [' 30 unlocked', '(at 1 -2 330 unlocked)'],
+    [' 90 unlocked', '(at 1 -2 270 unlocked)'],
+  ])('keeps the word of a text at%s after its flipped position', (words, expected) => {
+    const property = child(flipFootprintNode(reference(words), ORIGIN, 'leftRight', TWO_LAYERS), 'property');
+    expect(text(findChild(property, 'at'))).toBe(expected);
+    expect(text(findChild(findChild(property, 'effects'), 'justify'))).toBe('(justify left mirror)');
+  });
+
   it('removes mirror from a back text and creates justify after the font', () => {
     const flipped = flipFootprintNode(
       node(`(footprint "X" (layer "B.Cu")
