@@ -117,6 +117,11 @@ describe('flipBoardItemNode', () => {
     ],
     ['(gr_text "A" (at 1 2 90) (layer "Cmts.User"))', 0, '(gr_text "A" (at -1 2 270) (layer "Cmts.User"))'],
     [
+      '(gr_text "A" (at 1 2 90 unlocked) (layer "Cmts.User"))',
+      0,
+      '(gr_text "A" (at -1 2 270 unlocked) (layer "Cmts.User"))',
+    ],
+    [
       '(gr_arc (start 1 0) (mid 0 1) (end -1 0) (layer "Edge.Cuts"))',
       0,
       '(gr_arc (start 1 0) (mid 0 1) (end -1 0) (layer "Edge.Cuts"))',

@@ -199,7 +199,6 @@ export function flipBoardItemNode(
 ): SExprList | undefined {
   const head = headOf(node) ?? '';
   if (!MIRRORABLE_BOARD_HEADS.has(head)) return undefined;
-  const context: FlipContext = { direction: 'leftRight', pivot, flipLayer };
   const copy = cloneNode(node);
   const packed = packedRecord(copy);
   if (packed) {
@@ -207,7 +206,10 @@ export function flipBoardItemNode(
     packed.x1 = kiRound(2 * pivot.x - packed.x1);
     packed.x2 = kiRound(2 * pivot.x - packed.x2);
     packed.layer = flipLayer(packed.layer);
-  } else if (head === 'segment' || head === 'arc') {
+    return copy;
+  }
+  const context: FlipContext = { direction: 'leftRight', pivot, flipLayer };
+  if (head === 'segment' || head === 'arc') {
     const map = absoluteMap(context);
     for (const point of ['start', 'mid', 'end']) mapChildPoint(copy, point, map);
     flipLayerList(findChild(copy, 'layer'), context);

@@ -4,6 +4,7 @@ import {
   arcCenterKicad,
   arcMidFromCenter,
   atomValues,
+  cloneNode,
   findChild,
   findChildren,
   formatLength,
@@ -15,8 +16,10 @@ import {
   makeAtom,
   normalizeAngle360,
   packedAtomEntries,
+  packedAtomsSource,
   parseLength,
   setPackedAtomEntries,
+  setPackedAtomsSource,
   type PackedAtom,
   type SExprList,
   writablePackedCoords,
@@ -117,6 +120,29 @@ export function writePair(node: SExprList, point: PointNm): void {
 
 export function mapPair(node: SExprList | undefined, map: PointMap): void {
   if (!node) return;
+  const source = packedAtomsSource(node);
+  const axes = map.axes;
+  if (source !== undefined && axes !== undefined && !source.includes('"')) {
+    // Bare atoms alone: the point is mapped from the source and the atoms after it are kept as they stand.
+    const xEnd = source.indexOf(' ');
+    if (xEnd > 0) {
+      const next = source.indexOf(' ', xEnd + 1);
+      const yEnd = next < 0 ? source.length : next;
+      const x = mappedCoordinate(source.slice(0, xEnd), axes.scaleX, axes.offsetX);
+      const y = mappedCoordinate(source.slice(xEnd + 1, yEnd), axes.scaleY, axes.offsetY);
+      if (x === undefined || y === undefined) return;
+      if (setPackedAtomsSource(node, `${x} ${y}${source.slice(yEnd)}`)) return;
+    }
+  }
+  const entries = packedAtomEntries(node);
+  if (entries !== undefined && entries.length >= 2) {
+    // Read and written back once, as readPair and writePair would; the values after the point stay.
+    const written = mappedPairTexts(entries[0]!.value, entries[1]!.value, map);
+    if (written === undefined) return;
+    entries[0] = written[0];
+    entries[1] = written[1];
+    if (setPackedAtomEntries(node, entries)) return;
+  }
   const point = readPair(node);
   if (point) writePair(node, map(point));
 }
@@ -132,6 +158,15 @@ export function mapPts(pts: SExprList | undefined, map: PointMap): void {
   const axes = map.axes;
   if (coords && axes) {
     const { scaleX, offsetX, scaleY, offsetY } = axes;
+    if (Number.isInteger(offsetX) && Number.isInteger(offsetY)) {
+      // Whole nanometres mirrored about a whole offset stay whole, so nothing needs rounding, and an
+      // axis the map keeps is left as it is: a zone's fills hold a board's points by the hundred thousand.
+      if (scaleX !== 1 || offsetX !== 0)
+        for (let i = 0; i + 1 < coords.length; i += 2) coords[i] = scaleX * coords[i]! + offsetX;
+      if (scaleY !== 1 || offsetY !== 0)
+        for (let i = 1; i < coords.length; i += 2) coords[i] = scaleY * coords[i]! + offsetY;
+      return;
+    }
     for (let i = 0; i + 1 < coords.length; i += 2) {
       coords[i] = kiRound(scaleX * coords[i]! + offsetX);
       coords[i + 1] = kiRound(scaleY * coords[i + 1]! + offsetY);
@@ -156,26 +191,154 @@ export function mapPts(pts: SExprList | undefined, map: PointMap): void {
 
 /** The angle of an `at` list, 0 when it has none. */
 export function atAngle(at: SExprList | undefined): number {
+  const source = packedAtomsSource(at);
+  if (source !== undefined && !source.includes('"')) {
+    // The number that starts the third bare atom, read from the source without splitting it.
+    const first = source.indexOf(' ');
+    const second = first < 0 ? -1 : source.indexOf(' ', first + 1);
+    const value = second < 0 ? Number.NaN : Number.parseFloat(source.slice(second + 1));
+    return Number.isFinite(value) ? value : 0;
+  }
   const text = at ? atomValues(at)[2] : undefined;
   const value = text === undefined ? NaN : Number.parseFloat(text);
   return Number.isFinite(value) ? value : 0;
 }
 
-/** Sets the fourth element of an `at` list, or truncates the list to its point. */
+/** Whether the text of the atom after a point is its angle, as `atAngle` reads it. */
+function isAngleText(text: string | undefined): boolean {
+  return text !== undefined && Number.isFinite(Number.parseFloat(text));
+}
+
+/**
+ * Sets the angle of an `at` list after its point, or drops it. Words after the point that are no angle
+ * (a text's "unlocked") stay after it as they were written.
+ */
 export function writeAtAngle(at: SExprList, angle: number | undefined): void {
   const entries = packedAtomEntries(at);
   if (entries !== undefined && entries.length >= 2) {
+    const words = entries.slice(isAngleText(entries[2]?.value) ? 3 : 2);
     entries.length = 2;
     if (angle !== undefined) entries.push({ value: formatAngle(angle), quoted: false });
+    entries.push(...words);
     if (setPackedAtomEntries(at, entries)) return;
   }
-  if (angle === undefined) {
-    at.children.length = Math.min(at.children.length, 3);
-    return;
+  const third = at.children[3];
+  const words = at.children.slice(third?.type === 'atom' && isAngleText(third.value) ? 4 : 3);
+  at.children.length = Math.min(at.children.length, 3);
+  if (angle !== undefined) at.children.push(makeAtom(formatAngle(angle), false, at.start));
+  at.children.push(...words);
+}
+
+const MINUS = 45;
+const DOT = 46;
+const ZERO = 48;
+const NINE = 57;
+
+/**
+ * The nanometres of a length already in the writer's form (no sign but a minus, no leading or trailing
+ * zeros, at most six places, a whole part short enough to be exact), which reading and writing again
+ * leave as it is; not-a-number for any other text, which is read and written the long way instead.
+ */
+function writerFormNm(text: string): number {
+  const length = text.length;
+  const isNegative = text.charCodeAt(0) === MINUS;
+  const first = isNegative ? 1 : 0;
+  let whole = 0;
+  let i = first;
+  for (let code = text.charCodeAt(i); code >= ZERO && code <= NINE; code = text.charCodeAt(i)) {
+    whole = whole * 10 + code - ZERO;
+    i += 1;
   }
-  const atom = makeAtom(formatAngle(angle), false, at.start);
-  if (at.children.length > 3) at.children[3] = atom;
-  else at.children.push(atom);
+  const wholeDigits = i - first;
+  if (wholeDigits === 0 || wholeDigits > 6) return Number.NaN;
+  const isZeroWhole = text.charCodeAt(first) === ZERO;
+  if (isZeroWhole && wholeDigits > 1) return Number.NaN;
+  let nm = whole * 1_000_000;
+  if (i === length) {
+    if (isZeroWhole && isNegative) return Number.NaN;
+  } else {
+    if (text.charCodeAt(i) !== DOT) return Number.NaN;
+    const dot = i;
+    let fraction = 0;
+    i += 1;
+    for (let code = text.charCodeAt(i); code >= ZERO && code <= NINE; code = text.charCodeAt(i)) {
+      fraction = fraction * 10 + code - ZERO;
+      i += 1;
+    }
+    const places = i - dot - 1;
+    if (i !== length || places === 0 || places > 6 || text.charCodeAt(length - 1) === ZERO) return Number.NaN;
+    nm += fraction * PLACE_SCALE[places]!;
+  }
+  return isNegative ? -nm : nm;
+}
+
+/** Nanometres per unit of the last of one to six decimal places. */
+const PLACE_SCALE = [1_000_000, 100_000, 10_000, 1000, 100, 10, 1];
+
+/**
+ * The written text of a coordinate mapped as scale · v + offset, as `formatLength(kiRound(…))` of the
+ * text read would give it; undefined when the text is no number. A mirror keeps or negates most
+ * coordinates, and a number already in the writer's form is then written as it stands.
+ */
+function mappedCoordinate(text: string, scale: 1 | -1, offset: number): string | undefined {
+  let nm = writerFormNm(text);
+  if (!Number.isNaN(nm) && offset === 0) {
+    if (scale === 1 || nm === 0) return text;
+    return nm < 0 ? text.slice(1) : '-' + text;
+  }
+  if (Number.isNaN(nm)) nm = parseLength(text);
+  if (Number.isNaN(nm)) return undefined;
+  return formatLength(kiRound(scale * nm + offset));
+}
+
+/** The written texts of a point read from two texts and mapped, or undefined when either is no number. */
+function mappedPairTexts(xText: string, yText: string, map: PointMap): [PackedAtom, PackedAtom] | undefined {
+  const axes = map.axes;
+  if (axes !== undefined) {
+    const x = mappedCoordinate(xText, axes.scaleX, axes.offsetX);
+    const y = mappedCoordinate(yText, axes.scaleY, axes.offsetY);
+    if (x === undefined || y === undefined) return undefined;
+    return [
+      { value: x, quoted: false },
+      { value: y, quoted: false },
+    ];
+  }
+  const x = parseLength(xText);
+  const y = parseLength(yText);
+  if (Number.isNaN(x) || Number.isNaN(y)) return undefined;
+  const point = map({ x, y });
+  return [
+    { value: formatLength(kiRound(point.x)), quoted: false },
+    { value: formatLength(kiRound(point.y)), quoted: false },
+  ];
+}
+
+/**
+ * The source of a packed (at x y [angle]) of bare atoms, mapped and turned as `mapAtAndTurn` writes it,
+ * read from the source without building its atoms; undefined for any other source.
+ */
+function mappedAtSource(
+  source: string,
+  axes: AxisMirror,
+  turn: (angle: number) => number | undefined,
+): string | undefined {
+  // A quoted x or y starts with its quote, which reads as no number; quoted words after the point are
+  // left to the long way.
+  const xEnd = source.indexOf(' ');
+  if (xEnd < 0) return undefined;
+  const next = source.indexOf(' ', xEnd + 1);
+  const yEnd = next < 0 ? source.length : next;
+  if (source.indexOf('"', yEnd) >= 0) return undefined;
+  const x = mappedCoordinate(source.slice(0, xEnd), axes.scaleX, axes.offsetX);
+  const y = mappedCoordinate(source.slice(xEnd + 1, yEnd), axes.scaleY, axes.offsetY);
+  if (x === undefined || y === undefined) return undefined;
+  // The atom after the point is the angle when it reads as a number; the words after it stay.
+  const angleEnd = next < 0 ? -1 : source.indexOf(' ', next + 1);
+  const angle = next < 0 ? Number.NaN : Number.parseFloat(source.slice(next + 1, angleEnd < 0 ? undefined : angleEnd));
+  const isAngle = Number.isFinite(angle);
+  const words = next < 0 ? '' : isAngle ? (angleEnd < 0 ? '' : source.slice(angleEnd)) : source.slice(next);
+  const turned = turn(isAngle ? angle : 0);
+  return turned === undefined ? `${x} ${y}${words}` : `${x} ${y} ${formatAngle(turned)}${words}`;
 }
 
 /**
@@ -183,22 +346,26 @@ export function writeAtAngle(at: SExprList, angle: number | undefined): void {
  * `mapPair` and then `writeAtAngle` would; a list still packed is read and written back once.
  */
 export function mapAtAndTurn(at: SExprList, map: PointMap, turn: (angle: number) => number | undefined): void {
-  // The written list holds bare numbers alone, so the quoting of the values read does not matter; a
-  // list that is not packed refuses them below and is rewritten through its children.
+  const source = packedAtomsSource(at);
+  const axes = map.axes;
+  if (source !== undefined && axes !== undefined) {
+    const written = mappedAtSource(source, axes, turn);
+    if (written !== undefined && setPackedAtomsSource(at, written)) return;
+  }
+  // The point and angle are written as bare numbers, whatever quoting they were read with, and the
+  // words after them as they stand; a list that is not packed is rewritten through its children.
   const values = atomValues(at);
   if (values.length >= 2) {
-    const x = parseLength(values[0]!);
-    const y = parseLength(values[1]!);
-    if (!Number.isNaN(x) && !Number.isNaN(y)) {
+    const written: PackedAtom[] | undefined = mappedPairTexts(values[0]!, values[1]!, map);
+    if (written !== undefined) {
       const angle = Number.parseFloat(values[2] ?? '');
       const turned = turn(Number.isFinite(angle) ? angle : 0);
-      const point = map({ x, y });
-      const written: PackedAtom[] = [
-        { value: formatLength(kiRound(point.x)), quoted: false },
-        { value: formatLength(kiRound(point.y)), quoted: false },
-      ];
       if (turned !== undefined) written.push({ value: formatAngle(turned), quoted: false });
-      if (setPackedAtomEntries(at, written)) return;
+      const entries = packedAtomEntries(at);
+      if (entries !== undefined) {
+        written.push(...entries.slice(Number.isFinite(angle) ? 3 : 2));
+        if (setPackedAtomEntries(at, written)) return;
+      }
     }
   }
   mapPair(at, map);
@@ -277,6 +444,46 @@ export function flipSortedLayerList(node: SExprList | undefined, context: FlipCo
   sortLayerAtoms(node);
 }
 
+type LayerListMemo = WeakMap<(name: string) => string, Map<string | undefined, Map<string, SExprList>>>;
+
+/** Flipped layer lists by head and by the source of their atoms, for one layer map; sorted ones apart. */
+const flippedLayerLists: LayerListMemo = new WeakMap();
+const flippedSortedLayerLists: LayerListMemo = new WeakMap();
+
+/**
+ * A flipped copy of a `layer` or `layers` list standing where the list stands, as `flipLayerList` (then
+ * `sortLayerAtoms`, when sorted) would leave a copy of it. A board's pads and texts hold a few layer lists
+ * thousands of times: each of them is flipped once for a layer map, and copied after that.
+ */
+export function flippedLayerListCopy(node: SExprList, context: FlipContext, sorted: boolean): SExprList {
+  const source = packedAtomsSource(node);
+  const memo = sorted ? flippedSortedLayerLists : flippedLayerLists;
+  let byHead = memo.get(context.flipLayer);
+  if (byHead === undefined) {
+    byHead = new Map();
+    memo.set(context.flipLayer, byHead);
+  }
+  const head = headOf(node);
+  let bySource = byHead.get(head);
+  if (bySource === undefined) {
+    bySource = new Map();
+    byHead.set(head, bySource);
+  }
+  const known = source === undefined ? undefined : bySource.get(source);
+  if (known === undefined) {
+    const copy = cloneNode(node);
+    if (sorted) flipSortedLayerList(copy, context);
+    else flipLayerList(copy, context);
+    // Only a list still packed is the same for every list of that source; a built one holds its own places.
+    if (source !== undefined && packedAtomsSource(copy) !== undefined) bySource.set(source, cloneNode(copy));
+    return copy;
+  }
+  const copy = cloneNode(known);
+  copy.start = node.start;
+  copy.end = node.end;
+  return copy;
+}
+
 const HORIZONTAL = ['left', 'right'];
 const VERTICAL = ['top', 'bottom'];
 
@@ -286,22 +493,22 @@ export function flipTextJustify(text: SExprList, rewrite: (words: string[]) => s
   if (!effects) return;
   const justify = findChild(effects, 'justify');
   const words = rewrite(justify ? atomValues(justify) : []);
-  const kept = [
-    ...words.filter((word) => HORIZONTAL.includes(word)),
-    ...words.filter((word) => VERTICAL.includes(word)),
-    ...words.filter((word) => word === 'mirror'),
-  ];
+  const kept: string[] = [];
+  for (const word of words) if (HORIZONTAL.includes(word)) kept.push(word);
+  for (const word of words) if (VERTICAL.includes(word)) kept.push(word);
+  for (const word of words) if (word === 'mirror') kept.push(word);
   if (kept.length === 0) {
     if (justify) effects.children.splice(effects.children.indexOf(justify), 1);
     return;
   }
-  const fresh = list('justify', ...kept);
   if (justify) {
-    justify.children = fresh.children.map((child) => ({ ...child, start: justify.start, end: justify.start }));
+    const children = [makeAtom('justify', false, justify.start)];
+    for (const word of kept) children.push(makeAtom(word, false, justify.start));
+    justify.children = children;
     return;
   }
   const font = findChild(effects, 'font');
-  insertChild(effects, font ? effects.children.indexOf(font) + 1 : 1, fresh);
+  insertChild(effects, font ? effects.children.indexOf(font) + 1 : 1, list('justify', ...kept));
 }
 
 const OPPOSITE: Readonly<Record<string, string>> = { left: 'right', right: 'left', top: 'bottom', bottom: 'top' };

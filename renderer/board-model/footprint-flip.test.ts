@@ -10,6 +10,7 @@ import {
   parseSExpr,
   serializeInline,
   serializeSExpr,
+  setAtom,
   type SExprList,
   type SExprNode,
 } from '../document/index.ts';
@@ -101,6 +102,17 @@ describe('texts', () => {
     expect(text(findChild(findChild(property, 'effects'), 'justify'))).toBe('(justify left mirror)');
   });
 
+  // Boards of the older format mark an unlocked text by a word after its position and angle.
+  it.each([
+    [' unlocked', '(at 1 -2 0 unlocked)'],
+    [' 30 unlocked', '(at 1 -2 330 unlocked)'],
+    [' 90 unlocked', '(at 1 -2 270 unlocked)'],
+  ])('keeps the word of a text at%s after its flipped position', (words, expected) => {
+    const property = child(flipFootprintNode(reference(words), ORIGIN, 'leftRight', TWO_LAYERS), 'property');
+    expect(text(findChild(property, 'at'))).toBe(expected);
+    expect(text(findChild(findChild(property, 'effects'), 'justify'))).toBe('(justify left mirror)');
+  });
+
   it('removes mirror from a back text and creates justify after the font', () => {
     const flipped = flipFootprintNode(
       node(`(footprint "X" (layer "B.Cu")
@@ -118,6 +130,37 @@ describe('texts', () => {
 });
 
 describe('pads', () => {
+  it.each([
+    ['in the writer form', '(at 1.5 -2.25 90)', '(at 1.5 2.25 90)'],
+    ['with trailing zeros', '(at 1.50 -2.0)', '(at 1.5 2 180)'],
+    ['as a negative zero and a bare fraction', '(at -0 .5)', '(at 0 -0.5 180)'],
+    ['with leading zeros and an exponent', '(at 007 1e1)', '(at 7 -10 180)'],
+    ['finer than a nanometre', '(at 0.0000005 -0.0000015)', '(at 0.000001 0.000001 180)'],
+    ['past a million millimetres', '(at 1234567.25 -1234567.25)', '(at 1234567.25 1234567.25 180)'],
+    ['between quotes', '(at "1.50" 2 "90")', '(at 1.5 -2 90)'],
+  ])('writes a position read %s as the writer writes it', (_, at, expected) => {
+    const flipped = flipFootprintNode(
+      node(`(footprint "X" (pad "1" smd rect ${at} (size 1 1) (layers "F.Cu")))`),
+      ORIGIN,
+      'leftRight',
+      TWO_LAYERS,
+    );
+    expect(text(findChild(child(flipped, 'pad'), 'at'))).toBe(expected);
+  });
+
+  it('gives every pad a layer list of its own, however many pads share its text', () => {
+    const footprint = node(
+      '(footprint "X" (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu" "F.Mask")) (pad "2" smd rect (at 1 0) (size 1 1) (layers "F.Cu" "F.Mask")))',
+    );
+    const first = flipFootprintNode(footprint, ORIGIN, 'leftRight', TWO_LAYERS);
+    const layers = findChild(child(first, 'pad', 0), 'layers')!;
+    expect(layers).not.toBe(findChild(child(first, 'pad', 1), 'layers'));
+    setAtom(layers.children[1]!, 'User.1', true);
+    const again = flipFootprintNode(footprint, ORIGIN, 'leftRight', TWO_LAYERS);
+    for (const flipped of [first, again].map((copy) => child(copy, 'pad', 1)).concat(child(again, 'pad', 0)))
+      expect(text(findChild(flipped, 'layers'))).toBe('(layers "B.Cu" "B.Mask")');
+  });
+
   it('sorts flipped pad layers by layer number', () => {
     const flipped = flipFootprintNode(
       node('(footprint "X" (pad "1" smd rect (at 1 2) (size 1 1) (layers "F.Cu" "F.Paste" "F.Mask")))'),

@@ -6,11 +6,13 @@ import {
   cloneNode,
   findChild,
   findChildren,
+  firstValue,
   headOf,
   insertChild,
   kiRound,
   list,
   makeAtom,
+  packedAtomsSource,
   packedRecord,
   type SExprList,
 } from '../document/index.ts';
@@ -26,6 +28,7 @@ import {
   formatAngle,
   flipTextJustify,
   flipTextLayer,
+  flippedLayerListCopy,
   localMap,
   mapAtAndTurn,
   mapChildPoint,
@@ -35,12 +38,13 @@ import {
   norm360,
   reduce360,
   swapJustifyWords,
+  toggleMirror,
   writeRenderCacheAngle,
   type FlipContext,
   type FlipDirection,
 } from './flip-context.ts';
 import { kicadLayerNumber } from './layers.ts';
-import { flipPad } from './pad-flip.ts';
+import { flipPad, flippedPadCopy } from './pad-flip.ts';
 import { isKeepUpright } from './text-reader.ts';
 
 export { FLIP_DIRECTIONS, flipTextJustify, type FlipContext, type FlipDirection } from './flip-context.ts';
@@ -60,9 +64,7 @@ function flipGraphic(node: SExprList, context: FlipContext): void {
   flipLayerList(findChild(node, 'layer'), context);
 }
 
-function flipFootprintAt(node: SExprList, context: FlipContext): void {
-  const at = findChild(node, 'at');
-  if (!at) return;
+function flipFootprintAt(at: SExprList, context: FlipContext): void {
   mapAtAndTurn(at, absoluteMap(context), (before) => {
     const turned = norm180(-before);
     const angle = context.direction === 'leftRight' ? norm180(turned + 180) : turned;
@@ -71,12 +73,42 @@ function flipFootprintAt(node: SExprList, context: FlipContext): void {
 }
 
 function flipText(node: SExprList, context: FlipContext): void {
+  flipTextPlacement(node, context);
+  flipTextLayer(node, context);
+}
+
+/** A flipped copy of a footprint text or property, as `flipText` flips a copy; its layer list comes flipped. */
+function flippedTextCopy(text: SExprList, context: FlipContext): SExprList {
+  if (packedAtomsSource(text) !== undefined) {
+    const copy = cloneNode(text);
+    flipText(copy, context);
+    return copy;
+  }
+  const children = text.children;
+  const copies: SExprList['children'] = new Array(children.length);
+  let layer: SExprList | undefined;
+  for (let i = 0; i < children.length; i += 1) {
+    const child = children[i]!;
+    if (layer === undefined && child.type === 'list' && headOf(child) === 'layer') {
+      layer = child;
+      copies[i] = flippedLayerListCopy(child, context, false);
+    } else copies[i] = cloneNode(child);
+  }
+  const copy: SExprList = { type: 'list', children: copies, start: text.start, end: text.end };
+  flipTextPlacement(copy, context);
+  const before = layer === undefined ? '' : (firstValue(layer) ?? '');
+  if (before.startsWith('F.') || before.startsWith('B.')) flipTextJustify(copy, toggleMirror);
+  return copy;
+}
+
+/** A text's position, angle, justification for keeping upright, and cached outline. */
+function flipTextPlacement(node: SExprList, context: FlipContext): void {
   const at = findChild(node, 'at');
   let theta = 180 - atAngle(at);
   let swapped = false;
   if (context.direction === 'leftRight') {
     theta = norm360(theta + 180);
-    if (isKeepUpright(node) && theta >= 180) {
+    if (theta >= 180 && isKeepUpright(node)) {
       flipTextJustify(node, swapJustifyWords);
       theta = norm360(theta + 180);
       swapped = true;
@@ -89,7 +121,6 @@ function flipText(node: SExprList, context: FlipContext): void {
     writeRenderCacheAngle(cache, theta);
     mapRenderCachePolygons(cache, absoluteMap(context));
   }
-  flipTextLayer(node, context);
 }
 
 function flipTextBox(node: SExprList, context: FlipContext): void {
@@ -146,6 +177,16 @@ function flipPoint(node: SExprList, context: FlipContext): void {
 
 const GRAPHIC_HEADS = new Set(['fp_line', 'fp_rect', 'fp_circle', 'fp_arc', 'fp_poly', 'fp_curve']);
 
+function flipFootprintChild(child: SExprList, head: string, context: FlipContext): void {
+  if (head === 'property' || head === 'fp_text') flipText(child, context);
+  else if (head === 'fp_text_box') flipTextBox(child, context);
+  else if (GRAPHIC_HEADS.has(head)) flipGraphic(child, context);
+  else if (head === 'pad') flipPad(child, context);
+  else if (head === 'zone') flipZone(child, context);
+  else if (head === 'point') flipPoint(child, context);
+  else if (head === 'dimension') flipDimension(child, context);
+}
+
 /** A flipped deep copy of a footprint node, mirrored about the pivot in the given direction. */
 export function flipFootprintNode(
   footprint: SExprList,
@@ -154,19 +195,35 @@ export function flipFootprintNode(
   flipLayer: (name: string) => string,
 ): SExprList {
   const context: FlipContext = { direction, pivot, flipLayer };
-  const node = cloneNode(footprint);
-  flipFootprintAt(node, context);
-  flipLayerList(findChild(node, 'layer'), context);
-  for (const child of node.children) {
-    if (child.type !== 'list') continue;
-    const head = headOf(child) ?? '';
-    if (head === 'property' || head === 'fp_text') flipText(child, context);
-    else if (head === 'fp_text_box') flipTextBox(child, context);
-    else if (GRAPHIC_HEADS.has(head)) flipGraphic(child, context);
-    else if (head === 'pad') flipPad(child, context);
-    else if (head === 'zone') flipZone(child, context);
-    else if (head === 'point') flipPoint(child, context);
-    else if (head === 'dimension') flipDimension(child, context);
+  if (packedAtomsSource(footprint) !== undefined) return cloneNode(footprint);
+  // Each child is copied and flipped in turn, so that the lists a flip rewrites whole are made once.
+  const children = footprint.children;
+  const copies: SExprList['children'] = new Array(children.length);
+  let at: SExprList | undefined;
+  let layer: SExprList | undefined;
+  for (let i = 0; i < children.length; i += 1) {
+    const child = children[i]!;
+    const head = child.type === 'list' ? (headOf(child) ?? '') : undefined;
+    if (head === 'pad') {
+      copies[i] = flippedPadCopy(child as SExprList, context);
+      continue;
+    }
+    if (head === 'property' || head === 'fp_text') {
+      copies[i] = flippedTextCopy(child as SExprList, context);
+      continue;
+    }
+    if (head === 'layer' && layer === undefined) {
+      layer = flippedLayerListCopy(child as SExprList, context, false);
+      copies[i] = layer;
+      continue;
+    }
+    const copy = cloneNode(child);
+    copies[i] = copy;
+    if (head === undefined || copy.type !== 'list') continue;
+    if (head === 'at' && at === undefined) at = copy;
+    else flipFootprintChild(copy, head, context);
   }
+  const node: SExprList = { type: 'list', children: copies, start: footprint.start, end: footprint.end };
+  if (at) flipFootprintAt(at, context);
   return node;
 }

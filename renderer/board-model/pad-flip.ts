@@ -2,6 +2,7 @@
 // and the exchange of its front and back definitions when it has a padstack.
 import {
   atomValues,
+  cloneNode,
   findChild,
   findChildren,
   headOf,
@@ -9,11 +10,13 @@ import {
   list,
   makeAtom,
   type SExprList,
+  type SExprNode,
 } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import {
   flipGraphicPoints,
   flipSortedLayerList,
+  flippedLayerListCopy,
   localMap,
   mapAtAndTurn,
   mapChildPoint,
@@ -205,29 +208,50 @@ interface PadParts {
   hasMoreDrills?: boolean;
 }
 
-const PAD_PART_HEADS: ReadonlySet<string> = new Set([
-  'at',
-  'drill',
-  'offset',
-  'rect_delta',
-  'chamfer',
-  'primitives',
-  'padstack',
-  'layers',
-  'front_post_machining',
-  'back_post_machining',
-]);
-
 function padParts(pad: SExprList): PadParts {
-  const parts: Record<string, SExprList | boolean | undefined> & PadParts = {};
+  const parts: PadParts = {};
   const children = pad.children;
   for (let i = 0; i < children.length; i += 1) {
     const child = children[i]!;
     if (child.type !== 'list') continue;
-    const head = headOf(child);
-    if (head === undefined) continue;
-    if (head === 'backdrill' || head === 'tertiary_drill') parts.hasMoreDrills = true;
-    else if (PAD_PART_HEADS.has(head) && parts[head] === undefined) parts[head] = child;
+    // Written out head by head: a record keyed by the head read would leave the engine's fast objects.
+    switch (headOf(child)) {
+      case 'at':
+        parts.at ??= child;
+        break;
+      case 'drill':
+        parts.drill ??= child;
+        break;
+      case 'offset':
+        parts.offset ??= child;
+        break;
+      case 'rect_delta':
+        parts.rect_delta ??= child;
+        break;
+      case 'chamfer':
+        parts.chamfer ??= child;
+        break;
+      case 'primitives':
+        parts.primitives ??= child;
+        break;
+      case 'padstack':
+        parts.padstack ??= child;
+        break;
+      case 'layers':
+        parts.layers ??= child;
+        break;
+      case 'front_post_machining':
+        parts.front_post_machining ??= child;
+        break;
+      case 'back_post_machining':
+        parts.back_post_machining ??= child;
+        break;
+      case 'backdrill':
+      case 'tertiary_drill':
+        parts.hasMoreDrills = true;
+        break;
+      default:
+    }
   }
   return parts;
 }
@@ -246,6 +270,50 @@ function flipPlainPad(parts: PadParts, context: FlipContext): boolean {
   flipSortedLayerList(parts.layers, context);
   flipPostMachining(parts.front_post_machining, parts.back_post_machining);
   return true;
+}
+
+/** The copy of a part of a pad, standing where the part stands among the pad's children. */
+function copiedPart(
+  part: SExprList | undefined,
+  children: readonly SExprNode[],
+  copies: readonly SExprNode[],
+): SExprList | undefined {
+  return part === undefined ? undefined : (copies[children.indexOf(part)] as SExprList);
+}
+
+/**
+ * A flipped copy of a pad, the given node unchanged. A plain pad's layer list is one of a few a board
+ * holds over and over, copied already flipped; the rest is copied and flipped as `flipPad` flips.
+ */
+export function flippedPadCopy(pad: SExprList, context: FlipContext): SExprList {
+  const parts = padParts(pad);
+  if (parts.padstack !== undefined || parts.hasMoreDrills === true || parts.layers === undefined) {
+    const copy = cloneNode(pad);
+    flipPad(copy, context);
+    return copy;
+  }
+  const children = pad.children;
+  const copies: SExprList['children'] = new Array(children.length);
+  for (let i = 0; i < children.length; i += 1) {
+    const child = children[i]!;
+    copies[i] = child === parts.layers ? flippedLayerListCopy(child, context, true) : cloneNode(child);
+  }
+  const copy: SExprList = { type: 'list', children: copies, start: pad.start, end: pad.end };
+  // The copy holds the same heads in the same places; its layer list is flipped already.
+  flipPlainPad(
+    {
+      at: copiedPart(parts.at, children, copies),
+      drill: copiedPart(parts.drill, children, copies),
+      offset: copiedPart(parts.offset, children, copies),
+      rect_delta: copiedPart(parts.rect_delta, children, copies),
+      chamfer: copiedPart(parts.chamfer, children, copies),
+      primitives: copiedPart(parts.primitives, children, copies),
+      front_post_machining: copiedPart(parts.front_post_machining, children, copies),
+      back_post_machining: copiedPart(parts.back_post_machining, children, copies),
+    },
+    context,
+  );
+  return copy;
 }
 
 export function flipPad(pad: SExprList, context: FlipContext): void {

@@ -335,7 +335,12 @@ export { naturalCompare } from './natural-compare.ts';
 export { compareNaturalText, naturalSortKeys } from './natural-text-order.ts';
 export type { NaturalSortKeys } from './natural-text-order.ts';
 
-export { packedAtomEntries, setPackedAtomEntries } from './sexpr/packed-list.ts';
+export {
+  packedAtomEntries,
+  packedAtomsSource,
+  setPackedAtomEntries,
+  setPackedAtomsSource,
+} from './sexpr/packed-list.ts';
 export type { PackedAtom } from './sexpr/packed-list.ts';
 export {
   gerberFileFunctionLayer,

@@ -20,6 +20,7 @@ import {
   packedRecord,
   serializePacked,
   setPackedAtomEntries,
+  setPackedAtomsSource,
   type PackedAtom,
 } from './packed-list.ts';
 import { parseSExpr } from './reader.ts';
@@ -362,6 +363,33 @@ describe('packed atoms rewritten in place', () => {
     const node = read(text);
     expect(setPackedAtomEntries(node, entries)).toBe(false);
     expect(serializeSExpr(node)).toBe(text);
+  });
+
+  // A whole source of atoms, as a flip writes a position: taken when the form holds it, refused as above.
+  it.each([
+    { source: '-1 2 180', isTaken: true },
+    { source: '"B.Cu" "B.Mask"', isTaken: true },
+    { source: '2 ""', isTaken: true },
+    { source: '1', isTaken: false },
+    { source: '1  2', isTaken: false },
+    { source: '1 2 ', isTaken: false },
+    { source: '1 "a\\b"', isTaken: false },
+    { source: '1 "a', isTaken: false },
+    { source: '1 #2', isTaken: false },
+    { source: '1 (2)', isTaken: false },
+    { source: '1\t2', isTaken: false },
+  ])('the source $source is taken: $isTaken', ({ source, isTaken }) => {
+    const node = read('(at 1 2)');
+    expect(setPackedAtomsSource(node, source)).toBe(isTaken);
+    expect(serializeSExpr(node)).toBe(isTaken ? `(at ${source})` : '(at 1 2)');
+    if (isTaken) expect(serializeSExpr(read(`(at ${source})`))).toBe(`(at ${source})`);
+  });
+
+  it('takes no source for a list of one atom or a built list', () => {
+    expect(setPackedAtomsSource(read('(layer "F.Cu")'), '"B.Cu" "F.Cu"')).toBe(false);
+    const built = read('(at 1 2)');
+    expect(built.children).toHaveLength(3);
+    expect(setPackedAtomsSource(built, '3 4')).toBe(false);
   });
 
   it('leaves a built list to its children', () => {

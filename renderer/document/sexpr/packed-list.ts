@@ -337,6 +337,14 @@ export function packedAtoms(node: SExprNode | undefined): PackedList | undefined
   return node instanceof PackedList && node.holdsAtoms() ? node : undefined;
 }
 
+/**
+ * The source of the atoms after the head of a list of atoms still packed, as they would be written
+ * (see PackedShape); undefined for any other node. Equal sources mean equal atoms.
+ */
+export function packedAtomsSource(node: SExprNode | undefined): string | undefined {
+  return packedAtoms(node)?.atomsSource();
+}
+
 /** An atom after the head of a list of atoms, as code reads and rewrites it in place. */
 export interface PackedAtom {
   value: string;
@@ -404,6 +412,55 @@ export function setPackedAtomEntries(node: SExprNode | undefined, entries: reado
   if (!isOne || entries.length !== 1 || entries[0]!.quoted !== (packed.shape === PackedShape.OneQuoted)) return false;
   packed.texts = entries[0]!.value;
   return true;
+}
+
+/**
+ * Gives a list of several atoms still packed the atoms of a source in that form (see PackedShape): two
+ * or more, apart by single spaces, the quoted ones holding no escape, double quote or line break. False,
+ * changing nothing, for any other node or source; the caller then edits the atoms another way.
+ */
+export function setPackedAtomsSource(node: SExprNode | undefined, source: string): boolean {
+  const packed = packedAtoms(node);
+  if (packed === undefined || packed.shape !== PackedShape.Several || !isSeveralSource(source)) return false;
+  packed.texts = source;
+  return true;
+}
+
+/** Characters a bare atom of several cannot hold, below 128; the first may not start a comment either. */
+const NOT_IN_BARE = new Uint8Array(128);
+for (const code of [CharCode.Quote, CharCode.Backslash, CharCode.LineFeed, CharCode.CarriageReturn])
+  NOT_IN_BARE[code] = 1;
+for (let code = 0; code < 128; code += 1) if (ENDS_BARE[code] === 1) NOT_IN_BARE[code] = 1;
+
+function isSeveralSource(source: string): boolean {
+  const length = source.length;
+  let count = 0;
+  let i = 0;
+  while (i < length) {
+    let end = i;
+    const first = source.charCodeAt(i);
+    if (first === CharCode.Quote) {
+      end = source.indexOf('"', i + 1) + 1;
+      if (end === 0) return false;
+      for (let j = i + 1; j < end - 1; j += 1) {
+        const code = source.charCodeAt(j);
+        if (code === CharCode.Backslash || code === CharCode.LineFeed || code === CharCode.CarriageReturn) return false;
+      }
+    } else {
+      if (first < 128 && STARTS_COMMENT[first] === 1) return false;
+      for (; end < length; end += 1) {
+        const code = source.charCodeAt(end);
+        if (code === CharCode.Space) break;
+        if (code < 128 && NOT_IN_BARE[code] === 1) return false;
+      }
+      if (end === i) return false;
+    }
+    count += 1;
+    if (end === length) break;
+    if (source.charCodeAt(end) !== CharCode.Space || end + 1 === length) return false;
+    i = end + 1;
+  }
+  return count >= 2;
 }
 
 export type PackedPoints = PackedList & { readonly token: 'pts'; coords: Int32Array };
