@@ -34,7 +34,7 @@ export function* danglingPass(context: CheckContext, findings: BoardFinding[], s
         );
     } else {
       const via = board.vias[item.ref.index];
-      if (via !== undefined && probe.viaLayers(item).length < 2)
+      if (via !== undefined && probe.viaLayers(item, 2).length < 2)
         findings.push(
           makeFinding('via-dangling', context.ids, [{ record: via, uuid: via.uuid }], toKernelPoint(via.position)),
         );

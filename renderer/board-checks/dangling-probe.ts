@@ -25,10 +25,11 @@ export interface Touching {
 
 export interface DanglingProbe {
   /**
-   * The layers on which a via meets something of its net: a track on its own layer, a pad or via on
-   * the first layer both share, a fill that holds it on the fill's layer.
+   * The layers on which a via meets copper of any net, each item counted on its own first layer (a
+   * track on its layer, a through pad or another via on the front), and fills that join it on theirs;
+   * with `enough`, the search stops once it has found that many.
    */
-  viaLayers(item: CopperItem): readonly string[];
+  viaLayers(item: CopperItem, enough?: number): readonly string[];
   /** The end of a track that connects to nothing; null when both connect or one item holds both ends. */
   openEnd(item: CopperItem): KernelPoint | null;
   /** The items and connected drawings, not removed, that touch the item, with the layers they share. */
@@ -232,7 +233,7 @@ export function* danglingProbe(context: CheckContext): Generator<void, DanglingP
   };
 
   return {
-    viaLayers(item) {
+    viaLayers(item, enough = Infinity) {
       const via = board.vias[item.ref.index];
       if (item.ref.type !== 'via' || via === undefined) return [];
       const at = toKernelPoint(via.position);
@@ -248,11 +249,15 @@ export function* danglingProbe(context: CheckContext): Generator<void, DanglingP
             shapeDistance(joinShape(item, layer), joinShape(other, layer)) <= 0,
         );
         if (touches) layers.add(other.spanLayers[0] ?? other.layers[0]!);
+        if (layers.size >= enough) return [...layers];
       }
       // A fill of any net that joins the via's centre within its radius, on a layer the via spans.
       const radius = via.size / 2 / 1e6;
-      for (const layer of item.spanLayers)
-        if ((fills.get(layer) ?? []).some((fill) => fillJoins(fill, at, radius))) layers.add(layer);
+      for (const layer of item.spanLayers) {
+        if (layers.size >= enough) break;
+        if (!layers.has(layer) && (fills.get(layer) ?? []).some((fill) => fillJoins(fill, at, radius)))
+          layers.add(layer);
+      }
       return [...layers];
     },
     openEnd(item) {
