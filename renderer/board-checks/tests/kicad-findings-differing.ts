@@ -5,7 +5,7 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     stored: ['clearance_items'],
     deleted: ['clearance_items'],
     drills: ['clearance_items'],
-    tracksMoved: ['unconnected_items', 'clearance_items'],
+    tracksMoved: ['clearance_items'],
     footprintsMoved: ['clearance_items'],
   },
   'pic_programmer/pic_programmer.kicad_pcb': {
@@ -17,27 +17,27 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     footprintsMoved: ['clearance_items', 'clearance_zone'],
   },
   'stickhub/StickHub.kicad_pcb': {
-    tracksMoved: ['unconnected_items', 'clearance_items'],
+    tracksMoved: ['clearance_items'],
     footprintsMoved: ['unconnected_items'],
   },
   'video/video.kicad_pcb': {
-    tracksMoved: ['unconnected_items', 'clearance_items'],
+    tracksMoved: ['clearance_items'],
     footprintsMoved: ['unconnected_items', 'clearance_items'],
   },
   'bitaxe-gamma/bitaxeGamma.kicad_pcb': {
-    stored: ['unconnected_items', 'clearance_items'],
-    deleted: ['unconnected_items', 'clearance_items'],
-    narrowed: ['unconnected_items', 'clearance_items'],
-    drills: ['unconnected_items', 'clearance_items'],
-    tracksMoved: ['unconnected_items', 'clearance_items'],
-    footprintsMoved: ['unconnected_items', 'clearance_items'],
+    stored: ['clearance_items'],
+    deleted: ['clearance_items'],
+    narrowed: ['clearance_items'],
+    drills: ['clearance_items'],
+    tracksMoved: ['clearance_items'],
+    footprintsMoved: ['clearance_items'],
   },
   'clock-sync-16/hardware/board/clock_sync_16/clock_sync_16.kicad_pcb': {
     stored: ['clearance_items', 'clearance_zone'],
     deleted: ['clearance_items', 'clearance_zone'],
     narrowed: ['clearance_items', 'clearance_zone'],
     drills: ['clearance_items', 'clearance_zone'],
-    tracksMoved: ['unconnected_items', 'clearance_items', 'clearance_zone'],
+    tracksMoved: ['clearance_items', 'clearance_zone'],
     footprintsMoved: ['clearance_items', 'clearance_zone'],
   },
   'cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb': {
@@ -45,18 +45,18 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     deleted: ['track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
     narrowed: ['track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
     drills: ['track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
-    tracksMoved: ['unconnected_items', 'track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
+    tracksMoved: ['track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
     footprintsMoved: ['track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
   },
   // KiCad 6 gives a via whose copper meets only pads of another net, through tracks of no pad of its
   // own, that net before it checks: its hole clearance findings after the edits that strand vias.
   'libre-board/libreboard.kicad_pcb': {
     stored: ['clearance_items'],
-    deleted: ['unconnected_items', 'clearance_items', 'hole_clearance'],
+    deleted: ['clearance_items', 'hole_clearance'],
     narrowed: ['clearance_items'],
     drills: ['clearance_items'],
-    tracksMoved: ['unconnected_items', 'clearance_items', 'hole_clearance'],
-    footprintsMoved: ['unconnected_items', 'clearance_items', 'hole_clearance'],
+    tracksMoved: ['clearance_items', 'hole_clearance'],
+    footprintsMoved: ['clearance_items', 'hole_clearance'],
   },
   'olimex-rvpc-rev-b/HARDWARE/RVPC_Rev.B/RVPC_Rev_B.kicad_pcb': {
     stored: ['clearance_items'],
@@ -68,10 +68,10 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
   },
   'olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb': {
     stored: ['clearance_zone'],
-    deleted: ['unconnected_items', 'clearance_zone'],
+    deleted: ['clearance_zone'],
     narrowed: ['clearance_zone'],
     drills: ['clearance_zone'],
-    tracksMoved: ['unconnected_items', 'clearance_items', 'clearance_zone'],
+    tracksMoved: ['clearance_items', 'clearance_zone'],
     footprintsMoved: ['clearance_items', 'clearance_zone'],
   },
   'sao-i2c-proto-petal/hardware/sao/i2c_proto_petal/sao_proto.kicad_pcb': {
