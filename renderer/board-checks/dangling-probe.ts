@@ -251,11 +251,15 @@ export function* danglingProbe(context: CheckContext): Generator<void, DanglingP
         if (touches) layers.add(other.spanLayers[0] ?? other.layers[0]!);
         if (layers.size >= enough) return [...layers];
       }
-      // A fill of any net that joins the via's centre within its radius, on a layer the via spans.
+      // A fill of any net that joins the via's centre within its radius, on a layer the via spans;
+      // within its hole's where its ring may go, as what joins it there joins its hole.
       const radius = via.size / 2 / 1e6;
+      const hole = item.hole;
+      const holeRadius = hole?.shape.kind === 'circle' ? hole.shape.r : 0;
       for (const layer of item.spanLayers) {
         if (layers.size >= enough) break;
-        if (!layers.has(layer) && (fills.get(layer) ?? []).some((fill) => fillJoins(fill, at, radius)))
+        const reach = hole?.layers.includes(layer) === true ? holeRadius : radius;
+        if (!layers.has(layer) && (fills.get(layer) ?? []).some((fill) => fillJoins(fill, at, reach)))
           layers.add(layer);
       }
       return [...layers];
