@@ -1,10 +1,10 @@
 // The board check run: the context, then each pass of the table in turn, every pass a named span of
 // the run's "check" timing, stepped in slices so the page keeps its frames. The findings are then
 // given the project's severities and exclusions and sorted.
-import { findingOrder, type CopperItemRef } from '../board-geometry/index.ts';
+import { findingOrder } from '../board-geometry/index.ts';
 import { applyBoardSeverities } from '../board-rules/index.ts';
 import type { SExprNode } from '../document/index.ts';
-import { carriedFinding, copperFindingItem, makeFinding, recordsOf, type BoardFinding } from './board-finding.ts';
+import { carriedFinding, makeFinding, recordsOf, type BoardFinding } from './board-finding.ts';
 import { buildCheckContext, type CheckContext, type CheckInput, type CheckOptions } from './check-context.ts';
 import {
   editChanges,
@@ -20,6 +20,7 @@ import { copperTextPass } from './copper-text-checks.ts';
 import { fillClearancePass } from './fill-checks.ts';
 import { courtyardHolePass, courtyardPass } from './courtyard-checks.ts';
 import { danglingPass } from './dangling-checks.ts';
+import { unconnectedPass } from './unconnected-checks.ts';
 import { copperEdgePass } from './edge-checks.ts';
 import { boardEdgePass, courtyardShapePass } from './outline-checks.ts';
 import { holeClearancePass, holePairPass } from './hole-checks.ts';
@@ -92,21 +93,6 @@ function* customRulesPass(context: CheckContext, findings: BoardFinding[]): Gene
     findings.push(
       makeFinding('custom-rules', context.ids, [], { x: 0, y: 0 }, { detail: rule.what, subject: rule.name }),
     );
-  }
-}
-
-/** One finding per airwire of the input's connectivity, between its two ends. */
-function* unconnectedPass(context: CheckContext, findings: BoardFinding[]): Generator<void> {
-  const recordOf = (ref: CopperItemRef) => {
-    const item = copperFindingItem(context.board, ref);
-    return item === undefined ? [] : [item];
-  };
-  for (const airwire of context.connectivity.airwires) {
-    const at = { x: (airwire.from.x + airwire.to.x) / 2, y: (airwire.from.y + airwire.to.y) / 2 };
-    findings.push(
-      makeFinding('unconnected-items', context.ids, [...recordOf(airwire.fromRef), ...recordOf(airwire.toRef)], at),
-    );
-    if (context.clock.tick()) yield;
   }
 }
 

@@ -1,7 +1,7 @@
-// Track ends and vias that connect to nothing, as the dangling probe sees them: a track end is open
-// when no other copper of its net on its layer, nor a fill of its net there, holds its centre; a via
-// dangles unless what touches it, fills of its net included, lies on two layers or more. Tracks and
-// vias without a net are left to the unrouted checks.
+// Track ends and vias that connect to nothing, as the dangling probe sees them (and KiCad 6 finds
+// them): a track end is open when nothing the track joins on its layer, copper or fill of any net,
+// holds it; a via dangles unless what it joins lies on two layers or more. Tracks and vias without a
+// net are left to the unrouted checks.
 import { toKernelPoint, type CopperItem } from '../board-geometry/index.ts';
 import { copperFindingItem, makeFinding, type BoardFinding } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
@@ -34,7 +34,7 @@ export function* danglingPass(context: CheckContext, findings: BoardFinding[], s
         );
     } else {
       const via = board.vias[item.ref.index];
-      if (via !== undefined && probe.viaLayers(item).length < 2)
+      if (via !== undefined && probe.viaLayers(item, 2).length < 2)
         findings.push(
           makeFinding('via-dangling', context.ids, [{ record: via, uuid: via.uuid }], toKernelPoint(via.position)),
         );

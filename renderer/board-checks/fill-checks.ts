@@ -94,6 +94,12 @@ export class FillEdges {
     return inside;
   }
 
+  /** Calls `visit` with the ends of each edge filed near the box (an edge may come more than once). */
+  forEdgesNear(box: Box, visit: (a: KernelPoint, b: KernelPoint) => void): void {
+    const { ring } = this;
+    for (const i of this.grid.query(box)) visit(ring[i]!, ring[(i + 1) % ring.length]!);
+  }
+
   /**
    * How far the point lies from the fill, 0 inside, as the whole ring measures it: the edges in a
    * square round the point are read, the square doubled until the nearest lies within it.

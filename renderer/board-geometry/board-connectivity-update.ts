@@ -274,7 +274,7 @@ function carriedNet(
     if (now === undefined) return undefined;
     islands.push(now);
   }
-  return { clusterCount: net.clusterCount, clusterOfItem, clusterOfDrawing, airwires, islands };
+  return { clusterCount: net.clusterCount, clusterOfItem, clusterOfDrawing, airwires, islands, padless: net.padless };
 }
 
 /**

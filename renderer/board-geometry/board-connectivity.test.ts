@@ -62,6 +62,27 @@ describe('connectivity of small boards', () => {
       ],
       unrouted: 0,
     },
+    // Fills of two zones of a net join where a corner of one lies in the other or on its edge.
+    {
+      name: 'pads in two zones of their net that share an edge',
+      items: [
+        smdPad(2, 0, 1),
+        smdPad(8, 0, 1),
+        filledZone(1, 'F.Cu', 0, -2, 5, 2),
+        filledZone(1, 'F.Cu', 5, -2, 10, 2),
+      ],
+      unrouted: 0,
+    },
+    {
+      name: 'pads in two zones of their net apart',
+      items: [
+        smdPad(2, 0, 1),
+        smdPad(8, 0, 1),
+        filledZone(1, 'F.Cu', 0, -2, 5, 2),
+        filledZone(1, 'F.Cu', 5.1, -2, 10, 2),
+      ],
+      unrouted: 1,
+    },
     // A track, arc or via joins only what it reaches into; pads join where they touch.
     {
       name: 'a track end touching a pad edge only',

@@ -4,8 +4,10 @@
 // island touching nothing else of its net is no cluster; a lone track or via is one. Net 0 is left out.
 import type { Board } from '../board-model/index.ts';
 import type { CopperIndex, CopperItem, CopperItemRef } from './copper-index.ts';
+import type { CopperItemQuery } from './copper-item.ts';
 import {
   fillIslandSteps,
+  islandsJoin,
   pointNearIsland,
   rememberFillIslands,
   shapeMeetsIsland,
@@ -38,6 +40,8 @@ export interface NetConnectivity {
   readonly airwires: readonly Airwire[];
   /** Fill islands of the net that touch nothing else of it. */
   readonly islands: readonly FillIsland[];
+  /** The clusters that hold no pad of the net, in order: copper stranded from its pads. */
+  readonly padless: readonly number[];
 }
 
 export interface BoardConnectivity {
@@ -140,7 +144,8 @@ function netConnectivity(
     fromRef: pointGroups[edge.fromGroup]![edge.fromPoint]!.item.ref,
     toRef: pointGroups[edge.toGroup]![edge.toPoint]!.item.ref,
   }));
-  return { clusterCount: groups.length, clusterOfItem, clusterOfDrawing: new Map(), airwires, islands: lone };
+  const padless = groups.flatMap((group, cluster) => (group.some((item) => item.ref.type === 'pad') ? [] : [cluster]));
+  return { clusterCount: groups.length, clusterOfItem, clusterOfDrawing: new Map(), airwires, islands: lone, padless };
 }
 
 /**
@@ -171,7 +176,7 @@ export function* boardRatsnestSteps(
  */
 export function* netSteps(
   board: Board,
-  index: CopperIndex,
+  index: CopperItemQuery,
   allIslands: readonly FillIsland[],
   nets?: ReadonlySet<number>,
 ): Generator<number, BoardConnectivity> {
@@ -230,6 +235,17 @@ export function* netSteps(
         if (item.net !== net) continue;
         if (++tested % ITEMS_PER_STEP === 0) yield progress;
         if (itemJoinsIsland(item, island)) sets.union(item.id, islandId.get(island)!);
+      }
+    }
+    // Fills of two zones of the net on one layer join where a corner of one lies in the other.
+    for (let i = 0; i < islands.length; i++) {
+      const a = islands[i]!;
+      for (let j = i + 1; j < islands.length; j++) {
+        const b = islands[j]!;
+        if (a.zone === b.zone || a.layer !== b.layer) continue;
+        const [ida, idb] = [islandId.get(a)!, islandId.get(b)!];
+        if (sets.find(ida) === sets.find(idb) || !islandsJoin(a, b)) continue;
+        sets.union(ida, idb);
       }
     }
     const netDrawings = drawingsByNet.get(net) ?? [];

@@ -1,7 +1,7 @@
 // The filled islands of a board's zones as striped rings, one per stored filled polygon, with the
 // tests by which copper joins them. The stored fills are taken as they are; nothing is refilled.
 import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
-import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
+import { CONTACT_OVERLAP_MM, CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
 import type { KernelPoint } from './kernel-frame.ts';
 import type { Box } from './rings.ts';
 import { shapeBox } from './shape-box.ts';
@@ -135,6 +135,23 @@ export function pointNearIsland(point: KernelPoint, reach: number, island: FillI
   if (ring.containsPoint(point)) return true;
   const box = { minX: point.x - reach, minY: point.y - reach, maxX: point.x + reach, maxY: point.y + reach };
   return ring.someEdgeNear(box, (ax, ay, bx, by) => pointSegmentDistance(point.x, point.y, ax, ay, bx, by) <= reach);
+}
+
+/**
+ * Whether two islands on one layer join: a corner of either lies in the other or on its edge, as
+ * KiCad joins the fills of two zones of a net (edges that only cross, no corner inside, stay apart).
+ */
+export function islandsJoin(a: FillIsland, b: FillIsland): boolean {
+  const [ra, rb] = [a.ring, b.ring];
+  const box = {
+    minX: Math.max(ra.box.minX, rb.box.minX) - CONTACT_OVERLAP_MM,
+    minY: Math.max(ra.box.minY, rb.box.minY) - CONTACT_OVERLAP_MM,
+    maxX: Math.min(ra.box.maxX, rb.box.maxX) + CONTACT_OVERLAP_MM,
+    maxY: Math.min(ra.box.maxY, rb.box.maxY) + CONTACT_OVERLAP_MM,
+  };
+  if (box.minX > box.maxX || box.minY > box.maxY) return false;
+  const inOther = (other: FillIsland) => (x: number, y: number) => pointNearIsland({ x, y }, CONTACT_OVERLAP_MM, other);
+  return ra.someCornerIn(box, inOther(b)) || rb.someCornerIn(box, inOther(a));
 }
 
 function anyPointOf(shape: ShapeRecord): KernelPoint {

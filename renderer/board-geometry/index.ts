@@ -103,6 +103,7 @@ export {
   itemJoinsIsland,
 } from './board-connectivity.ts';
 export type { Airwire, BoardConnectivity, NetConnectivity } from './board-connectivity.ts';
+export { strandedConnectivity, strandedNets } from './stranded-nets.ts';
 export { boardRatsnestUpdateSteps } from './board-connectivity-update.ts';
 export type { ConnectivityState } from './board-connectivity-update.ts';
 export { spanningAirwires } from './spanning-airwires.ts';

@@ -107,6 +107,24 @@ export class IslandRing {
     return hit;
   }
 
+  /** Whether a corner of the ring inside the given box passes the test. */
+  someCornerIn(box: Box, test: (x: number, y: number) => boolean): boolean {
+    const { xs, ys } = this;
+    let hit = false;
+    for (const run of this.runs) {
+      if (!overlaps(run, box.minX, box.minY, box.maxX, box.maxY)) continue;
+      run.tree.search(box.minX, box.minY, box.maxX, box.maxY, (at) => {
+        if (hit) return false;
+        const x = xs[run.start + at]!;
+        const y = ys[run.start + at]!;
+        if (x >= box.minX && x <= box.maxX && y >= box.minY && y <= box.maxY && test(x, y)) hit = true;
+        return false;
+      });
+      if (hit) return true;
+    }
+    return hit;
+  }
+
   /** Even-odd test by the edges a ray to the right of the point crosses. */
   containsPoint(point: KernelPoint): boolean {
     const { box } = this;

@@ -27,7 +27,7 @@ const PULLS = [
   ['(end 124.005 99.695)', '(end 121 99.695)'],
   [
     '  (segment (start 139.948',
-    '  (segment (start 129.7 103.7) (end 129.7 100) (width 0.4) (layer "F.Cu") (net 2))\n  (segment (start 139.948',
+    '  (segment (start 185 100) (end 185 104) (width 0.4) (layer "F.Cu") (net 2))\n  (segment (start 139.948',
   ],
 ] as const;
 

@@ -4,52 +4,38 @@
 // pad of its net the net of the copper of another net it then meets, and measures its clearances as
 // that net's.
 export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
-  'complex_hierarchy/complex_hierarchy.kicad_pcb': {
-    footprintsMoved: ['track_dangling'],
-  },
   // The copper text "JTAG_EN\n": KiCad 6's stroke font draws the underscore 0.24 mm higher, and
   // narrower, than the Hershey font here, clear of the track beneath it.
   'kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb': {
     stored: ['clearance_items'],
     deleted: ['clearance_items'],
     drills: ['clearance_items'],
-    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
+    tracksMoved: ['clearance_items'],
     footprintsMoved: ['clearance_items'],
   },
   'stickhub/StickHub.kicad_pcb': {
-    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
-    footprintsMoved: ['unconnected_items', 'track_dangling'],
+    tracksMoved: ['clearance_items'],
+    footprintsMoved: ['unconnected_items'],
   },
   'video/video.kicad_pcb': {
-    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
-    footprintsMoved: ['unconnected_items', 'track_dangling'],
+    tracksMoved: ['clearance_items'],
+    footprintsMoved: ['unconnected_items'],
   },
   'bitaxe-gamma/bitaxeGamma.kicad_pcb': {
-    stored: ['unconnected_items'],
-    deleted: ['unconnected_items'],
-    narrowed: ['unconnected_items'],
-    drills: ['unconnected_items'],
-    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
-    footprintsMoved: ['unconnected_items', 'track_dangling'],
+    tracksMoved: ['clearance_items'],
   },
   'clock-sync-16/hardware/board/clock_sync_16/clock_sync_16.kicad_pcb': {
-    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
-    footprintsMoved: ['track_dangling'],
+    tracksMoved: ['clearance_items'],
   },
   'cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb': {
-    deleted: ['track_dangling'],
-    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items', 'clearance_zone'],
-    footprintsMoved: ['track_dangling'],
+    tracksMoved: ['clearance_items', 'clearance_zone'],
   },
   // KiCad 6 gives a via whose copper meets only pads of another net, through tracks of no pad of its
   // own, that net before it checks: its hole clearance findings after the edits that strand vias.
   'libre-board/libreboard.kicad_pcb': {
-    stored: ['track_dangling', 'via_dangling'],
-    deleted: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
-    narrowed: ['track_dangling', 'via_dangling'],
-    drills: ['track_dangling', 'via_dangling'],
-    tracksMoved: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
-    footprintsMoved: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
+    deleted: ['clearance_items', 'hole_clearance'],
+    tracksMoved: ['clearance_items', 'hole_clearance'],
+    footprintsMoved: ['clearance_items', 'hole_clearance'],
   },
   // KiCad 6 measures copper against a zone only where the copper's box meets the box of the zone's
   // outline: a moved item beside a teardrop zone's box goes unmeasured there, however near its fill.
@@ -59,11 +45,7 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
   },
   // The zones' boxes as on RVPC, after the footprints move.
   'olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb': {
-    stored: ['track_dangling'],
-    deleted: ['unconnected_items', 'track_dangling', 'via_dangling'],
-    narrowed: ['track_dangling'],
-    drills: ['track_dangling'],
-    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items', 'clearance_zone'],
-    footprintsMoved: ['track_dangling', 'clearance_zone'],
+    tracksMoved: ['clearance_items', 'clearance_zone'],
+    footprintsMoved: ['clearance_zone'],
   },
 };
