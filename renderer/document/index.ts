@@ -335,7 +335,7 @@ export { naturalCompare } from './natural-compare.ts';
 export { compareNaturalText, naturalSortKeys } from './natural-text-order.ts';
 export type { NaturalSortKeys } from './natural-text-order.ts';
 
-export { packedAtomEntries, setPackedAtomEntries } from './sexpr/packed-list.ts';
+export { packedAtomEntries, packedSeveralSource, setPackedAtomEntries } from './sexpr/packed-list.ts';
 export type { PackedAtom } from './sexpr/packed-list.ts';
 export {
   gerberFileFunctionLayer,

@@ -337,6 +337,15 @@ export function packedAtoms(node: SExprNode | undefined): PackedList | undefined
   return node instanceof PackedList && node.holdsAtoms() ? node : undefined;
 }
 
+/**
+ * The source of the atoms after the head of a list of several atoms still packed (single spaces apart,
+ * quoted ones between their quotes), for readers that take numbers from it without slicing each out.
+ */
+export function packedSeveralSource(node: SExprNode | undefined): string | undefined {
+  const packed = packedAtoms(node);
+  return packed !== undefined && packed.shape === PackedShape.Several ? packed.texts : undefined;
+}
+
 /** An atom after the head of a list of atoms, as code reads and rewrites it in place. */
 export interface PackedAtom {
   value: string;
