@@ -8,6 +8,7 @@ import {
   hasFlag,
   headOf,
   parseLeadingNumber,
+  packedAtomsSource,
   parseLength,
   readPoint,
   roundNm,
@@ -58,7 +59,7 @@ const NM_PER_DECIMAL_UNIT = [1_000_000, 100_000, 10_000, 1_000, 100, 10, 1];
  * blank or sign other than "-", "0x" forms, trailing units) the general path.
  */
 export function fastLength(text: string): number {
-  const nm = plainDecimalNm(text);
+  const nm = plainDecimalNm(text, 0, text.length);
   if (nm !== undefined) return nm;
   const first = text.charCodeAt(0);
   const plain = (first >= 48 && first <= 57) || first === 45 || first === 46;
@@ -72,14 +73,16 @@ export function fastLength(text: string): number {
   return parseLength(text);
 }
 
-/** "-12.345" and the like, with at most nine whole digits and six decimals; undefined for any other text. */
-function plainDecimalNm(text: string): number | undefined {
-  const length = text.length;
-  const negative = text.charCodeAt(0) === 45;
-  let i = negative ? 1 : 0;
+/**
+ * "-12.345" and the like from start to end of the text, with at most nine whole digits and six decimals;
+ * undefined for any other text.
+ */
+function plainDecimalNm(text: string, start: number, end: number): number | undefined {
+  const negative = text.charCodeAt(start) === 45;
+  let i = negative ? start + 1 : start;
   const wholeStart = i;
   let whole = 0;
-  for (; i < length; i++) {
+  for (; i < end; i++) {
     const digit = text.charCodeAt(i) - 48;
     if (digit < 0 || digit > 9) break;
     whole = whole * 10 + digit;
@@ -87,16 +90,16 @@ function plainDecimalNm(text: string): number | undefined {
   const wholeDigits = i - wholeStart;
   let decimals = 0;
   let decimalDigits = 0;
-  if (i < length && text.charCodeAt(i) === 46) {
+  if (i < end && text.charCodeAt(i) === 46) {
     const decimalStart = ++i;
-    for (; i < length; i++) {
+    for (; i < end; i++) {
       const digit = text.charCodeAt(i) - 48;
       if (digit < 0 || digit > 9) break;
       decimals = decimals * 10 + digit;
     }
     decimalDigits = i - decimalStart;
   }
-  if (i !== length || wholeDigits + decimalDigits === 0 || wholeDigits > 9 || decimalDigits > 6) return undefined;
+  if (i !== end || wholeDigits + decimalDigits === 0 || wholeDigits > 9 || decimalDigits > 6) return undefined;
   const nm = whole * 1_000_000 + decimals * NM_PER_DECIMAL_UNIT[decimalDigits]!;
   // A negative zero reads as zero, as the rounding of the general path gives.
   return negative ? 0 - nm : nm;
@@ -130,6 +133,38 @@ export function wholeNumber(text: string | undefined): number | undefined {
   // Past fifteen digits the sum above can round differently from the engine's conversion.
   if (length - first > 15) return Number(text);
   return negative ? -value : value;
+}
+
+/**
+ * The position of a packed (at x y [angle]) read straight from its source, without a text per number:
+ * positions are on every text, pad and via of a board. Undefined, for the general path, unless it is two
+ * or three plain decimals; a negative zero angle too, which the general path keeps.
+ */
+function positionInSource(source: string): PositionNm | undefined {
+  const xEnd = source.indexOf(' ');
+  const yEnd = source.indexOf(' ', xEnd + 1);
+  const x = plainDecimalNm(source, 0, xEnd);
+  const y = plainDecimalNm(source, xEnd + 1, yEnd < 0 ? source.length : yEnd);
+  if (x === undefined || y === undefined) return undefined;
+  if (yEnd < 0) return { x, y };
+  const angleNm = plainDecimalNm(source, yEnd + 1, source.length);
+  if (angleNm === undefined || (angleNm === 0 && source.charCodeAt(yEnd + 1) === 45)) return undefined;
+  return { x, y, angle: angleNm / 1_000_000 };
+}
+
+/**
+ * The two lengths of a packed (size w h) read straight from its source, into `into`; false, for the
+ * general path, unless it is two plain decimals.
+ */
+export function sizeInSource(source: string, into: { width: number; height: number }): boolean {
+  const end = source.indexOf(' ');
+  if (end < 0 || source.indexOf(' ', end + 1) >= 0) return false;
+  const height = plainDecimalNm(source, 0, end);
+  const width = plainDecimalNm(source, end + 1, source.length);
+  if (height === undefined || width === undefined) return false;
+  into.height = height;
+  into.width = width;
+  return true;
 }
 
 const NO_NODES: SExprNode[] = [];
@@ -200,6 +235,9 @@ export class ItemChildren {
   position(head = 'at'): PositionNm | undefined {
     const child = this.get(head);
     if (!child) return undefined;
+    const source = packedAtomsSource(child);
+    const packed = source === undefined ? undefined : positionInSource(source);
+    if (packed !== undefined) return packed;
     const y = atomValueAt(child, 1);
     if (y === undefined) return undefined;
     const position: PositionNm = { x: lengthOrZero(atomValueAt(child, 0)), y: lengthOrZero(y) };

@@ -6,11 +6,12 @@ import {
   firstValue,
   hasFlag,
   headOf,
+  packedAtomsSource,
   parseLength,
   type SExprList,
 } from '../document/index.ts';
 import type { BoardText, FontEffects, FootprintProperty, FootprintText } from './drawing-types.ts';
-import { ItemChildren, lengthOrZero } from './node-values.ts';
+import { ItemChildren, lengthOrZero, sizeInSource } from './node-values.ts';
 
 /** KiCad's text size where a font gives none. */
 export const DEFAULT_TEXT_HEIGHT = 1_270_000;
@@ -19,6 +20,9 @@ const DEFAULT_THICKNESS = 150_000;
 export function readFontEffects(node: SExprList): FontEffects | undefined {
   return fontEffectsOf(findChild(node, 'effects'));
 }
+
+/** The size a font's packed (size h w) is read into. */
+const fontSize = { width: 0, height: 0 };
 
 /** The font effects of an `effects` list. */
 function fontEffectsOf(effects: SExprList | undefined): FontEffects | undefined {
@@ -55,10 +59,18 @@ function fontEffectsOf(effects: SExprList | undefined): FontEffects | undefined 
     bold = boldWord || (boldList !== undefined && firstValue(boldList) !== 'no');
     italic = italicWord || (italicList !== undefined && firstValue(italicList) !== 'no');
   }
-  const heightText = atomValueAt(size, 0);
-  const widthText = atomValueAt(size, 1);
-  const height = heightText === undefined ? DEFAULT_TEXT_HEIGHT : lengthOrZero(heightText);
-  const width = widthText === undefined ? height : lengthOrZero(widthText);
+  let height: number;
+  let width: number;
+  const sizeSource = packedAtomsSource(size);
+  if (sizeSource !== undefined && sizeInSource(sizeSource, fontSize)) {
+    height = fontSize.height;
+    width = fontSize.width;
+  } else {
+    const heightText = atomValueAt(size, 0);
+    const widthText = atomValueAt(size, 1);
+    height = heightText === undefined ? DEFAULT_TEXT_HEIGHT : lengthOrZero(heightText);
+    width = widthText === undefined ? height : lengthOrZero(widthText);
+  }
   let thickness: number;
   if (thicknessNode) {
     const text = firstValue(thicknessNode);

@@ -288,6 +288,24 @@ describe('packed lists of atoms', () => {
     expect(packed(text)).toBe(false);
   });
 
+  it('packs each quoted list by its own text, wherever escapes and line breaks stand around it', () => {
+    const text =
+      '(doc (name "a") (name "b\\"c") (name "d")\n(name "e\rf") (name "g") "h\\\\" (name "i")\r\n(name "j\nk") (name "l"))';
+    const root = parseSExpr(text) as SExprList;
+    const lists = root.children.filter((child): child is SExprList => child.type === 'list');
+    expect(lists.map((list) => packedAtoms(list) !== undefined)).toEqual([
+      true,
+      false,
+      true,
+      false,
+      true,
+      true,
+      false,
+      true,
+    ]);
+    expect(lists.map((list) => firstValue(list))).toEqual(['a', 'b"c', 'd', 'e\rf', 'g', 'i', 'j\nk', 'l']);
+  });
+
   it('writes as the general writer writes its atoms, at any depth, wrapping past column 72', () => {
     const long = `(tags ${Array.from({ length: 14 }, (_, i) => (i % 2 === 0 ? `word${i}` : `"two words ${i}"`)).join(' ')})`;
     for (const text of ['(hide)', '(at 1.5 -2 90)', '(layer "F.Cu")', '(net 3 "a b")', long]) {

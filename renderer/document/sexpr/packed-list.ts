@@ -202,7 +202,8 @@ export class PackedList implements SExprList {
   hasBareAtom(value: string): boolean {
     const texts = this.data as string;
     if (this.shape === PackedShape.OneBare) return texts === value;
-    if (this.shape !== PackedShape.Several) return false;
+    // Most asks are for a flag the list lacks ("unlocked" on a position): one search settles them.
+    if (this.shape !== PackedShape.Several || !texts.includes(value)) return false;
     for (let i = 0; i < texts.length;) {
       const end = packedAtomEnd(texts, i);
       if (end - i === value.length && texts.startsWith(value, i) && texts.charCodeAt(i) !== CharCode.Quote) return true;

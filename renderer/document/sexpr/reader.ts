@@ -229,6 +229,7 @@ function addNode(pending: SExprNode[], count: number, topNodes: SExprNode[], dep
 export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
   if (state.stopped) return true;
   const text = state.source;
+  beginQuoteBreaks();
   const length = text.length;
   const limit = Math.min(length, stopOffset);
   const stack = state.stack;
@@ -417,13 +418,8 @@ function scanAtomList(text: string, i: number, copy: boolean, owned: Map<string,
     k += 1;
     code = text.charCodeAt(k);
     if (code === CharCode.Quote) {
-      let q = k + 1;
-      for (code = text.charCodeAt(q); code !== CharCode.Quote; code = text.charCodeAt(q)) {
-        if (code === CharCode.Backslash || code === CharCode.LineFeed || code === CharCode.CarriageReturn)
-          return undefined;
-        if (Number.isNaN(code)) return undefined;
-        q += 1;
-      }
+      const q = text.indexOf('"', k + 1);
+      if (q === -1 || breaksPlainQuote(text, k + 1, q)) return undefined;
       if (atoms === 0) firstQuoted = true;
       k = q + 1;
     } else {
@@ -446,6 +442,36 @@ function scanAtomList(text: string, i: number, copy: boolean, owned: Map<string,
       end,
     );
   return packAtoms(head, PackedShape.OneBare, treeText(text, valuesStart, k, copy, owned), i, end);
+}
+
+/**
+ * The next backslash, line feed and carriage return at or after the last quoted atom of a small list
+ * asked about, each found once per occurrence: such an atom packs only without them, and a test of
+ * every character of every quoted atom (a board's uuids, names and values, a fifth of its text) costs
+ * several times the engine's search. Begun anew by every scan, so that it never holds offsets of
+ * another text; -1 is "not yet searched".
+ */
+const quoteBreaks = { backslash: -1, lineFeed: -1, carriageReturn: -1 };
+
+function beginQuoteBreaks(): void {
+  quoteBreaks.backslash = -1;
+  quoteBreaks.lineFeed = -1;
+  quoteBreaks.carriageReturn = -1;
+}
+
+/** The offset of the first `char` at or after from, or the text length. */
+function nextOf(text: string, char: string, from: number): number {
+  const at = text.indexOf(char, from);
+  return at === -1 ? text.length : at;
+}
+
+/** Whether the quoted text from begin to its closing quote at close holds an escape or a line break. */
+function breaksPlainQuote(text: string, begin: number, close: number): boolean {
+  const breaks = quoteBreaks;
+  if (breaks.backslash < begin) breaks.backslash = nextOf(text, '\\', begin);
+  if (breaks.lineFeed < begin) breaks.lineFeed = nextOf(text, '\n', begin);
+  if (breaks.carriageReturn < begin) breaks.carriageReturn = nextOf(text, '\r', begin);
+  return breaks.backslash < close || breaks.lineFeed < close || breaks.carriageReturn < close;
 }
 
 /** The offset of the double quote that ends a quoted atom holding escapes, or the text length. */
