@@ -29,16 +29,6 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
     ],
   },
   'cable-buffer-board/hardware/board/cable_buffer_board/cable_buffer_board/cable_buffer_board.kicad_pcb': {
-    stored: [
-      ' F.Mask',
-      '+2V5 In2.Cu',
-      '-2V5 In2.Cu',
-      '/shield B.Cu',
-      '/shield In1.Cu',
-      '/shield In2.Cu',
-      'GND B.Cu',
-      'GND In1.Cu',
-    ],
     hatched: [
       ' F.Mask',
       '+2V5 In2.Cu',
@@ -47,9 +37,7 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
       '/shield F.Cu',
       '/shield In1.Cu',
       '/shield In2.Cu',
-      'GND B.Cu',
       'GND F.Cu',
-      'GND In1.Cu',
     ],
   },
   'clock-sync-16/hardware/board/clock_sync_16/clock_sync_16.kicad_pcb': {
