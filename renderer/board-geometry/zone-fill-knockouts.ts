@@ -4,7 +4,7 @@
 import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
 import type { LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
-import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
+import { toKernelLength, toKernelPoint, type KernelPoint } from './kernel-frame.ts';
 import { padDrillShape, padPlacement } from './pad-shapes.ts';
 import { polygonsFromRings } from './polygon-clipping.ts';
 import { boxOfPoints, type Box, type Polygon, type Ring } from './rings.ts';
@@ -48,12 +48,59 @@ export interface Knockouts {
   readonly thermals: ThermalPad[];
 }
 
-/** The shape grown by `by`, its chords kept outside the true outline so that no fill comes closer. */
+/**
+ * The ring's points in the frame of (cx, cy) turned by `angle`, held within `halfU` and `halfV` of
+ * it along its axes, and put back. Where a held point meets one that was not, the point is kept as
+ * it was too, between them: a chord from a held point on the true outline to a round part's point
+ * beyond it would cut inside the outline.
+ */
+function clampedToBox(ring: Ring, cx: number, cy: number, angle: number, halfU: number, halfV: number): Ring {
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const held = ring.map((p) => {
+    const dx = p.x - cx;
+    const dy = p.y - cy;
+    const u = dx * cos + dy * sin;
+    const v = -dx * sin + dy * cos;
+    const hu = Math.max(-halfU, Math.min(halfU, u));
+    const hv = Math.max(-halfV, Math.min(halfV, v));
+    return hu === u && hv === v ? undefined : { x: cx + hu * cos - hv * sin, y: cy + hu * sin + hv * cos };
+  });
+  const out: KernelPoint[] = [];
+  const n = ring.length;
+  for (let i = 0; i < n; i++) {
+    const point = held[i];
+    if (point === undefined) {
+      out.push(ring[i]!);
+      continue;
+    }
+    if (held[(i + n - 1) % n] === undefined) out.push(ring[i]!);
+    out.push(point);
+    if (held[(i + 1) % n] === undefined) out.push(ring[i]!);
+  }
+  return out;
+}
+
+/**
+ * The shape grown by `by`, its chords kept outside the true outline so that no fill comes closer:
+ * round parts grown by the chord error besides, straight sides of tracks and rectangles held where
+ * they truly lie, so that a neck of the least width between two of them stays.
+ */
 function grown(shape: ShapeRecord, by: number, maxError: number): Ring[] {
   const stroked = strokedPolygon(shape);
   if (stroked !== undefined)
     return shapeToPolygon({ kind: 'poly', rings: [stroked.ring] }, stroked.halfWidth + by + maxError, maxError);
-  return shapeToPolygon(shape, by + maxError, maxError);
+  const rings = shapeToPolygon(shape, by + maxError, maxError);
+  if (shape.kind === 'capsule' && rings.length === 1 && (shape.x0 !== shape.x1 || shape.y0 !== shape.y1)) {
+    const angle = Math.atan2(shape.y1 - shape.y0, shape.x1 - shape.x0);
+    const half = Math.hypot(shape.x1 - shape.x0, shape.y1 - shape.y0) / 2 + shape.halfWidth + by + maxError;
+    const cx = (shape.x0 + shape.x1) / 2;
+    const cy = (shape.y0 + shape.y1) / 2;
+    return [clampedToBox(rings[0]!, cx, cy, angle, half, shape.halfWidth + by)];
+  }
+  if (shape.kind === 'rrect' && rings.length === 1)
+    return [clampedToBox(rings[0]!, shape.cx, shape.cy, shape.rotation, shape.halfW + by, shape.halfH + by)];
+  return rings;
 }
 
 /**

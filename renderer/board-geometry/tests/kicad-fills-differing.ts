@@ -14,7 +14,6 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
     hatched: ['+5V B.Cu', 'GND B.Cu', 'GND F.Cu'],
   },
   'bitaxe-gamma/bitaxeGamma.kicad_pcb': {
-    stored: ['unconnected-(J7-MountPin-PadMP) B.Cu'],
     hatched: [
       '/3V3 F.Cu',
       '/5V B.Cu',
@@ -37,6 +36,7 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
       '/shield F.Cu',
       '/shield In1.Cu',
       '/shield In2.Cu',
+      'GND B.Cu',
       'GND F.Cu',
     ],
   },
@@ -49,7 +49,6 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
       'Net-(D23-A1) In1.Cu',
       'Net-(D24-A1) In1.Cu',
       'Net-(D33-A1) In1.Cu',
-      'Net-(D38-K) In1.Cu',
     ],
   },
   'cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb': {
