@@ -206,6 +206,30 @@ export interface GrownStrip {
 }
 
 /**
+ * A kept spoke, narrowed, less the knockouts it crosses grown by as much: the spoke at its full width
+ * less the knockouts, then shrunk with the fill, so that a spoke that a neighbour's clearance leaves
+ * narrower than the least width joins nothing.
+ */
+function spokeLeft(input: WidthInput, half: number, spoke: BoxedRing): Polygon[] {
+  const reach = half + 2 * input.maxError;
+  const box = {
+    minX: spoke.box.minX - reach,
+    minY: spoke.box.minY - reach,
+    maxX: spoke.box.maxX + reach,
+    maxY: spoke.box.maxY + reach,
+  };
+  const crossed = input.cuts.filter((cut) => boxesMeet(cut.box, box)).flatMap((cut) => cut.polygons);
+  const polygon = { outer: spoke.ring, holes: [] };
+  if (crossed.length === 0) return [polygon];
+  const grown = half > 0 ? offsetPolygons(crossed, half, { arcTolerance: input.maxError }) : crossed;
+  return polygonDifference([polygon], grown);
+}
+
+function boxesMeet(a: Box, b: Box): boolean {
+  return a.maxX >= b.minX && a.minX <= b.maxX && a.maxY >= b.minY && a.minY <= b.maxY;
+}
+
+/**
  * The strip grown back with the kept spokes near it, cut to its own width and to the area less the
  * knockouts; the strip lets go of its polygons, since a wide zone's strips hold the plane several
  * times over and the collector marks all it holds.
@@ -219,7 +243,7 @@ export function* growStripSteps(
   const { count, half, margin, box } = layout;
   const lo = strip.minX - margin;
   const hi = strip.maxX + margin;
-  const near = kept.filter((spoke) => meetsX(spoke.box, lo, hi)).map((spoke) => ({ outer: spoke.ring, holes: [] }));
+  const near = kept.filter((spoke) => meetsX(spoke.box, lo, hi)).flatMap((spoke) => spokeLeft(input, half, spoke));
   // Grown together, the shrunk fill and the narrowed spokes unite as they grow; without a least
   // width there is a single strip.
   let fill: Polygon[];
