@@ -1,6 +1,6 @@
 // Fills that depend on other zones and layers, each as KiCad 6 refilled the same small board: a piece
-// with no copper of its net is kept when it meets another zone of its net, and a zone off the copper
-// fills its outline within the board.
+// with no copper of its net is kept when it meets another zone of its net, a zone off the copper
+// fills its outline within the board, and pieces below twice the square of the least width go.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { polygonsFromRings } from './polygon-clipping.ts';
 import { signedRingArea } from './rings.ts';
@@ -55,5 +55,16 @@ describe('fills beside other zones and off the copper', () => {
     // KiCad's: 399.9845 mm², the board's corners rounded by the least width.
     expect(area).toBeCloseTo(399.98, 1);
     expect(result.fills.find((fill) => fill.zone === 'm')!.polys[0]!.layer).toBe('F.Mask');
+  });
+
+  // KiCad fills the square of 0.38 mm (0.1289 mm²) and drops those of 0.35 to 0.37 mm.
+  it.each([
+    [0.35, 0],
+    [0.37, 0],
+    [0.38, 1],
+    [0.6, 1],
+  ])('a netless square of %s mm under a least width of 0.25 mm fills %s piece', (side, pieces) => {
+    const result = fillSmallBoard([EDGE, zone('s', 0, 'F.Cu', [0, 0, side, side])]);
+    expect(figures(result, 's')[0]).toBe(pieces);
   });
 });

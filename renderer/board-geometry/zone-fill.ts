@@ -5,7 +5,7 @@ import { allBoardZones, isFillableZone, zoneId, type Board, type Zone } from '..
 import { boardOutline } from './board-outline.ts';
 import { layerDrawingsOf, type LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex } from './copper-index.ts';
-import { boxOfPoints, type Box, type Polygon, type Ring } from './rings.ts';
+import { boxOfPoints, signedRingArea, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import { boardFillLimit, clipToBoard, zoneOutlineArea } from './zone-fill-area.ts';
 import { hatchFill } from './zone-fill-hatch.ts';
@@ -261,9 +261,26 @@ function sameNetAreas(board: Board, zone: Zone, layer: string, maxError: number)
     .flatMap((other) => zoneOutlineArea(other, maxError));
 }
 
+/**
+ * The pieces of at least twice the square of the least width: KiCad 6 drops smaller ones from its
+ * fills (refilling small boards with it shows the bound lies within 2 % of that), islands or not.
+ */
+function withoutDust(fill: Polygon[], minThickness: number): Polygon[] {
+  const least = 2 * minThickness * minThickness;
+  return least > 0 ? fill.filter((polygon) => polygonArea(polygon) >= least) : fill;
+}
+
+function polygonArea(polygon: Polygon): number {
+  return (
+    Math.abs(signedRingArea(polygon.outer)) -
+    polygon.holes.reduce((sum, hole) => sum + Math.abs(signedRingArea(hole)), 0)
+  );
+}
+
 /** The layer's fill once pruned to its least width: rid of islands, hatched, laid out; a yield between. */
 export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Generator<void, ZoneLayerFill> {
   const { board, zone, layer, net, index, maxError } = prepared.job;
+  fill = withoutDust(fill, prepared.width.minThickness);
   let pieces = isCopperLayer(layer)
     ? keptPieces(zone, layer, net, fill, index, sameNetAreas(board, zone, layer, maxError))
     : fill.map((polygon) => ({ polygon, island: false }));
