@@ -37,11 +37,9 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
       '/shield In1.Cu',
       '/shield In2.Cu',
       'GND B.Cu',
-      'GND F.Cu',
     ],
   },
   'clock-sync-16/hardware/board/clock_sync_16/clock_sync_16.kicad_pcb': {
-    stored: ['GND F.Cu'],
     hatched: [
       '+1V1 In2.Cu',
       'GND B.Cu',
