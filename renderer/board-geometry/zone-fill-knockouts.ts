@@ -4,6 +4,7 @@
 import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
 import type { LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
+import { segmentsForError } from './arc-geometry.ts';
 import { toKernelLength, toKernelPoint, type KernelPoint } from './kernel-frame.ts';
 import { padDrillShape, padPlacement } from './pad-shapes.ts';
 import { polygonsFromRings } from './polygon-clipping.ts';
@@ -82,6 +83,29 @@ function clampedToBox(ring: Ring, cx: number, cy: number, angle: number, halfU: 
 }
 
 /**
+ * A segment grown by `r`: its sides at `r`, its round ends at `r` and the chord error, so that their
+ * chords keep outside; at each end of a side the ring steps out to the round end, as `clampedToBox`.
+ */
+function flatSidedCapsule(x0: number, y0: number, x1: number, y1: number, r: number, maxError: number): Ring {
+  const outer = r + maxError;
+  const segments = Math.max(4, segmentsForError(outer, maxError, Math.PI));
+  const a = Math.atan2(y1 - y0, x1 - x0);
+  const ring: KernelPoint[] = [];
+  const end = (cx: number, cy: number, from: number) => {
+    ring.push({ x: cx + r * Math.cos(from), y: cy + r * Math.sin(from) });
+    for (let i = 0; i <= segments; i++) {
+      const t = from + (Math.PI * i) / segments;
+      ring.push({ x: cx + outer * Math.cos(t), y: cy + outer * Math.sin(t) });
+    }
+    const to = from + Math.PI;
+    ring.push({ x: cx + r * Math.cos(to), y: cy + r * Math.sin(to) });
+  };
+  end(x1, y1, a - Math.PI / 2);
+  end(x0, y0, a + Math.PI / 2);
+  return ring;
+}
+
+/**
  * The shape grown by `by`, its chords kept outside the true outline so that no fill comes closer:
  * round parts grown by the chord error besides, straight sides of tracks and rectangles held where
  * they truly lie, so that a neck of the least width between two of them stays.
@@ -90,14 +114,9 @@ function grown(shape: ShapeRecord, by: number, maxError: number): Ring[] {
   const stroked = strokedPolygon(shape);
   if (stroked !== undefined)
     return shapeToPolygon({ kind: 'poly', rings: [stroked.ring] }, stroked.halfWidth + by + maxError, maxError);
+  if (shape.kind === 'capsule' && (shape.x0 !== shape.x1 || shape.y0 !== shape.y1) && shape.halfWidth + by > 0)
+    return [flatSidedCapsule(shape.x0, shape.y0, shape.x1, shape.y1, shape.halfWidth + by, maxError)];
   const rings = shapeToPolygon(shape, by + maxError, maxError);
-  if (shape.kind === 'capsule' && rings.length === 1 && (shape.x0 !== shape.x1 || shape.y0 !== shape.y1)) {
-    const angle = Math.atan2(shape.y1 - shape.y0, shape.x1 - shape.x0);
-    const half = Math.hypot(shape.x1 - shape.x0, shape.y1 - shape.y0) / 2 + shape.halfWidth + by + maxError;
-    const cx = (shape.x0 + shape.x1) / 2;
-    const cy = (shape.y0 + shape.y1) / 2;
-    return [clampedToBox(rings[0]!, cx, cy, angle, half, shape.halfWidth + by)];
-  }
   if (shape.kind === 'rrect' && rings.length === 1)
     return [clampedToBox(rings[0]!, shape.cx, shape.cy, shape.rotation, shape.halfW + by, shape.halfH + by)];
   return rings;
