@@ -1,9 +1,14 @@
 // What a small board's fill keeps clear of besides other nets' copper: footprint texts by their
 // turned box, footprint drawings and netless board drawings on the layer; hidden texts keep nothing.
+// Straight sides of pads and tracks keep their clearance exactly, so a neck of the least width beside
+// one stays, and a thermal spoke that a track's clearance leaves narrower than the least width goes, as
+// KiCad 6 fills them.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { pointInPolygon } from './drawing-outline.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
-import { fillSmallBoard, thPad } from './tests/small-boards.ts';
+import { signedRingArea } from './rings.ts';
+import { toKernelPoint } from './kernel-frame.ts';
+import { fillSmallBoard, smdPad, thPad, track } from './tests/small-boards.ts';
 
 const EDGE = '(gr_rect (start -5 -5) (end 25 25) (layer "Edge.Cuts") (width 0.1))';
 const ZONE = `(zone (net 1) (net_name "N1") (layer "F.Cu") (uuid "z") (hatch edge 0.5)
@@ -31,5 +36,39 @@ describe('knockouts of texts and drawings', () => {
     expect([filled(13, 10), filled(2, 4)]).toEqual([false, false]);
     // The hidden value's place and the silk reference's stay filled.
     expect([filled(10, 7), filled(15, 3)]).toEqual([true, true]);
+  });
+
+  it('keeps a neck of the least width between the zone edge and a pad or track side', () => {
+    // The pad's top and the track's bottom lie the clearance and 0.25 mm, the least width, off the edge.
+    const result = fillSmallBoard([
+      EDGE,
+      smdPad(5, 0.95, 2),
+      track(2, 9.3, 8, 9.3, 2, 'F.Cu', 0.5),
+      smdPad(2, 5, 1),
+      ZONE.replace('(xy 20 0) (xy 20 20) (xy 0 20)', '(xy 10 0) (xy 10 10) (xy 0 10)'),
+    ]);
+    const rings = result.fills.flatMap((f) => f.polys.map((p) => p.points));
+    const filled = (x: number, y: number) => rings.some((ring) => pointInPolygon({ x: x * 1e6, y: y * 1e6 }, ring));
+    expect([filled(5, 0.12), filled(5, 9.88)]).toEqual([true, true]);
+    // KiCad's: 89.9663 mm².
+    const area = rings.reduce((sum, ring) => sum + Math.abs(signedRingArea(ring.map(toKernelPoint))), 0);
+    expect(area).toBeCloseTo(89.97, 1);
+  });
+
+  // The spoke runs along y = 5, 0.5 mm wide, from 5.5 to 6.04 across the gap; a dot of another net
+  // beside it, whose clearance reaches y = 4.95 or 5.1 into it, leaves its tip in the fill.
+  it.each([
+    [5.25, false, 97.7491],
+    [5.4, true, 97.8747],
+  ])('a spoke beside another net at y = %s stays: %s', (y, stays, kicadArea) => {
+    const square = ZONE.replace('(xy 20 0) (xy 20 20) (xy 0 20)', '(xy 10 0) (xy 10 10) (xy 0 10)');
+    const dot = `(footprint "t" (layer "F.Cu") (at 5.75 ${y})
+      (pad "1" smd circle (at 0 0) (size 0.2 0.2) (layers "F.Cu") (net 2 "N2")))`;
+    const result = fillSmallBoard([EDGE, smdPad(5, 5, 1), dot, square]);
+    const rings = result.fills.flatMap((f) => f.polys.map((p) => p.points));
+    const filled = (x: number, y: number) => rings.some((ring) => pointInPolygon({ x: x * 1e6, y: y * 1e6 }, ring));
+    expect([filled(5.75, 4.85), filled(4.25, 5)]).toEqual([stays, true]);
+    const area = rings.reduce((sum, ring) => sum + Math.abs(signedRingArea(ring.map(toKernelPoint))), 0);
+    expect(Math.abs(area - kicadArea)).toBeLessThan(0.02);
   });
 });

@@ -4,7 +4,8 @@
 import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
 import type { LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
-import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
+import { segmentsForError } from './arc-geometry.ts';
+import { toKernelLength, toKernelPoint, type KernelPoint } from './kernel-frame.ts';
 import { padDrillShape, padPlacement } from './pad-shapes.ts';
 import { polygonsFromRings } from './polygon-clipping.ts';
 import { boxOfPoints, type Box, type Polygon, type Ring } from './rings.ts';
@@ -48,12 +49,77 @@ export interface Knockouts {
   readonly thermals: ThermalPad[];
 }
 
-/** The shape grown by `by`, its chords kept outside the true outline so that no fill comes closer. */
+/**
+ * The ring's points in the frame of (cx, cy) turned by `angle`, held within `halfU` and `halfV` of
+ * it along its axes, and put back. Where a held point meets one that was not, the point is kept as
+ * it was too, between them: a chord from a held point on the true outline to a round part's point
+ * beyond it would cut inside the outline.
+ */
+function clampedToBox(ring: Ring, cx: number, cy: number, angle: number, halfU: number, halfV: number): Ring {
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const held = ring.map((p) => {
+    const dx = p.x - cx;
+    const dy = p.y - cy;
+    const u = dx * cos + dy * sin;
+    const v = -dx * sin + dy * cos;
+    const hu = Math.max(-halfU, Math.min(halfU, u));
+    const hv = Math.max(-halfV, Math.min(halfV, v));
+    return hu === u && hv === v ? undefined : { x: cx + hu * cos - hv * sin, y: cy + hu * sin + hv * cos };
+  });
+  const out: KernelPoint[] = [];
+  const n = ring.length;
+  for (let i = 0; i < n; i++) {
+    const point = held[i];
+    if (point === undefined) {
+      out.push(ring[i]!);
+      continue;
+    }
+    if (held[(i + n - 1) % n] === undefined) out.push(ring[i]!);
+    out.push(point);
+    if (held[(i + 1) % n] === undefined) out.push(ring[i]!);
+  }
+  return out;
+}
+
+/**
+ * A segment grown by `r`: its sides at `r`, its round ends at `r` and the chord error, so that their
+ * chords keep outside; at each end of a side the ring steps out to the round end, as `clampedToBox`.
+ */
+function flatSidedCapsule(x0: number, y0: number, x1: number, y1: number, r: number, maxError: number): Ring {
+  const outer = r + maxError;
+  const segments = Math.max(4, segmentsForError(outer, maxError, Math.PI));
+  const a = Math.atan2(y1 - y0, x1 - x0);
+  const ring: KernelPoint[] = [];
+  const end = (cx: number, cy: number, from: number) => {
+    ring.push({ x: cx + r * Math.cos(from), y: cy + r * Math.sin(from) });
+    for (let i = 0; i <= segments; i++) {
+      const t = from + (Math.PI * i) / segments;
+      ring.push({ x: cx + outer * Math.cos(t), y: cy + outer * Math.sin(t) });
+    }
+    const to = from + Math.PI;
+    ring.push({ x: cx + r * Math.cos(to), y: cy + r * Math.sin(to) });
+  };
+  end(x1, y1, a - Math.PI / 2);
+  end(x0, y0, a + Math.PI / 2);
+  return ring;
+}
+
+/**
+ * The shape grown by `by`, its chords kept outside the true outline so that no fill comes closer:
+ * round parts grown by the chord error besides, straight sides of tracks and rectangles held where
+ * they truly lie, so that a neck of the least width between two of them stays.
+ */
 function grown(shape: ShapeRecord, by: number, maxError: number): Ring[] {
   const stroked = strokedPolygon(shape);
   if (stroked !== undefined)
     return shapeToPolygon({ kind: 'poly', rings: [stroked.ring] }, stroked.halfWidth + by + maxError, maxError);
-  return shapeToPolygon(shape, by + maxError, maxError);
+  if (shape.kind === 'capsule' && (shape.x0 !== shape.x1 || shape.y0 !== shape.y1) && shape.halfWidth + by > 0)
+    return [flatSidedCapsule(shape.x0, shape.y0, shape.x1, shape.y1, shape.halfWidth + by, maxError)];
+  const rings = shapeToPolygon(shape, by + maxError, maxError);
+  if (shape.kind === 'rrect' && rings.length === 1)
+    return [clampedToBox(rings[0]!, shape.cx, shape.cy, shape.rotation, shape.halfW + by, shape.halfH + by)];
+  return rings;
 }
 
 /**

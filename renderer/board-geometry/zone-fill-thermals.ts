@@ -95,8 +95,11 @@ export function padSpokes(
     const ty = dy * (reach + TIP_BEYOND_GAP);
     const wx = (-dy * width) / 2;
     const wy = (dx * width) / 2;
+    // A spoke starts behind the centre by its own half width, as the four make one cross over the pad.
+    const bx = -dx * half;
+    const by = -dy * half;
     spokes.push({
-      ring: [place(sx, sy), place(ex + sx, ey + sy), place(ex - sx, ey - sy), place(-sx, -sy)],
+      ring: [place(bx + sx, by + sy), place(ex + sx, ey + sy), place(ex - sx, ey - sy), place(bx - sx, by - sy)],
       body: [place(wx, wy), place(tx + wx, ty + wy), place(tx - wx, ty - wy), place(-wx, -wy)],
       tip: place(tx, ty),
     });

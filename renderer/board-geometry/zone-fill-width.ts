@@ -206,6 +206,41 @@ export interface GrownStrip {
 }
 
 /**
+ * A kept spoke, narrowed, less the knockouts it crosses grown by as much: the spoke at its full width
+ * less the knockouts, then shrunk with the fill, so that a spoke that a neighbour's clearance leaves
+ * narrower than the least width joins nothing.
+ */
+function spokeLeft(input: WidthInput, half: number, spoke: BoxedRing, grownCuts: GrownCuts): Polygon[] {
+  const reach = half + 2 * input.maxError;
+  const box = {
+    minX: spoke.box.minX - reach,
+    minY: spoke.box.minY - reach,
+    maxX: spoke.box.maxX + reach,
+    maxY: spoke.box.maxY + reach,
+  };
+  const crossed = input.cuts.filter((cut) => boxesMeet(cut.box, box));
+  const polygon = { outer: spoke.ring, holes: [] };
+  if (crossed.length === 0) return [polygon];
+  const grown = crossed.flatMap((cut) => {
+    let polygons = grownCuts.get(cut);
+    if (polygons === undefined) {
+      polygons = half > 0 ? offsetPolygons(cut.polygons, half, { arcTolerance: input.maxError }) : cut.polygons;
+      grownCuts.set(cut, polygons);
+    }
+    return polygons;
+  });
+  return polygonDifference([polygon], grown);
+}
+
+/** Knockouts grown by half the least width, each once per layer: a pad's four spokes cross the same ones. */
+type GrownCuts = Map<BoxedPolygons, Polygon[]>;
+const grownCutsOf = new WeakMap<readonly BoxedPolygons[], GrownCuts>();
+
+function boxesMeet(a: Box, b: Box): boolean {
+  return a.maxX >= b.minX && a.minX <= b.maxX && a.maxY >= b.minY && a.minY <= b.maxY;
+}
+
+/**
  * The strip grown back with the kept spokes near it, cut to its own width and to the area less the
  * knockouts; the strip lets go of its polygons, since a wide zone's strips hold the plane several
  * times over and the collector marks all it holds.
@@ -219,7 +254,11 @@ export function* growStripSteps(
   const { count, half, margin, box } = layout;
   const lo = strip.minX - margin;
   const hi = strip.maxX + margin;
-  const near = kept.filter((spoke) => meetsX(spoke.box, lo, hi)).map((spoke) => ({ outer: spoke.ring, holes: [] }));
+  let grownCuts = grownCutsOf.get(input.cuts);
+  if (grownCuts === undefined) grownCutsOf.set(input.cuts, (grownCuts = new Map()));
+  const near = kept
+    .filter((spoke) => meetsX(spoke.box, lo, hi))
+    .flatMap((spoke) => spokeLeft(input, half, spoke, grownCuts));
   // Grown together, the shrunk fill and the narrowed spokes unite as they grow; without a least
   // width there is a single strip.
   let fill: Polygon[];

@@ -5,7 +5,7 @@ import { allBoardZones, isFillableZone, zoneId, type Board, type Zone } from '..
 import { boardOutline } from './board-outline.ts';
 import { layerDrawingsOf, type LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex } from './copper-index.ts';
-import { boxOfPoints, type Box, type Polygon, type Ring } from './rings.ts';
+import { boxOfPoints, signedRingArea, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import { boardFillLimit, clipToBoard, zoneOutlineArea } from './zone-fill-area.ts';
 import { hatchFill } from './zone-fill-hatch.ts';
@@ -15,6 +15,7 @@ import {
   layerMatches,
   priorityKnockoutSteps,
   zoneKnockouts,
+  type Knockouts,
   type ZoneBarrier,
   type ZoneLayerJob,
 } from './zone-fill-knockouts.ts';
@@ -51,10 +52,16 @@ export interface ZoneFillRun extends ZoneFillOptions {
 
 const DEFAULT_MAX_ERROR = 0.005;
 
+function isCopperLayer(layer: string): boolean {
+  return layer.endsWith('.Cu');
+}
+
+/** The zone's copper layers in the board's order, then its other layers (a mask or paste zone's). */
 function zoneLayers(board: Board, zone: Zone): string[] {
-  const copper = board.layers.filter((layer) => layer.name.endsWith('.Cu')).map((layer) => layer.name);
+  const copper = board.layers.filter((layer) => isCopperLayer(layer.name)).map((layer) => layer.name);
   const layers = copper.filter((layer) => zone.layers.some((pattern) => layerMatches(pattern, layer)));
-  return layers.length > 0 ? layers : zone.layers.filter((layer) => layer.endsWith('.Cu'));
+  const others = zone.layers.filter((layer) => !isCopperLayer(layer) && !layer.includes('*') && !layer.includes('&'));
+  return [...(layers.length > 0 ? layers : zone.layers.filter(isCopperLayer)), ...others];
 }
 
 /** Zones to fill, higher priority first, the board's order kept among equals. */
@@ -206,16 +213,22 @@ export function* prepareLayerSteps(
     drawings: context.drawings(layer),
     texts: (gap) => context.texts(layer, gap),
   };
-  const edge = Math.max(ruleMinimum(rules, 'edge_clearance', zoneItem, null, layer), (zone.padClearance ?? 0) / 1e6);
-  const margin = 2 + ruleMinimum(rules, 'clearance', zoneItem, null, layer);
+  // A zone off the copper (a mask opening, say) is its outline within the board, pruned to its least
+  // width: no copper, clearance or other zone cuts it.
+  const copper = isCopperLayer(layer);
+  const edge = copper
+    ? Math.max(ruleMinimum(rules, 'edge_clearance', zoneItem, null, layer), (zone.padClearance ?? 0) / 1e6)
+    : 0;
   const limit = context.limit(edge);
   yield;
   const area = clipToBoard(outline, limit);
   if (area.length === 0) return undefined;
   yield;
-  const knockouts = zoneKnockouts(job, margin);
+  const knockouts: Knockouts = copper
+    ? zoneKnockouts(job, 2 + ruleMinimum(rules, 'clearance', zoneItem, null, layer))
+    : { cuts: [], thermals: [] };
   yield;
-  yield* priorityKnockoutSteps(job, barriers(board, zone, layer, done), knockouts);
+  if (copper) yield* priorityKnockoutSteps(job, barriers(board, zone, layer, done), knockouts);
   return {
     job,
     width: {
@@ -234,10 +247,43 @@ export function zoneMinThickness(zone: Zone): number {
   return Math.max(0, (zone.minThickness ?? 0) / 1e6);
 }
 
+/** The outlines of the other zones of the zone's net on the layer. */
+function sameNetAreas(board: Board, zone: Zone, layer: string, maxError: number): Polygon[] {
+  const net = zone.net ?? 0;
+  return allBoardZones(board)
+    .filter(
+      (other) =>
+        other !== zone &&
+        isFillableZone(other) &&
+        (other.net ?? 0) === net &&
+        other.layers.some((pattern) => layerMatches(pattern, layer)),
+    )
+    .flatMap((other) => zoneOutlineArea(other, maxError));
+}
+
+/**
+ * The pieces of at least twice the square of the least width: KiCad 6 drops smaller ones from its
+ * fills (refilling small boards with it shows the bound lies within 2 % of that), islands or not.
+ */
+function withoutDust(fill: Polygon[], minThickness: number): Polygon[] {
+  const least = 2 * minThickness * minThickness;
+  return least > 0 ? fill.filter((polygon) => polygonArea(polygon) >= least) : fill;
+}
+
+function polygonArea(polygon: Polygon): number {
+  return (
+    Math.abs(signedRingArea(polygon.outer)) -
+    polygon.holes.reduce((sum, hole) => sum + Math.abs(signedRingArea(hole)), 0)
+  );
+}
+
 /** The layer's fill once pruned to its least width: rid of islands, hatched, laid out; a yield between. */
 export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Generator<void, ZoneLayerFill> {
-  const { zone, layer, net, index } = prepared.job;
-  let pieces = keptPieces(zone, layer, net, fill, index);
+  const { board, zone, layer, net, index, maxError } = prepared.job;
+  fill = withoutDust(fill, prepared.width.minThickness);
+  let pieces = isCopperLayer(layer)
+    ? keptPieces(zone, layer, net, fill, index, sameNetAreas(board, zone, layer, maxError))
+    : fill.map((polygon) => ({ polygon, island: false }));
   const hatch = zone.hatchFill;
   if (hatch !== undefined) {
     yield;

@@ -192,8 +192,11 @@ export function fillFaults(refilled: RefilledBoard): string[] {
   for (const fill of fills) {
     if (fill.rings.length === 0) continue;
     const zoneItem = refilled.rules.zoneItem(fill.zone);
-    copperFaults(refilled, fill, zoneItem, faults);
-    holeFaults(refilled, fill, zoneItem, faults);
+    // A mask or paste zone's fill is no copper: it keeps clear of nothing.
+    if (fill.layer.endsWith('.Cu')) {
+      copperFaults(refilled, fill, zoneItem, faults);
+      holeFaults(refilled, fill, zoneItem, faults);
+    }
     areaFaults(refilled.board, fill, refilled.maxError, faults);
   }
   return faults;

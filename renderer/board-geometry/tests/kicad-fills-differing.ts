@@ -14,7 +14,6 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
     hatched: ['+5V B.Cu', 'GND B.Cu', 'GND F.Cu'],
   },
   'bitaxe-gamma/bitaxeGamma.kicad_pcb': {
-    stored: ['unconnected-(J7-MountPin-PadMP) B.Cu'],
     hatched: [
       '/3V3 F.Cu',
       '/5V B.Cu',
@@ -29,16 +28,6 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
     ],
   },
   'cable-buffer-board/hardware/board/cable_buffer_board/cable_buffer_board/cable_buffer_board.kicad_pcb': {
-    stored: [
-      ' F.Mask',
-      '+2V5 In2.Cu',
-      '-2V5 In2.Cu',
-      '/shield B.Cu',
-      '/shield In1.Cu',
-      '/shield In2.Cu',
-      'GND B.Cu',
-      'GND In1.Cu',
-    ],
     hatched: [
       ' F.Mask',
       '+2V5 In2.Cu',
@@ -48,12 +37,9 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
       '/shield In1.Cu',
       '/shield In2.Cu',
       'GND B.Cu',
-      'GND F.Cu',
-      'GND In1.Cu',
     ],
   },
   'clock-sync-16/hardware/board/clock_sync_16/clock_sync_16.kicad_pcb': {
-    stored: ['GND F.Cu'],
     hatched: [
       '+1V1 In2.Cu',
       'GND B.Cu',
@@ -61,7 +47,6 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
       'Net-(D23-A1) In1.Cu',
       'Net-(D24-A1) In1.Cu',
       'Net-(D33-A1) In1.Cu',
-      'Net-(D38-K) In1.Cu',
     ],
   },
   'cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb': {
