@@ -11,7 +11,8 @@ import type { CopperIndex } from './copper-index.ts';
 import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
 import { offsetPolygons } from './offset-polygons.ts';
 import { polygonDifference, polygonIntersection, polygonsFromRings } from './polygon-clipping.ts';
-import { circlePoints, signedRingArea, type Box, type Polygon } from './rings.ts';
+import { PolygonPointTest } from './polygon-point-test.ts';
+import { boxesOverlap, boxOfPoints, circlePoints, signedRingArea, type Box, type Polygon } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 
 /** Grids past this many holes are not drawn: the fill stays solid. */
@@ -211,10 +212,72 @@ export function hatchFill(
   const least = hatch.minHoleArea > 0 ? hatch.minHoleArea * grid.holeSide * grid.holeSide : 0;
   // Holes keep the border inside the fill, and the border and the inset inside the outline.
   const room = polygonIntersection(offsetPolygons(fill, inset - grid.border), offsetPolygons(outline, -grid.border));
-  let inside = polygonIntersection(holes, room);
+  const { whole, cut } = sortedHoles(holes, room, aprons, grid.holeSide / Math.SQRT2);
+  let inside = polygonIntersection(cut, room);
   if (aprons.length > 0) inside = polygonDifference(inside, aprons);
   const kept = inside.filter((hole) => Math.abs(signedRingArea(hole.outer)) >= least);
-  // Growing the core back by its inset shrinks each hole by as much; the holes never meet.
-  const shrunk = grid.coreInset > 0 ? offsetPolygons(kept, -grid.coreInset) : kept;
-  return polygonDifference(fill, shrunk);
+  const isSquare = base.length === 4;
+  if (isSquare && grid.holeSide * grid.holeSide >= least) kept.push(...whole);
+  else kept.push(...whole.filter((hole) => Math.abs(signedRingArea(hole.outer)) >= least));
+  return polygonDifference(fill, inset > 0 ? shrunkHoles(kept, grid.holeSide, isSquare, inset) : kept);
+}
+
+/**
+ * The grid's holes parted into those wholly inside the room and clear of every apron, which need no
+ * clipping, and the rest. `reach` is the distance from a hole's centre to its furthest corner.
+ */
+function sortedHoles(
+  holes: readonly Polygon[],
+  room: readonly Polygon[],
+  aprons: readonly Polygon[],
+  reach: number,
+): { whole: Polygon[]; cut: Polygon[] } {
+  const tests = room.map((polygon) => new PolygonPointTest(polygon));
+  const apronBoxes = aprons.map((apron) => boxOfPoints(apron.outer));
+  const whole: Polygon[] = [];
+  const cut: Polygon[] = [];
+  for (const hole of holes) {
+    const ring = hole.outer;
+    let cx = 0;
+    let cy = 0;
+    for (const p of ring) {
+      cx += p.x;
+      cy += p.y;
+    }
+    const centre = { x: cx / ring.length, y: cy / ring.length };
+    const box = { minX: centre.x - reach, minY: centre.y - reach, maxX: centre.x + reach, maxY: centre.y + reach };
+    const isClear =
+      !apronBoxes.some((apron) => boxesOverlap(apron, box)) &&
+      tests.some((test) => test.contains(centre) && !test.hasEdgeNear(centre, reach));
+    (isClear ? whole : cut).push(hole);
+  }
+  return { whole, cut };
+}
+
+/**
+ * The holes shrunk by the inset, as growing the core back shrinks them; the holes never meet. Whole
+ * square holes, most of a grid, shrink about their centres; the rest through the engine.
+ */
+function shrunkHoles(holes: readonly Polygon[], side: number, isSquare: boolean, inset: number): Polygon[] {
+  const whole = side * side;
+  const scale = (side - 2 * inset) / side;
+  const out: Polygon[] = [];
+  const cut: Polygon[] = [];
+  for (const hole of holes) {
+    const ring = hole.outer;
+    if (
+      !isSquare ||
+      hole.holes.length > 0 ||
+      ring.length !== 4 ||
+      Math.abs(Math.abs(signedRingArea(ring)) - whole) > 1e-6 * whole
+    ) {
+      cut.push(hole);
+      continue;
+    }
+    const cx = (ring[0]!.x + ring[1]!.x + ring[2]!.x + ring[3]!.x) / 4;
+    const cy = (ring[0]!.y + ring[1]!.y + ring[2]!.y + ring[3]!.y) / 4;
+    out.push({ outer: ring.map(({ x, y }) => ({ x: cx + (x - cx) * scale, y: cy + (y - cy) * scale })), holes: [] });
+  }
+  if (cut.length > 0) out.push(...offsetPolygons(cut, -inset));
+  return out;
 }
