@@ -51,8 +51,8 @@ describe.skipIf(!hasDemos())('pic_programmer GND variants against KiCad', () => 
 
   it.each([
     ['solid', { padConnection: 'solid' }, 0.01],
-    ['hatch 0', { hatchFill: { thickness: 0.5, gap: 1, orientation: 0 } }, 0.03],
-    ['hatch 45', { hatchFill: { thickness: 0.5, gap: 1, orientation: 45 } }, 0.03],
+    ['hatch 0', { hatchFill: { thickness: 0.5, gap: 1, orientation: 0 } }, 0.002],
+    ['hatch 45', { hatchFill: { thickness: 0.5, gap: 1, orientation: 45 } }, 0.002],
     ['mode 1', { islandRemovalMode: 1 }, 0.015],
   ] as const)("%s has about KiCad's area", async (name, patch, within) => {
     const ours = await picFill(patch as ZonePatch);

@@ -1,6 +1,6 @@
 // Zone filling: per fillable zone and layer, higher priority first, the zone's area less the
-// knockouts, with thermal reliefs, pruned to the least width, rid of islands as the zone says and
-// hatched when set. Resumable, for the board worker's time slices and the page's refills.
+// knockouts, with thermal reliefs, pruned to the least width, hatched when set and rid of islands
+// as the zone says. Resumable, for the board worker's time slices and the page's refills.
 import { allBoardZones, isFillableZone, zoneId, type Board, type Zone } from '../board-model/index.ts';
 import { boardOutline } from './board-outline.ts';
 import { layerDrawingsOf, type LayerDrawing } from './copper-drawings.ts';
@@ -8,7 +8,7 @@ import type { CopperIndex } from './copper-index.ts';
 import { boxOfPoints, signedRingArea, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import { boardFillLimit, clipToBoard, zoneOutlineArea } from './zone-fill-area.ts';
-import { hatchFill } from './zone-fill-hatch.ts';
+import { hatchAprons, hatchFill } from './zone-fill-hatch.ts';
 import { keptPieces } from './zone-fill-islands.ts';
 import {
   cutPolygons,
@@ -277,21 +277,21 @@ function polygonArea(polygon: Polygon): number {
   );
 }
 
-/** The layer's fill once pruned to its least width: rid of islands, hatched, laid out; a yield between. */
+/** The layer's fill once pruned to its least width: hatched, rid of islands, laid out; a yield between. */
 export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Generator<void, ZoneLayerFill> {
-  const { board, zone, layer, net, index, maxError } = prepared.job;
+  const { board, zone, layer, net, index, box, maxError } = prepared.job;
   fill = withoutDust(fill, prepared.width.minThickness);
-  let pieces = isCopperLayer(layer)
-    ? keptPieces(zone, layer, net, fill, index, sameNetAreas(board, zone, layer, maxError))
-    : fill.map((polygon) => ({ polygon, island: false }));
   const hatch = zone.hatchFill;
   if (hatch !== undefined) {
-    yield;
+    // Hatched before islands are found: a hole can leave copper round another net's knockout alone.
     const minThickness = prepared.width.minThickness;
-    pieces = pieces.flatMap((piece) =>
-      hatchFill([piece.polygon], hatch, minThickness).map((polygon) => ({ polygon, island: piece.island })),
-    );
+    const aprons = hatchAprons(board, index, net, layer, box, hatch, minThickness, maxError);
+    fill = hatchFill(fill, zoneOutlineArea(zone, maxError), hatch, minThickness, aprons);
+    yield;
   }
+  const pieces = isCopperLayer(layer)
+    ? keptPieces(zone, layer, net, fill, index, sameNetAreas(board, zone, layer, maxError))
+    : fill.map((polygon) => ({ polygon, island: false }));
   yield;
   return { output: yield* fillOutputSteps(layer, pieces), polygons: pieces.map((piece) => piece.polygon) };
 }

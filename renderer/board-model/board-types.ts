@@ -107,6 +107,8 @@ export interface HatchFill {
   smoothingLevel: number;
   smoothingValue: number;
   minHoleArea: number;
+  /** The border round the holes is the least width's, not the hatch line's. */
+  hasMinThicknessBorder?: boolean;
 }
 
 export interface FilledPolygon {

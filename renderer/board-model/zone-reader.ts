@@ -58,6 +58,7 @@ export function readHatchFill(fill: SExprList): HatchFill | undefined {
   if (childValue(fill, 'mode') !== 'hatch') return undefined;
   const hatch = { ...HATCH_DEFAULTS };
   for (const [field, head] of HATCH_FIELDS) hatch[field] = childNumber(fill, head) ?? HATCH_DEFAULTS[field];
+  if (childValue(fill, 'hatch_border_algorithm') === 'min_thickness') hatch.hasMinThicknessBorder = true;
   return hatch;
 }
 
