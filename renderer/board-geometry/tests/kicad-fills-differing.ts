@@ -1,14 +1,8 @@
 // The zone layers (net and layer) whose fills still differ from KiCad 6's, per board and variant, as
 // the comparison tests found them; every other zone layer agrees in area and polygon count.
 export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
-  'bitaxe-gamma/bitaxeGamma.kicad_pcb': {
-    hatched: ['unconnected-(J7-MountPin-PadMP) B.Cu'],
-  },
   'cable-buffer-board/hardware/board/cable_buffer_board/cable_buffer_board/cable_buffer_board.kicad_pcb': {
-    hatched: [' F.Mask', '+2V5 In2.Cu', '-2V5 In2.Cu', '/shield B.Cu', '/shield In1.Cu', '/shield In2.Cu', 'GND B.Cu'],
-  },
-  'clock-sync-16/hardware/board/clock_sync_16/clock_sync_16.kicad_pcb': {
-    hatched: ['GND F.Cu'],
+    hatched: ['/shield B.Cu', '/shield In1.Cu', '/shield In2.Cu'],
   },
   // Its project keeps fills with outlines: KiCad 6 stores each fill shrunk by half the least width, to
   // be drawn with a pen of that width, which these fills are not.
@@ -19,6 +13,6 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
   'olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb': {
     stored: ['/V12 F.Cu'],
     // +3V3 In2.Cu: a piece of the solid fill KiCad leaves empty widens the fill's box and moves the grid.
-    hatched: ['+3V3 In2.Cu', '/V12 F.Cu', 'GND F.Cu'],
+    hatched: ['+3V3 In2.Cu', '/V12 F.Cu'],
   },
 };
