@@ -71,11 +71,13 @@ function addPackedFill(
 ): void {
   if (coords.length < 6) return;
   const ring: FillRing = { coords, origin: { x: origin.x, y: origin.y }, mirrored: scene.flipped };
-  const local = localRing(ring);
   const index = scene.cachedFillIndex(coords);
-  if (index) scene.buildFillMesh(anchor, local, index, color, opacity, z, scene.itemNet, ring);
-  else scene.queueFillJob(anchor, local, coords, color, opacity, z, ring);
+  // With its triangles known, the mesh takes its positions from the ring: no points are made.
+  if (index) scene.buildFillMesh(anchor, NO_POINTS, index, color, opacity, z, scene.itemNet, ring);
+  else scene.queueFillJob(anchor, localRing(ring), coords, color, opacity, z, ring);
 }
+
+const NO_POINTS: readonly XY[] = [];
 
 export function paintZone(scene: BoardSceneCore, zone: Zone, key: string, anchor: Object3D, origin: XY): void {
   for (const _part of paintZoneParts(scene, zone, key, anchor, origin));
@@ -200,11 +202,7 @@ export function buildFillMesh(
   net: number,
   ring?: FillRing,
 ): Mesh {
-  const positions = new Float32Array(points.length * 3);
-  points.forEach((p, i) => {
-    positions[i * 3] = p.x;
-    positions[i * 3 + 1] = p.y;
-  });
+  const positions = ring ? ringPositions(ring) : pointPositions(points);
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', new Float32BufferAttribute(positions, 3));
   geometry.setIndex(new BufferAttribute(index, 1));
@@ -225,6 +223,15 @@ export function buildFillMesh(
   }
   scene.paintFill(mesh);
   return mesh;
+}
+
+function pointPositions(points: readonly XY[]): Float32Array {
+  const positions = new Float32Array(points.length * 3);
+  points.forEach((p, i) => {
+    positions[i * 3] = p.x;
+    positions[i * 3 + 1] = p.y;
+  });
+  return positions;
 }
 
 /** A fill mesh's positions made of its packed ring, as `addFilledPolygon` makes its points. */
