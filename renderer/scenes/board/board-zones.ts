@@ -1,6 +1,7 @@
 // How zones are drawn: their outlines, hatching and filled areas, and the fill meshes built from
 // triangulated polygons.
 import {
+  Box3,
   BufferAttribute,
   BufferGeometry,
   DoubleSide,
@@ -8,6 +9,7 @@ import {
   Mesh,
   MeshBasicMaterial,
   type Object3D,
+  Sphere,
 } from 'three';
 import { type Polygon, offsetPolygons, polygonDifference } from '../../board-geometry/index.ts';
 import { type Zone, isTeardropZone, kicadLayerNumber, paintSlotOfDepth } from '../../board-model/index.ts';
@@ -206,6 +208,9 @@ export function buildFillMesh(
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', new Float32BufferAttribute(positions, 3));
   geometry.setIndex(new BufferAttribute(index, 1));
+  // The bounds of a flat fill in one pass over its array: the sphere round the box only ever culls less.
+  geometry.boundingBox = planarBounds(positions);
+  geometry.boundingSphere = geometry.boundingBox.getBoundingSphere(new Sphere());
   // A zone's fill is never rewritten in place: once sent, the page keeps its ring only.
   if (ring) releaseAfterUpload(geometry, 'position', ringPositions, ring);
   const material = new MeshBasicMaterial({ side: DoubleSide, transparent: true, depthWrite: false });
@@ -223,6 +228,27 @@ export function buildFillMesh(
   }
   scene.paintFill(mesh);
   return mesh;
+}
+
+function planarBounds(positions: Float32Array): Box3 {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i + 1 < positions.length; i += 3) {
+    const x = positions[i]!;
+    const y = positions[i + 1]!;
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  const box = new Box3();
+  if (minX <= maxX) {
+    box.min.set(minX, minY, 0);
+    box.max.set(maxX, maxY, 0);
+  }
+  return box;
 }
 
 function pointPositions(points: readonly XY[]): Float32Array {
