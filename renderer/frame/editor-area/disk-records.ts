@@ -23,9 +23,13 @@ interface DiskRecord {
 /** Runs the work when the page is next idle. */
 export type AtIdle = (work: () => void) => void;
 
+/** A page that never comes to rest still runs the work after this long. */
+const IDLE_LIMIT_MS = 1_000;
+
 const atPageIdle: AtIdle = (work) => {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => unknown }).requestIdleCallback;
-  if (idle) idle(work);
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout: IDLE_LIMIT_MS });
   else setTimeout(work, 0);
 };
 
