@@ -376,9 +376,6 @@ export function useBoardGestures(options: GestureOptions) {
     options.engine()?.render();
   }
 
-  /** Whether the scene shows clearance outlines: with none shown nor to show, nothing is drawn again. */
-  let isShowingOutlines = false;
-
   function refreshOutlines(): void {
     const scene = options.scene();
     const rules = props.clearanceRules ?? null;
@@ -402,9 +399,6 @@ export function useBoardGestures(options: GestureOptions) {
             moving,
             hiddenIds: shownMarkIds,
           });
-    const isShowing = sets.board.length > 0 || sets.selected.length > 0;
-    if (!isShowing && !isShowingOutlines) return;
-    isShowingOutlines = isShowing;
     scene.setClearanceOutlines(sets.board, 'board');
     scene.setClearanceOutlines(sets.selected, 'selected');
     options.engine()?.render();
