@@ -257,7 +257,6 @@ export function useRoutingTools(input: RoutingToolsInput) {
               marks: preview.marks,
               clearance: { ...preview.clearance, viaFrom: preview.clearance.viaFrom ?? 0 },
             },
-      spatialIndex: of()?.index ?? null,
     };
   });
 

@@ -525,7 +525,7 @@ describe('dragging tabs', () => {
 });
 
 describe('the group around its editor', () => {
-  test('the board loading bar counts 5 % while reading, 10 % until the first report, then follows it at most every 100 ms', async () => {
+  test("the board loading bar counts 5 % while reading, 10 % until the first report, then follows it at most every 100 ms; the read's fingerprint waits for its end", async () => {
     let now = 1_000;
     const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
     const harness = groupHarness({ [BOARD]: PCB_TEXT });
@@ -538,6 +538,8 @@ describe('the group around its editor', () => {
     harness.release(BOARD);
     await settle();
     expect(wrapper.find('.board-loading').text()).toBe('Loading board… 10%');
+    let isWaitOver = false;
+    void harness.diskReads.find((read) => read.path === BOARD)?.until?.then(() => (isWaitOver = true));
     const view = wrapper.findComponent({ name: 'PcbEditor' });
     view.vm.$emit('load-progress', 0.5);
     await settle();
@@ -551,9 +553,11 @@ describe('the group around its editor', () => {
     await settle();
     expect(wrapper.find('.board-loading').text()).toBe('Loading board… 73%');
     now += 1;
+    expect(isWaitOver).toBe(false);
     view.vm.$emit('load-progress', null);
     await settle();
     expect(wrapper.find('.board-loading').exists()).toBe(false);
+    expect(isWaitOver).toBe(true);
     clock.mockRestore();
   });
 

@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { createDiskRecords, type DiskStat } from './disk-records.ts';
 
-/** A disk of one file whose text and stat the test sets. */
+/** A disk of one file whose text and stat the test sets; the page's idle time comes when the test says. */
 function fakeDisk(text: string, stat: DiskStat | null) {
   const disk = { text, stat };
-  const records = createDiskRecords({
-    stat: async () => disk.stat,
-    read: async () => disk.text,
-  });
-  return { disk, records };
+  const idleWork: (() => void)[] = [];
+  const records = createDiskRecords(
+    {
+      stat: async () => disk.stat,
+      read: async () => disk.text,
+    },
+    (work) => idleWork.push(work),
+  );
+  const idle = () => idleWork.splice(0).forEach((work) => work());
+  return { disk, records, idle };
 }
 
 describe('disk records', () => {
@@ -17,13 +22,25 @@ describe('disk records', () => {
     ['another text of the same size', 'abd', { size: 3, modifiedMs: 2 }, false],
     ['another text', 'abcé', { size: 5, modifiedMs: 2 }, false],
     ['the file gone', 'abc', null, true],
-  ] as const)('after a read, tells %s', async (_case, text, stat, unchanged) => {
-    const { disk, records } = fakeDisk('abc', { size: 3, modifiedMs: 1 });
-    records.noteRead('/p/a.kicad_pcb', 'abc');
-    disk.text = text;
-    disk.stat = stat;
-    expect(await records.isUnchanged('/p/a.kicad_pcb')).toBe(unchanged);
-  });
+  ] as const)(
+    'after a read, tells %s, its fingerprint taken at once or put off',
+    async (_case, text, stat, unchanged) => {
+      for (const when of ['at once', 'before the wait ends', 'after it, at idle'] as const) {
+        const { disk, records, idle } = fakeDisk('abc', { size: 3, modifiedMs: 1 });
+        let endWait = () => {};
+        const until = when === 'at once' ? undefined : new Promise<void>((resolve) => (endWait = resolve));
+        records.noteRead('/p/a.kicad_pcb', 'abc', until);
+        if (when === 'after it, at idle') {
+          endWait();
+          await until;
+          idle();
+        }
+        disk.text = text;
+        disk.stat = stat;
+        expect(await records.isUnchanged('/p/a.kicad_pcb'), when).toBe(unchanged);
+      }
+    },
+  );
 
   it('takes an own write as the file on disk, and a path never seen as unchanged', async () => {
     const { disk, records } = fakeDisk('old', { size: 3, modifiedMs: 1 });

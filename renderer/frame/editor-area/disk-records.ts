@@ -17,12 +17,47 @@ export interface DiskAccess {
 interface DiskRecord {
   /** Null until the stat after a read arrives, and after a write (whose end the area does not see). */
   stat: DiskStat | null;
-  readonly fingerprint: string;
+  fingerprint(): string;
+}
+
+/** Runs the work when the page is next idle. */
+export type AtIdle = (work: () => void) => void;
+
+/** A page that never comes to rest still runs the work after this long. */
+const IDLE_LIMIT_MS = 1_000;
+
+const atPageIdle: AtIdle = (work) => {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout: IDLE_LIMIT_MS });
+  else setTimeout(work, 0);
+};
+
+/**
+ * The text's fingerprint, taken at the first idle time after `until` or when asked for before that;
+ * the text is let go once it is taken.
+ */
+function fingerprintLater(text: string, until: Promise<unknown>, atIdle: AtIdle): () => string {
+  let held: string | null = text;
+  let fingerprint = '';
+  const take = (): string => {
+    if (held !== null) {
+      fingerprint = textFingerprint(held);
+      held = null;
+    }
+    return fingerprint;
+  };
+  void until.then(() => atIdle(take));
+  return take;
 }
 
 export interface DiskRecords {
-  /** The text was just read from the file as it is on disk (before any format upgrade). */
-  noteRead(path: string, diskText: string): void;
+  /**
+   * The text was just read from the file as it is on disk (before any format upgrade). Its stat is
+   * asked for at once; its fingerprint, a pass over the whole text, waits for `until` when given (a
+   * large board's first picture), unless a save asks for it first.
+   */
+  noteRead(path: string, diskText: string, until?: Promise<unknown>): void;
   /** The text was handed on to be written to the file. */
   noteWritten(path: string, text: string): void;
   /** True unless the file changed on disk since it was last read or written here. */
@@ -30,14 +65,17 @@ export interface DiskRecords {
   retain(keep: ReadonlySet<string>): void;
 }
 
-export function createDiskRecords(disk: DiskAccess): DiskRecords {
+export function createDiskRecords(disk: DiskAccess, atIdle: AtIdle = atPageIdle): DiskRecords {
   const records = new Map<string, DiskRecord>();
 
   const sameStat = (a: DiskStat, b: DiskStat) => a.size === b.size && a.modifiedMs === b.modifiedMs;
 
   return {
-    noteRead(path, diskText) {
-      const record: DiskRecord = { stat: null, fingerprint: textFingerprint(diskText) };
+    noteRead(path, diskText, until) {
+      const record: DiskRecord = {
+        stat: null,
+        fingerprint: until === undefined ? fixed(textFingerprint(diskText)) : fingerprintLater(diskText, until, atIdle),
+      };
       records.set(path, record);
       void disk.stat(path).then(
         (stat) => {
@@ -47,7 +85,7 @@ export function createDiskRecords(disk: DiskAccess): DiskRecords {
       );
     },
     noteWritten(path, text) {
-      records.set(path, { stat: null, fingerprint: textFingerprint(text) });
+      records.set(path, { stat: null, fingerprint: fixed(textFingerprint(text)) });
     },
     async isUnchanged(path) {
       const record = records.get(path);
@@ -59,7 +97,7 @@ export function createDiskRecords(disk: DiskAccess): DiskRecords {
       // The size or time moved (or was never known): only the text tells an outside change from an own write.
       const text = await disk.read(path).catch(() => undefined);
       if (text === undefined) return true;
-      if (textFingerprint(text) !== record.fingerprint) return false;
+      if (textFingerprint(text) !== record.fingerprint()) return false;
       record.stat = stat;
       return true;
     },
@@ -68,3 +106,8 @@ export function createDiskRecords(disk: DiskAccess): DiskRecords {
     },
   };
 }
+
+const fixed =
+  (fingerprint: string): (() => string) =>
+  () =>
+    fingerprint;

@@ -88,6 +88,8 @@ export interface GroupLoadHost {
 
 export interface GroupLoader {
   load(tab: EditorTab | null): Promise<void>;
+  /** The board read last has its first picture: its loading ends, and work put off until then may run. */
+  boardShown(): void;
   /** Cancels the run in flight and releases the shown document. */
   dispose(): void;
 }
@@ -115,6 +117,9 @@ interface ReadResult {
 const failed = (text: string): ReadResult => ({ text, isFailed: true });
 const read = (text: string | LaterText): ReadResult => ({ text, isFailed: false });
 
+/** How long work put off until a board's first picture waits at most. */
+const BOARD_WAIT_LIMIT_MS = 10_000;
+
 /** A KiCad string atom: backslashes and quotes escaped. */
 const quotedAtom = (text: string): string => `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 
@@ -126,6 +131,21 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
   const release = (): void => {
     releasePin?.();
     releasePin = undefined;
+  };
+
+  /** Ends the wait of the board read last for its first picture; a newer activation ends it too. */
+  let endBoardWait: (() => void) | undefined;
+  const endWait = (): void => {
+    endBoardWait?.();
+    endBoardWait = undefined;
+  };
+  const untilBoardShown = (): Promise<void> => {
+    endWait();
+    return new Promise((resolve) => {
+      endBoardWait = resolve;
+      // A tab that draws no board (the board's setup) ends the wait all the same.
+      setTimeout(resolve, BOARD_WAIT_LIMIT_MS);
+    });
   };
 
   async function readAnswer(path: string): Promise<{ content: string } | { error: string | undefined }> {
@@ -141,7 +161,8 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
       if ('error' in answer) {
         return failed(`// Failed to read file content:\n// ${answer.error ?? 'Unknown error'}`);
       }
-      area.noteRead(file, answer.content);
+      // A board's fingerprint would hold up its first picture by a pass over the whole text.
+      area.noteRead(file, answer.content, isBoard ? untilBoardShown() : undefined);
       const upgrader = area.formatUpgrader;
       return read(
         await (isBoard ? upgrader.upgradeLater(file, answer.content) : upgrader.upgrade(file, answer.content)),
@@ -231,6 +252,7 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
     const current = ++run;
     const isCurrent = (): boolean => current === run;
     release();
+    endWait();
     state.loading = false;
     state.boardProgress = null;
     state.boardLoading = false;
@@ -290,9 +312,14 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
 
   return {
     load,
+    boardShown() {
+      state.boardLoading = false;
+      endWait();
+    },
     dispose() {
       run += 1;
       release();
+      endWait();
     },
   };
 }

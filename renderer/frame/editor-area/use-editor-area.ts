@@ -54,8 +54,9 @@ export interface EditorAreaContext {
   /**
    * The file was just read from disk with this text (before any format upgrade): a later save checks
    * that the file is still what was read, so a change made on disk meanwhile is never lost unasked.
+   * The text's fingerprint may wait for `until` (a large board's first picture).
    */
-  noteRead(path: string, diskText: string): void;
+  noteRead(path: string, diskText: string, until?: Promise<unknown>): void;
   /** Saves the text to the path and marks it saved. */
   saveFile(path: string, text: string): Promise<void>;
   /** The window's item clipboard, one for the page, which every editor copies into and pastes from. */

@@ -54,7 +54,6 @@ export interface GestureProps {
   toolDraft?: readonly PointNm[];
   placementGhost?: BoardFootprint | null;
   clearanceRules?: (ClearanceRules<OutlineItem> & { maxError?: number }) | null;
-  spatialIndex?: CopperIndex | null;
   /** The editor's grid, which the pointer snaps to; without it the engine keeps its own. */
   gridSettings?: GridRecord | null;
 }
@@ -144,8 +143,8 @@ export function useBoardGestures(options: GestureOptions) {
   let isDragHanded = false;
   const memo = clearanceMemo<OutlineItem, unknown>();
 
+  /** The board record's copper index, the routing tools' own: built at its first use, not with the view. */
   const index = (): CopperIndex | null => {
-    if (props.spatialIndex !== undefined) return props.spatialIndex;
     const board = options.board();
     return board === undefined ? null : copperIndexOf(board);
   };
@@ -380,8 +379,8 @@ export function useBoardGestures(options: GestureOptions) {
   function refreshOutlines(): void {
     const scene = options.scene();
     const rules = props.clearanceRules ?? null;
-    const copper = index();
     if (scene === null) return;
+    const copper = rules === null ? null : index();
     const board = options.board();
     const view = options.view();
     const sets =
@@ -593,7 +592,6 @@ export function useBoardGestures(options: GestureOptions) {
     () =>
       [
         props.clearanceRules,
-        props.spatialIndex,
         options.board(),
         options.selected(),
         options.activeLayer(),

@@ -116,7 +116,11 @@ describe.runIf(existsSync(PIC))('labels put off and the scene around them', () =
     fresh.rebuild(board);
     const scene = newScene();
     rebuildFor(scene, board, 1);
-    expect(scene.labelPass.pending).toBeGreaterThan(0);
+    const pending = scene.labelPass.pending;
+    expect(pending).toBeGreaterThan(0);
+    // An empty selection lifts nothing: the labels stay put off.
+    scene.highlightSelection([]);
+    expect(scene.labelPass.pending).toBe(pending);
     scene.highlightSelection([{ type: 'footprint', index: 0 }]);
     expect(scene.labelPass.pending).toBe(0);
     rebuildFor(scene, board, 1);

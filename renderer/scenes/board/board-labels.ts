@@ -16,56 +16,36 @@ import {
 } from '../../canvas/index.ts';
 import { REBUILD_SLICING } from './scene-geometry.ts';
 
-interface BlockRecord {
-  kind: 'block';
-  lines: readonly string[];
-  width: number;
-  height: number;
-  angle: number;
+/**
+ * A label put off: what it is drawn with, and where its numbers start in the pass's number store. A
+ * board keeps thousands: their numbers lie in one array rather than in thousands of objects.
+ */
+interface LabelRecord {
+  readonly set: LayeredLabelBatches;
+  readonly key: string;
+  /** The block's lines, or the text along the track. */
+  readonly text: string | readonly string[];
+  readonly at: number;
 }
 
-interface AlongRecord {
-  kind: 'along';
-  text: string;
-  x1: number;
-  y1: number;
-  width: number;
-}
-
-type LabelRecord = (BlockRecord | AlongRecord) & {
-  set: LayeredLabelBatches;
-  key: string;
-  /** The block's anchor, or the track's start. */
-  x: number;
-  y: number;
-  z: number;
-  /** The item's meta words as the set held them when it was drawn. */
-  meta0: number;
-  meta1: number;
-  meta2: number;
-  meta3: number;
-  halfHeight: number;
-  /** The centre and radius of a disc that holds every glyph of the label. */
-  cx: number;
-  cy: number;
-  reach: number;
-};
-
-/** Whether the box holds the label's disc and depth, so that drawing it would leave the box as it is. */
-function holds(box: Box3, label: LabelRecord): boolean {
-  const { cx, cy, reach, z } = label;
-  return (
-    cx - reach >= box.min.x &&
-    cx + reach <= box.max.x &&
-    cy - reach >= box.min.y &&
-    cy + reach <= box.max.y &&
-    z >= box.min.z &&
-    z <= box.max.z
-  );
-}
+// The numbers of a record, from its `at` on: the block's anchor or the track's start, the item's meta
+// words as the set held them when it was drawn, the half height and the radius of a disc round every
+// glyph; then the block's width, height and angle, or the track's end and width.
+const X = 0;
+const Y = 1;
+const Z = 2;
+const META = 3;
+const HALF_HEIGHT = 7;
+const REACH = 8;
+const P = 9;
+const Q = 10;
+const R = 11;
+const STRIDE = 12;
 
 export class BoardLabels {
   private records: LabelRecord[] = [];
+  private numbers = new Float64Array(0);
+  private numbersEnd = 0;
   /** The first record not drawn yet. */
   private next = 0;
   private keeping = false;
@@ -89,6 +69,8 @@ export class BoardLabels {
   /** Forgets every label put off; later labels are drawn at once. */
   reset(): void {
     this.records = [];
+    this.numbers = new Float64Array(0);
+    this.numbersEnd = 0;
     this.next = 0;
     this.keeping = false;
     this.hiddenFrom = Infinity;
@@ -138,28 +120,7 @@ export class BoardLabels {
     }
     const measure = first === null ? null : measureBlock(first, count, widest, width, height, angle);
     if (measure === null) return;
-    const meta = set.writeMeta;
-    // Written out whole, not spread from a shape: a board keeps thousands of these.
-    this.records.push({
-      kind: 'block',
-      lines,
-      width,
-      height,
-      angle,
-      set,
-      key,
-      x,
-      y,
-      z,
-      meta0: meta[0]!,
-      meta1: meta[1]!,
-      meta2: meta[2]!,
-      meta3: meta[3]!,
-      halfHeight: measure.halfHeight,
-      cx: x,
-      cy: y,
-      reach: measure.reach,
-    });
+    this.record(set, key, lines, x, y, z, measure, width, height, angle);
   }
 
   /** Copies of the text along the track from (x, y) to (x1, y1). */
@@ -178,27 +139,62 @@ export class BoardLabels {
     if (text === '') return;
     const measure = measureAlong(this.measureOf(set.at(z), text), x, y, x1, y1, width);
     if (measure === null) return;
+    this.record(set, key, text, x, y, z, measure, x1, y1, width);
+  }
+
+  private record(
+    set: LayeredLabelBatches,
+    key: string,
+    text: string | readonly string[],
+    x: number,
+    y: number,
+    z: number,
+    measure: { halfHeight: number; reach: number },
+    p: number,
+    q: number,
+    r: number,
+  ): void {
+    const at = this.numbersEnd;
+    if (at + STRIDE > this.numbers.length) {
+      const grown = new Float64Array(Math.max(STRIDE * 256, this.numbers.length * 2));
+      grown.set(this.numbers);
+      this.numbers = grown;
+    }
+    const numbers = this.numbers;
     const meta = set.writeMeta;
-    this.records.push({
-      kind: 'along',
-      text,
-      x1,
-      y1,
-      width,
-      set,
-      key,
-      x,
-      y,
-      z,
-      meta0: meta[0]!,
-      meta1: meta[1]!,
-      meta2: meta[2]!,
-      meta3: meta[3]!,
-      halfHeight: measure.halfHeight,
-      cx: (x + x1) / 2,
-      cy: (y + y1) / 2,
-      reach: measure.reach,
-    });
+    numbers[at + X] = x;
+    numbers[at + Y] = y;
+    numbers[at + Z] = z;
+    for (let i = 0; i < 4; i++) numbers[at + META + i] = meta[i]!;
+    numbers[at + HALF_HEIGHT] = measure.halfHeight;
+    numbers[at + REACH] = measure.reach;
+    numbers[at + P] = p;
+    numbers[at + Q] = q;
+    numbers[at + R] = r;
+    this.numbersEnd = at + STRIDE;
+    this.records.push({ set, key, text, at });
+  }
+
+  private halfHeightOf(label: LabelRecord): number {
+    return this.numbers[label.at + HALF_HEIGHT]!;
+  }
+
+  /** Whether the box holds the label's disc and depth, so that drawing it would leave the box as it is. */
+  private holds(box: Box3, { text, at }: LabelRecord): boolean {
+    const n = this.numbers;
+    const isBlock = typeof text !== 'string';
+    const cx = isBlock ? n[at + X]! : (n[at + X]! + n[at + P]!) / 2;
+    const cy = isBlock ? n[at + Y]! : (n[at + Y]! + n[at + Q]!) / 2;
+    const reach = n[at + REACH]!;
+    const z = n[at + Z]!;
+    return (
+      cx - reach >= box.min.x &&
+      cx + reach <= box.max.x &&
+      cy - reach >= box.min.y &&
+      cy + reach <= box.max.y &&
+      z >= box.min.z &&
+      z <= box.max.z
+    );
   }
 
   private measureOf(batch: LabelBatch, text: string): TextMeasure {
@@ -221,7 +217,7 @@ export class BoardLabels {
     this.reserveFor(kept, 0, shown);
     let stepStart = clock();
     for (const label of kept) {
-      if (label.halfHeight <= shown) {
+      if (this.halfHeightOf(label) <= shown) {
         later.push(label);
         continue;
       }
@@ -233,7 +229,7 @@ export class BoardLabels {
     for (const set of this.sets) set.getBounds(box);
     this.records = [];
     const outside: LabelRecord[] = [];
-    for (const label of later) (holds(box, label) ? this.records : outside).push(label);
+    for (const label of later) (this.holds(box, label) ? this.records : outside).push(label);
     this.reserveFor(outside, 0, -Infinity);
     for (const label of outside) this.draw(label);
     for (const set of this.sets) set.getBounds(box);
@@ -257,7 +253,7 @@ export class BoardLabels {
     const left: LabelRecord[] = [];
     for (let i = this.next; i < this.records.length; i++) {
       const label = this.records[i]!;
-      if (label.halfHeight > shown) this.draw(label);
+      if (this.halfHeightOf(label) > shown) this.draw(label);
       else left.push(label);
     }
     this.records = left;
@@ -277,42 +273,44 @@ export class BoardLabels {
    */
   private reserveFor(labels: readonly LabelRecord[], from: number, shown: number): void {
     const room = new Map<LabelBatch, number>();
+    const n = this.numbers;
     for (let i = from; i < labels.length; i++) {
-      const label = labels[i]!;
-      if (label.halfHeight <= shown) continue;
-      const batch = label.set.at(label.z);
-      const n =
-        label.kind === 'block'
-          ? batch.blockInstanceBound(label.lines)
+      const { set, text, at } = labels[i]!;
+      if (n[at + HALF_HEIGHT]! <= shown) continue;
+      const batch = set.at(n[at + Z]!);
+      const bound =
+        typeof text !== 'string'
+          ? batch.blockInstanceBound(text)
           : batch.alongInstanceBound(
-              this.measureOf(batch, label.text),
-              label.x,
-              label.y,
-              label.x1,
-              label.y1,
-              label.width,
+              this.measureOf(batch, text),
+              n[at + X]!,
+              n[at + Y]!,
+              n[at + P]!,
+              n[at + Q]!,
+              n[at + R]!,
             );
-      room.set(batch, (room.get(batch) ?? 0) + n);
+      room.set(batch, (room.get(batch) ?? 0) + bound);
     }
     for (const [batch, n] of room) batch.reserve(batch.count + n);
   }
 
-  private draw(label: LabelRecord): void {
-    const { set } = label;
+  private draw({ set, key, text, at }: LabelRecord): void {
+    const n = this.numbers;
     const words = set.writeMeta;
     const held0 = words[0]!;
     const held1 = words[1]!;
     const held2 = words[2]!;
     const held3 = words[3]!;
-    words[0] = label.meta0;
-    words[1] = label.meta1;
-    words[2] = label.meta2;
-    words[3] = label.meta3;
-    if (label.kind === 'block')
-      set.addLabelBlock(label.key, label.lines, label.x, label.y, label.z, label.width, label.height, label.angle);
-    else set.addLabelAlong(label.key, label.text, label.x, label.y, label.x1, label.y1, label.width, label.z);
-    if (this.hiddenItems.size > 0 && this.hiddenItems.has(topElementKey(label.key)))
-      set.setElementHidden(label.key, true);
+    words[0] = n[at + META]!;
+    words[1] = n[at + META + 1]!;
+    words[2] = n[at + META + 2]!;
+    words[3] = n[at + META + 3]!;
+    const x = n[at + X]!;
+    const y = n[at + Y]!;
+    const z = n[at + Z]!;
+    if (typeof text !== 'string') set.addLabelBlock(key, text, x, y, z, n[at + P]!, n[at + Q]!, n[at + R]!);
+    else set.addLabelAlong(key, text, x, y, n[at + P]!, n[at + Q]!, n[at + R]!, z);
+    if (this.hiddenItems.size > 0 && this.hiddenItems.has(topElementKey(key))) set.setElementHidden(key, true);
     words[0] = held0;
     words[1] = held1;
     words[2] = held2;

@@ -157,11 +157,17 @@ export function* renderChunked<T>(
       }
     }
     progress.done += weight;
+    // The lightest items (a track, a via) take microseconds: the clock is read after a few of them.
+    if (weight <= LIGHT_WEIGHT && (i & LIGHT_CLOCK_MASK) !== LIGHT_CLOCK_MASK && i + 1 < items.length) continue;
     if (progress.clock() - progress.stepStart < REBUILD_SLICING.stepMs) continue;
     yield progress.done / progress.total;
     progress.stepStart = progress.clock();
   }
 }
+
+const LIGHT_WEIGHT = REBUILD_SLICING.itemWeight;
+/** The lightest items between two reads of the clock, less one. */
+const LIGHT_CLOCK_MASK = 7;
 
 /**
  * The room to give each slot's batch for a board: the instances of the items drawn one per layer

@@ -766,6 +766,7 @@ export abstract class BoardSceneCore {
     origin?: XY,
     memoKey?: object,
   ): void;
+  /** The fill's points in scene space make its positions; with a ring, the ring makes them instead. */
   abstract buildFillMesh(
     anchor: Object3D,
     points: readonly XY[],

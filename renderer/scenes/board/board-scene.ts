@@ -298,7 +298,8 @@ export class BoardScene extends BoardScenePainters {
   // ---- Selection, diff paint, ghost and drag
 
   override highlightSelection(refs: readonly ItemRef[]): void {
-    this.labelPass.drawAll();
+    // Labels put off are drawn unlifted when their turn comes: only something to lift needs them all now.
+    if (refs.length > 0 || this.ghost !== null) this.labelPass.drawAll();
     return selection.highlightSelection(this, refs);
   }
 

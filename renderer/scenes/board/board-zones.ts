@@ -1,6 +1,7 @@
 // How zones are drawn: their outlines, hatching and filled areas, and the fill meshes built from
 // triangulated polygons.
 import {
+  Box3,
   BufferAttribute,
   BufferGeometry,
   DoubleSide,
@@ -8,6 +9,7 @@ import {
   Mesh,
   MeshBasicMaterial,
   type Object3D,
+  Sphere,
 } from 'three';
 import { type Polygon, offsetPolygons, polygonDifference } from '../../board-geometry/index.ts';
 import { type Zone, isTeardropZone, kicadLayerNumber, paintSlotOfDepth } from '../../board-model/index.ts';
@@ -71,11 +73,13 @@ function addPackedFill(
 ): void {
   if (coords.length < 6) return;
   const ring: FillRing = { coords, origin: { x: origin.x, y: origin.y }, mirrored: scene.flipped };
-  const local = localRing(ring);
   const index = scene.cachedFillIndex(coords);
-  if (index) scene.buildFillMesh(anchor, local, index, color, opacity, z, scene.itemNet, ring);
-  else scene.queueFillJob(anchor, local, coords, color, opacity, z, ring);
+  // With its triangles known, the mesh takes its positions from the ring: no points are made.
+  if (index) scene.buildFillMesh(anchor, NO_POINTS, index, color, opacity, z, scene.itemNet, ring);
+  else scene.queueFillJob(anchor, localRing(ring), coords, color, opacity, z, ring);
 }
+
+const NO_POINTS: readonly XY[] = [];
 
 export function paintZone(scene: BoardSceneCore, zone: Zone, key: string, anchor: Object3D, origin: XY): void {
   for (const _part of paintZoneParts(scene, zone, key, anchor, origin));
@@ -200,14 +204,13 @@ export function buildFillMesh(
   net: number,
   ring?: FillRing,
 ): Mesh {
-  const positions = new Float32Array(points.length * 3);
-  points.forEach((p, i) => {
-    positions[i * 3] = p.x;
-    positions[i * 3 + 1] = p.y;
-  });
+  const positions = ring ? ringPositions(ring) : pointPositions(points);
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', new Float32BufferAttribute(positions, 3));
   geometry.setIndex(new BufferAttribute(index, 1));
+  // The bounds of a flat fill in one pass over its array: the sphere round the box only ever culls less.
+  geometry.boundingBox = planarBounds(positions);
+  geometry.boundingSphere = geometry.boundingBox.getBoundingSphere(new Sphere());
   // A zone's fill is never rewritten in place: once sent, the page keeps its ring only.
   if (ring) releaseAfterUpload(geometry, 'position', ringPositions, ring);
   const material = new MeshBasicMaterial({ side: DoubleSide, transparent: true, depthWrite: false });
@@ -225,6 +228,36 @@ export function buildFillMesh(
   }
   scene.paintFill(mesh);
   return mesh;
+}
+
+function planarBounds(positions: Float32Array): Box3 {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i + 1 < positions.length; i += 3) {
+    const x = positions[i]!;
+    const y = positions[i + 1]!;
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  const box = new Box3();
+  if (minX <= maxX) {
+    box.min.set(minX, minY, 0);
+    box.max.set(maxX, maxY, 0);
+  }
+  return box;
+}
+
+function pointPositions(points: readonly XY[]): Float32Array {
+  const positions = new Float32Array(points.length * 3);
+  points.forEach((p, i) => {
+    positions[i * 3] = p.x;
+    positions[i * 3 + 1] = p.y;
+  });
+  return positions;
 }
 
 /** A fill mesh's positions made of its packed ring, as `addFilledPolygon` makes its points. */

@@ -90,6 +90,8 @@ export function groupHarness(files: Record<string, string>, options: GroupHarnes
     return sessions.get(key) as never;
   };
 
+  /** The reads noted for the disk records, with what their fingerprint waits for. */
+  const diskReads: { path: string; until: Promise<unknown> | undefined }[] = [];
   const area: EditorAreaContext = {
     documents,
     itemClipboard: createItemClipboard(),
@@ -101,7 +103,7 @@ export function groupHarness(files: Record<string, string>, options: GroupHarnes
     librarySessionFor: sessionOf('library'),
     footprintSessionFor: sessionOf('footprint'),
     designCopyText: async () => null,
-    noteRead: () => {},
+    noteRead: (path, _text, until) => diskReads.push({ path, until }),
     unsaved,
     setDirty(path, isDirty) {
       if (isDirty) unsaved.add(path);
@@ -163,6 +165,7 @@ export function groupHarness(files: Record<string, string>, options: GroupHarnes
     unsaved,
     frontViews,
     sessions,
+    diskReads,
     /** The reads of one path, through the bridge and the upgrader's own file source. */
     readsOf: (path: string) => reads.filter((read) => read === path).length,
     /** The next read of the path waits until `release`. */
