@@ -4,11 +4,13 @@
 import {
   copperDrawingsOf,
   SLICE_CHECK_MS,
+  strandedNets,
   TICK_ITEMS,
   toKernelPoint,
   type BoardConnectivity,
   type CopperDrawing,
   type CopperIndex,
+  type CopperItem,
   type KernelPoint,
 } from '../board-geometry/index.ts';
 import {
@@ -86,6 +88,11 @@ export interface CheckContext {
   readonly board: Board;
   readonly index: CopperIndex;
   readonly connectivity: BoardConnectivity;
+  /**
+   * Item id → the net a track or via left without a pad of its own net is measured with: that of the
+   * pads its copper reaches, where they are all of one net (`strandedNets`). The board keeps its nets.
+   */
+  readonly checkNets: ReadonlyMap<number, number>;
   readonly rules: RuleContext;
   readonly ids: BoardItemIds;
   readonly drawingSet: DrawingSet;
@@ -159,6 +166,8 @@ export function* buildCheckContext(
   yield* breathe();
   const drawingSet = drawingSetOf(input.board, input.connectivity);
   yield* breathe();
+  const checkNets = strandedNets(input.board, input.index, input.connectivity);
+  yield* breathe();
   const fills: ZoneFill[] = [];
   for (const zone of allBoardZones(input.board)) {
     for (const fill of fillsOfZone(zone)) fills.push(fill);
@@ -169,12 +178,18 @@ export function* buildCheckContext(
     board: input.board,
     index: input.index,
     connectivity: input.connectivity,
+    checkNets,
     rules,
     ids,
     drawingSet,
     fills,
     clock,
   };
+}
+
+/** The net the checks measure the item with: the one `checkNets` gives it, else its own. */
+export function checkNet(context: CheckContext, item: CopperItem): number {
+  return context.checkNets.get(item.id) ?? item.net;
 }
 
 /** Drains a stepwise job on the spot. */

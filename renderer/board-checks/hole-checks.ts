@@ -26,7 +26,7 @@ import {
   type BoardFinding,
   type FindingItem,
 } from './board-finding.ts';
-import type { CheckContext } from './check-context.ts';
+import { checkNet, type CheckContext } from './check-context.ts';
 import { nearestSharedLayer } from './copper-checks.ts';
 import type { PassScope } from './check-scope.ts';
 import { keptList, type KeptListReader, type KeptLists } from './kept-lists.ts';
@@ -310,7 +310,9 @@ function holeAgainstCopper(
   own: CopperItem | undefined,
 ): BoardFinding | undefined {
   // Copper of the hole's own net may come near it; of copper without a net, a pad's still may not.
-  if (other.net === hole.net && (other.net !== 0 || other.ref.type !== 'pad')) return undefined;
+  const net = checkNet(context, other);
+  if (net === (own === undefined ? hole.net : checkNet(context, own)) && (net !== 0 || other.ref.type !== 'pad'))
+    return undefined;
   // A footprint's holes and its own pads stand as its library drew them: they are not measured.
   if (hole.owner.type === 'pad' && other.ref.type === 'pad' && other.ref.index === hole.owner.index) return undefined;
   // A hole without copper around it has no copper to come near another hole.
