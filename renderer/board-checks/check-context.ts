@@ -21,7 +21,7 @@ import {
   type Zone,
   type BoardItemIds,
 } from '../board-model/index.ts';
-import { buildRuleContext, type RuleContext } from '../board-rules/index.ts';
+import { buildRuleContext, type RuleContext, type RuleItem } from '../board-rules/index.ts';
 import { itemIdsAfterEdit } from './check-item-ids.ts';
 import type { ReplacedRecord } from './check-scope.ts';
 
@@ -190,6 +190,31 @@ export function* buildCheckContext(
 /** The net the checks measure the item with: the one `checkNets` gives it, else its own. */
 export function checkNet(context: CheckContext, item: CopperItem): number {
   return context.checkNets.get(item.id) ?? item.net;
+}
+
+/** Rule items of copper measured with another net than its own, by rule set and item: made once. */
+const checkRuleItems = new WeakMap<RuleContext, WeakMap<CopperItem, RuleItem | undefined>>();
+
+/**
+ * The rule item the checks measure the item with: its own, with the net, net class and pair of the
+ * net `checkNet` gives it where that is another.
+ */
+export function checkRuleItem(context: CheckContext, item: CopperItem): RuleItem | undefined {
+  const { rules } = context;
+  const net = context.checkNets.get(item.id);
+  if (net === undefined || net === item.net) return rules.copperItem(item);
+  let known = checkRuleItems.get(rules);
+  if (known === undefined) checkRuleItems.set(rules, (known = new WeakMap()));
+  if (known.has(item)) return known.get(item);
+  const own = rules.copperItem(item);
+  let made: RuleItem | undefined;
+  if (own !== undefined) {
+    const facts = rules.newItem(item.ref.type === 'via' ? 'via' : 'track', net, item.layers);
+    const { netName, netClass, netClassName, netClassNames, diffPairBase } = facts;
+    made = { ...own, net, netName, netClass, netClassName, netClassNames, diffPairBase };
+  }
+  known.set(item, made);
+  return made;
 }
 
 /** Drains a stepwise job on the spot. */

@@ -345,3 +345,19 @@ describe('copper left without a pad of its net', () => {
     expect(copperFindings(items + pad)).toEqual([]);
   });
 });
+
+describe('copper that takes the other net of its pair', () => {
+  // A track of D_P from a pad of D_N takes D_N; beside it, 0.17 mm away, a track of D_P or of A.
+  const padN = `(footprint "X" (layer "F.Cu") (at 0 0) (pad "1" smd rect (at 0 0) (size 0.6 0.6) (layers "F.Cu") (net 4 "D_N")))`;
+  const moved = `(segment (start 0 0) (end 5 0) (width 0.25) (layer "F.Cu") (net 3))`;
+  const beside = (net: number) => `(segment (start 1 0.42) (end 5 0.42) (width 0.25) (layer "F.Cu") (net ${net}))`;
+  const pairGap = { classes: [{ ...freshNetClass('Default'), clearance: 0.2, diffPairGap: 0.15 }] };
+
+  it.each([
+    ['its own pair, kept to the pair gap', 3, []],
+    ['another net, kept to the clearance', 1, ['copper-clearance']],
+  ])('is measured against %s', (_, net, codes) => {
+    const found = copperFindings(padN + moved + beside(net as number), '', pairGap);
+    expect(found.map((finding) => finding.code)).toEqual(codes);
+  });
+});

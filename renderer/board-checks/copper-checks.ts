@@ -15,7 +15,7 @@ import {
   type ShapeRecord,
 } from '../board-geometry/index.ts';
 import { copperFindingItem, makeFinding, minClearanceMeasure, type BoardFinding } from './board-finding.ts';
-import { checkNet, type CheckContext } from './check-context.ts';
+import { checkNet, checkRuleItem, type CheckContext } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
 
 /** The point where two straight tracks cross, when they do. */
@@ -79,8 +79,8 @@ function isBarePad(context: CheckContext, item: CopperItem): boolean {
 function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings: BoardFinding[]): void {
   const { rules } = context;
   if (oneLogicalPad(context, a, b) || undrilledPadsOfOneFootprint(context, a, b)) return;
-  const ruleA = rules.copperItem(a);
-  const ruleB = rules.copperItem(b);
+  const ruleA = checkRuleItem(context, a);
+  const ruleB = checkRuleItem(context, b);
   if (ruleA === undefined || ruleB === undefined) return;
   const nearest = nearestSharedLayer(a, b);
   if (nearest === undefined) return;

@@ -18,7 +18,7 @@ import {
 } from '../board-geometry/index.ts';
 import type { Zone } from '../board-model/index.ts';
 import { copperFindingItem, makeFinding, zoneFindingItem, type BoardFinding } from './board-finding.ts';
-import { checkNet, drain, type CheckContext, type ZoneFill } from './check-context.ts';
+import { checkNet, checkRuleItem, drain, type CheckContext, type ZoneFill } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
 import { holesByItem, ownerKey, reportHoleFill, type Hole } from './hole-checks.ts';
 
@@ -138,7 +138,7 @@ const middle = (p: KernelPoint, q: KernelPoint): KernelPoint => ({ x: (p.x + q.x
 
 function report(context: CheckContext, near: Nearest, findings: BoardFinding[]): void {
   const { rules, board } = context;
-  const itemRule = rules.copperItem(near.item);
+  const itemRule = checkRuleItem(context, near.item);
   const record = copperFindingItem(board, near.item.ref);
   if (itemRule === undefined || record === undefined) return;
   const outcome = rules.resolver.evaluate('clearance', itemRule, rules.zoneItem(near.zone), near.layer);

@@ -26,7 +26,7 @@ import {
   type BoardFinding,
   type FindingItem,
 } from './board-finding.ts';
-import { checkNet, type CheckContext } from './check-context.ts';
+import { checkNet, checkRuleItem, type CheckContext } from './check-context.ts';
 import { nearestSharedLayer } from './copper-checks.ts';
 import type { PassScope } from './check-scope.ts';
 import { keptList, type KeptListReader, type KeptLists } from './kept-lists.ts';
@@ -318,9 +318,13 @@ function holeAgainstCopper(
   // A hole without copper around it has no copper to come near another hole.
   const otherPad = padOf(context, other.ref);
   if (otherPad !== undefined && isBareHole(otherPad)) return undefined;
-  const otherItem = context.rules.copperItem(other);
+  const otherItem = checkRuleItem(context, other);
   const record = copperFindingItem(context.board, other.ref);
-  const holeRule = ruleOf(context, hole);
+  // A via measured with another net than its own is measured with that net's rules too.
+  const holeRule =
+    own !== undefined && own.ref.type === 'via' && context.checkNets.has(own.id)
+      ? checkRuleItem(context, own)
+      : ruleOf(context, hole);
   if (holeRule === undefined || otherItem === undefined || record === undefined) return undefined;
   let nearest: { layer: string; distance: number } | undefined;
   // An item without shapes of its own per layer is measured once for all of them.
