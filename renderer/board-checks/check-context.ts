@@ -4,11 +4,13 @@
 import {
   copperDrawingsOf,
   SLICE_CHECK_MS,
+  strandedNets,
   TICK_ITEMS,
   toKernelPoint,
   type BoardConnectivity,
   type CopperDrawing,
   type CopperIndex,
+  type CopperItem,
   type KernelPoint,
 } from '../board-geometry/index.ts';
 import {
@@ -19,7 +21,7 @@ import {
   type Zone,
   type BoardItemIds,
 } from '../board-model/index.ts';
-import { buildRuleContext, type RuleContext } from '../board-rules/index.ts';
+import { buildRuleContext, type RuleContext, type RuleItem } from '../board-rules/index.ts';
 import { itemIdsAfterEdit } from './check-item-ids.ts';
 import type { ReplacedRecord } from './check-scope.ts';
 
@@ -86,6 +88,11 @@ export interface CheckContext {
   readonly board: Board;
   readonly index: CopperIndex;
   readonly connectivity: BoardConnectivity;
+  /**
+   * Item id → the net a track or via left without a pad of its own net is measured with: that of the
+   * pads its copper reaches, where they are all of one net (`strandedNets`). The board keeps its nets.
+   */
+  readonly checkNets: ReadonlyMap<number, number>;
   readonly rules: RuleContext;
   readonly ids: BoardItemIds;
   readonly drawingSet: DrawingSet;
@@ -159,6 +166,8 @@ export function* buildCheckContext(
   yield* breathe();
   const drawingSet = drawingSetOf(input.board, input.connectivity);
   yield* breathe();
+  const checkNets = strandedNets(input.board, input.index, input.connectivity);
+  yield* breathe();
   const fills: ZoneFill[] = [];
   for (const zone of allBoardZones(input.board)) {
     for (const fill of fillsOfZone(zone)) fills.push(fill);
@@ -169,12 +178,43 @@ export function* buildCheckContext(
     board: input.board,
     index: input.index,
     connectivity: input.connectivity,
+    checkNets,
     rules,
     ids,
     drawingSet,
     fills,
     clock,
   };
+}
+
+/** The net the checks measure the item with: the one `checkNets` gives it, else its own. */
+export function checkNet(context: CheckContext, item: CopperItem): number {
+  return context.checkNets.get(item.id) ?? item.net;
+}
+
+/** Rule items of copper measured with another net than its own, by rule set and item: made once. */
+const checkRuleItems = new WeakMap<RuleContext, WeakMap<CopperItem, RuleItem | undefined>>();
+
+/**
+ * The rule item the checks measure the item with: its own, with the net, net class and pair of the
+ * net `checkNet` gives it where that is another.
+ */
+export function checkRuleItem(context: CheckContext, item: CopperItem): RuleItem | undefined {
+  const { rules } = context;
+  const net = context.checkNets.get(item.id);
+  if (net === undefined || net === item.net) return rules.copperItem(item);
+  let known = checkRuleItems.get(rules);
+  if (known === undefined) checkRuleItems.set(rules, (known = new WeakMap()));
+  if (known.has(item)) return known.get(item);
+  const own = rules.copperItem(item);
+  let made: RuleItem | undefined;
+  if (own !== undefined) {
+    const facts = rules.newItem(item.ref.type === 'via' ? 'via' : 'track', net, item.layers);
+    const { netName, netClass, netClassName, netClassNames, diffPairBase } = facts;
+    made = { ...own, net, netName, netClass, netClassName, netClassNames, diffPairBase };
+  }
+  known.set(item, made);
+  return made;
 }
 
 /** Drains a stepwise job on the spot. */

@@ -254,6 +254,25 @@ function projectSeverities(settings: CheckInput['settings']): CheckInput['settin
   return { ...settings, severities: { ...severities, silk_edge_clearance: older } };
 }
 
+/** The passes that measure copper with the nets of the run's `checkNets`. */
+const CHECK_NET_PASSES: ReadonlySet<string> = new Set(['copper-pairs', 'fill-clearance', 'hole-clearance']);
+
+/**
+ * True when an item the edit left in the index is measured with another net than in the previous
+ * run: copper the edit stranded, or joined again, away from what it touched. Its pairs are then to
+ * be measured again wherever they stand.
+ */
+function checkNetsMoved(previous: PreviousCheck, context: CheckContext): boolean {
+  const before = previous.run.context.checkNets;
+  const fromItems = previous.run.input.index.items;
+  for (const nets of [before, context.checkNets])
+    for (const id of nets.keys()) {
+      const item = context.index.items[id];
+      if (item !== undefined && fromItems[id] === item && before.get(id) !== context.checkNets.get(id)) return true;
+    }
+  return false;
+}
+
 function readsAny(pass: CheckPassEntry, region: EditRegion): boolean {
   for (const [record, list] of region.changed) if (pass.reads!(record, list)) return true;
   return false;
@@ -280,6 +299,7 @@ export function* runBoardChecksInPage(
   const spans: PassSpan[] = [];
   // Names made from the earlier run's for the records the edit replaced share its uuid table.
   const sameNames = previous !== undefined && context.ids.byUuid === previous.run.context.ids.byUuid;
+  const netsMoved = region !== undefined && checkNetsMoved(previous!, context);
   for (const pass of CHECK_PASSES) {
     let started = now();
     let ms = 0;
@@ -294,7 +314,8 @@ export function* runBoardChecksInPage(
     ) {
       own = carriedOver(earlier, undefined, context, previous!, sameNames);
     } else {
-      const scope = region !== undefined && pass.region && earlier !== undefined ? new PassScope(region) : undefined;
+      const scoped = pass.region && !(netsMoved && CHECK_NET_PASSES.has(pass.name));
+      const scope = region !== undefined && scoped && earlier !== undefined ? new PassScope(region) : undefined;
       const made: BoardFinding[] = [];
       const steps = pass.run(context, made, scope);
       while (steps.next().done !== true) {

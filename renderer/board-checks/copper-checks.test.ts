@@ -318,3 +318,46 @@ describe('copper against zone fills', () => {
     if (hole !== undefined) expect(hole).toMatchObject({ targets: ['via-1', 'zone-2'], measure: { limit: 0.25 } });
   });
 });
+
+describe('copper left without a pad of its net', () => {
+  // A pad of net 2 where the track of net 1 starts, which gives the track net 2 while the checks run.
+  const padB = (x: number, y: number) =>
+    `(footprint "X" (layer "F.Cu") (at ${x} ${y}) (pad "1" smd rect (at 0 0) (size 0.6 0.6) (layers "F.Cu") (net 2 "B")))`;
+  const beside = `(segment (start 1 0.4) (end 5 0.4) (width 0.25) (layer "F.Cu") (net 2))`;
+  const fill = `(zone (net 2) (net_name "B") (layer "F.Cu") (uuid "zone-2")
+    (polygon (pts (xy 0 1) (xy 5 1) (xy 5 3) (xy 0 3)))
+    (filled_polygon (layer "F.Cu") (pts (xy 0 1) (xy 5 1) (xy 5 3) (xy 0 3))))`;
+  const via = `(via (at 5 0) (size 0.6) (drill 0.3) (layers "F.Cu" "B.Cu") (net 1))`;
+  const upright = `(segment (start 5.5 -3) (end 5.5 3) (width 0.25) (layer "F.Cu") (net 2))`;
+
+  it.each([
+    ['a track too near a track of net 2', track(0, 1) + beside, padB(0, 0), ['copper-clearance']],
+    ['a track too near a fill of net 2', track(0.7, 1) + fill, padB(0, 0.7), ['copper-clearance']],
+    [
+      'a via too near a track of net 2, by its copper and its hole',
+      track(0, 1) + via + upright,
+      padB(0, 0),
+      ['copper-clearance', 'hole-clearance'],
+    ],
+  ])('measures %s as copper of net 2 once it meets a pad of net 2', (_, items, pad, alone) => {
+    const codes = (found: BoardFinding[]) => [...new Set(found.map((finding) => finding.code))].sort();
+    expect(codes(copperFindings(items))).toEqual(alone);
+    expect(copperFindings(items + pad)).toEqual([]);
+  });
+});
+
+describe('copper that takes the other net of its pair', () => {
+  // A track of D_P from a pad of D_N takes D_N; beside it, 0.17 mm away, a track of D_P or of A.
+  const padN = `(footprint "X" (layer "F.Cu") (at 0 0) (pad "1" smd rect (at 0 0) (size 0.6 0.6) (layers "F.Cu") (net 4 "D_N")))`;
+  const moved = `(segment (start 0 0) (end 5 0) (width 0.25) (layer "F.Cu") (net 3))`;
+  const beside = (net: number) => `(segment (start 1 0.42) (end 5 0.42) (width 0.25) (layer "F.Cu") (net ${net}))`;
+  const pairGap = { classes: [{ ...freshNetClass('Default'), clearance: 0.2, diffPairGap: 0.15 }] };
+
+  it.each([
+    ['its own pair, kept to the pair gap', 3, []],
+    ['another net, kept to the clearance', 1, ['copper-clearance']],
+  ])('is measured against %s', (_, net, codes) => {
+    const found = copperFindings(padN + moved + beside(net as number), '', pairGap);
+    expect(found.map((finding) => finding.code)).toEqual(codes);
+  });
+});

@@ -15,7 +15,7 @@ import {
   type ShapeRecord,
 } from '../board-geometry/index.ts';
 import { copperFindingItem, makeFinding, minClearanceMeasure, type BoardFinding } from './board-finding.ts';
-import type { CheckContext } from './check-context.ts';
+import { checkNet, checkRuleItem, type CheckContext } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
 
 /** The point where two straight tracks cross, when they do. */
@@ -79,14 +79,14 @@ function isBarePad(context: CheckContext, item: CopperItem): boolean {
 function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings: BoardFinding[]): void {
   const { rules } = context;
   if (oneLogicalPad(context, a, b) || undrilledPadsOfOneFootprint(context, a, b)) return;
-  const ruleA = rules.copperItem(a);
-  const ruleB = rules.copperItem(b);
+  const ruleA = checkRuleItem(context, a);
+  const ruleB = checkRuleItem(context, b);
   if (ruleA === undefined || ruleB === undefined) return;
   const nearest = nearestSharedLayer(a, b);
   if (nearest === undefined) return;
   const outcome = rules.resolver.evaluate('clearance', ruleA, ruleB, nearest.layer);
   if (outcome.name === 'net tie') return;
-  const isShort = nearest.distance <= 0 && a.net !== 0 && b.net !== 0;
+  const isShort = nearest.distance <= 0 && checkNet(context, a) !== 0 && checkNet(context, b) !== 0;
   const limit = outcome.isNull ? undefined : outcome.value.min;
   if (!isShort && (limit === undefined || limit <= 0 || passesClearance(nearest.distance, limit))) return;
   if (isBarePad(context, a) || isBarePad(context, b)) return;
@@ -125,7 +125,7 @@ export function* copperPairPass(context: CheckContext, findings: BoardFinding[],
     if (covers(a)) {
       for (const b of index.query(a.minX - reach, a.minY - reach, a.maxX + reach, a.maxY + reach)) {
         // Copper of one net, no net included, needs no clearance from itself.
-        if (b.id === a.id || a.net === b.net) continue;
+        if (b.id === a.id || checkNet(context, a) === checkNet(context, b)) continue;
         if (scope === undefined ? b.id < a.id : b.id < a.id && covers(b)) continue;
         if (b.id < a.id) checkPair(context, b, a, findings);
         else checkPair(context, a, b, findings);

@@ -18,7 +18,7 @@ import {
 } from '../board-geometry/index.ts';
 import type { Zone } from '../board-model/index.ts';
 import { copperFindingItem, makeFinding, zoneFindingItem, type BoardFinding } from './board-finding.ts';
-import { drain, type CheckContext, type ZoneFill } from './check-context.ts';
+import { checkNet, checkRuleItem, drain, type CheckContext, type ZoneFill } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
 import { holesByItem, ownerKey, reportHoleFill, type Hole } from './hole-checks.ts';
 
@@ -138,7 +138,7 @@ const middle = (p: KernelPoint, q: KernelPoint): KernelPoint => ({ x: (p.x + q.x
 
 function report(context: CheckContext, near: Nearest, findings: BoardFinding[]): void {
   const { rules, board } = context;
-  const itemRule = rules.copperItem(near.item);
+  const itemRule = checkRuleItem(context, near.item);
   const record = copperFindingItem(board, near.item.ref);
   if (itemRule === undefined || record === undefined) return;
   const outcome = rules.resolver.evaluate('clearance', itemRule, rules.zoneItem(near.zone), near.layer);
@@ -154,7 +154,7 @@ function report(context: CheckContext, near: Nearest, findings: BoardFinding[]):
           closestPointTo(near.fillShape, near.itemShape),
         );
   const fields = { layer: near.layer, ...(outcome.severity === undefined ? {} : { severity: outcome.severity }) };
-  if (near.distance <= 0 && near.item.net !== 0 && (near.zone.net ?? 0) !== 0) {
+  if (near.distance <= 0 && checkNet(context, near.item) !== 0 && (near.zone.net ?? 0) !== 0) {
     findings.push(makeFinding('copper-short', context.ids, items, at, fields));
     return;
   }
@@ -218,7 +218,7 @@ export function* fillClearancePass(
   /** Measures the item against the fill; true when it did, which walks the fill's edges near the item. */
   const test = (item: CopperItem, { fill, edges, shape }: PlacedFill): boolean => {
     const zoneNet = fill.zone.net ?? 0;
-    if (!item.layers.includes(fill.layer) || (zoneNet !== 0 && item.net === zoneNet)) return false;
+    if (!item.layers.includes(fill.layer) || (zoneNet !== 0 && checkNet(context, item) === zoneNet)) return false;
     const itemShape = shapeOnLayer(item, fill.layer);
     const distance = edges.distance(itemShape, item, reach);
     if (!Number.isFinite(distance) || distance > reach) return true;

@@ -26,7 +26,7 @@ import {
   type BoardFinding,
   type FindingItem,
 } from './board-finding.ts';
-import type { CheckContext } from './check-context.ts';
+import { checkNet, checkRuleItem, type CheckContext } from './check-context.ts';
 import { nearestSharedLayer } from './copper-checks.ts';
 import type { PassScope } from './check-scope.ts';
 import { keptList, type KeptListReader, type KeptLists } from './kept-lists.ts';
@@ -310,15 +310,21 @@ function holeAgainstCopper(
   own: CopperItem | undefined,
 ): BoardFinding | undefined {
   // Copper of the hole's own net may come near it; of copper without a net, a pad's still may not.
-  if (other.net === hole.net && (other.net !== 0 || other.ref.type !== 'pad')) return undefined;
+  const net = checkNet(context, other);
+  if (net === (own === undefined ? hole.net : checkNet(context, own)) && (net !== 0 || other.ref.type !== 'pad'))
+    return undefined;
   // A footprint's holes and its own pads stand as its library drew them: they are not measured.
   if (hole.owner.type === 'pad' && other.ref.type === 'pad' && other.ref.index === hole.owner.index) return undefined;
   // A hole without copper around it has no copper to come near another hole.
   const otherPad = padOf(context, other.ref);
   if (otherPad !== undefined && isBareHole(otherPad)) return undefined;
-  const otherItem = context.rules.copperItem(other);
+  const otherItem = checkRuleItem(context, other);
   const record = copperFindingItem(context.board, other.ref);
-  const holeRule = ruleOf(context, hole);
+  // A via measured with another net than its own is measured with that net's rules too.
+  const holeRule =
+    own !== undefined && own.ref.type === 'via' && context.checkNets.has(own.id)
+      ? checkRuleItem(context, own)
+      : ruleOf(context, hole);
   if (holeRule === undefined || otherItem === undefined || record === undefined) return undefined;
   let nearest: { layer: string; distance: number } | undefined;
   // An item without shapes of its own per layer is measured once for all of them.

@@ -338,3 +338,24 @@ test('a run after moving a via off the end of a kept track finds the track off i
   const run = movesEqualWhole(board, asked, [(at) => [at.vias[0]!._raw, 0.1e6]]);
   expect(run.results.filter((finding) => finding.code === 'track-not-centered-on-via')).toHaveLength(1);
 });
+
+test('a run after an edit measures kept copper again where the net it is measured with changes', () => {
+  // The ground track takes VCC from the pad it starts on, so the VCC track beside it is of its net;
+  // the pad moves away and back, far from where the two tracks come near.
+  const boardOf = () =>
+    parseBoard(
+      boardText(`(footprint "T:P" (layer "F.Cu") (at 0 0) (uuid "fp") (property "Reference" "P1")
+      (pad "1" smd rect (at 0 0) (size 0.6 0.6) (layers "F.Cu") (net 2 "VCC") (uuid "p")))
+    (segment (start 0 0) (end 10 0) (width 0.25) (layer "F.Cu") (net 1) (uuid "t-gnd"))
+    (segment (start 4 0.42) (end 10 0.42) (width 0.25) (layer "F.Cu") (net 2) (uuid "t-vcc"))`),
+    );
+  const clearances = (run: CheckRun) =>
+    run.results.filter((finding) => finding.code === 'copper-clearance').map((finding) => finding.items);
+  const away = movesEqualWhole(boardOf(), settingsOf(), [(at) => [at.footprints[0]!._raw, 30e6]]);
+  expect(clearances(away)).toEqual([['t-gnd', 't-vcc']]);
+  const back = movesEqualWhole(boardOf(), settingsOf(), [
+    (at) => [at.footprints[0]!._raw, 30e6],
+    (at) => [at.footprints[0]!._raw, -30e6],
+  ]);
+  expect(clearances(back)).toEqual([]);
+});

@@ -9,7 +9,7 @@ export function* unconnectedPass(context: CheckContext, findings: BoardFinding[]
     const item = copperFindingItem(context.board, ref);
     return item === undefined ? [] : [item];
   };
-  const connectivity = strandedConnectivity(context.board, context.index, context.connectivity);
+  const connectivity = strandedConnectivity(context.board, context.index, context.connectivity, context.checkNets);
   yield;
   for (const airwire of connectivity.airwires) {
     const at = { x: (airwire.from.x + airwire.to.x) / 2, y: (airwire.from.y + airwire.to.y) / 2 };

@@ -182,14 +182,15 @@ function withNets(index: CopperItemQuery, nets: ReadonlyMap<number, number>): Co
 
 /**
  * The connectivity as KiCad 6 counts it when it checks: the nets that stranded copper takes
- * (`strandedNets`) joined again, the others as given. The given connectivity when no net changes.
+ * (`strandedNets`, or `changed` where the caller has them) joined again, the others as given. The
+ * given connectivity when no net changes.
  */
 export function strandedConnectivity(
   board: Board,
   index: CopperItemQuery,
   connectivity: BoardConnectivity,
+  changed: ReadonlyMap<number, number> = strandedNets(board, index, connectivity),
 ): BoardConnectivity {
-  const changed = strandedNets(board, index, connectivity);
   if (changed.size === 0) return connectivity;
   const touched = new Set<number>();
   for (const [id, net] of changed) {

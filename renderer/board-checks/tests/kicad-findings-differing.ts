@@ -1,8 +1,5 @@
 // The kinds whose findings still differ from KiCad 6's, per board and edit, as the comparison tests
 // found them; every other compared kind agrees finding by finding (missing connections by count).
-// Clearances after the edits that move or cut tracks: KiCad 6 gives a piece of track left without a
-// pad of its net the net of the copper of another net it then meets, and measures its clearances as
-// that net's.
 export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
   // The copper text "JTAG_EN\n": KiCad 6's stroke font draws the underscore 0.24 mm higher, and
   // narrower, than the Hershey font here, clear of the track beneath it.
@@ -14,28 +11,10 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     footprintsMoved: ['clearance_items'],
   },
   'stickhub/StickHub.kicad_pcb': {
-    tracksMoved: ['clearance_items'],
     footprintsMoved: ['unconnected_items'],
   },
   'video/video.kicad_pcb': {
-    tracksMoved: ['clearance_items'],
     footprintsMoved: ['unconnected_items'],
-  },
-  'bitaxe-gamma/bitaxeGamma.kicad_pcb': {
-    tracksMoved: ['clearance_items'],
-  },
-  'clock-sync-16/hardware/board/clock_sync_16/clock_sync_16.kicad_pcb': {
-    tracksMoved: ['clearance_items'],
-  },
-  'cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb': {
-    tracksMoved: ['clearance_items', 'clearance_zone'],
-  },
-  // KiCad 6 gives a via whose copper meets only pads of another net, through tracks of no pad of its
-  // own, that net before it checks: its hole clearance findings after the edits that strand vias.
-  'libre-board/libreboard.kicad_pcb': {
-    deleted: ['clearance_items', 'hole_clearance'],
-    tracksMoved: ['clearance_items', 'hole_clearance'],
-    footprintsMoved: ['clearance_items', 'hole_clearance'],
   },
   // KiCad 6 measures copper against a zone only where the copper's box meets the box of the zone's
   // outline: a moved item beside a teardrop zone's box goes unmeasured there, however near its fill.
@@ -45,7 +24,7 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
   },
   // The zones' boxes as on RVPC, after the footprints move.
   'olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb': {
-    tracksMoved: ['clearance_items', 'clearance_zone'],
+    tracksMoved: ['clearance_zone'],
     footprintsMoved: ['clearance_zone'],
   },
 };
