@@ -42,16 +42,7 @@ export class PolygonPointTest {
 
   /** Whether the point lies in the polygon or within the reach of one of its edges. */
   near(point: KernelPoint, reach: number): boolean {
-    if (this.contains(point)) return true;
-    if (!(reach > 0)) return false;
-    const box = { minX: point.x - reach, minY: point.y - reach, maxX: point.x + reach, maxY: point.y + reach };
-    if (!inBox(this.box, box.minX, box.minY, box.maxX, box.maxY)) return false;
-    const close = (ax: number, ay: number, bx: number, by: number) =>
-      pointSegmentDistance(point.x, point.y, ax, ay, bx, by) <= reach;
-    if (this.outerRing().someEdgeNear(box, close)) return true;
-    let hit = false;
-    this.holesIn(box.minX, box.minY, box.maxX, box.maxY, (hole) => (hit = hole.someEdgeNear(box, close)));
-    return hit;
+    return this.contains(point) || (reach > 0 && this.hasEdgeNear(point, reach));
   }
 
   /** Whether an edge of the polygon, outline or hole, passes within the reach of the point. */
