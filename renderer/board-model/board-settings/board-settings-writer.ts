@@ -3,7 +3,7 @@
 import { editProjectFile, ensureObject, type JsonObject } from '../../document/index.ts';
 import type { NetClass, NetClassPattern } from '../net-classes.ts';
 import type { DesignRules } from '../rule-defaults.ts';
-import { DESIGN_RULE_KEYS } from './design-settings.ts';
+import { DESIGN_RULE_KEYS, readDesignRules } from './design-settings.ts';
 import { writeNetClassEntries } from './net-class-settings.ts';
 import type { ViaSize } from './predefined-sizes.ts';
 
@@ -29,8 +29,12 @@ export function writeBoardSettings(text: string, record: BoardSettingsRecord): s
   return editProjectFile(text, (root) => {
     const designSettings = ensureObject(ensureObject(root, 'board'), 'design_settings');
     designSettings.zones_allow_external_fillets = record.rules.zonesAllowExternalFillets;
+    // A stored value that reads as the record's stays as the user wrote it: a stored 0 for no minimum,
+    // read as the program's own minimum, is not written back as that minimum.
+    const before = readDesignRules(designSettings);
     const rules = ensureObject(designSettings, 'rules');
-    for (const [field, key] of DESIGN_RULE_KEYS) rules[key] = record.rules[field];
+    for (const [field, key] of DESIGN_RULE_KEYS)
+      if (!(key in rules) || before[field] !== record.rules[field]) rules[key] = record.rules[field];
     if (record.extraSizes !== undefined) {
       writeSizeList(designSettings, 'track_widths', [...record.extraSizes.tracks], 0);
       writeSizeList(

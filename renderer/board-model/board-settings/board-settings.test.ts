@@ -91,6 +91,14 @@ describe('design rules in the project file', () => {
     expect(rulesOf({ [key]: stored })[field]).toBe(read);
   });
 
+  test('a stored value the program does not take is written back as stored unless changed', () => {
+    const text = JSON.stringify({ board: { design_settings: { rules: { min_track_width: 0, min_via_diameter: 0 } } } });
+    const settings = readBoardSettings(text)!;
+    const rules = { ...settings.rules, minViaDiameter: 0.5 };
+    const written = JSON.parse(writeBoardSettings(text, { ...settings, rules })!).board.design_settings.rules;
+    expect([written.min_track_width, written.min_via_diameter]).toEqual([0, 0.5]);
+  });
+
   test('a project without a minimum connection width checks none', () => {
     expect(rulesOf({}).minConnectionWidth).toBe(0);
   });
