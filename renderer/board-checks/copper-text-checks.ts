@@ -3,10 +3,12 @@
 // footprint's drawing is measured against that footprint's pads too. Each text or drawing and item is
 // reported once, where they come nearest.
 import {
+  boardCopperLayers,
   boardLayerPaths,
   footprintLayerPaths,
   isClosedKind,
   passesClearance,
+  pointInPolygon,
   segmentShapeDistance,
   shapeOnLayer,
   type Box,
@@ -144,22 +146,6 @@ function isNetTie(placed: Board['footprints'][number]): boolean {
   return netTieGroupsOf(placed).size > 0 || (placed.footprint.tags ?? '').toLowerCase().startsWith('net tie');
 }
 
-/** Whether the point lies inside the ring, by the edges a ray to the right crosses. */
-function insideRing(p: KernelPoint, ring: readonly KernelPoint[]): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const a = ring[i]!;
-    const b = ring[j]!;
-    if (a.y > p.y === b.y > p.y) continue;
-    if (p.x < a.x + ((p.y - a.y) / (b.y - a.y)) * (b.x - a.x)) inside = !inside;
-  }
-  return inside;
-}
-
-function boardCopperLayers(board: Board): string[] {
-  return board.layers.map((layer) => layer.name).filter((name) => name.endsWith('.Cu'));
-}
-
 export function* copperTextPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { board, rules } = context;
   for (const layer of boardCopperLayers(board)) {
@@ -216,7 +202,7 @@ function checkMark(
       if (d < distance) [distance, where] = [d, { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }];
     }
     const centre = { x: (item.minX + item.maxX) / 2, y: (item.minY + item.maxY) / 2 };
-    if (mark.ring !== undefined && insideRing(centre, mark.ring)) [distance, where] = [0, centre];
+    if (mark.ring !== undefined && pointInPolygon(centre, mark.ring)) [distance, where] = [0, centre];
     if (!Number.isFinite(distance) || passesClearance(distance, limit)) continue;
     findings.push(
       makeFinding('copper-clearance', context.ids, [mark.item, record], where, {

@@ -6,6 +6,7 @@ import type { Board } from '../board-model/index.ts';
 import { headOf, type SExprNode } from '../document/index.ts';
 import {
   boardRatsnestSteps,
+  connectivityOfNets,
   netSteps,
   type Airwire,
   type BoardConnectivity,
@@ -319,14 +320,6 @@ export function* boardRatsnestUpdateSteps(
   }
   yield 0.5;
   const fresh = yield* netSteps(board, index, islands, dirty);
-  const nets = new Map<number, NetConnectivity>();
-  const airwires: Airwire[] = [];
-  let unrouted = 0;
-  for (const net of [...carried.keys(), ...fresh.nets.keys()].sort((a, b) => a - b)) {
-    const record = carried.get(net) ?? fresh.nets.get(net)!;
-    nets.set(net, record);
-    airwires.push(...record.airwires);
-    unrouted += Math.max(0, record.clusterCount - 1);
-  }
-  return { nets, airwires, unrouted };
+  for (const [net, record] of fresh.nets) carried.set(net, record);
+  return connectivityOfNets(carried);
 }

@@ -285,6 +285,20 @@ export function* netSteps(
   return { nets: result, airwires, unrouted };
 }
 
+/** The connectivity of these nets' records: in net order, their airwires and the connections left summed. */
+export function connectivityOfNets(records: ReadonlyMap<number, NetConnectivity>): BoardConnectivity {
+  const nets = new Map<number, NetConnectivity>();
+  const airwires: Airwire[] = [];
+  let unrouted = 0;
+  for (const net of [...records.keys()].sort((a, b) => a - b)) {
+    const record = records.get(net)!;
+    nets.set(net, record);
+    airwires.push(...record.airwires);
+    unrouted += Math.max(0, record.clusterCount - 1);
+  }
+  return { nets, airwires, unrouted };
+}
+
 /** `boardRatsnestSteps` run to its end. */
 export function boardRatsnest(board: Board, index: CopperIndex, nets?: ReadonlySet<number>): BoardConnectivity {
   const steps = boardRatsnestSteps(board, index, nets);

@@ -79,6 +79,14 @@ export function isPointInRings(point: KernelPoint, rings: readonly Ring[]): bool
 }
 
 /** Signed area, positive for a counter-clockwise ring. */
+/** The area of a polygon: its outline's less its holes'. */
+export function polygonArea(polygon: Polygon): number {
+  return (
+    Math.abs(signedRingArea(polygon.outer)) -
+    polygon.holes.reduce((sum, hole) => sum + Math.abs(signedRingArea(hole)), 0)
+  );
+}
+
 export function signedRingArea(ring: Ring): number {
   let twice = 0;
   const n = ring.length;

@@ -4,7 +4,7 @@
 // that net. Only a track or via whose own cluster holds no pad of its net can change so: anything
 // else already meets a pad of its own net. The answer is a view for the checks; the board keeps its nets.
 import type { Board } from '../board-model/index.ts';
-import { netSteps, type BoardConnectivity } from './board-connectivity.ts';
+import { connectivityOfNets, netSteps, type BoardConnectivity } from './board-connectivity.ts';
 import { shapeOnLayer, shapesJoin } from './copper-contact.ts';
 import type { CopperItem, CopperItemQuery } from './copper-item.ts';
 import { fillIslandsOf, islandsJoin, shapeMeetsIsland, type FillIsland } from './fill-islands.ts';
@@ -204,12 +204,5 @@ export function strandedConnectivity(
   const nets = new Map(connectivity.nets);
   for (const net of touched) nets.delete(net);
   for (const [net, record] of step.value.nets) nets.set(net, record);
-  const order = [...nets.keys()].sort((a, b) => a - b);
-  let unrouted = 0;
-  const airwires = order.flatMap((net) => {
-    const record = nets.get(net)!;
-    unrouted += Math.max(0, record.clusterCount - 1);
-    return record.airwires;
-  });
-  return { nets: new Map(order.map((net) => [net, nets.get(net)!])), airwires, unrouted };
+  return connectivityOfNets(nets);
 }

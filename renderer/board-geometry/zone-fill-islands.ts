@@ -6,19 +6,12 @@
 import type { Zone } from '../board-model/index.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
 import { PolygonPointTest } from './polygon-point-test.ts';
-import { boxOfPoints, signedRingArea, type Polygon } from './rings.ts';
+import { boxOfPoints, polygonArea, type Polygon } from './rings.ts';
 import { shapeCenter } from './shape-center.ts';
 
 export interface FillPiece {
   readonly polygon: Polygon;
   readonly island: boolean;
-}
-
-function pieceArea(polygon: Polygon): number {
-  return (
-    Math.abs(signedRingArea(polygon.outer)) -
-    polygon.holes.reduce((sum, hole) => sum + Math.abs(signedRingArea(hole)), 0)
-  );
 }
 
 function joinsPiece(item: CopperItem, layer: string, piece: PolygonPointTest): boolean {
@@ -76,7 +69,7 @@ export function keptPieces(
         .some((item) => item.net === net && item.layers.includes(layer) && joinsPiece(item, layer, rings)) ||
       meetsZone(rings, polygon, sameNet);
     if (joined) kept.push({ polygon, island: false });
-    else if (mode === 1 || (mode === 2 && pieceArea(polygon) >= minArea)) kept.push({ polygon, island: true });
+    else if (mode === 1 || (mode === 2 && polygonArea(polygon) >= minArea)) kept.push({ polygon, island: true });
   }
   return kept;
 }

@@ -16,7 +16,7 @@ import {
   polygonsOfEnginePaths,
   unionPolygons,
 } from './polygon-clipping.ts';
-import { boxOfPoints, boxPolygon, signedRingArea, type Box, type Polygon, type Ring } from './rings.ts';
+import { boxesOverlap, boxOfPoints, boxPolygon, signedRingArea, type Box, type Polygon, type Ring } from './rings.ts';
 import { stitchedRings } from './strip-stitch.ts';
 import { padSpokes, ringTest, spokesInOthers, type Spoke } from './zone-fill-thermals.ts';
 import type { ThermalPad } from './zone-fill-knockouts.ts';
@@ -218,7 +218,7 @@ function spokeLeft(input: WidthInput, half: number, spoke: BoxedRing, grownCuts:
     maxX: spoke.box.maxX + reach,
     maxY: spoke.box.maxY + reach,
   };
-  const crossed = input.cuts.filter((cut) => boxesMeet(cut.box, box));
+  const crossed = input.cuts.filter((cut) => boxesOverlap(cut.box, box));
   const polygon = { outer: spoke.ring, holes: [] };
   if (crossed.length === 0) return [polygon];
   const grown = crossed.flatMap((cut) => {
@@ -235,10 +235,6 @@ function spokeLeft(input: WidthInput, half: number, spoke: BoxedRing, grownCuts:
 /** Knockouts grown by half the least width, each once per layer: a pad's four spokes cross the same ones. */
 type GrownCuts = Map<BoxedPolygons, Polygon[]>;
 const grownCutsOf = new WeakMap<readonly BoxedPolygons[], GrownCuts>();
-
-function boxesMeet(a: Box, b: Box): boolean {
-  return a.maxX >= b.minX && a.minX <= b.maxX && a.maxY >= b.minY && a.minY <= b.maxY;
-}
 
 /**
  * The strip grown back with the kept spokes near it, cut to its own width and to the area less the

@@ -5,7 +5,7 @@ import { allBoardZones, isFillableZone, zoneId, type Board, type Zone } from '..
 import { boardOutline } from './board-outline.ts';
 import { layerDrawingsOf, type LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex } from './copper-index.ts';
-import { boxOfPoints, signedRingArea, type Box, type Polygon, type Ring } from './rings.ts';
+import { boxOfPoints, polygonArea, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import { boardFillLimit, clipToBoard, zoneOutlineArea } from './zone-fill-area.ts';
 import { hatchAprons, hatchFill } from './zone-fill-hatch.ts';
@@ -268,13 +268,6 @@ function sameNetAreas(board: Board, zone: Zone, layer: string, maxError: number)
 function withoutDust(fill: Polygon[], minThickness: number): Polygon[] {
   const least = 2 * minThickness * minThickness;
   return least > 0 ? fill.filter((polygon) => polygonArea(polygon) >= least) : fill;
-}
-
-function polygonArea(polygon: Polygon): number {
-  return (
-    Math.abs(signedRingArea(polygon.outer)) -
-    polygon.holes.reduce((sum, hole) => sum + Math.abs(signedRingArea(hole)), 0)
-  );
 }
 
 /** The layer's fill once pruned to its least width: hatched, rid of islands, laid out; a yield between. */
