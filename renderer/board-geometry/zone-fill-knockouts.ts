@@ -297,11 +297,8 @@ export function* priorityKnockoutSteps(
   for (const barrier of higher) {
     const other = barrier.zone;
     const otherNet = other.net ?? 0;
-    if (otherNet === net && net !== 0) {
-      const ring = zoneRing(other.points);
-      if (ring !== undefined) out.cuts.push([ring]);
-      continue;
-    }
+    // A zone of this net cuts this one's fill once it is pruned (see the fill's reach into its net's zones).
+    if (otherNet === net && net !== 0) continue;
     const fill = barrier.fill ?? [];
     if (fill.length === 0) continue;
     const gap = ruleMinimum(rules, 'clearance', zoneItem, rules.zoneItem(other), layer);

@@ -1,8 +1,10 @@
 // Fills that depend on other zones and layers, each as KiCad 6 refilled the same small board: a piece
 // with no copper of its net is kept when it meets another zone of its net, a zone off the copper
-// fills its outline within the board, and pieces below twice the square of the least width go.
+// fills its outline within the board, pieces below twice the square of the least width go, a zone
+// runs on square into the zones of its net, and a zone below keeps clear of a higher one's islands.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { polygonsFromRings } from './polygon-clipping.ts';
+import { PolygonPointTest } from './polygon-point-test.ts';
 import { signedRingArea } from './rings.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { toKernelPoint } from './kernel-frame.ts';
@@ -11,11 +13,24 @@ import type { ZoneFillResult } from './zone-fill.ts';
 
 const EDGE = '(gr_rect (start -5 -5) (end 15 15) (layer "Edge.Cuts") (width 0.1))';
 
-function zone(uuid: string, net: number, layer: string, [x0, y0, x1, y1]: number[], priority = 0): string {
+/** Pads joined to the zone solid, so that no relief's chords weigh in the areas. */
+const SOLID = '(zone_connect 2)';
+const HATCH = `(mode hatch) (hatch_thickness 0.4) (hatch_gap 0.9) (hatch_orientation 30) (hatch_smoothing_level 0)
+  (hatch_smoothing_value 0.1) (hatch_border_algorithm hatch_thickness) (hatch_min_hole_area 0.3)`;
+
+function zone(uuid: string, net: number, layer: string, [x0, y0, x1, y1]: number[], priority = 0, fill = ''): string {
   const pts = `(xy ${x0} ${y0}) (xy ${x1} ${y0}) (xy ${x1} ${y1}) (xy ${x0} ${y1})`;
   return `(zone (net ${net}) (net_name "${net === 0 ? '' : `N${net}`}") (layer "${layer}") (uuid "${uuid}")
     (hatch edge 0.5) (priority ${priority}) (connect_pads (clearance 0.2)) (min_thickness 0.25)
-    (fill yes (thermal_gap 0.5) (thermal_bridge_width 0.5)) (polygon (pts ${pts})))`;
+    (fill yes (thermal_gap 0.5) (thermal_bridge_width 0.5) ${fill}) (polygon (pts ${pts})))`;
+}
+
+/** Whether the zone's fill covers the point (x, y) mm of the board. */
+function covers(result: ZoneFillResult, uuid: string, x: number, y: number): boolean {
+  const polys = result.fills.find((fill) => fill.zone === uuid)?.polys ?? [];
+  return polys
+    .flatMap((poly) => polygonsFromRings([poly.points.map(toKernelPoint)]))
+    .some((polygon) => new PolygonPointTest(polygon).contains(toKernelPoint({ x: x * 1e6, y: y * 1e6 })));
 }
 
 /** The zone's polygons and their area, mm². */
@@ -23,8 +38,12 @@ function figures(result: ZoneFillResult, uuid: string): [number, number] {
   const polys = result.fills.find((fill) => fill.zone === uuid)?.polys ?? [];
   const area = polys
     .flatMap((poly) => polygonsFromRings([poly.points.map(toKernelPoint)]))
-    .reduce((sum, p) => sum + signedRingArea(p.outer) - p.holes.reduce((s, h) => s + signedRingArea(h), 0), 0);
-  return [polys.length, Math.abs(area)];
+    .reduce(
+      (sum, p) =>
+        sum + Math.abs(signedRingArea(p.outer)) - p.holes.reduce((s, h) => s + Math.abs(signedRingArea(h)), 0),
+      0,
+    );
+  return [polys.length, area];
 }
 
 describe('fills beside other zones and off the copper', () => {
@@ -66,5 +85,69 @@ describe('fills beside other zones and off the copper', () => {
   ])('a netless square of %s mm under a least width of 0.25 mm fills %s piece', (side, pieces) => {
     const result = fillSmallBoard([EDGE, zone('s', 0, 'F.Cu', [0, 0, side, side])]);
     expect(figures(result, 's')[0]).toBe(pieces);
+  });
+
+  // Zone a (0..6 mm square, priority 1, a pad joined solid) beside zone b of its net. KiCad's areas of
+  // a: 35.9884 mm² and 32.9923 mm² (35.9845 alone); hatched, 25.6429 (25.5874 alone): the grid starts
+  // from the square corners.
+  it.each([
+    ['abutting a lower zone along part of its edge', [-4, 0, 0, 3], 0, '', 35.9884, [[0.01, 0.01]], [[0.01, 5.99]]],
+    [
+      'under a higher zone',
+      [-4, 0, 0.5, 6],
+      2,
+      '',
+      32.9923,
+      [
+        [0.51, 0.01],
+        [0.51, 5.99],
+      ],
+      [[0.49, 3]],
+    ],
+    [
+      'hatched, overlapping a lower zone',
+      [-4, 0, 0.2, 6],
+      0,
+      HATCH,
+      25.6429,
+      [
+        [0.01, 0.01],
+        [0.01, 5.99],
+      ],
+      [],
+    ],
+  ])('a zone of its net %s: square where the copper runs on', (_, box, priority, fill, area, inside, outside) => {
+    const result = fillSmallBoard([
+      EDGE,
+      thPad(4, 4, 1, SOLID),
+      zone('a', 1, 'F.Cu', [0, 0, 6, 6], 1, fill),
+      zone('b', 1, 'F.Cu', box as number[], priority as number),
+    ]);
+    const [polygons, ours] = figures(result, 'a');
+    expect(polygons).toBe(1);
+    expect(Math.abs(ours - (area as number))).toBeLessThan(0.002);
+    for (const [x, y] of inside as number[][]) expect(covers(result, 'a', x!, y!)).toBe(true);
+    for (const [x, y] of outside as number[][]) expect(covers(result, 'a', x!, y!)).toBe(false);
+  });
+
+  // KiCad takes islands out only once every zone is filled: the zone below keeps clear of the higher
+  // zone's piece, which no copper of its net joins and which that zone then drops (KiCad: 304.628 mm²
+  // below, as when a pad of its net holds the piece).
+  it.each([
+    ['an island', [], 0],
+    ['a piece its pad holds', [thPad(2, 2, 2, SOLID)], 1],
+  ])('a zone below keeps clear of a higher zone of another net, %s', (_, pads, higher) => {
+    const result = fillSmallBoard([
+      EDGE,
+      thPad(8, 8, 1, SOLID),
+      ...pads,
+      zone('h', 2, 'F.Cu', [0, 0, 4, 4], 1),
+      zone('l', 1, 'F.Cu', [-4, -4, 14, 14]),
+    ]);
+    expect(figures(result, 'h')[0]).toBe(higher);
+    const [polygons, area] = figures(result, 'l');
+    expect(polygons).toBe(1);
+    // Within the chords of the knockout's round corners.
+    expect(Math.abs(area - 304.628)).toBeLessThan(0.02);
   });
 });

@@ -5,6 +5,8 @@ import { allBoardZones, isFillableZone, zoneId, type Board, type Zone } from '..
 import { boardOutline } from './board-outline.ts';
 import { layerDrawingsOf, type LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex } from './copper-index.ts';
+import { offsetPolygons } from './offset-polygons.ts';
+import { polygonDifference, polygonIntersection, unionPolygons } from './polygon-clipping.ts';
 import { boxOfPoints, polygonArea, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import { boardFillLimit, clipToBoard, zoneOutlineArea } from './zone-fill-area.ts';
@@ -164,6 +166,10 @@ export function zoneFillContext(
 /** One zone layer's fill: the output rings, and the polygons lower-priority zones keep clear of. */
 export interface ZoneLayerFill {
   readonly output: ZoneFillPolygon[];
+  /**
+   * Every piece, islands too: KiCad 6 takes islands out only once every zone is filled, so that zones
+   * below keep clear of pieces this one then loses.
+   */
   readonly polygons: Polygon[];
 }
 
@@ -171,6 +177,8 @@ export interface ZoneLayerFill {
 export interface PreparedLayer {
   readonly job: ZoneLayerJob;
   readonly width: WidthInput;
+  /** Where the area reaches into the zone's own net's zones: the zone's own area, which the fill is cut back to. */
+  readonly clip?: Polygon[];
 }
 
 /** The zone layer's area, knockouts and thermal pads; none when the zone has no area there. */
@@ -221,8 +229,10 @@ export function* prepareLayerSteps(
     : 0;
   const limit = context.limit(edge);
   yield;
-  const area = clipToBoard(outline, limit);
-  if (area.length === 0) return undefined;
+  const own = clipToBoard(outline, limit);
+  if (own.length === 0) return undefined;
+  const reach = copper && net !== 0 ? sameNetReach(board, zone, layer, outline, maxError) : undefined;
+  const area = reach === undefined ? own : clipToBoard(unionPolygons([...outline, ...reach.into]), limit);
   yield;
   const knockouts: Knockouts = copper
     ? zoneKnockouts(job, 2 + ruleMinimum(rules, 'clearance', zoneItem, null, layer))
@@ -239,7 +249,37 @@ export function* prepareLayerSteps(
       minThickness: zoneMinThickness(zone),
       maxError,
     },
+    ...(reach === undefined ? {} : { clip: polygonDifference(own, reach.higher) }),
   };
+}
+
+/**
+ * Where the zone meets zones of its net on the layer, its area reaches a least width into theirs, so
+ * that pruning leaves its edge there square and the copper runs on into theirs unbroken; the fill is
+ * cut back to the zone's own outline afterwards, less the outlines of those of higher priority (which
+ * such a zone fills). None where no zone of its net comes that near.
+ */
+function sameNetReach(
+  board: Board,
+  zone: Zone,
+  layer: string,
+  outline: readonly Polygon[],
+  maxError: number,
+): { into: Polygon[]; higher: Polygon[] } | undefined {
+  const width = zoneMinThickness(zone);
+  const priority = zone.priority ?? 0;
+  const box = outlineBox(zone);
+  const near: Polygon[] = [];
+  const higher: Polygon[] = [];
+  for (const other of sameNetZones(board, zone, layer)) {
+    if (apart(box, outlineBox(other), width)) continue;
+    const area = zoneOutlineArea(other, maxError);
+    near.push(...area);
+    if ((other.priority ?? 0) > priority) higher.push(...area);
+  }
+  if (near.length === 0) return undefined;
+  const into = polygonIntersection(offsetPolygons(outline, width, { arcTolerance: maxError }), near);
+  return into.length === 0 && higher.length === 0 ? undefined : { into, higher };
 }
 
 /** The zone's least width, mm. */
@@ -247,18 +287,21 @@ export function zoneMinThickness(zone: Zone): number {
   return Math.max(0, (zone.minThickness ?? 0) / 1e6);
 }
 
+/** The other zones of the zone's net on the layer. */
+function sameNetZones(board: Board, zone: Zone, layer: string): Zone[] {
+  const net = zone.net ?? 0;
+  return allBoardZones(board).filter(
+    (other) =>
+      other !== zone &&
+      isFillableZone(other) &&
+      (other.net ?? 0) === net &&
+      other.layers.some((pattern) => layerMatches(pattern, layer)),
+  );
+}
+
 /** The outlines of the other zones of the zone's net on the layer. */
 function sameNetAreas(board: Board, zone: Zone, layer: string, maxError: number): Polygon[] {
-  const net = zone.net ?? 0;
-  return allBoardZones(board)
-    .filter(
-      (other) =>
-        other !== zone &&
-        isFillableZone(other) &&
-        (other.net ?? 0) === net &&
-        other.layers.some((pattern) => layerMatches(pattern, layer)),
-    )
-    .flatMap((other) => zoneOutlineArea(other, maxError));
+  return sameNetZones(board, zone, layer).flatMap((other) => zoneOutlineArea(other, maxError));
 }
 
 /**
@@ -282,11 +325,12 @@ export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Gen
     fill = hatchFill(fill, zoneOutlineArea(zone, maxError), hatch, minThickness, aprons);
     yield;
   }
+  if (prepared.clip !== undefined) fill = polygonIntersection(fill, prepared.clip);
   const pieces = isCopperLayer(layer)
     ? keptPieces(zone, layer, net, fill, index, sameNetAreas(board, zone, layer, maxError))
     : fill.map((polygon) => ({ polygon, island: false }));
   yield;
-  return { output: yield* fillOutputSteps(layer, pieces), polygons: pieces.map((piece) => piece.polygon) };
+  return { output: yield* fillOutputSteps(layer, pieces), polygons: fill };
 }
 
 /** The zone's fills on one layer, a yield between its steps; throws when the engine fails. */
