@@ -7,7 +7,9 @@ import {
   hasFlag,
   headOf,
   packedAtomsSource,
+  packedEffects,
   parseLength,
+  type EffectsRecord,
   type SExprList,
 } from '../document/index.ts';
 import type { BoardText, FontEffects, FootprintProperty, FootprintText } from './drawing-types.ts';
@@ -24,8 +26,31 @@ export function readFontEffects(node: SExprList): FontEffects | undefined {
 /** The size a font's packed (size h w) is read into. */
 const fontSize = { width: 0, height: 0 };
 
+/** The font effects of packed effects: their font is plain, neither bold nor italic. */
+function plainFontEffects(r: EffectsRecord): FontEffects {
+  const result: FontEffects = {
+    height: r.height,
+    width: r.width,
+    thickness: r.thickness,
+    bold: false,
+    italic: false,
+    mirror: false,
+  };
+  const justify = r.justify;
+  if (justify === '') return result;
+  // Words are whole between single spaces; "left" and the rest are no part of another word.
+  result.mirror = justify.includes('mirror');
+  if (justify.includes('left')) result.hAlign = 'left';
+  else if (justify.includes('right')) result.hAlign = 'right';
+  if (justify.includes('top')) result.vAlign = 'top';
+  else if (justify.includes('bottom')) result.vAlign = 'bottom';
+  return result;
+}
+
 /** The font effects of an `effects` list. */
 function fontEffectsOf(effects: SExprList | undefined): FontEffects | undefined {
+  const packed = packedEffects(effects);
+  if (packed !== undefined) return plainFontEffects(packed);
   const font = effects && findChild(effects, 'font');
   if (!effects || !font) return undefined;
   // The font's children in one pass: texts by the thousand on a board each have one.
