@@ -53,6 +53,7 @@ export {
   packedEffects,
   packedRecord,
   packPoints,
+  setPackedJustify,
   writablePackedCoords,
 } from './sexpr/packed-list.ts';
 export type {

@@ -20,6 +20,7 @@ import {
   packedEffects,
   packedRecord,
   serializePacked,
+  setPackedJustify,
   setPackedAtomEntries,
   setPackedAtomsSource,
   type PackedAtom,
@@ -79,6 +80,17 @@ describe('packed reading', () => {
       justify: 'left bottom',
     });
     expect(packedRecord(read(EFFECTS))).toBeUndefined();
+  });
+
+  it('rewrites the justify words of packed effects in place, and drops the list for none', () => {
+    const node = read(EFFECTS);
+    expect(setPackedJustify(node, ['left', 'bottom'])).toBe(true);
+    expect(serializeSExpr(node)).toBe(JUSTIFIED);
+    expect(setPackedJustify(node, [])).toBe(true);
+    expect(serializeSExpr(node)).toBe(EFFECTS);
+    expect(setPackedJustify(node, ['centre'])).toBe(false);
+    expect(setPackedJustify(read(FP_LINE), ['left'])).toBe(false);
+    expect(isPackedList(node)).toBe(true);
   });
 
   it('writes packed effects with their font on one line in the one-line mode, as the built list is written', () => {

@@ -589,6 +589,20 @@ export function packedEffects(node: SExprNode | undefined): EffectsRecord | unde
   return node instanceof PackedList ? node.effects : undefined;
 }
 
+/**
+ * Gives text effects still packed new justify words (none drops the list), keeping them packed; false,
+ * changing nothing, for any other node or a word the packed form does not take.
+ */
+export function setPackedJustify(node: SExprNode | undefined, words: readonly string[]): boolean {
+  const r = packedEffects(node);
+  if (r === undefined || !words.every((word) => JUSTIFY_WORDS.has(word))) return false;
+  r.justify = words.join(' ');
+  return true;
+}
+
+/** The words a packed text's justify list may hold. */
+export const JUSTIFY_WORDS: ReadonlySet<string> = new Set(['left', 'right', 'top', 'bottom', 'mirror']);
+
 /** Whether the node is a point list, footprint line, segment or text effects still packed. */
 export function isPackedList(node: SExprNode | undefined): node is PackedList {
   return node instanceof PackedList && node.packedToken !== undefined;

@@ -5,6 +5,7 @@
 import { CharCode } from '../char-codes.ts';
 import { MAX_COORD } from '../units.ts';
 import {
+  JUSTIFY_WORDS,
   packEffects,
   packFootprintLine,
   packPoints,
@@ -429,8 +430,6 @@ function scanPackedSegment(s: Scanner, offset: number): PackedSegment | undefine
   return packSegment({ x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2, width, layer, net, uuid, idHead }, offset, i);
 }
 
-/** The words a text's justify list may hold, each at most once. */
-const JUSTIFY_WORDS: ReadonlySet<string> = new Set(['left', 'right', 'top', 'bottom', 'mirror']);
 /** Room for every justify word, apart by single spaces. */
 const MAX_JUSTIFY_TEXT = 32;
 
