@@ -95,8 +95,6 @@ export class PackedList implements SExprList {
   declare readonly type: 'list';
   start: number;
   end: number;
-  /** The kind, for a point list, footprint line or segment; the head, for a list of atoms. */
-  readonly token: string;
   readonly shape: PackedShape;
   /**
    * The head while the list is packed, undefined once its children are built: a field rather than a
@@ -117,10 +115,17 @@ export class PackedList implements SExprList {
   ) {
     this.start = start;
     this.end = end;
-    this.token = token;
     this.shape = shape;
     this.packedHead = token;
     this.data = coords ?? record ?? texts ?? '';
+  }
+
+  /**
+   * The kind, for a point list, footprint line, segment or text effects; the head, for a list of
+   * atoms. Asked only while packed: it is the head then, which saves every packed list a field.
+   */
+  get token(): string {
+    return this.packedHead!;
   }
 
   /** The kind of a packed point list, footprint line or segment; lists of atoms have none. */
@@ -130,9 +135,7 @@ export class PackedList implements SExprList {
 
   /** Interleaved x0, y0, x1, y1, … in nanometres, while a packed point list. */
   get coords(): Int32Array | undefined {
-    return this.packedHead !== undefined && this.token === 'pts' && this.shape === PackedShape.Record
-      ? (this.data as Int32Array)
-      : undefined;
+    return this.packedHead === 'pts' && this.shape === PackedShape.Record ? (this.data as Int32Array) : undefined;
   }
 
   set coords(coords: Int32Array) {
@@ -141,14 +144,12 @@ export class PackedList implements SExprList {
 
   /** The flat record, while a packed footprint line or segment. */
   get record(): PackedRecord | undefined {
-    return this.packedHead !== undefined && this.shape === PackedShape.Record && isLineToken(this.token)
-      ? (this.data as PackedRecord)
-      : undefined;
+    return this.shape === PackedShape.Record && isLineToken(this.packedHead) ? (this.data as PackedRecord) : undefined;
   }
 
   /** The flat record, while packed text effects. */
   get effects(): EffectsRecord | undefined {
-    return this.packedHead !== undefined && this.token === 'effects' && this.shape === PackedShape.Record
+    return this.packedHead === 'effects' && this.shape === PackedShape.Record
       ? (this.data as EffectsRecord)
       : undefined;
   }
@@ -332,7 +333,7 @@ export class PackedList implements SExprList {
 
 Object.defineProperty(PackedList.prototype, 'type', { value: 'list' });
 
-function isLineToken(token: string): boolean {
+function isLineToken(token: string | undefined): boolean {
   return token === 'fp_line' || token === 'segment';
 }
 
