@@ -31,16 +31,18 @@ const FRACTION_SCALE = [1_000_000, 100_000, 10_000, 1_000, 100, 10, 1];
  */
 const NO_STOP = 0x3fff_ffff;
 
+// Both tests settle most codes, digits and letters, with their first comparison.
 function isSpace(code: number): boolean {
   return (
-    code === CharCode.Space || code === CharCode.LineFeed || code === CharCode.Tab || code === CharCode.CarriageReturn
+    code <= CharCode.Space &&
+    (code === CharCode.Space || code === CharCode.LineFeed || code === CharCode.Tab || code === CharCode.CarriageReturn)
   );
 }
 
 function isDelimiter(code: number): boolean {
-  return (
-    isSpace(code) || code === CharCode.Open || code === CharCode.Close || code === CharCode.Quote || Number.isNaN(code)
-  );
+  if (code <= CharCode.Close)
+    return isSpace(code) || code === CharCode.Open || code === CharCode.Close || code === CharCode.Quote;
+  return Number.isNaN(code);
 }
 
 /**
