@@ -72,9 +72,9 @@ export interface EffectsRecord {
 export type PackedToken = 'pts' | 'fp_line' | 'segment' | 'effects';
 
 /**
- * How a packed list holds its contents: a point list, footprint line or segment its coords or record;
- * a list of atoms alone its `texts`, which for one atom after the head is that atom's text (between its
- * quotes when quoted), and for several their source after the head's space, the atoms apart by single
+ * How a packed list holds its contents: a point list its coords, a footprint line, segment or text
+ * effects its record; a list of atoms alone its `texts`, which for one atom after the head is that
+ * atom's text (between its quotes when quoted), and for several their source after the head's space, the atoms apart by single
  * spaces and the quoted ones holding no escape, double quote or line break.
  */
 export const PackedShape = { Record: 0, HeadOnly: 1, OneBare: 2, OneQuoted: 3, Several: 4 } as const;
@@ -87,7 +87,7 @@ export type PackedRecord = FootprintLineRecord | LegacyFootprintLineRecord | Seg
 type HeldRecord = PackedRecord | EffectsRecord;
 
 /**
- * One class for all three kinds, so that the engine sees a single object shape for them: tree walks
+ * One class for every kind, so that the engine sees a single object shape for them: tree walks
  * meet atoms, lists and packed lists at every step and stay fast while those are few shapes.
  */
 export class PackedList implements SExprList {
