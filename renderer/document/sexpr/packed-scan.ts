@@ -17,7 +17,7 @@ import {
 } from './packed-list.ts';
 import type { SExprList } from './node.ts';
 import { STROKE_TYPES } from '../edit-vocabulary.ts';
-import { internedSpan, internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
+import { internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
 
 const FAIL = -1;
 const STROKE_TYPE_SET: ReadonlySet<string> = new Set(STROKE_TYPES);
@@ -435,6 +435,13 @@ function scanPackedSegment(s: Scanner, offset: number): PackedSegment | undefine
 /** Room for every justify word, apart by single spaces. */
 const MAX_JUSTIFY_TEXT = 32;
 
+/** The hash the reader gives a bare atom's characters, for the shared short texts. */
+function spanHash(text: string, begin: number, end: number): number {
+  let hash = 0;
+  for (let k = begin; k < end; k += 1) hash = (hash * 31 + text.charCodeAt(k)) | 0;
+  return hash;
+}
+
 /**
  * (justify word ...) of justify words apart by single spaces, leaving them, as written, in token; the
  * list may close after spaces of any kind, as the writer puts nothing but its ")" there.
@@ -455,7 +462,7 @@ function readJustify(s: Scanner, i: number): number {
   if (end - begin > MAX_JUSTIFY_TEXT) return FAIL;
   i = s.matchListClose(i);
   if (i === FAIL) return FAIL;
-  s.token = end - begin <= MAX_INTERNED_LENGTH ? internedSpan(text, begin, end, 0) : text.slice(begin, end);
+  s.token = s.textOf(begin, end, spanHash(text, begin, end));
   return skipSpace(text, i);
 }
 
