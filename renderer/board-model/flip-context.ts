@@ -17,9 +17,11 @@ import {
   normalizeAngle360,
   packedAtomEntries,
   packedAtomsSource,
+  packedEffects,
   parseLength,
   setPackedAtomEntries,
   setPackedAtomsSource,
+  setPackedJustify,
   type PackedAtom,
   type SExprList,
   writablePackedCoords,
@@ -491,12 +493,17 @@ const VERTICAL = ['top', 'bottom'];
 export function flipTextJustify(text: SExprList, rewrite: (words: string[]) => string[]): void {
   const effects = findChild(text, 'effects');
   if (!effects) return;
-  const justify = findChild(effects, 'justify');
-  const words = rewrite(justify ? atomValues(justify) : []);
+  // Effects still in their flat form take the words there, without building their lists.
+  const flat = packedEffects(effects)?.justify;
+  const words = rewrite(
+    flat === undefined ? atomValues(findChild(effects, 'justify')) : flat === '' ? [] : flat.split(' '),
+  );
   const kept: string[] = [];
   for (const word of words) if (HORIZONTAL.includes(word)) kept.push(word);
   for (const word of words) if (VERTICAL.includes(word)) kept.push(word);
   for (const word of words) if (word === 'mirror') kept.push(word);
+  if (setPackedJustify(effects, kept)) return;
+  const justify = findChild(effects, 'justify');
   if (kept.length === 0) {
     if (justify) effects.children.splice(effects.children.indexOf(justify), 1);
     return;

@@ -107,14 +107,26 @@ const ORIGIN = { x: 0, y: 0 } as const;
 
 export function readGraphicLine(node: SExprList): GraphicLine {
   const packed = packedRecord(node);
-  if (packed && ('strokeType' in packed || 'tstamp' in packed)) {
+  if (packed && 'strokeType' in packed) {
     return {
       start: recordPoint(packed.x1, packed.y1),
       end: recordPoint(packed.x2, packed.y2),
       layer: packed.layer,
       strokeWidth: packed.width,
-      // The older one-line form has no stroke type and names its uuid a tstamp.
-      ...('strokeType' in packed ? { strokeType: packed.strokeType, uuid: packed.uuid } : { uuid: packed.tstamp }),
+      strokeType: packed.strokeType,
+      uuid: packed.uuid,
+      locked: false,
+      _raw: node,
+    };
+  }
+  if (packed && 'tstamp' in packed) {
+    // The older one-line form has no stroke type and names its uuid a tstamp.
+    return {
+      start: recordPoint(packed.x1, packed.y1),
+      end: recordPoint(packed.x2, packed.y2),
+      layer: packed.layer,
+      strokeWidth: packed.width,
+      uuid: packed.tstamp,
       locked: false,
       _raw: node,
     };

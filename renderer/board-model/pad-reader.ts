@@ -199,7 +199,10 @@ function readPadNet(node: SExprList): PadNet {
 }
 
 export function readPad(node: SExprList): Pad {
-  const [number = '?', type = 'smd', shape = 'rect'] = atomValues(node);
+  // By index: the pad's atoms without an array of them.
+  const number = atomValueAt(node, 0) ?? '?';
+  const type = atomValueAt(node, 1) ?? 'smd';
+  const shape = atomValueAt(node, 2) ?? 'rect';
   const item = new ItemChildren(node);
   const pad: Pad = {
     number,

@@ -7,21 +7,22 @@ function unpackAll(node: SExprNode): void {
   if (node.type === 'list') for (const child of node.children) unpackAll(child);
 }
 
-describe('positions and font sizes read from packed lists', () => {
+describe('positions, font sizes and effects read from packed lists', () => {
   // Each pair of readings must agree: the packed form is read from its source text, the unpacked one
   // from its atoms, and the two have to give the same record down to the sign of a zero.
   it.each([
     ['1.5 -2.25', '0.8 0.8'],
-    ['1 2 90', '1 1.5'],
-    ['-3.000001 0 -45.5', '1.27 1.27'],
+    ['1 2 90', '1 1.5', ' (justify left bottom)'],
+    ['-3.000001 0 -45.5', '1.27 1.27', ' (justify right top mirror)'],
+    ['0 0', '1 1', ' (justify mirror)'],
     ['1 2 -0', '0 0.5'],
     ['-0 0', '-0 1'],
     ['1 2 unlocked', '1e0 1'],
     ['1 2 90 unlocked', '0.1234567 1'],
     ['1e3 2 0x10', '1 "1"'],
     ['123456789012 1', '1 2 3'],
-  ])('(at %s) (size %s)', (at, size) => {
-    const text = `(fp_text user "T" (at ${at}) (layer "F.SilkS") (effects (font (size ${size}) (thickness 0.1))))`;
+  ])('(at %s) (size %s)%s', (at, size, justify = '') => {
+    const text = `(fp_text user "T" (at ${at}) (layer "F.SilkS") (effects (font (size ${size}) (thickness 0.1))${justify}))`;
     const packed = readFootprintText(parseSExpr(text) as SExprList);
     const plain = parseSExpr(text) as SExprList;
     unpackAll(plain);

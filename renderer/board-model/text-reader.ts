@@ -7,10 +7,12 @@ import {
   hasFlag,
   headOf,
   packedAtomsSource,
+  packedEffects,
   parseLength,
+  type EffectsRecord,
   type SExprList,
 } from '../document/index.ts';
-import type { BoardText, FontEffects, FootprintProperty, FootprintText } from './drawing-types.ts';
+import type { BoardText, FontEffects, FootprintProperty, FootprintText, PositionNm } from './drawing-types.ts';
 import { ItemChildren, lengthOrZero, sizeInSource } from './node-values.ts';
 
 /** KiCad's text size where a font gives none. */
@@ -24,8 +26,31 @@ export function readFontEffects(node: SExprList): FontEffects | undefined {
 /** The size a font's packed (size h w) is read into. */
 const fontSize = { width: 0, height: 0 };
 
+/** The font effects of packed effects: their font is plain, neither bold nor italic. */
+function plainFontEffects(r: EffectsRecord): FontEffects {
+  const result: FontEffects = {
+    height: r.height,
+    width: r.width,
+    thickness: r.thickness,
+    bold: false,
+    italic: false,
+    mirror: false,
+  };
+  const justify = r.justify;
+  if (justify === '') return result;
+  // Words are whole between single spaces; "left" and the rest are no part of another word.
+  result.mirror = justify.includes('mirror');
+  if (justify.includes('left')) result.hAlign = 'left';
+  else if (justify.includes('right')) result.hAlign = 'right';
+  if (justify.includes('top')) result.vAlign = 'top';
+  else if (justify.includes('bottom')) result.vAlign = 'bottom';
+  return result;
+}
+
 /** The font effects of an `effects` list. */
 function fontEffectsOf(effects: SExprList | undefined): FontEffects | undefined {
+  const packed = packedEffects(effects);
+  if (packed !== undefined) return plainFontEffects(packed);
   const font = effects && findChild(effects, 'font');
   if (!effects || !font) return undefined;
   // The font's children in one pass: texts by the thousand on a board each have one.
@@ -124,6 +149,40 @@ function takeTextFields<T extends Omit<BoardText, 'text'>>(record: T, item: Item
   return record;
 }
 
+/** The fields a footprint text has when none is missing, as most have; undefined when one is. */
+interface WholeTextFields {
+  position: PositionNm;
+  layer: string;
+  fontEffects: FontEffects;
+  uuid: string;
+  effects: SExprList;
+}
+
+const wholeFields: WholeTextFields = {
+  position: { x: 0, y: 0 },
+  layer: '',
+  fontEffects: { height: 0, width: 0, thickness: 0, bold: false, italic: false, mirror: false },
+  uuid: '',
+  effects: { type: 'list', children: [], start: 0, end: 0 },
+};
+
+/** The text's fields read into one reused holder, which the caller copies out at once. */
+function wholeTextFields(item: ItemChildren): WholeTextFields | undefined {
+  const position = item.position();
+  const layer = item.value('layer');
+  const effects = item.get('effects');
+  const fontEffects = fontEffectsOf(effects);
+  const uuid = item.uuid();
+  if (!position || layer === undefined || !effects || !fontEffects || uuid === undefined) return undefined;
+  const whole = wholeFields;
+  whole.position = position;
+  whole.layer = layer;
+  whole.fontEffects = fontEffects;
+  whole.uuid = uuid;
+  whole.effects = effects;
+  return whole;
+}
+
 /** A footprint text's closing fields: whether it stays upright, and its effects node. */
 function takeUprightAndEffects<T extends { keepUpright: boolean; effects?: SExprList }>(
   record: T,
@@ -137,6 +196,25 @@ function takeUprightAndEffects<T extends { keepUpright: boolean; effects?: SExpr
 
 export function readProperty(node: SExprList): FootprintProperty {
   const item = new ItemChildren(node);
+  const whole = wholeTextFields(item);
+  if (whole !== undefined) {
+    // Made whole at once, in the fields' order below: a board's properties by the thousand then share
+    // one shape and hold their fields in the object itself.
+    return {
+      key: atomValueAt(node, 0) ?? '',
+      value: atomValueAt(node, 1) ?? '',
+      hide: item.flag('hide'),
+      locked: item.flag('locked'),
+      knockout: knocksOut(item),
+      _raw: node,
+      position: whole.position,
+      layer: whole.layer,
+      fontEffects: whole.fontEffects,
+      uuid: whole.uuid,
+      keepUpright: keepsUpright(item),
+      effects: whole.effects,
+    };
+  }
   // Its fields in the order the records have always had: position and the rest, then keepUpright.
   const record = {
     key: atomValueAt(node, 0) ?? '',
@@ -152,6 +230,23 @@ export function readProperty(node: SExprList): FootprintProperty {
 export function readFootprintText(node: SExprList): FootprintText {
   const kind = atomValueAt(node, 0);
   const item = new ItemChildren(node);
+  const whole = wholeTextFields(item);
+  if (whole !== undefined) {
+    return {
+      type: kind === 'reference' || kind === 'value' ? kind : 'user',
+      text: atomValueAt(node, 1) ?? '',
+      hide: item.flag('hide'),
+      locked: item.flag('locked'),
+      knockout: knocksOut(item),
+      _raw: node,
+      position: whole.position,
+      layer: whole.layer,
+      fontEffects: whole.fontEffects,
+      uuid: whole.uuid,
+      keepUpright: keepsUpright(item),
+      effects: whole.effects,
+    };
+  }
   const record = {
     type: kind === 'reference' || kind === 'value' ? kind : 'user',
     text: atomValueAt(node, 1) ?? '',

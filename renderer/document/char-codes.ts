@@ -18,8 +18,10 @@ export const enum CharCode {
   Semicolon = 59,
   UpperE = 69,
   Backslash = 92,
+  LowerA = 97,
   LowerE = 101,
   LowerF = 102,
+  LowerJ = 106,
   LowerN = 110,
   LowerP = 112,
   LowerR = 114,
@@ -27,4 +29,5 @@ export const enum CharCode {
   LowerT = 116,
   LowerX = 120,
   LowerY = 121,
+  LowerZ = 122,
 }

@@ -50,11 +50,20 @@ export {
   isPackedList,
   lendPackedCoords,
   packedCoords,
+  packedEffects,
   packedRecord,
   packPoints,
+  setPackedJustify,
   writablePackedCoords,
 } from './sexpr/packed-list.ts';
-export type { FootprintLineRecord, LineEnds, PackedPoints, PackedSegment, SegmentRecord } from './sexpr/packed-list.ts';
+export type {
+  EffectsRecord,
+  FootprintLineRecord,
+  LineEnds,
+  PackedPoints,
+  PackedSegment,
+  SegmentRecord,
+} from './sexpr/packed-list.ts';
 export { mergeFileChanges, UNDO_BYTE_BUDGET, UNDO_LIMIT, UNDO_MERGE_WINDOW_MS, UndoHistory } from './undo-history.ts';
 export type { UndoEntry, UndoFileChange } from './undo-history.ts';
 export { OpenDocument } from './open-document.ts';

@@ -22,8 +22,8 @@ export interface SExprList {
   /** Offset after the ")". */
   end: number;
   /**
-   * Present on packed point lists, footprint lines and segments that still hold their packed data: their
-   * head, readable without building children.
+   * Present on packed point lists, footprint lines, segments and text effects that still hold their
+   * packed data: their head, readable without building children.
    */
   readonly packedToken?: string;
   /** Present on every packed list that still holds its packed data (lists of atoms too): its head. */

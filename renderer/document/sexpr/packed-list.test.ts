@@ -17,8 +17,10 @@ import {
   packedAtomEntries,
   packedAtoms,
   packedCoords,
+  packedEffects,
   packedRecord,
   serializePacked,
+  setPackedJustify,
   setPackedAtomEntries,
   setPackedAtomsSource,
   type PackedAtom,
@@ -34,6 +36,8 @@ const LEGACY_FP_LINE =
   '(fp_line\n\t(start -1.5 2)\n\t(end 3 4)\n\t(layer "F.SilkS")\n\t(width 0.12)\n\t(tstamp 0b1e-22)\n)';
 const SEGMENT =
   '(segment\n\t(start 10 20)\n\t(end 30.25 20)\n\t(width 0.25)\n\t(layer "F.Cu")\n\t(net 12)\n\t(uuid "5e6a-01")\n)';
+const EFFECTS = '(effects\n\t(font\n\t\t(size 1.27 1)\n\t\t(thickness 0.15)\n\t)\n)';
+const JUSTIFIED = EFFECTS.replace('\t)\n)', '\t)\n\t(justify left bottom)\n)');
 
 const read = (text: string) => parseSExpr(text) as SExprList;
 
@@ -43,6 +47,8 @@ describe('packed reading', () => {
     ['fp_line', FP_LINE],
     ['fp_line', LEGACY_FP_LINE],
     ['segment', SEGMENT],
+    ['effects', EFFECTS],
+    ['effects', JUSTIFIED],
   ])('a canonical %s reads packed and writes back byte for byte', (head, text) => {
     const node = read(text);
     expect(isPackedList(node)).toBe(true);
@@ -67,6 +73,36 @@ describe('packed reading', () => {
       uuid: '0b1e-22',
     });
     expect(packedRecord(read(SEGMENT))).toMatchObject({ x2: 30_250_000, layer: 'F.Cu', net: 12, uuid: '5e6a-01' });
+    expect(packedEffects(read(JUSTIFIED))).toEqual({
+      height: 1_270_000,
+      width: 1_000_000,
+      thickness: 150_000,
+      justify: 'left bottom',
+    });
+    expect(packedRecord(read(EFFECTS))).toBeUndefined();
+  });
+
+  it('rewrites the justify words of packed effects in place, and drops the list for none', () => {
+    const node = read(EFFECTS);
+    expect(setPackedJustify(node, ['left', 'bottom'])).toBe(true);
+    expect(serializeSExpr(node)).toBe(JUSTIFIED);
+    expect(setPackedJustify(node, [])).toBe(true);
+    expect(serializeSExpr(node)).toBe(EFFECTS);
+    expect(setPackedJustify(node, ['centre'])).toBe(false);
+    expect(setPackedJustify(read(FP_LINE), ['left'])).toBe(false);
+    expect(isPackedList(node)).toBe(true);
+  });
+
+  it('writes packed effects with their font on one line in the one-line mode, as the built list is written', () => {
+    for (const text of [EFFECTS, JUSTIFIED]) {
+      const item = `(fp_text user "x"\n\t${text.replaceAll('\n', '\n\t')}\n)`;
+      const packed = serializeSExpr(read(item), 1, true);
+      const built = read(item);
+      void findChild(built, 'effects')!.children;
+      expect(packed).toBe(serializeSExpr(built, 1, true));
+      expect(packed).toContain('(font (size 1.27 1) (thickness 0.15))');
+      expect(serializeInline(read(text))).toBe(serializeInline(built.children[3]!));
+    }
   });
 
   it('reads an older one-line footprint line with a width and a bare tstamp packed, as its children are written', () => {
@@ -134,6 +170,13 @@ describe('packed reading', () => {
     ['an older tstamp', SEGMENT.replace('(uuid "5e6a-01")', '(tstamp "5e6a-01")')],
     ['an older line with a quoted tstamp', LEGACY_FP_LINE.replace('(tstamp 0b1e-22)', '(tstamp "0b1e-22")')],
     ['an older line with a bare layer', LEGACY_FP_LINE.replace('"F.SilkS"', 'F.SilkS')],
+    ['effects with a bold font', EFFECTS.replace('\t\t(thickness 0.15)', '\t\t(thickness 0.15)\n\t\t(bold yes)')],
+    ['effects with a font face', EFFECTS.replace('(font', '(font\n\t\t(face "Arial")')],
+    ['effects without a thickness', EFFECTS.replace('\n\t\t(thickness 0.15)', '')],
+    ['effects that hide their text', EFFECTS.replace('\t)\n)', '\t)\n\thide\n)')],
+    ['effects with an unknown justify word', JUSTIFIED.replace('left', 'centre')],
+    ['effects with two spaces in justify', JUSTIFIED.replace('left ', 'left  ')],
+    ['effects with a size with a trailing zero', EFFECTS.replace('1.27', '1.270')],
     ['an older line without a tstamp', LEGACY_FP_LINE.replace('\n\t(tstamp 0b1e-22)', '')],
     [
       'an older line with its width first',
@@ -181,12 +224,12 @@ describe('packed reading', () => {
 
 describe('materialising', () => {
   it('builds children on first touch and writes them the same way', () => {
-    for (const text of [PTS, FP_LINE, LEGACY_FP_LINE, SEGMENT]) {
+    for (const text of [PTS, FP_LINE, LEGACY_FP_LINE, SEGMENT, EFFECTS, JUSTIFIED]) {
       const node = read(text);
       const children = node.children;
       expect(node.children).toBe(children);
       expect(isPackedList(node)).toBe(false);
-      expect(packedCoords(node) ?? packedRecord(node)).toBeUndefined();
+      expect(packedCoords(node) ?? packedRecord(node) ?? packedEffects(node)).toBeUndefined();
       expect(children.every((child) => child.start === 0 && child.end === 0)).toBe(true);
       expect(serializeSExpr(node)).toBe(text);
     }

@@ -1,5 +1,6 @@
 // Compact stand-ins for the list shapes a board holds by the ten thousand: point lists, footprint lines,
-// track segments, and the small lists of atoms alone ((at x y), (layers ...), (uuid ...)). Each keeps
+// track segments, plain text effects, and the small lists of atoms alone ((at x y), (layers ...),
+// (uuid ...)). Each keeps
 // its contents in flat form until someone reads or replaces its children, and writes itself back from
 // that form in the general writer's layout.
 import { CharCode } from '../char-codes.ts';
@@ -56,12 +57,24 @@ function single(head: string, value: string, quoted: boolean, pos: number): SExp
   return list([atom(head, false, pos), atom(value, quoted, pos)], pos);
 }
 
-export type PackedToken = 'pts' | 'fp_line' | 'segment';
+/**
+ * The effects of a text in their plain form, (effects (font (size h w) (thickness t)) [(justify ...)]):
+ * every footprint property and text of a board has one.
+ */
+export interface EffectsRecord {
+  height: Nm;
+  width: Nm;
+  thickness: Nm;
+  /** The justify list's words as written, apart by single spaces; empty when the effects have none. */
+  justify: string;
+}
+
+export type PackedToken = 'pts' | 'fp_line' | 'segment' | 'effects';
 
 /**
- * How a packed list holds its contents: a point list, footprint line or segment its coords or record;
- * a list of atoms alone its `texts`, which for one atom after the head is that atom's text (between its
- * quotes when quoted), and for several their source after the head's space, the atoms apart by single
+ * How a packed list holds its contents: a point list its coords, a footprint line, segment or text
+ * effects its record; a list of atoms alone its `texts`, which for one atom after the head is that
+ * atom's text (between its quotes when quoted), and for several their source after the head's space, the atoms apart by single
  * spaces and the quoted ones holding no escape, double quote or line break.
  */
 export const PackedShape = { Record: 0, HeadOnly: 1, OneBare: 2, OneQuoted: 3, Several: 4 } as const;
@@ -70,8 +83,11 @@ export type PackedShape = (typeof PackedShape)[keyof typeof PackedShape];
 /** The flat records of packed footprint lines and segments. */
 export type PackedRecord = FootprintLineRecord | LegacyFootprintLineRecord | SegmentRecord;
 
+/** What a packed list of a record holds: a footprint line's or segment's record, or a text's effects. */
+type HeldRecord = PackedRecord | EffectsRecord;
+
 /**
- * One class for all three kinds, so that the engine sees a single object shape for them: tree walks
+ * One class for every kind, so that the engine sees a single object shape for them: tree walks
  * meet atoms, lists and packed lists at every step and stay fast while those are few shapes.
  */
 export class PackedList implements SExprList {
@@ -79,8 +95,6 @@ export class PackedList implements SExprList {
   declare readonly type: 'list';
   start: number;
   end: number;
-  /** The kind, for a point list, footprint line or segment; the head, for a list of atoms. */
-  readonly token: string;
   readonly shape: PackedShape;
   /**
    * The head while the list is packed, undefined once its children are built: a field rather than a
@@ -88,12 +102,12 @@ export class PackedList implements SExprList {
    */
   packedHead: string | undefined;
   /** While packed, the coords, record or texts (one of them, by kind); once built, the children. */
-  private data: Int32Array | PackedRecord | string | SExprNode[];
+  private data: Int32Array | HeldRecord | string | SExprNode[];
 
   constructor(
     token: string,
     coords: Int32Array | undefined,
-    record: PackedRecord | undefined,
+    record: HeldRecord | undefined,
     start: number,
     end: number,
     shape: PackedShape = PackedShape.Record,
@@ -101,10 +115,17 @@ export class PackedList implements SExprList {
   ) {
     this.start = start;
     this.end = end;
-    this.token = token;
     this.shape = shape;
     this.packedHead = token;
     this.data = coords ?? record ?? texts ?? '';
+  }
+
+  /**
+   * The kind, for a point list, footprint line, segment or text effects; the head, for a list of
+   * atoms. Asked only while packed: it is the head then, which saves every packed list a field.
+   */
+  get token(): string {
+    return this.packedHead!;
   }
 
   /** The kind of a packed point list, footprint line or segment; lists of atoms have none. */
@@ -114,9 +135,7 @@ export class PackedList implements SExprList {
 
   /** Interleaved x0, y0, x1, y1, … in nanometres, while a packed point list. */
   get coords(): Int32Array | undefined {
-    return this.packedHead !== undefined && this.token === 'pts' && this.shape === PackedShape.Record
-      ? (this.data as Int32Array)
-      : undefined;
+    return this.packedHead === 'pts' && this.shape === PackedShape.Record ? (this.data as Int32Array) : undefined;
   }
 
   set coords(coords: Int32Array) {
@@ -125,8 +144,13 @@ export class PackedList implements SExprList {
 
   /** The flat record, while a packed footprint line or segment. */
   get record(): PackedRecord | undefined {
-    return this.packedHead !== undefined && this.token !== 'pts' && this.shape === PackedShape.Record
-      ? (this.data as PackedRecord)
+    return this.shape === PackedShape.Record && isLineToken(this.packedHead) ? (this.data as PackedRecord) : undefined;
+  }
+
+  /** The flat record, while packed text effects. */
+  get effects(): EffectsRecord | undefined {
+    return this.packedHead === 'effects' && this.shape === PackedShape.Record
+      ? (this.data as EffectsRecord)
       : undefined;
   }
 
@@ -243,6 +267,7 @@ export class PackedList implements SExprList {
 
   private build(): SExprNode[] {
     const pos = this.start;
+    if (this.token === 'effects') return buildEffects(this.data as EffectsRecord, pos);
     if (this.token === 'pts') {
       const coords = this.coords!;
       const children: SExprNode[] = new Array(coords.length / 2 + 1);
@@ -297,7 +322,7 @@ export class PackedList implements SExprList {
     return new PackedList(
       this.token,
       this.coords?.slice(),
-      this.record === undefined ? undefined : { ...this.record },
+      this.shape === PackedShape.Record && this.token !== 'pts' ? { ...(this.data as HeldRecord) } : undefined,
       this.start,
       this.end,
       this.shape,
@@ -307,6 +332,28 @@ export class PackedList implements SExprList {
 }
 
 Object.defineProperty(PackedList.prototype, 'type', { value: 'list' });
+
+function isLineToken(token: string | undefined): boolean {
+  return token === 'fp_line' || token === 'segment';
+}
+
+function buildEffects(r: EffectsRecord, pos: number): SExprNode[] {
+  const font = list(
+    [
+      atom('font', false, pos),
+      pair('size', r.height, r.width, pos),
+      single('thickness', formatLength(r.thickness), false, pos),
+    ],
+    pos,
+  );
+  const children: SExprNode[] = [atom('effects', false, pos), font];
+  if (r.justify !== '') {
+    const words: SExprNode[] = [atom('justify', false, pos)];
+    for (const word of r.justify.split(' ')) words.push(atom(word, false, pos));
+    children.push(list(words, pos));
+  }
+  return children;
+}
 
 /**
  * The text of the atom from i to end in the texts of several atoms. Short quoted ones (layer and net
@@ -470,6 +517,7 @@ export type PackedFootprintLine = PackedList & {
   record: FootprintLineRecord | LegacyFootprintLineRecord;
 };
 export type PackedSegment = PackedList & { readonly token: 'segment'; record: SegmentRecord };
+export type PackedEffects = PackedList & { readonly token: 'effects'; effects: EffectsRecord };
 
 export function packPoints(coords: Int32Array, start: number, end: number): PackedPoints {
   return new PackedList('pts', coords, undefined, start, end) as PackedPoints;
@@ -485,6 +533,10 @@ export function packFootprintLine(
 
 export function packSegment(record: SegmentRecord, start: number, end: number): PackedSegment {
   return new PackedList('segment', undefined, record, start, end) as PackedSegment;
+}
+
+export function packEffects(record: EffectsRecord, start: number, end: number): PackedEffects {
+  return new PackedList('effects', undefined, record, start, end) as PackedEffects;
 }
 
 function copyNode(node: SExprNode): SExprNode {
@@ -533,7 +585,26 @@ export function packedRecord(node: SExprNode | undefined): PackedRecord | undefi
   return node instanceof PackedList ? node.record : undefined;
 }
 
-/** Whether the node is a point list, footprint line or segment still packed. */
+/** The flat record of text effects that are still packed. */
+export function packedEffects(node: SExprNode | undefined): EffectsRecord | undefined {
+  return node instanceof PackedList ? node.effects : undefined;
+}
+
+/**
+ * Gives text effects still packed new justify words (none drops the list), keeping them packed; false,
+ * changing nothing, for any other node or a word the packed form does not take.
+ */
+export function setPackedJustify(node: SExprNode | undefined, words: readonly string[]): boolean {
+  const r = packedEffects(node);
+  if (r === undefined || !words.every((word) => JUSTIFY_WORDS.has(word))) return false;
+  r.justify = words.join(' ');
+  return true;
+}
+
+/** The words a packed text's justify list may hold. */
+export const JUSTIFY_WORDS: ReadonlySet<string> = new Set(['left', 'right', 'top', 'bottom', 'mirror']);
+
+/** Whether the node is a point list, footprint line, segment or text effects still packed. */
 export function isPackedList(node: SExprNode | undefined): node is PackedList {
   return node instanceof PackedList && node.packedToken !== undefined;
 }
@@ -543,11 +614,14 @@ const POINT_LINE_LIMIT = 99;
 
 /**
  * Writes a packed list at an indent level in the general writer's layout, without materialising it;
- * false, writing nothing, once it has been materialised.
+ * false, writing nothing, once it has been materialised. Inline, a font goes on one line, as the
+ * writer's one-line mode puts it.
  */
-export function writePacked(node: SExprNode, indent: number, sink: TextSink): boolean {
+export function writePacked(node: SExprNode, indent: number, sink: TextSink, inline = false): boolean {
   if (!(node instanceof PackedList) || node.packedToken === undefined) return false;
-  if (node.token === 'pts') {
+  if (node.token === 'effects') {
+    writeEffects(node.effects!, indent, sink, inline);
+  } else if (node.token === 'pts') {
     writePoints(node.coords!, indent, sink);
   } else if (node.token === 'fp_line') {
     const record = node.record!;
@@ -655,4 +729,46 @@ function writeSegment(r: SegmentRecord, indent: number, sink: TextSink): void {
   else writeItem(sink, indent + 1, '(tstamp ', r.uuid, false);
   sink.lineStart(indent);
   sink.code(CharCode.Close);
+}
+
+function writeFont(r: EffectsRecord, indent: number, sink: TextSink, inline: boolean): void {
+  if (inline) {
+    sink.text('(font (size ');
+    sink.length(r.height);
+    sink.code(CharCode.Space);
+    sink.length(r.width);
+    sink.text(') (thickness ');
+    sink.length(r.thickness);
+    sink.text('))');
+    return;
+  }
+  sink.text('(font');
+  writePair(sink, indent + 1, '(size ', r.height, r.width);
+  writeLengthItem(sink, indent + 1, '(thickness ', r.thickness);
+  sink.lineStart(indent);
+  sink.code(CharCode.Close);
+}
+
+function writeEffects(r: EffectsRecord, indent: number, sink: TextSink, inline: boolean): void {
+  sink.text('(effects');
+  sink.lineStart(indent + 1);
+  writeFont(r, indent + 1, sink, inline);
+  if (r.justify !== '') writeItem(sink, indent + 1, '(justify ', r.justify, false);
+  sink.lineStart(indent);
+  sink.code(CharCode.Close);
+}
+
+/** Packed text effects on one line, as the writer writes any list inline; undefined for any other node. */
+export function inlineEffects(node: SExprNode): string | undefined {
+  const r = packedEffects(node);
+  if (r === undefined) return undefined;
+  const font =
+    '(font (size ' +
+    formatLength(r.height) +
+    ' ' +
+    formatLength(r.width) +
+    ') (thickness ' +
+    formatLength(r.thickness) +
+    '))';
+  return '(effects ' + font + (r.justify === '' ? '' : ' (justify ' + r.justify + ')') + ')';
 }

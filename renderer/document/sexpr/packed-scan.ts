@@ -1,13 +1,16 @@
-// The reader's fast path for point lists, footprint lines and segments written in the general writer's
-// layout with canonical numbers, and for the one-line segments of older boards. A straight scan over
+// The reader's fast path for point lists, footprint lines, segments and plain text effects written in
+// the general writer's layout with canonical numbers, and for the one-line segments of older boards. A straight scan over
 // character codes that builds nothing until the whole list has matched; on any mismatch it gives up and
 // the reader takes the list the ordinary way.
 import { CharCode } from '../char-codes.ts';
 import { MAX_COORD } from '../units.ts';
 import {
+  JUSTIFY_WORDS,
+  packEffects,
   packFootprintLine,
   packPoints,
   packSegment,
+  type PackedEffects,
   type PackedFootprintLine,
   type PackedPoints,
   type PackedSegment,
@@ -28,16 +31,18 @@ const FRACTION_SCALE = [1_000_000, 100_000, 10_000, 1_000, 100, 10, 1];
  */
 const NO_STOP = 0x3fff_ffff;
 
+// Both tests settle most codes, digits and letters, with their first comparison.
 function isSpace(code: number): boolean {
   return (
-    code === CharCode.Space || code === CharCode.LineFeed || code === CharCode.Tab || code === CharCode.CarriageReturn
+    code <= CharCode.Space &&
+    (code === CharCode.Space || code === CharCode.LineFeed || code === CharCode.Tab || code === CharCode.CarriageReturn)
   );
 }
 
 function isDelimiter(code: number): boolean {
-  return (
-    isSpace(code) || code === CharCode.Open || code === CharCode.Close || code === CharCode.Quote || Number.isNaN(code)
-  );
+  if (code <= CharCode.Close)
+    return isSpace(code) || code === CharCode.Open || code === CharCode.Close || code === CharCode.Quote;
+  return Number.isNaN(code);
 }
 
 /**
@@ -427,6 +432,67 @@ function scanPackedSegment(s: Scanner, offset: number): PackedSegment | undefine
   return packSegment({ x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2, width, layer, net, uuid, idHead }, offset, i);
 }
 
+/** Room for every justify word, apart by single spaces. */
+const MAX_JUSTIFY_TEXT = 32;
+
+/** The hash the reader gives a bare atom's characters, for the shared short texts. */
+function spanHash(text: string, begin: number, end: number): number {
+  let hash = 0;
+  for (let k = begin; k < end; k += 1) hash = (hash * 31 + text.charCodeAt(k)) | 0;
+  return hash;
+}
+
+/**
+ * (justify word ...) of justify words apart by single spaces, leaving them, as written, in token; the
+ * list may close after spaces of any kind, as the writer puts nothing but its ")" there.
+ */
+function readJustify(s: Scanner, i: number): number {
+  i = s.matchListHead(i, 'justify');
+  if (i === FAIL) return FAIL;
+  const text = s.text;
+  const begin = i;
+  for (;;) {
+    const wordStart = i;
+    while (text.charCodeAt(i) >= CharCode.LowerA && text.charCodeAt(i) <= CharCode.LowerZ) i += 1;
+    if (!JUSTIFY_WORDS.has(text.slice(wordStart, i))) return FAIL;
+    if (text.charCodeAt(i) !== CharCode.Space) break;
+    i += 1;
+  }
+  const end = i;
+  if (end - begin > MAX_JUSTIFY_TEXT) return FAIL;
+  i = s.matchListClose(i);
+  if (i === FAIL) return FAIL;
+  s.token = s.textOf(begin, end, spanHash(text, begin, end));
+  return skipSpace(text, i);
+}
+
+/** (effects (font (size h w) (thickness t)) [(justify ...)]), the plain effects of most texts of a board. */
+function scanPackedEffects(s: Scanner, offset: number): PackedEffects | undefined {
+  let i = s.matchListHead(offset, 'effects');
+  if (i === FAIL) return undefined;
+  i = s.matchListHead(i, 'font');
+  if (i === FAIL) return undefined;
+  i = s.readPair(i, 'size');
+  if (i === FAIL) return undefined;
+  const height = s.x;
+  const width = s.y;
+  i = s.readLengthItem(i, 'thickness');
+  if (i === FAIL) return undefined;
+  const thickness = s.number;
+  i = s.matchListClose(i);
+  if (i === FAIL) return undefined;
+  i = skipSpace(s.text, i);
+  let justify = '';
+  if (s.text.charCodeAt(i + 1) === CharCode.LowerJ) {
+    i = readJustify(s, i);
+    if (i === FAIL) return undefined;
+    justify = s.token;
+  }
+  i = s.matchListClose(i);
+  if (i === FAIL) return undefined;
+  return packEffects({ height, width, thickness, justify }, offset, i);
+}
+
 /**
  * A packed node for the list whose "(" is at offset, with the offset after its ")"; nothing otherwise.
  * With copy, its texts are copies rather than slices of the source.
@@ -442,6 +508,7 @@ export function tryPackedList(text: string, offset: number, copy = false): [SExp
     node = scanPackedPts(s, offset) as PackedPoints | undefined;
   else if (first === CharCode.LowerF && second === CharCode.LowerP) node = scanPackedFootprintLine(s, offset);
   else if (first === CharCode.LowerS && second === CharCode.LowerE) node = scanPackedSegment(s, offset);
+  else if (first === CharCode.LowerE && second === CharCode.LowerF) node = scanPackedEffects(s, offset);
   s.text = '';
   return node === undefined ? undefined : [node, node.end];
 }

@@ -127,10 +127,11 @@ describe('chunked parse', () => {
 
   it('gives the same tree when its atoms own their texts', async () => {
     const uuid = '8f981673-6036-4b2f-8b37-f8611296408b';
-    const owned = `(root (segment (start 1 2) (end 3 4) (width 0.2) (layer "F.Cu") (net 1) (tstamp ${uuid})) (name "a long quoted name"))`;
+    const owned = `(root (segment (start 1 2) (end 3 4) (width 0.2) (layer "F.Cu") (net 1) (tstamp ${uuid})) (name "a long quoted name") (effects (font (size 1 1) (thickness 0.15)) (justify right top mirror)))`;
     const root = await parseSExprAsync(owned, { ownTexts: true });
     expect(serializeSExpr(root)).toBe(serializeSExpr(parseSExpr(owned)));
     expect(serializeSExpr(root)).toContain(uuid);
+    expect(serializeSExpr(root)).toContain('(justify right top mirror)');
   });
 
   it('asks about aborting only after the first slice and a yield', async () => {

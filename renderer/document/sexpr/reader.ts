@@ -290,7 +290,12 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
           i = scanned[1];
           continue;
         }
-      } else if (next === CharCode.LowerP || next === CharCode.LowerF || next === CharCode.LowerS) {
+      } else if (
+        next === CharCode.LowerP ||
+        next === CharCode.LowerF ||
+        next === CharCode.LowerS ||
+        next === CharCode.LowerE
+      ) {
         const packed = tryPackedList(text, i, copy);
         if (packed !== undefined) {
           count = addNode(pending, count, topNodes, depth, packed[0]);

@@ -3,6 +3,7 @@
 import { CharCode } from '../char-codes.ts';
 import { headOf, type SExprAtom, type SExprList, type SExprNode } from './node.ts';
 import {
+  inlineEffects,
   packedAtomEnd,
   packedAtoms,
   packedCoords,
@@ -72,6 +73,8 @@ export function atomText(atom: SExprAtom): string {
 /** A node on one line: children joined by single spaces. */
 export function serializeInline(node: SExprNode): string {
   if (node.type === 'atom') return atomText(node);
+  const effects = inlineEffects(node);
+  if (effects !== undefined) return effects;
   const packed = packedAtoms(node);
   if (packed !== undefined) {
     const source = packed.atomsSource();
@@ -136,7 +139,7 @@ class LayoutWriter {
    */
   writeList(node: SExprList, depth: number): number {
     const sink = this.sink;
-    if (node.packedToken !== undefined && writePacked(node, depth, sink)) return -(depth + 1) - 1;
+    if (node.packedToken !== undefined && writePacked(node, depth, sink, this.inline)) return -(depth + 1) - 1;
     const atoms = packedAtoms(node);
     if (atoms !== undefined) return this.writeAtoms(atoms, depth);
     const children = node.children;

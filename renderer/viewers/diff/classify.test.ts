@@ -4,7 +4,8 @@ import { parseBoard } from '../../board-model/index.ts';
 import { parseSchematic, type SchematicDocument } from '../../schematic-model/index.ts';
 import { boardItemSteps, diffBoardItems, diffSchematicItems, type ItemChange } from './classify.ts';
 import { boardDiffItems } from './diff-items.ts';
-import { boardItemSignatures } from './item-signatures.ts';
+import { parseSExpr, type SExprList } from '../../document/index.ts';
+import { boardItemSignatures, schematicContentText } from './item-signatures.ts';
 import {
   applyTextEdits,
   EDITED_BOARDS,
@@ -152,6 +153,20 @@ describe.skipIf(!hasBoard(SHEET.pathname))(
     });
   },
 );
+
+describe('schematic content', () => {
+  it('cuts the placement out of text effects read in their flat form, as out of built ones', () => {
+    const text =
+      '(symbol (at 1 2 0) (property "Reference" "R1" (at 1 2 0) (effects (font (size 1.27 1.27) (thickness 0.15)) (justify left))))';
+    const built = parseSExpr(text) as SExprList;
+    const property = built.children[2] as SExprList;
+    void (property.children[4] as SExprList).children;
+    const content = schematicContentText(parseSExpr(text) as SExprList);
+    expect(content).toBe(schematicContentText(built));
+    expect(content).not.toMatch(/\((at|size) /);
+    expect(content).toContain('(thickness 0.15)');
+  });
+});
 
 describe('a board of 100,000 items', () => {
   const COUNT = LARGE_BOARD_ITEMS;

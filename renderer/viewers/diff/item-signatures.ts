@@ -40,7 +40,9 @@ function withoutPlacement(node: SExprList): SExprList {
     if (packedCoords(node) !== undefined)
       return { type: 'list', children: [PTS_HEAD], start: node.start, end: node.start };
     if (!isPackedList(node)) return node;
-    return withoutPlacement(cloneNode(node));
+    // The copy's children are read as built lists: a copy of a packed list is packed again.
+    const copy = cloneNode(node);
+    return withoutPlacement({ type: 'list', children: copy.children, start: copy.start, end: copy.end });
   }
   const children: SExprNode[] = [];
   for (const child of node.children) {
