@@ -130,7 +130,17 @@ export function padJoinsIsland(item: CopperItem, island: FillIsland): boolean {
   const position = item.anchor ?? { x: (item.minX + item.maxX) / 2, y: (item.minY + item.maxY) / 2 };
   const shape = shapeOnLayer(item, island.layer);
   if (shape.kind === 'circle' || shape.kind === 'capsule') return shapeMeetsIsland(shape, island);
-  return padJoinPoints(shape, position).some((point) => pointNearIsland(point, CONTACT_OVERLAP_MM, island));
+  const points = padJoinPoints(shape, position);
+  // Without an edge of the island among the points they all lie on the side of it the first lies on.
+  const around = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+  for (const point of points) {
+    around.minX = Math.min(around.minX, point.x - CONTACT_OVERLAP_MM);
+    around.minY = Math.min(around.minY, point.y - CONTACT_OVERLAP_MM);
+    around.maxX = Math.max(around.maxX, point.x + CONTACT_OVERLAP_MM);
+    around.maxY = Math.max(around.maxY, point.y + CONTACT_OVERLAP_MM);
+  }
+  if (!island.ring.someEdgeNear(around, () => true)) return island.ring.containsPoint(points[0]!);
+  return points.some((point) => pointNearIsland(point, CONTACT_OVERLAP_MM, island));
 }
 
 /** Whether a copper item joins a fill island on the island's layer. */
