@@ -83,6 +83,26 @@ describe('connectivity of small boards', () => {
       ],
       unrouted: 1,
     },
+    // A square pad joins a fill at its centre or the middle of a side; a round pad wherever its copper meets it.
+    {
+      name: 'a square pad turned 45° whose corner alone reaches into the fill of its net',
+      items: [
+        smdPad(0, 0, 1),
+        `(footprint "t" (layer "F.Cu") (at 2.6 0) (pad "1" smd rect (at 0 0 45) (size 1 1) (layers "F.Cu") (net 1 "N1")))`,
+        filledZone(1, 'F.Cu', -2, -2, 2, 2),
+      ],
+      unrouted: 1,
+    },
+    {
+      name: 'a square pad with the middle of a side in the fill of its net',
+      items: [smdPad(0, 0, 1), smdPad(2.4, 0, 1), filledZone(1, 'F.Cu', -2, -2, 2, 2)],
+      unrouted: 0,
+    },
+    {
+      name: 'a round pad reaching into a corner of the fill of its net',
+      items: [smdPad(0, 0, 1), thPad(2.5, 2.5, 1), filledZone(1, 'F.Cu', -2, -2, 2, 2)],
+      unrouted: 0,
+    },
     // A track, arc or via joins only what it reaches into; pads join where they touch.
     {
       name: 'a track end touching a pad edge only',

@@ -1,7 +1,8 @@
 // Connectivity and ratsnest of a board. Copper items of one net join as copper-contact.ts says
-// (crossing tracks join; copper that merely touches a track stays apart). A fill island joins a pad or
-// via whose copper meets it, but a track or arc only through an end within half its width of it. An
-// island touching nothing else of its net is no cluster; a lone track or via is one. Net 0 is left out.
+// (crossing tracks join; copper that merely touches a track stays apart). A fill island joins a via or
+// a round pad whose copper meets it, another pad only at its centre or the middle of a side of its
+// size box, and a track or arc only through an end within half its width of it. An island touching
+// nothing else of its net is no cluster; a lone track or via is one. Net 0 is left out.
 import type { Board } from '../board-model/index.ts';
 import type { CopperIndex, CopperItem, CopperItemRef } from './copper-index.ts';
 import type { CopperItemQuery } from './copper-item.ts';
@@ -14,8 +15,9 @@ import {
   type FillIsland,
 } from './fill-islands.ts';
 import { copperDrawingsOf } from './copper-drawings.ts';
-import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
+import { CONTACT_OVERLAP_MM, CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
 import type { KernelPoint } from './kernel-frame.ts';
+import type { PadFrame, ShapeRecord } from './shape-record.ts';
 import { shapeDistance } from './shape-distance.ts';
 import { spanningAirwires } from './spanning-airwires.ts';
 import { shapeOnLayer, sharesTouchingLayer } from './copper-contact.ts';
@@ -80,9 +82,71 @@ class UnionFind {
   }
 }
 
+/** The centre and the middles of the four sides of a rectangle about its centre, turned by its angle. */
+function sidePoints(frame: PadFrame): KernelPoint[] {
+  const c = Math.cos(frame.rotation);
+  const s = Math.sin(frame.rotation);
+  const at = (u: number, v: number) => ({ x: frame.cx + u * c - v * s, y: frame.cy + u * s + v * c });
+  return [at(0, 0), at(frame.halfW, 0), at(-frame.halfW, 0), at(0, frame.halfH), at(0, -frame.halfH)];
+}
+
+/**
+ * The points of a rectangular pad by which it joins a fill: its centre and the middles of the sides of
+ * its size box, along the pad's own axes. A custom pad is measured by its anchor pad (a round anchor's
+ * box square to the board); a shape without a size box by the pad's position alone.
+ */
+function padJoinPoints(shape: ShapeRecord, position: KernelPoint): KernelPoint[] {
+  switch (shape.kind) {
+    case 'rrect':
+      return sidePoints(shape);
+    case 'circle':
+      return sidePoints({ cx: shape.cx, cy: shape.cy, halfW: shape.r, halfH: shape.r, cornerR: 0, rotation: 0 });
+    case 'poly': {
+      if (shape.frame !== undefined) return sidePoints(shape.frame);
+      // A trapezoid: the middles of its sides are those of its size box.
+      const ring = shape.rings[0];
+      if (shape.rings.length !== 1 || ring?.length !== 4) return [position];
+      const middle = (a: KernelPoint, b: KernelPoint) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+      const centre = middle(middle(ring[0]!, ring[1]!), middle(ring[2]!, ring[3]!));
+      return [centre, ...ring.map((p, i) => middle(p, ring[(i + 1) % 4]!))];
+    }
+    case 'compound':
+      if (shape.frame !== undefined) return sidePoints(shape.frame);
+      return shape.parts[0] === undefined ? [position] : padJoinPoints(shape.parts[0], position);
+    default:
+      return [position];
+  }
+}
+
+/**
+ * Whether a pad joins a fill island on a layer whatever their nets, as KiCad 6 joins them: a round or
+ * oval pad where its copper meets the island; any other where the island holds, or its edge passes
+ * through, the pad's centre or the middle of a side of its size box. Such a pad whose copper reaches
+ * into the island elsewhere only, as a moved pad's corner may, stays apart from it.
+ */
+export function padJoinsIsland(item: CopperItem, island: FillIsland): boolean {
+  const box = island.ring.box;
+  if (item.maxX < box.minX || item.minX > box.maxX || item.maxY < box.minY || item.minY > box.maxY) return false;
+  const position = item.anchor ?? { x: (item.minX + item.maxX) / 2, y: (item.minY + item.maxY) / 2 };
+  const shape = shapeOnLayer(item, island.layer);
+  if (shape.kind === 'circle' || shape.kind === 'capsule') return shapeMeetsIsland(shape, island);
+  const points = padJoinPoints(shape, position);
+  // Without an edge of the island among the points they all lie on the side of it the first lies on.
+  const around = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+  for (const point of points) {
+    around.minX = Math.min(around.minX, point.x - CONTACT_OVERLAP_MM);
+    around.minY = Math.min(around.minY, point.y - CONTACT_OVERLAP_MM);
+    around.maxX = Math.max(around.maxX, point.x + CONTACT_OVERLAP_MM);
+    around.maxY = Math.max(around.maxY, point.y + CONTACT_OVERLAP_MM);
+  }
+  if (!island.ring.someEdgeNear(around, () => true)) return island.ring.containsPoint(points[0]!);
+  return points.some((point) => pointNearIsland(point, CONTACT_OVERLAP_MM, island));
+}
+
 /** Whether a copper item joins a fill island on the island's layer. */
 export function itemJoinsIsland(item: CopperItem, island: FillIsland): boolean {
   if (item.net !== island.net || !item.layers.includes(island.layer)) return false;
+  if (item.ref.type === 'pad') return padJoinsIsland(item, island);
   const shape = shapeOnLayer(item, island.layer);
   if (shape.kind === 'capsule' || shape.kind === 'arc') {
     const reach = shape.halfWidth + CONTACT_TOLERANCE_MM;

@@ -4,10 +4,10 @@
 // that net. Only a track or via whose own cluster holds no pad of its net can change so: anything
 // else already meets a pad of its own net. The answer is a view for the checks; the board keeps its nets.
 import type { Board } from '../board-model/index.ts';
-import { connectivityOfNets, netSteps, type BoardConnectivity } from './board-connectivity.ts';
+import { connectivityOfNets, netSteps, padJoinsIsland, type BoardConnectivity } from './board-connectivity.ts';
 import { shapeOnLayer, shapesJoin } from './copper-contact.ts';
 import type { CopperItem, CopperItemQuery } from './copper-item.ts';
-import { fillIslandsOf, islandsJoin, shapeMeetsIsland, type FillIsland } from './fill-islands.ts';
+import { fillIslandsOf, islandsJoin, type FillIsland } from './fill-islands.ts';
 import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
 import type { KernelPoint } from './kernel-frame.ts';
 import { pointSegmentDistance } from './segment-distance.ts';
@@ -67,7 +67,7 @@ function itemJoinsFill(item: CopperItem, island: FillIsland): boolean {
   if (!item.spanLayers.includes(island.layer)) return false;
   if (item.ref.type === 'pad') {
     if (item.net !== island.net || !item.layers.includes(island.layer)) return false;
-    return shapeMeetsIsland(shapeOnLayer(item, island.layer), island);
+    return padJoinsIsland(item, island);
   }
   const shape = shapeOnLayer(item, island.layer);
   if (shape.kind === 'capsule' || shape.kind === 'arc')

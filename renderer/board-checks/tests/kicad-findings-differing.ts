@@ -10,12 +10,6 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     tracksMoved: ['clearance_items'],
     footprintsMoved: ['clearance_items'],
   },
-  'stickhub/StickHub.kicad_pcb': {
-    footprintsMoved: ['unconnected_items'],
-  },
-  'video/video.kicad_pcb': {
-    footprintsMoved: ['unconnected_items'],
-  },
   // KiCad 6 measures copper against a zone only where the copper's box meets the box of the zone's
   // outline: a moved item beside a teardrop zone's box goes unmeasured there, however near its fill.
   'olimex-rvpc-rev-b/HARDWARE/RVPC_Rev.B/RVPC_Rev_B.kicad_pcb': {
