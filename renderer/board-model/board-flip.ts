@@ -9,6 +9,7 @@ import {
   packedRecord,
   placeAt,
   rotateVectorKicad,
+  shareNestedNodes,
   type SExprList,
 } from '../document/index.ts';
 import type { BoardFootprint, Board } from './board-types.ts';
@@ -97,7 +98,10 @@ export function flipBoardFootprint(
 ): boolean {
   const index = board._raw.children.indexOf(placed._raw);
   if (index < 0) return false;
-  board._raw.children[index] = placeAt(flipFootprintNode(placed._raw, pivot, direction, flipLayer), board._raw.start);
+  // The copy takes what the flip leaves unchanged from the node it replaces, which undo states keep.
+  const copy = flipFootprintNode(placed._raw, pivot, direction, flipLayer, true);
+  shareNestedNodes(copy, placed._raw);
+  board._raw.children[index] = placeAt(copy, board._raw.start);
   return true;
 }
 
@@ -131,11 +135,19 @@ function copperDepth(name: string): number {
   return innerCopperIndex(name) ?? Infinity;
 }
 
+function isSpannedVia(node: SExprList): boolean {
+  const children = node.children;
+  for (let i = 1; i < children.length; i += 1) {
+    const child = children[i]!;
+    if (child.type === 'atom' && VIA_SPANS.has(child.value)) return true;
+  }
+  return false;
+}
+
 function mirrorVia(node: SExprList, context: FlipContext): void {
   mapChildPoint(node, 'at', absoluteMap(context));
-  const spanned = node.children.some((child) => child.type === 'atom' && VIA_SPANS.has(child.value));
-  const layers = findChild(node, 'layers');
-  if (!spanned || !layers) return;
+  const layers = isSpannedVia(node) ? findChild(node, 'layers') : undefined;
+  if (!layers) return;
   flipLayerList(layers, context);
   const names = layers.children.slice(1);
   names.sort((a, b) => {

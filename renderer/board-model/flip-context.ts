@@ -22,6 +22,7 @@ import {
   setPackedAtomsSource,
   type PackedAtom,
   type SExprList,
+  type SExprNode,
   writablePackedCoords,
 } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
@@ -34,6 +35,16 @@ export interface FlipContext {
   direction: FlipDirection;
   pivot: PointNm;
   flipLayer: (name: string) => string;
+  /**
+   * Whether the copy takes the nested nodes the flip leaves as they are from the node flipped, instead
+   * of copies of them; the caller then records the sharing (see `shareNestedNodes`).
+   */
+  sharesUnchanged?: boolean;
+}
+
+/** The node itself where the flip's copy may share what the flip leaves unchanged, else a copy of it. */
+export function unchangedCopy<T extends SExprNode>(node: T, context: FlipContext): T {
+  return context.sharesUnchanged === true ? node : cloneNode(node);
 }
 
 /**
@@ -54,16 +65,24 @@ export const localMap: PointMap = Object.assign((point: PointNm) => ({ x: point.
   axes: { scaleX: 1, offsetX: 0, scaleY: -1, offsetY: 0 } as const,
 });
 
+/** The last board-frame map made, kept for the flips of a whole selection about one pivot. */
+let lastAbsoluteMap: { direction: FlipDirection; x: number; y: number; map: PointMap } | undefined;
+
 /** Board coordinates (the footprint position, zones, dimensions, cached text outlines). */
 export function absoluteMap(context: FlipContext): PointMap {
   const { x, y } = context.pivot;
-  return context.direction === 'leftRight'
-    ? Object.assign((point: PointNm) => ({ x: 2 * x - point.x, y: point.y }), {
-        axes: { scaleX: -1, offsetX: 2 * x, scaleY: 1, offsetY: 0 } as const,
-      })
-    : Object.assign((point: PointNm) => ({ x: point.x, y: 2 * y - point.y }), {
-        axes: { scaleX: 1, offsetX: 0, scaleY: -1, offsetY: 2 * y } as const,
-      });
+  const last = lastAbsoluteMap;
+  if (last !== undefined && last.direction === context.direction && last.x === x && last.y === y) return last.map;
+  const map: PointMap =
+    context.direction === 'leftRight'
+      ? Object.assign((point: PointNm) => ({ x: 2 * x - point.x, y: point.y }), {
+          axes: { scaleX: -1, offsetX: 2 * x, scaleY: 1, offsetY: 0 } as const,
+        })
+      : Object.assign((point: PointNm) => ({ x: point.x, y: 2 * y - point.y }), {
+          axes: { scaleX: 1, offsetX: 0, scaleY: -1, offsetY: 2 * y } as const,
+        });
+  lastAbsoluteMap = { direction: context.direction, x, y, map };
+  return map;
 }
 
 export function norm360(angle: number): number {

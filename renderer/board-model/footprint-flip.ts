@@ -39,6 +39,7 @@ import {
   reduce360,
   swapJustifyWords,
   toggleMirror,
+  unchangedCopy,
   writeRenderCacheAngle,
   type FlipContext,
   type FlipDirection,
@@ -77,7 +78,11 @@ function flipText(node: SExprList, context: FlipContext): void {
   flipTextLayer(node, context);
 }
 
-/** A flipped copy of a footprint text or property, as `flipText` flips a copy; its layer list comes flipped. */
+/**
+ * A flipped copy of a footprint text or property, as `flipText` flips a copy; its layer list comes
+ * flipped. Its position, effects and cached outline are copied to be rewritten; the rest is copied, or
+ * shared where the context lets the copy share what the flip leaves unchanged.
+ */
 function flippedTextCopy(text: SExprList, context: FlipContext): SExprList {
   if (packedAtomsSource(text) !== undefined) {
     const copy = cloneNode(text);
@@ -89,16 +94,31 @@ function flippedTextCopy(text: SExprList, context: FlipContext): SExprList {
   let layer: SExprList | undefined;
   for (let i = 0; i < children.length; i += 1) {
     const child = children[i]!;
-    if (layer === undefined && child.type === 'list' && headOf(child) === 'layer') {
-      layer = child;
-      copies[i] = flippedLayerListCopy(child, context, false);
-    } else copies[i] = cloneNode(child);
+    const head = child.type === 'list' ? headOf(child) : undefined;
+    if (layer === undefined && head === 'layer') {
+      layer = child as SExprList;
+      copies[i] = flippedLayerListCopy(layer, context, false);
+    } else if (head === 'effects') copies[i] = effectsCopy(child as SExprList, context);
+    else if (head === 'at' || head === 'render_cache') copies[i] = cloneNode(child);
+    else copies[i] = unchangedCopy(child, context);
   }
   const copy: SExprList = { type: 'list', children: copies, start: text.start, end: text.end };
   flipTextPlacement(copy, context);
   const before = layer === undefined ? '' : (firstValue(layer) ?? '');
   if (before.startsWith('F.') || before.startsWith('B.')) flipTextJustify(copy, toggleMirror);
   return copy;
+}
+
+/** A text's effects with their justification copied, which a flip rewrites; its font is left as it is. */
+function effectsCopy(effects: SExprList, context: FlipContext): SExprList {
+  if (context.sharesUnchanged !== true || effects.packedHead !== undefined) return cloneNode(effects);
+  const children = effects.children;
+  const copies: SExprList['children'] = new Array(children.length);
+  for (let i = 0; i < children.length; i += 1) {
+    const child = children[i]!;
+    copies[i] = child.type === 'list' && headOf(child) === 'justify' ? cloneNode(child) : child;
+  }
+  return { type: 'list', children: copies, start: effects.start, end: effects.end };
 }
 
 /** A text's position, angle, justification for keeping upright, and cached outline. */
@@ -187,14 +207,31 @@ function flipFootprintChild(child: SExprList, head: string, context: FlipContext
   else if (head === 'dimension') flipDimension(child, context);
 }
 
-/** A flipped deep copy of a footprint node, mirrored about the pivot in the given direction. */
+/** The heads of a footprint's children that its flip rewrites, besides its first position and layer. */
+const FLIPPED_HEADS = new Set([
+  'property',
+  'fp_text',
+  'fp_text_box',
+  ...GRAPHIC_HEADS,
+  'pad',
+  'zone',
+  'point',
+  'dimension',
+]);
+
+/**
+ * A flipped copy of a footprint node, mirrored about the pivot in the given direction; the given node is
+ * never changed. The copy is deep, unless `sharesUnchanged`: then the nested nodes that the flip leaves
+ * as they are stand in both nodes, and the caller records that with `shareNestedNodes`.
+ */
 export function flipFootprintNode(
   footprint: SExprList,
   pivot: PointNm,
   direction: FlipDirection,
   flipLayer: (name: string) => string,
+  sharesUnchanged = false,
 ): SExprList {
-  const context: FlipContext = { direction, pivot, flipLayer };
+  const context: FlipContext = { direction, pivot, flipLayer, sharesUnchanged };
   if (packedAtomsSource(footprint) !== undefined) return cloneNode(footprint);
   // Each child is copied and flipped in turn, so that the lists a flip rewrites whole are made once.
   const children = footprint.children;
@@ -217,10 +254,13 @@ export function flipFootprintNode(
       copies[i] = layer;
       continue;
     }
-    const copy = cloneNode(child);
+    if (head === undefined || (!FLIPPED_HEADS.has(head) && (head !== 'at' || at !== undefined))) {
+      copies[i] = unchangedCopy(child, context);
+      continue;
+    }
+    const copy = cloneNode(child as SExprList);
     copies[i] = copy;
-    if (head === undefined || copy.type !== 'list') continue;
-    if (head === 'at' && at === undefined) at = copy;
+    if (head === 'at') at = copy;
     else flipFootprintChild(copy, head, context);
   }
   const node: SExprList = { type: 'list', children: copies, start: footprint.start, end: footprint.end };
