@@ -147,10 +147,9 @@ export function mapPair(node: SExprList | undefined, map: PointMap): void {
     if (xEnd > 0) {
       const next = source.indexOf(' ', xEnd + 1);
       const yEnd = next < 0 ? source.length : next;
-      const x = mappedCoordinate(source.slice(0, xEnd), axes.scaleX, axes.offsetX);
-      const y = mappedCoordinate(source.slice(xEnd + 1, yEnd), axes.scaleY, axes.offsetY);
-      if (x === undefined || y === undefined) return;
-      if (setPackedAtomsSource(node, `${x} ${y}${source.slice(yEnd)}`)) return;
+      const point = mappedPointSource(source, xEnd, yEnd, axes);
+      if (point === undefined) return;
+      if (setPackedAtomsSource(node, yEnd === source.length ? point : point + source.slice(yEnd))) return;
     }
   }
   const entries = packedAtomEntries(node);
@@ -256,36 +255,37 @@ const NINE = 57;
 /**
  * The nanometres of a length already in the writer's form (no sign but a minus, no leading or trailing
  * zeros, at most six places, a whole part short enough to be exact), which reading and writing again
- * leave as it is; not-a-number for any other text, which is read and written the long way instead.
+ * leave as it is; not-a-number for any other text, which is read and written the long way instead. Read
+ * from `begin` to `end` of the text.
  */
-function writerFormNm(text: string): number {
-  const length = text.length;
-  const isNegative = text.charCodeAt(0) === MINUS;
-  const first = isNegative ? 1 : 0;
+function writerFormNm(text: string, begin = 0, end = text.length): number {
+  const isNegative = text.charCodeAt(begin) === MINUS;
+  const first = isNegative ? begin + 1 : begin;
   let whole = 0;
   let i = first;
-  for (let code = text.charCodeAt(i); code >= ZERO && code <= NINE; code = text.charCodeAt(i)) {
+  for (; i < end; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < ZERO || code > NINE) break;
     whole = whole * 10 + code - ZERO;
-    i += 1;
   }
   const wholeDigits = i - first;
   if (wholeDigits === 0 || wholeDigits > 6) return Number.NaN;
   const isZeroWhole = text.charCodeAt(first) === ZERO;
   if (isZeroWhole && wholeDigits > 1) return Number.NaN;
   let nm = whole * 1_000_000;
-  if (i === length) {
+  if (i === end) {
     if (isZeroWhole && isNegative) return Number.NaN;
   } else {
     if (text.charCodeAt(i) !== DOT) return Number.NaN;
     const dot = i;
     let fraction = 0;
-    i += 1;
-    for (let code = text.charCodeAt(i); code >= ZERO && code <= NINE; code = text.charCodeAt(i)) {
+    for (i += 1; i < end; i += 1) {
+      const code = text.charCodeAt(i);
+      if (code < ZERO || code > NINE) break;
       fraction = fraction * 10 + code - ZERO;
-      i += 1;
     }
     const places = i - dot - 1;
-    if (i !== length || places === 0 || places > 6 || text.charCodeAt(length - 1) === ZERO) return Number.NaN;
+    if (i !== end || places === 0 || places > 6 || text.charCodeAt(end - 1) === ZERO) return Number.NaN;
     nm += fraction * PLACE_SCALE[places]!;
   }
   return isNegative ? -nm : nm;
@@ -308,6 +308,76 @@ function mappedCoordinate(text: string, scale: 1 | -1, offset: number): string |
   if (Number.isNaN(nm)) nm = parseLength(text);
   if (Number.isNaN(nm)) return undefined;
   return formatLength(kiRound(scale * nm + offset));
+}
+
+/**
+ * The written text of the coordinate from `begin` to `end` of a source, mapped as `mappedCoordinate`
+ * maps it: null when it is that part of the source as it stands, undefined when it is no number.
+ */
+function mappedCoordinateIn(
+  source: string,
+  begin: number,
+  end: number,
+  scale: 1 | -1,
+  offset: number,
+): string | null | undefined {
+  let nm = writerFormNm(source, begin, end);
+  if (!Number.isNaN(nm) && offset === 0) {
+    if (scale === 1 || nm === 0) return null;
+    return nm < 0 ? source.slice(begin + 1, end) : '-' + source.slice(begin, end);
+  }
+  if (Number.isNaN(nm)) nm = parseLength(source.slice(begin, end));
+  if (Number.isNaN(nm)) return undefined;
+  return formatLength(kiRound(scale * nm + offset));
+}
+
+/**
+ * The text "x y" of the point that starts a packed source of bare atoms (x up to `xEnd`, y up to `yEnd`),
+ * mapped; undefined when either is no number. A part kept as it stands is taken from the source whole.
+ */
+function mappedPointSource(source: string, xEnd: number, yEnd: number, axes: AxisMirror): string | undefined {
+  const x = mappedCoordinateIn(source, 0, xEnd, axes.scaleX, axes.offsetX);
+  if (x === undefined) return undefined;
+  const y = mappedCoordinateIn(source, xEnd + 1, yEnd, axes.scaleY, axes.offsetY);
+  if (y === undefined) return undefined;
+  if (x === null) {
+    if (y === null) return yEnd === source.length ? source : source.slice(0, yEnd);
+    return source.slice(0, xEnd + 1) + y;
+  }
+  return x + ' ' + (y === null ? source.slice(xEnd + 1, yEnd) : y);
+}
+
+/**
+ * The number that starts the text from `begin` to `end`, as `Number.parseFloat` of that text reads it;
+ * a whole number of a few digits, as most angles are, is read without taking the text out.
+ */
+function leadingNumber(source: string, begin: number, end: number): number {
+  const isNegative = source.charCodeAt(begin) === MINUS;
+  const first = isNegative ? begin + 1 : begin;
+  if (end > first && end - first <= 9) {
+    let value = 0;
+    let i = first;
+    for (; i < end; i += 1) {
+      const code = source.charCodeAt(i);
+      if (code < ZERO || code > NINE) break;
+      value = value * 10 + code - ZERO;
+    }
+    if (i === end) return isNegative ? -value : value;
+  }
+  return Number.parseFloat(source.slice(begin, end));
+}
+
+/** An angle as written after a point, its space before it; the few whole angles a board holds are made once. */
+const spacedAngles = new Map<number, string>();
+
+function spacedAngle(angle: number): string {
+  if (!Number.isInteger(angle) || Math.abs(angle) > 360) return ' ' + formatAngle(angle);
+  let text = spacedAngles.get(angle);
+  if (text === undefined) {
+    text = ' ' + formatAngle(angle);
+    spacedAngles.set(angle, text);
+  }
+  return text;
 }
 
 /** The written texts of a point read from two texts and mapped, or undefined when either is no number. */
@@ -348,16 +418,17 @@ function mappedAtSource(
   const next = source.indexOf(' ', xEnd + 1);
   const yEnd = next < 0 ? source.length : next;
   if (source.indexOf('"', yEnd) >= 0) return undefined;
-  const x = mappedCoordinate(source.slice(0, xEnd), axes.scaleX, axes.offsetX);
-  const y = mappedCoordinate(source.slice(xEnd + 1, yEnd), axes.scaleY, axes.offsetY);
-  if (x === undefined || y === undefined) return undefined;
+  const point = mappedPointSource(source, xEnd, yEnd, axes);
+  if (point === undefined) return undefined;
   // The atom after the point is the angle when it reads as a number; the words after it stay.
   const angleEnd = next < 0 ? -1 : source.indexOf(' ', next + 1);
-  const angle = next < 0 ? Number.NaN : Number.parseFloat(source.slice(next + 1, angleEnd < 0 ? undefined : angleEnd));
+  const angleStop = angleEnd < 0 ? source.length : angleEnd;
+  const angle = next < 0 ? Number.NaN : leadingNumber(source, next + 1, angleStop);
   const isAngle = Number.isFinite(angle);
-  const words = next < 0 ? '' : isAngle ? (angleEnd < 0 ? '' : source.slice(angleEnd)) : source.slice(next);
+  const wordsFrom = next < 0 ? source.length : isAngle ? angleStop : next;
   const turned = turn(isAngle ? angle : 0);
-  return turned === undefined ? `${x} ${y}${words}` : `${x} ${y} ${formatAngle(turned)}${words}`;
+  const placed = turned === undefined ? point : point + spacedAngle(turned);
+  return wordsFrom === source.length ? placed : placed + source.slice(wordsFrom);
 }
 
 /**
