@@ -9,12 +9,12 @@ import {
   findChildren,
   formatLength,
   headOf,
-  insertChild,
   kiRound,
   kiRoundPoint,
-  list,
   makeAtom,
   normalizeAngle360,
+  packAtoms,
+  PackedShape,
   packedAtomEntries,
   packedAtomsSource,
   parseLength,
@@ -574,32 +574,41 @@ export function flippedLayerListCopy(node: SExprList, context: FlipContext, sort
   return copy;
 }
 
-const HORIZONTAL = ['left', 'right'];
-const VERTICAL = ['top', 'bottom'];
-
-/** Rewrites a text's justification through the function, keeping horizontal, vertical, mirror order. */
+/**
+ * Rewrites the justification of a text's copy through the function, keeping horizontal, vertical, mirror
+ * order. The list is given anew, in the packed form the reader gives such a list, and never written in
+ * place, so that a copy may share it with the text it was made from.
+ */
 export function flipTextJustify(text: SExprList, rewrite: (words: string[]) => string[]): void {
   const effects = findChild(text, 'effects');
   if (!effects) return;
   const justify = findChild(effects, 'justify');
   const words = rewrite(justify ? atomValues(justify) : []);
-  const kept: string[] = [];
-  for (const word of words) if (HORIZONTAL.includes(word)) kept.push(word);
-  for (const word of words) if (VERTICAL.includes(word)) kept.push(word);
-  for (const word of words) if (word === 'mirror') kept.push(word);
-  if (kept.length === 0) {
-    if (justify) effects.children.splice(effects.children.indexOf(justify), 1);
+  let kept = '';
+  let count = 0;
+  for (const order of JUSTIFY_ORDER)
+    for (const word of words)
+      if (order.includes(word)) {
+        kept = count === 0 ? word : kept + ' ' + word;
+        count += 1;
+      }
+  const children = effects.children;
+  if (count === 0) {
+    if (justify) children.splice(children.indexOf(justify), 1);
     return;
   }
+  const pos = justify?.start ?? effects.start;
+  const written = packAtoms('justify', count === 1 ? PackedShape.OneBare : PackedShape.Several, kept, pos, pos);
   if (justify) {
-    const children = [makeAtom('justify', false, justify.start)];
-    for (const word of kept) children.push(makeAtom(word, false, justify.start));
-    justify.children = children;
+    children[children.indexOf(justify)] = written;
     return;
   }
   const font = findChild(effects, 'font');
-  insertChild(effects, font ? effects.children.indexOf(font) + 1 : 1, list('justify', ...kept));
+  children.splice(font ? children.indexOf(font) + 1 : 1, 0, written);
 }
+
+/** The words of a justification in the order they are written. */
+const JUSTIFY_ORDER: readonly (readonly string[])[] = [['left', 'right'], ['top', 'bottom'], ['mirror']];
 
 const OPPOSITE: Readonly<Record<string, string>> = { left: 'right', right: 'left', top: 'bottom', bottom: 'top' };
 

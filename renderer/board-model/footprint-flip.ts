@@ -109,16 +109,10 @@ function flippedTextCopy(text: SExprList, context: FlipContext): SExprList {
   return copy;
 }
 
-/** A text's effects with their justification copied, which a flip rewrites; its font is left as it is. */
+/** A text's effects as a list of their own, whose children the flip's justification replaces, not writes. */
 function effectsCopy(effects: SExprList, context: FlipContext): SExprList {
   if (context.sharesUnchanged !== true || effects.packedHead !== undefined) return cloneNode(effects);
-  const children = effects.children;
-  const copies: SExprList['children'] = new Array(children.length);
-  for (let i = 0; i < children.length; i += 1) {
-    const child = children[i]!;
-    copies[i] = child.type === 'list' && headOf(child) === 'justify' ? cloneNode(child) : child;
-  }
-  return { type: 'list', children: copies, start: effects.start, end: effects.end };
+  return { type: 'list', children: effects.children.slice(), start: effects.start, end: effects.end };
 }
 
 /** A text's position, angle, justification for keeping upright, and cached outline. */

@@ -343,6 +343,8 @@ export { compareNaturalText, naturalSortKeys } from './natural-text-order.ts';
 export type { NaturalSortKeys } from './natural-text-order.ts';
 
 export {
+  packAtoms,
+  PackedShape,
   packedAtomEntries,
   packedAtomsSource,
   setPackedAtomEntries,
