@@ -7,6 +7,7 @@ import {
   headOf,
   kiRound,
   packedRecord,
+  packSegment,
   placeAt,
   rotateVectorKicad,
   shareNestedNodes,
@@ -211,15 +212,16 @@ export function flipBoardItemNode(
 ): SExprList | undefined {
   const head = headOf(node) ?? '';
   if (!MIRRORABLE_BOARD_HEADS.has(head)) return undefined;
-  const copy = cloneNode(node);
-  const packed = packedRecord(copy);
-  if (packed) {
+  const packed = packedRecord(node);
+  if (packed !== undefined && 'idHead' in packed) {
     // A segment still in its flat form is mirrored there, without building its lists.
-    packed.x1 = kiRound(2 * pivot.x - packed.x1);
-    packed.x2 = kiRound(2 * pivot.x - packed.x2);
-    packed.layer = flipLayer(packed.layer);
-    return copy;
+    const { y1, y2, width, net, uuid, idHead } = packed;
+    const x1 = kiRound(2 * pivot.x - packed.x1);
+    const x2 = kiRound(2 * pivot.x - packed.x2);
+    const layer = flipLayer(packed.layer);
+    return packSegment({ x1, y1, x2, y2, width, layer, net, uuid, idHead }, node.start, node.end);
   }
+  const copy = cloneNode(node);
   const context: FlipContext = { direction: 'leftRight', pivot, flipLayer };
   if (head === 'segment' || head === 'arc') {
     const map = absoluteMap(context);

@@ -14,6 +14,7 @@ import {
   makeAtom,
   packedAtomsSource,
   packedRecord,
+  packFootprintLine,
   type SExprList,
 } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
@@ -51,6 +52,21 @@ import { isKeepUpright } from './text-reader.ts';
 export { FLIP_DIRECTIONS, flipTextJustify, type FlipContext, type FlipDirection } from './flip-context.ts';
 export { exactArcMidVector, fontPenWidth } from './dimension-flip.ts';
 export { flipPadstack, setPadOffset } from './pad-flip.ts';
+
+/** The flipped copy of a footprint line still in its flat form, made in that form; undefined for any other node. */
+function flippedPackedLine(node: SExprList, context: FlipContext): SExprList | undefined {
+  const packed = packedRecord(node);
+  if (packed === undefined || 'idHead' in packed) return undefined;
+  const { x1, x2, width } = packed;
+  const y1 = kiRound(-packed.y1);
+  const y2 = kiRound(-packed.y2);
+  const layer = context.flipLayer(packed.layer);
+  // In the fields' order of the reader's records, so that the copies are of the same shape.
+  if ('tstamp' in packed)
+    return packFootprintLine({ x1, y1, x2, y2, width, layer, tstamp: packed.tstamp }, node.start, node.end);
+  const { strokeType, uuid } = packed;
+  return packFootprintLine({ x1, y1, x2, y2, width, strokeType, layer, uuid }, node.start, node.end);
+}
 
 function flipGraphic(node: SExprList, context: FlipContext): void {
   const packed = packedRecord(node);
@@ -250,6 +266,11 @@ export function flipFootprintNode(
     }
     if (head === undefined || (!FLIPPED_HEADS.has(head) && (head !== 'at' || at !== undefined))) {
       copies[i] = unchangedCopy(child, context);
+      continue;
+    }
+    const line = head === 'fp_line' ? flippedPackedLine(child as SExprList, context) : undefined;
+    if (line !== undefined) {
+      copies[i] = line;
       continue;
     }
     const copy = cloneNode(child as SExprList);

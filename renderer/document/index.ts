@@ -345,12 +345,14 @@ export type { NaturalSortKeys } from './natural-text-order.ts';
 export {
   packAtoms,
   PackedShape,
+  packFootprintLine,
+  packSegment,
   packedAtomEntries,
   packedAtomsSource,
   setPackedAtomEntries,
   setPackedAtomsSource,
 } from './sexpr/packed-list.ts';
-export type { PackedAtom } from './sexpr/packed-list.ts';
+export type { PackedAtom, PackedRecord } from './sexpr/packed-list.ts';
 export {
   gerberFileFunctionLayer,
   gerberLayerInfo,
