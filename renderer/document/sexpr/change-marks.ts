@@ -25,10 +25,12 @@ const sharing = new WeakMap<SExprNode, SharingItems>();
  * so that the edit that follows the mark reaches the marked item alone.
  */
 export function shareNestedNodes(copy: SExprList, source: SExprList): void {
-  let group = sharing.get(source);
+  const group = sharing.get(source);
   if (group === undefined) {
-    group = { items: [new WeakRef(source)] };
-    sharing.set(source, group);
+    const pair: SharingItems = { items: [new WeakRef(source), new WeakRef(copy)] };
+    sharing.set(source, pair);
+    sharing.set(copy, pair);
+    return;
   }
   group.items.push(new WeakRef(copy));
   sharing.set(copy, group);
