@@ -39,12 +39,12 @@ export interface FlipContext {
    * Whether the copy takes the nested nodes the flip leaves as they are from the node flipped, instead
    * of copies of them; the caller then records the sharing (see `shareNestedNodes`).
    */
-  sharesUnchanged?: boolean;
+  canShareUnchanged?: boolean;
 }
 
 /** The node itself where the flip's copy may share what the flip leaves unchanged, else a copy of it. */
 export function unchangedCopy<T extends SExprNode>(node: T, context: FlipContext): T {
-  return context.sharesUnchanged === true ? node : cloneNode(node);
+  return context.canShareUnchanged === true ? node : cloneNode(node);
 }
 
 /**

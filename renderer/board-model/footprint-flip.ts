@@ -127,7 +127,7 @@ function flippedTextCopy(text: SExprList, context: FlipContext): SExprList {
 
 /** A text's effects as a list of their own, whose children the flip's justification replaces, not writes. */
 function effectsCopy(effects: SExprList, context: FlipContext): SExprList {
-  if (context.sharesUnchanged !== true || effects.packedHead !== undefined) return cloneNode(effects);
+  if (context.canShareUnchanged !== true || effects.packedHead !== undefined) return cloneNode(effects);
   return { type: 'list', children: effects.children.slice(), start: effects.start, end: effects.end };
 }
 
@@ -231,7 +231,7 @@ const FLIPPED_HEADS = new Set([
 
 /**
  * A flipped copy of a footprint node, mirrored about the pivot in the given direction; the given node is
- * never changed. The copy is deep, unless `sharesUnchanged`: then the nested nodes that the flip leaves
+ * never changed. The copy is deep, unless `canShareUnchanged`: then the nested nodes that the flip leaves
  * as they are stand in both nodes, and the caller records that with `shareNestedNodes`.
  */
 export function flipFootprintNode(
@@ -239,9 +239,9 @@ export function flipFootprintNode(
   pivot: PointNm,
   direction: FlipDirection,
   flipLayer: (name: string) => string,
-  sharesUnchanged = false,
+  canShareUnchanged = false,
 ): SExprList {
-  const context: FlipContext = { direction, pivot, flipLayer, sharesUnchanged };
+  const context: FlipContext = { direction, pivot, flipLayer, canShareUnchanged };
   if (packedAtomsSource(footprint) !== undefined) return cloneNode(footprint);
   // Each child is copied and flipped in turn, so that the lists a flip rewrites whole are made once.
   const children = footprint.children;

@@ -352,7 +352,7 @@ export {
   setPackedAtomEntries,
   setPackedAtomsSource,
 } from './sexpr/packed-list.ts';
-export type { PackedAtom, PackedRecord } from './sexpr/packed-list.ts';
+export type { PackedAtom } from './sexpr/packed-list.ts';
 export {
   gerberFileFunctionLayer,
   gerberLayerInfo,
