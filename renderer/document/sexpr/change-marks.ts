@@ -12,9 +12,11 @@ const edits = new WeakMap<SExprNode, number>();
 /**
  * Top-level items that hold some nested nodes in common: an item rewritten as a copy that takes the
  * unchanged parts of the item it replaces as they are, while undo states still hold the item replaced.
+ * The newest is held as it is, which an older one keeps alive no longer than undo states keep that one;
+ * the older ones weakly, so that sharing keeps none of them once the states that held it are gone.
  */
 interface SharingItems {
-  items: WeakRef<SExprList>[];
+  items: (WeakRef<SExprList> | SExprList)[];
 }
 
 const sharing = new WeakMap<SExprNode, SharingItems>();
@@ -27,19 +29,24 @@ const sharing = new WeakMap<SExprNode, SharingItems>();
 export function shareNestedNodes(copy: SExprList, source: SExprList): void {
   const group = sharing.get(source);
   if (group === undefined) {
-    const pair: SharingItems = { items: [new WeakRef(source), new WeakRef(copy)] };
+    const pair: SharingItems = { items: [new WeakRef(source), copy] };
     sharing.set(source, pair);
     sharing.set(copy, pair);
     return;
   }
-  group.items.push(new WeakRef(copy));
+  const items = group.items;
+  for (let i = 0; i < items.length; i += 1) {
+    const item = items[i]!;
+    if (!(item instanceof WeakRef)) items[i] = new WeakRef(item);
+  }
+  items.push(copy);
   sharing.set(copy, group);
 }
 
 /** Gives every other item sharing nodes with this one copies of its children, and ends their sharing. */
 function stopSharing(node: SExprNode, group: SharingItems): void {
-  for (const ref of group.items) {
-    const item = ref.deref();
+  for (const held of group.items) {
+    const item = held instanceof WeakRef ? held.deref() : held;
     if (item === undefined) continue;
     sharing.delete(item);
     if (item === node) continue;
