@@ -7,8 +7,10 @@ import {
   headOf,
   kiRound,
   packedRecord,
+  packSegment,
   placeAt,
   rotateVectorKicad,
+  shareNestedNodes,
   type SExprList,
 } from '../document/index.ts';
 import type { BoardFootprint, Board } from './board-types.ts';
@@ -97,7 +99,10 @@ export function flipBoardFootprint(
 ): boolean {
   const index = board._raw.children.indexOf(placed._raw);
   if (index < 0) return false;
-  board._raw.children[index] = placeAt(flipFootprintNode(placed._raw, pivot, direction, flipLayer), board._raw.start);
+  // The copy takes what the flip leaves unchanged from the node it replaces, which undo states keep.
+  const copy = flipFootprintNode(placed._raw, pivot, direction, flipLayer, true);
+  shareNestedNodes(copy, placed._raw);
+  board._raw.children[index] = placeAt(copy, board._raw.start);
   return true;
 }
 
@@ -131,11 +136,19 @@ function copperDepth(name: string): number {
   return innerCopperIndex(name) ?? Infinity;
 }
 
+function isSpannedVia(node: SExprList): boolean {
+  const children = node.children;
+  for (let i = 1; i < children.length; i += 1) {
+    const child = children[i]!;
+    if (child.type === 'atom' && VIA_SPANS.has(child.value)) return true;
+  }
+  return false;
+}
+
 function mirrorVia(node: SExprList, context: FlipContext): void {
   mapChildPoint(node, 'at', absoluteMap(context));
-  const spanned = node.children.some((child) => child.type === 'atom' && VIA_SPANS.has(child.value));
-  const layers = findChild(node, 'layers');
-  if (!spanned || !layers) return;
+  const layers = isSpannedVia(node) ? findChild(node, 'layers') : undefined;
+  if (!layers) return;
   flipLayerList(layers, context);
   const names = layers.children.slice(1);
   names.sort((a, b) => {
@@ -199,15 +212,16 @@ export function flipBoardItemNode(
 ): SExprList | undefined {
   const head = headOf(node) ?? '';
   if (!MIRRORABLE_BOARD_HEADS.has(head)) return undefined;
-  const copy = cloneNode(node);
-  const packed = packedRecord(copy);
-  if (packed) {
+  const packed = packedRecord(node);
+  if (packed !== undefined && 'idHead' in packed) {
     // A segment still in its flat form is mirrored there, without building its lists.
-    packed.x1 = kiRound(2 * pivot.x - packed.x1);
-    packed.x2 = kiRound(2 * pivot.x - packed.x2);
-    packed.layer = flipLayer(packed.layer);
-    return copy;
+    const { y1, y2, width, net, uuid, idHead } = packed;
+    const x1 = kiRound(2 * pivot.x - packed.x1);
+    const x2 = kiRound(2 * pivot.x - packed.x2);
+    const layer = flipLayer(packed.layer);
+    return packSegment({ x1, y1, x2, y2, width, layer, net, uuid, idHead }, node.start, node.end);
   }
+  const copy = cloneNode(node);
   const context: FlipContext = { direction: 'leftRight', pivot, flipLayer };
   if (head === 'segment' || head === 'arc') {
     const map = absoluteMap(context);

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseSExpr, placeAt, serializeSExpr } from '../document/index.ts';
+import { markDirty, parseSExpr, placeAt, serializeSExpr } from '../document/index.ts';
 import { boardSessionOver } from '../../test/board-session-fakes.ts';
 import { flipBoardFootprint, flipBoardItemNode, footprintHasNoTables } from './board-flip.ts';
 import { clipboardToBoardNodes, copyBoardItems } from './clipboard-items.ts';
@@ -9,6 +9,7 @@ import { pasteBoardItems, pasteOffset } from './clipboard-paste.ts';
 import { splitFieldId, updateBoardFootprintField } from './footprint-fields.ts';
 import { nodesTopLeft } from './item-points.ts';
 import { layerFlipMap } from './layer-flip.ts';
+import { updatePad } from './pad-edits.ts';
 import { DEMOS_DIR } from './tests/corpus.ts';
 
 // Needs Debian's kicad-demos package.
@@ -66,6 +67,44 @@ describe.skipIf(!existsSync(BOARD_FILE))('board transforms as session commands',
       expect(session.undo()).toBeDefined();
       const now = session.flushSync();
       expect(now === texts[i], `text after undoing back to step ${i}`).toBe(true);
+    }
+  });
+});
+
+describe.skipIf(!existsSync(BOARD_FILE))('a flipped footprint edited afterwards', () => {
+  const original = existsSync(BOARD_FILE) ? serializeSExpr(parseSExpr(readFileSync(BOARD_FILE, 'utf8'))) + '\n' : '';
+
+  it('leaves the footprint before the flip as it was for undo, also when flipped twice', async () => {
+    const { session } = boardSessionOver(original);
+    await session.load(original);
+    const texts = [original];
+    const flip = (): void => {
+      const board = session.board()!;
+      const placed = board.footprints[0]!;
+      expect(flipBoardFootprint(board, placed, placed.position)).toBe(true);
+    };
+    expect(session.runCommand('flip', flip)).toBe(true);
+    texts.push(session.flushSync());
+    expect(session.runCommand('flip again', flip)).toBe(true);
+    texts.push(session.flushSync());
+    // The pad's number atom and size list are left as they are by the flips, and written in place here.
+    expect(
+      session.runCommand('pad', () => {
+        const placed = session.board()!.footprints[0]!;
+        markDirty(placed._raw);
+        updatePad(placed.footprint.pads[0]!, { number: '99', size: { w: 3_000_000, h: 2_000_000 } });
+      }),
+    ).toBe(true);
+    texts.push(session.flushSync());
+    expect(texts[3]).toContain('(pad "99"');
+
+    for (let i = texts.length - 2; i >= 0; i -= 1) {
+      session.undo();
+      expect(session.flushSync() === texts[i], `text after undoing back to step ${i}`).toBe(true);
+    }
+    for (let i = 1; i < texts.length; i += 1) {
+      session.redo();
+      expect(session.flushSync() === texts[i], `text after redoing step ${i}`).toBe(true);
     }
   });
 });

@@ -9,12 +9,12 @@ import {
   findChildren,
   formatLength,
   headOf,
-  insertChild,
   kiRound,
   kiRoundPoint,
-  list,
   makeAtom,
   normalizeAngle360,
+  packAtoms,
+  PackedShape,
   packedAtomEntries,
   packedAtomsSource,
   packedEffects,
@@ -24,6 +24,7 @@ import {
   setPackedJustify,
   type PackedAtom,
   type SExprList,
+  type SExprNode,
   writablePackedCoords,
 } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
@@ -36,6 +37,16 @@ export interface FlipContext {
   direction: FlipDirection;
   pivot: PointNm;
   flipLayer: (name: string) => string;
+  /**
+   * Whether the copy takes the nested nodes the flip leaves as they are from the node flipped, instead
+   * of copies of them; the caller then records the sharing (see `shareNestedNodes`).
+   */
+  canShareUnchanged?: boolean;
+}
+
+/** The node itself where the flip's copy may share what the flip leaves unchanged, else a copy of it. */
+export function unchangedCopy<T extends SExprNode>(node: T, context: FlipContext): T {
+  return context.canShareUnchanged === true ? node : cloneNode(node);
 }
 
 /**
@@ -56,16 +67,24 @@ export const localMap: PointMap = Object.assign((point: PointNm) => ({ x: point.
   axes: { scaleX: 1, offsetX: 0, scaleY: -1, offsetY: 0 } as const,
 });
 
+/** The last board-frame map made, kept for the flips of a whole selection about one pivot. */
+let lastAbsoluteMap: { direction: FlipDirection; x: number; y: number; map: PointMap } | undefined;
+
 /** Board coordinates (the footprint position, zones, dimensions, cached text outlines). */
 export function absoluteMap(context: FlipContext): PointMap {
   const { x, y } = context.pivot;
-  return context.direction === 'leftRight'
-    ? Object.assign((point: PointNm) => ({ x: 2 * x - point.x, y: point.y }), {
-        axes: { scaleX: -1, offsetX: 2 * x, scaleY: 1, offsetY: 0 } as const,
-      })
-    : Object.assign((point: PointNm) => ({ x: point.x, y: 2 * y - point.y }), {
-        axes: { scaleX: 1, offsetX: 0, scaleY: -1, offsetY: 2 * y } as const,
-      });
+  const last = lastAbsoluteMap;
+  if (last !== undefined && last.direction === context.direction && last.x === x && last.y === y) return last.map;
+  const map: PointMap =
+    context.direction === 'leftRight'
+      ? Object.assign((point: PointNm) => ({ x: 2 * x - point.x, y: point.y }), {
+          axes: { scaleX: -1, offsetX: 2 * x, scaleY: 1, offsetY: 0 } as const,
+        })
+      : Object.assign((point: PointNm) => ({ x: point.x, y: 2 * y - point.y }), {
+          axes: { scaleX: 1, offsetX: 0, scaleY: -1, offsetY: 2 * y } as const,
+        });
+  lastAbsoluteMap = { direction: context.direction, x, y, map };
+  return map;
 }
 
 export function norm360(angle: number): number {
@@ -130,10 +149,9 @@ export function mapPair(node: SExprList | undefined, map: PointMap): void {
     if (xEnd > 0) {
       const next = source.indexOf(' ', xEnd + 1);
       const yEnd = next < 0 ? source.length : next;
-      const x = mappedCoordinate(source.slice(0, xEnd), axes.scaleX, axes.offsetX);
-      const y = mappedCoordinate(source.slice(xEnd + 1, yEnd), axes.scaleY, axes.offsetY);
-      if (x === undefined || y === undefined) return;
-      if (setPackedAtomsSource(node, `${x} ${y}${source.slice(yEnd)}`)) return;
+      const point = mappedPointSource(source, xEnd, yEnd, axes);
+      if (point === undefined) return;
+      if (setPackedAtomsSource(node, yEnd === source.length ? point : point + source.slice(yEnd))) return;
     }
   }
   const entries = packedAtomEntries(node);
@@ -239,36 +257,37 @@ const NINE = 57;
 /**
  * The nanometres of a length already in the writer's form (no sign but a minus, no leading or trailing
  * zeros, at most six places, a whole part short enough to be exact), which reading and writing again
- * leave as it is; not-a-number for any other text, which is read and written the long way instead.
+ * leave as it is; not-a-number for any other text, which is read and written the long way instead. Read
+ * from `begin` to `end` of the text.
  */
-function writerFormNm(text: string): number {
-  const length = text.length;
-  const isNegative = text.charCodeAt(0) === MINUS;
-  const first = isNegative ? 1 : 0;
+function writerFormNm(text: string, begin = 0, end = text.length): number {
+  const isNegative = text.charCodeAt(begin) === MINUS;
+  const first = isNegative ? begin + 1 : begin;
   let whole = 0;
   let i = first;
-  for (let code = text.charCodeAt(i); code >= ZERO && code <= NINE; code = text.charCodeAt(i)) {
+  for (; i < end; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < ZERO || code > NINE) break;
     whole = whole * 10 + code - ZERO;
-    i += 1;
   }
   const wholeDigits = i - first;
   if (wholeDigits === 0 || wholeDigits > 6) return Number.NaN;
   const isZeroWhole = text.charCodeAt(first) === ZERO;
   if (isZeroWhole && wholeDigits > 1) return Number.NaN;
   let nm = whole * 1_000_000;
-  if (i === length) {
+  if (i === end) {
     if (isZeroWhole && isNegative) return Number.NaN;
   } else {
     if (text.charCodeAt(i) !== DOT) return Number.NaN;
     const dot = i;
     let fraction = 0;
-    i += 1;
-    for (let code = text.charCodeAt(i); code >= ZERO && code <= NINE; code = text.charCodeAt(i)) {
+    for (i += 1; i < end; i += 1) {
+      const code = text.charCodeAt(i);
+      if (code < ZERO || code > NINE) break;
       fraction = fraction * 10 + code - ZERO;
-      i += 1;
     }
     const places = i - dot - 1;
-    if (i !== length || places === 0 || places > 6 || text.charCodeAt(length - 1) === ZERO) return Number.NaN;
+    if (i !== end || places === 0 || places > 6 || text.charCodeAt(end - 1) === ZERO) return Number.NaN;
     nm += fraction * PLACE_SCALE[places]!;
   }
   return isNegative ? -nm : nm;
@@ -291,6 +310,76 @@ function mappedCoordinate(text: string, scale: 1 | -1, offset: number): string |
   if (Number.isNaN(nm)) nm = parseLength(text);
   if (Number.isNaN(nm)) return undefined;
   return formatLength(kiRound(scale * nm + offset));
+}
+
+/**
+ * The written text of the coordinate from `begin` to `end` of a source, mapped as `mappedCoordinate`
+ * maps it: null when it is that part of the source as it stands, undefined when it is no number.
+ */
+function mappedCoordinateIn(
+  source: string,
+  begin: number,
+  end: number,
+  scale: 1 | -1,
+  offset: number,
+): string | null | undefined {
+  let nm = writerFormNm(source, begin, end);
+  if (!Number.isNaN(nm) && offset === 0) {
+    if (scale === 1 || nm === 0) return null;
+    return nm < 0 ? source.slice(begin + 1, end) : '-' + source.slice(begin, end);
+  }
+  if (Number.isNaN(nm)) nm = parseLength(source.slice(begin, end));
+  if (Number.isNaN(nm)) return undefined;
+  return formatLength(kiRound(scale * nm + offset));
+}
+
+/**
+ * The text "x y" of the point that starts a packed source of bare atoms (x up to `xEnd`, y up to `yEnd`),
+ * mapped; undefined when either is no number. A part kept as it stands is taken from the source whole.
+ */
+function mappedPointSource(source: string, xEnd: number, yEnd: number, axes: AxisMirror): string | undefined {
+  const x = mappedCoordinateIn(source, 0, xEnd, axes.scaleX, axes.offsetX);
+  if (x === undefined) return undefined;
+  const y = mappedCoordinateIn(source, xEnd + 1, yEnd, axes.scaleY, axes.offsetY);
+  if (y === undefined) return undefined;
+  if (x === null) {
+    if (y === null) return yEnd === source.length ? source : source.slice(0, yEnd);
+    return source.slice(0, xEnd + 1) + y;
+  }
+  return x + ' ' + (y === null ? source.slice(xEnd + 1, yEnd) : y);
+}
+
+/**
+ * The number that starts the text from `begin` to `end`, as `Number.parseFloat` of that text reads it;
+ * a whole number of a few digits, as most angles are, is read without taking the text out.
+ */
+function leadingNumber(source: string, begin: number, end: number): number {
+  const isNegative = source.charCodeAt(begin) === MINUS;
+  const first = isNegative ? begin + 1 : begin;
+  if (end > first && end - first <= 9) {
+    let value = 0;
+    let i = first;
+    for (; i < end; i += 1) {
+      const code = source.charCodeAt(i);
+      if (code < ZERO || code > NINE) break;
+      value = value * 10 + code - ZERO;
+    }
+    if (i === end) return isNegative ? -value : value;
+  }
+  return Number.parseFloat(source.slice(begin, end));
+}
+
+/** An angle as written after a point, its space before it; the few whole angles a board holds are made once. */
+const spacedAngles = new Map<number, string>();
+
+function spacedAngle(angle: number): string {
+  if (!Number.isInteger(angle) || Math.abs(angle) > 360) return ' ' + formatAngle(angle);
+  let text = spacedAngles.get(angle);
+  if (text === undefined) {
+    text = ' ' + formatAngle(angle);
+    spacedAngles.set(angle, text);
+  }
+  return text;
 }
 
 /** The written texts of a point read from two texts and mapped, or undefined when either is no number. */
@@ -331,16 +420,17 @@ function mappedAtSource(
   const next = source.indexOf(' ', xEnd + 1);
   const yEnd = next < 0 ? source.length : next;
   if (source.indexOf('"', yEnd) >= 0) return undefined;
-  const x = mappedCoordinate(source.slice(0, xEnd), axes.scaleX, axes.offsetX);
-  const y = mappedCoordinate(source.slice(xEnd + 1, yEnd), axes.scaleY, axes.offsetY);
-  if (x === undefined || y === undefined) return undefined;
+  const point = mappedPointSource(source, xEnd, yEnd, axes);
+  if (point === undefined) return undefined;
   // The atom after the point is the angle when it reads as a number; the words after it stay.
   const angleEnd = next < 0 ? -1 : source.indexOf(' ', next + 1);
-  const angle = next < 0 ? Number.NaN : Number.parseFloat(source.slice(next + 1, angleEnd < 0 ? undefined : angleEnd));
+  const angleStop = angleEnd < 0 ? source.length : angleEnd;
+  const angle = next < 0 ? Number.NaN : leadingNumber(source, next + 1, angleStop);
   const isAngle = Number.isFinite(angle);
-  const words = next < 0 ? '' : isAngle ? (angleEnd < 0 ? '' : source.slice(angleEnd)) : source.slice(next);
+  const wordsFrom = next < 0 ? source.length : isAngle ? angleStop : next;
   const turned = turn(isAngle ? angle : 0);
-  return turned === undefined ? `${x} ${y}${words}` : `${x} ${y} ${formatAngle(turned)}${words}`;
+  const placed = turned === undefined ? point : point + spacedAngle(turned);
+  return wordsFrom === source.length ? placed : placed + source.slice(wordsFrom);
 }
 
 /**
@@ -486,10 +576,11 @@ export function flippedLayerListCopy(node: SExprList, context: FlipContext, sort
   return copy;
 }
 
-const HORIZONTAL = ['left', 'right'];
-const VERTICAL = ['top', 'bottom'];
-
-/** Rewrites a text's justification through the function, keeping horizontal, vertical, mirror order. */
+/**
+ * Rewrites the justification of a text's copy through the function, keeping horizontal, vertical, mirror
+ * order. The list is given anew, in the packed form the reader gives such a list, and never written in
+ * place, so that a copy may share it with the text it was made from.
+ */
 export function flipTextJustify(text: SExprList, rewrite: (words: string[]) => string[]): void {
   const effects = findChild(text, 'effects');
   if (!effects) return;
@@ -498,25 +589,33 @@ export function flipTextJustify(text: SExprList, rewrite: (words: string[]) => s
   const words = rewrite(
     flat === undefined ? atomValues(findChild(effects, 'justify')) : flat === '' ? [] : flat.split(' '),
   );
-  const kept: string[] = [];
-  for (const word of words) if (HORIZONTAL.includes(word)) kept.push(word);
-  for (const word of words) if (VERTICAL.includes(word)) kept.push(word);
-  for (const word of words) if (word === 'mirror') kept.push(word);
-  if (setPackedJustify(effects, kept)) return;
+  let kept = '';
+  let count = 0;
+  for (const order of JUSTIFY_ORDER)
+    for (const word of words)
+      if (order.includes(word)) {
+        kept = count === 0 ? word : kept + ' ' + word;
+        count += 1;
+      }
+  if (setPackedJustify(effects, count === 0 ? [] : kept.split(' '))) return;
   const justify = findChild(effects, 'justify');
-  if (kept.length === 0) {
-    if (justify) effects.children.splice(effects.children.indexOf(justify), 1);
+  const children = effects.children;
+  if (count === 0) {
+    if (justify) children.splice(children.indexOf(justify), 1);
     return;
   }
+  const pos = justify?.start ?? effects.start;
+  const written = packAtoms('justify', count === 1 ? PackedShape.OneBare : PackedShape.Several, kept, pos, pos);
   if (justify) {
-    const children = [makeAtom('justify', false, justify.start)];
-    for (const word of kept) children.push(makeAtom(word, false, justify.start));
-    justify.children = children;
+    children[children.indexOf(justify)] = written;
     return;
   }
   const font = findChild(effects, 'font');
-  insertChild(effects, font ? effects.children.indexOf(font) + 1 : 1, list('justify', ...kept));
+  children.splice(font ? children.indexOf(font) + 1 : 1, 0, written);
 }
+
+/** The words of a justification in the order they are written. */
+const JUSTIFY_ORDER: readonly (readonly string[])[] = [['left', 'right'], ['top', 'bottom'], ['mirror']];
 
 const OPPOSITE: Readonly<Record<string, string>> = { left: 'right', right: 'left', top: 'bottom', bottom: 'top' };
 

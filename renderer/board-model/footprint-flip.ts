@@ -14,6 +14,7 @@ import {
   makeAtom,
   packedAtomsSource,
   packedRecord,
+  packFootprintLine,
   type SExprList,
 } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
@@ -39,6 +40,7 @@ import {
   reduce360,
   swapJustifyWords,
   toggleMirror,
+  unchangedCopy,
   writeRenderCacheAngle,
   type FlipContext,
   type FlipDirection,
@@ -50,6 +52,21 @@ import { isKeepUpright } from './text-reader.ts';
 export { FLIP_DIRECTIONS, flipTextJustify, type FlipContext, type FlipDirection } from './flip-context.ts';
 export { exactArcMidVector, fontPenWidth } from './dimension-flip.ts';
 export { flipPadstack, setPadOffset } from './pad-flip.ts';
+
+/** The flipped copy of a footprint line still in its flat form, made in that form; undefined for any other node. */
+function flippedPackedLine(node: SExprList, context: FlipContext): SExprList | undefined {
+  const packed = packedRecord(node);
+  if (packed === undefined || 'idHead' in packed) return undefined;
+  const { x1, x2, width } = packed;
+  const y1 = kiRound(-packed.y1);
+  const y2 = kiRound(-packed.y2);
+  const layer = context.flipLayer(packed.layer);
+  // In the fields' order of the reader's records, so that the copies are of the same shape.
+  if ('tstamp' in packed)
+    return packFootprintLine({ x1, y1, x2, y2, width, layer, tstamp: packed.tstamp }, node.start, node.end);
+  const { strokeType, uuid } = packed;
+  return packFootprintLine({ x1, y1, x2, y2, width, strokeType, layer, uuid }, node.start, node.end);
+}
 
 function flipGraphic(node: SExprList, context: FlipContext): void {
   const packed = packedRecord(node);
@@ -77,7 +94,11 @@ function flipText(node: SExprList, context: FlipContext): void {
   flipTextLayer(node, context);
 }
 
-/** A flipped copy of a footprint text or property, as `flipText` flips a copy; its layer list comes flipped. */
+/**
+ * A flipped copy of a footprint text or property, as `flipText` flips a copy; its layer list comes
+ * flipped. Its position, effects and cached outline are copied to be rewritten; the rest is copied, or
+ * shared where the context lets the copy share what the flip leaves unchanged.
+ */
 function flippedTextCopy(text: SExprList, context: FlipContext): SExprList {
   if (packedAtomsSource(text) !== undefined) {
     const copy = cloneNode(text);
@@ -89,16 +110,25 @@ function flippedTextCopy(text: SExprList, context: FlipContext): SExprList {
   let layer: SExprList | undefined;
   for (let i = 0; i < children.length; i += 1) {
     const child = children[i]!;
-    if (layer === undefined && child.type === 'list' && headOf(child) === 'layer') {
-      layer = child;
-      copies[i] = flippedLayerListCopy(child, context, false);
-    } else copies[i] = cloneNode(child);
+    const head = child.type === 'list' ? headOf(child) : undefined;
+    if (layer === undefined && head === 'layer') {
+      layer = child as SExprList;
+      copies[i] = flippedLayerListCopy(layer, context, false);
+    } else if (head === 'effects') copies[i] = effectsCopy(child as SExprList, context);
+    else if (head === 'at' || head === 'render_cache') copies[i] = cloneNode(child);
+    else copies[i] = unchangedCopy(child, context);
   }
   const copy: SExprList = { type: 'list', children: copies, start: text.start, end: text.end };
   flipTextPlacement(copy, context);
   const before = layer === undefined ? '' : (firstValue(layer) ?? '');
   if (before.startsWith('F.') || before.startsWith('B.')) flipTextJustify(copy, toggleMirror);
   return copy;
+}
+
+/** A text's effects as a list of their own, whose children the flip's justification replaces, not writes. */
+function effectsCopy(effects: SExprList, context: FlipContext): SExprList {
+  if (context.canShareUnchanged !== true || effects.packedHead !== undefined) return cloneNode(effects);
+  return { type: 'list', children: effects.children.slice(), start: effects.start, end: effects.end };
 }
 
 /** A text's position, angle, justification for keeping upright, and cached outline. */
@@ -187,14 +217,31 @@ function flipFootprintChild(child: SExprList, head: string, context: FlipContext
   else if (head === 'dimension') flipDimension(child, context);
 }
 
-/** A flipped deep copy of a footprint node, mirrored about the pivot in the given direction. */
+/** The heads of a footprint's children that its flip rewrites, besides its first position and layer. */
+const FLIPPED_HEADS = new Set([
+  'property',
+  'fp_text',
+  'fp_text_box',
+  ...GRAPHIC_HEADS,
+  'pad',
+  'zone',
+  'point',
+  'dimension',
+]);
+
+/**
+ * A flipped copy of a footprint node, mirrored about the pivot in the given direction; the given node is
+ * never changed. The copy is deep, unless `canShareUnchanged`: then the nested nodes that the flip leaves
+ * as they are stand in both nodes, and the caller records that with `shareNestedNodes`.
+ */
 export function flipFootprintNode(
   footprint: SExprList,
   pivot: PointNm,
   direction: FlipDirection,
   flipLayer: (name: string) => string,
+  canShareUnchanged = false,
 ): SExprList {
-  const context: FlipContext = { direction, pivot, flipLayer };
+  const context: FlipContext = { direction, pivot, flipLayer, canShareUnchanged };
   if (packedAtomsSource(footprint) !== undefined) return cloneNode(footprint);
   // Each child is copied and flipped in turn, so that the lists a flip rewrites whole are made once.
   const children = footprint.children;
@@ -217,10 +264,18 @@ export function flipFootprintNode(
       copies[i] = layer;
       continue;
     }
-    const copy = cloneNode(child);
+    if (head === undefined || (!FLIPPED_HEADS.has(head) && (head !== 'at' || at !== undefined))) {
+      copies[i] = unchangedCopy(child, context);
+      continue;
+    }
+    const line = head === 'fp_line' ? flippedPackedLine(child as SExprList, context) : undefined;
+    if (line !== undefined) {
+      copies[i] = line;
+      continue;
+    }
+    const copy = cloneNode(child as SExprList);
     copies[i] = copy;
-    if (head === undefined || copy.type !== 'list') continue;
-    if (head === 'at' && at === undefined) at = copy;
+    if (head === 'at') at = copy;
     else flipFootprintChild(copy, head, context);
   }
   const node: SExprList = { type: 'list', children: copies, start: footprint.start, end: footprint.end };

@@ -52,7 +52,7 @@ function pairUserLayers(table: readonly LayerTableEntry[]): Map<string, string> 
 export function layerFlipMap(table: readonly LayerTableEntry[]): (name: string) => string {
   const copperCount = table.filter((entry) => entry.name.endsWith('.Cu')).length;
   const partners = pairUserLayers(table);
-  return (name) => {
+  const flipped = (name: string): string => {
     if (name.startsWith('F.') || name.startsWith('B.')) return flipSideName(name);
     const inner = innerCopperIndex(name);
     if (inner !== undefined && copperCount >= 4) {
@@ -60,5 +60,16 @@ export function layerFlipMap(table: readonly LayerTableEntry[]): (name: string) 
       return `In${mirrored}.Cu`;
     }
     return partners.get(name) ?? name;
+  };
+  // A board's items name a few dozen layers thousands of times: each is flipped once, and every item
+  // flipped to it holds the one string.
+  const known = new Map<string, string>();
+  return (name) => {
+    let to = known.get(name);
+    if (to === undefined) {
+      to = flipped(name);
+      known.set(name, to);
+    }
+    return to;
   };
 }

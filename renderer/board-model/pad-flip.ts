@@ -10,7 +10,6 @@ import {
   list,
   makeAtom,
   type SExprList,
-  type SExprNode,
 } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import {
@@ -23,6 +22,7 @@ import {
   mapPair,
   norm360,
   readPair,
+  unchangedCopy,
   writePair,
   type FlipContext,
 } from './flip-context.ts';
@@ -185,12 +185,19 @@ function flipSortedLayers(node: SExprList | undefined, context: FlipContext): vo
   flipSortedLayerList(node && findChild(node, 'layers'), context);
 }
 
+/** A pad's angle after a flip: negated, and half a turn more from left to right; none for 0. */
+function padAngleFlippedLeftRight(before: number): number | undefined {
+  const angle = norm360(-before + 180);
+  return angle === 0 ? undefined : angle;
+}
+
+function padAngleFlippedTopBottom(before: number): number | undefined {
+  const angle = norm360(-before);
+  return angle === 0 ? undefined : angle;
+}
+
 function flipPadAt(at: SExprList, context: FlipContext): void {
-  const half = context.direction === 'leftRight' ? 180 : 0;
-  mapAtAndTurn(at, localMap, (before) => {
-    const angle = norm360(-before + half);
-    return angle === 0 ? undefined : angle;
-  });
+  mapAtAndTurn(at, localMap, context.direction === 'leftRight' ? padAngleFlippedLeftRight : padAngleFlippedTopBottom);
 }
 
 /** The first child list of each head a pad's flip rewrites, found in one pass over the pad. */
@@ -272,48 +279,93 @@ function flipPlainPad(parts: PadParts, context: FlipContext): boolean {
   return true;
 }
 
-/** The copy of a part of a pad, standing where the part stands among the pad's children. */
-function copiedPart(
-  part: SExprList | undefined,
-  children: readonly SExprNode[],
-  copies: readonly SExprNode[],
-): SExprList | undefined {
-  return part === undefined ? undefined : (copies[children.indexOf(part)] as SExprList);
+/** The lists a plain pad's flip rewrites, one bit each. */
+const PadPart = {
+  At: 1,
+  Drill: 2,
+  Offset: 4,
+  RectDelta: 8,
+  Chamfer: 16,
+  Primitives: 32,
+  Layers: 64,
+  FrontPostMachining: 128,
+  BackPostMachining: 256,
+} as const;
+
+const PAD_PART_BITS: ReadonlyMap<string, number> = new Map([
+  ['at', PadPart.At],
+  ['drill', PadPart.Drill],
+  ['offset', PadPart.Offset],
+  ['rect_delta', PadPart.RectDelta],
+  ['chamfer', PadPart.Chamfer],
+  ['primitives', PadPart.Primitives],
+  ['layers', PadPart.Layers],
+  ['front_post_machining', PadPart.FrontPostMachining],
+  ['back_post_machining', PadPart.BackPostMachining],
+]);
+
+/** Whether the pad's flip may add, remove or move its own children: a padstack, or drills past the first. */
+function hasPadstackOrMoreDrills(pad: SExprList): boolean {
+  const children = pad.children;
+  for (let i = 1; i < children.length; i += 1) {
+    const child = children[i]!;
+    if (child.type !== 'list') continue;
+    const head = headOf(child);
+    if (head === 'padstack' || head === 'backdrill' || head === 'tertiary_drill') return true;
+  }
+  return false;
 }
 
 /**
  * A flipped copy of a pad, the given node unchanged. A plain pad's layer list is one of a few a board
- * holds over and over, copied already flipped; the rest is copied and flipped as `flipPad` flips.
+ * holds over and over, copied already flipped; each list the flip rewrites is flipped as it is copied,
+ * as `flipPad` flips a copy, and the rest is copied as it stands, or shared where the context says so.
  */
 export function flippedPadCopy(pad: SExprList, context: FlipContext): SExprList {
-  const parts = padParts(pad);
-  if (parts.padstack !== undefined || parts.hasMoreDrills === true || parts.layers === undefined) {
+  if (hasPadstackOrMoreDrills(pad) || findChild(pad, 'layers') === undefined) {
     const copy = cloneNode(pad);
     flipPad(copy, context);
     return copy;
   }
   const children = pad.children;
   const copies: SExprList['children'] = new Array(children.length);
+  // As the first of each head is found in one pass over a plain pad; later ones are copied alone.
+  let seen = 0;
+  let offset: SExprList | undefined;
+  let front: SExprList | undefined;
+  let back: SExprList | undefined;
   for (let i = 0; i < children.length; i += 1) {
     const child = children[i]!;
-    copies[i] = child === parts.layers ? flippedLayerListCopy(child, context, true) : cloneNode(child);
+    if (child.type !== 'list') {
+      copies[i] = unchangedCopy(child, context);
+      continue;
+    }
+    const head = headOf(child);
+    const bit = head === undefined ? 0 : (PAD_PART_BITS.get(head) ?? 0);
+    if (bit === 0 || (seen & bit) !== 0) {
+      copies[i] = unchangedCopy(child, context);
+      continue;
+    }
+    seen |= bit;
+    if (bit === PadPart.Layers) {
+      copies[i] = flippedLayerListCopy(child, context, true);
+      continue;
+    }
+    const copy = cloneNode(child);
+    copies[i] = copy;
+    if (bit === PadPart.At) flipPadAt(copy, context);
+    else if (bit === PadPart.Drill) mapPair(findChild(copy, 'offset'), localMap);
+    else if (bit === PadPart.Offset) offset = copy;
+    else if (bit === PadPart.RectDelta) mapPair(copy, localMap);
+    else if (bit === PadPart.Chamfer) flipChamfer(copy);
+    else if (bit === PadPart.Primitives) flipPrimitives(copy);
+    else if (bit === PadPart.FrontPostMachining) front = copy;
+    else back = copy;
   }
-  const copy: SExprList = { type: 'list', children: copies, start: pad.start, end: pad.end };
-  // The copy holds the same heads in the same places; its layer list is flipped already.
-  flipPlainPad(
-    {
-      at: copiedPart(parts.at, children, copies),
-      drill: copiedPart(parts.drill, children, copies),
-      offset: copiedPart(parts.offset, children, copies),
-      rect_delta: copiedPart(parts.rect_delta, children, copies),
-      chamfer: copiedPart(parts.chamfer, children, copies),
-      primitives: copiedPart(parts.primitives, children, copies),
-      front_post_machining: copiedPart(parts.front_post_machining, children, copies),
-      back_post_machining: copiedPart(parts.back_post_machining, children, copies),
-    },
-    context,
-  );
-  return copy;
+  // A pad's own offset moves only when it has no drill, whose offset is the one mapped then.
+  if ((seen & PadPart.Drill) === 0) mapPair(offset, localMap);
+  flipPostMachining(front, back);
+  return { type: 'list', children: copies, start: pad.start, end: pad.end };
 }
 
 export function flipPad(pad: SExprList, context: FlipContext): void {

@@ -79,7 +79,14 @@ export type { ParseAsyncOptions } from './sexpr/reader.ts';
 export { sameInline, serializeInline, serializeSExpr } from './sexpr/writer.ts';
 export { precacheChildTexts, serializeIncremental } from './sexpr/incremental-writer.ts';
 export type { ChildFormatter, ChildTextCache } from './sexpr/incremental-writer.ts';
-export { beginChangeCapture, editCount, endChangeCapture, isDirty, markDirty } from './sexpr/change-marks.ts';
+export {
+  beginChangeCapture,
+  editCount,
+  endChangeCapture,
+  isDirty,
+  markDirty,
+  shareNestedNodes,
+} from './sexpr/change-marks.ts';
 export {
   colorToHex,
   cssColor,
@@ -345,6 +352,10 @@ export { compareNaturalText, naturalSortKeys } from './natural-text-order.ts';
 export type { NaturalSortKeys } from './natural-text-order.ts';
 
 export {
+  packAtoms,
+  PackedShape,
+  packFootprintLine,
+  packSegment,
   packedAtomEntries,
   packedAtomsSource,
   setPackedAtomEntries,
