@@ -431,7 +431,8 @@ export {
   tuningParamsFromHandles,
 } from './tuning-handles.ts';
 export type { TuningHandleSettings, TuningPatternField } from './tuning-handles.ts';
-export { landZoneFills } from './zone-fill-landing.ts';
+export { landZoneFills, strokedMark } from './zone-fill-landing.ts';
+export { formatStrokesFills, zoneFillPen } from './fill-pen.ts';
 export type { LandedZoneFill } from './zone-fill-landing.ts';
 export {
   flipBoardFootprint,

@@ -4,11 +4,11 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
   'cable-buffer-board/hardware/board/cable_buffer_board/cable_buffer_board/cable_buffer_board.kicad_pcb': {
     hatched: ['/shield B.Cu', '/shield In1.Cu', '/shield In2.Cu'],
   },
-  // Its project keeps fills with outlines: KiCad 6 stores each fill shrunk by half the least width, to
-  // be drawn with a pen of that width, which these fills are not.
+  // Its project keeps fills stroked. Stored: a few pieces KiCad drops as islands (or keeps) differ.
+  // Hatched: KiCad 6 hatches a stroked fill otherwise than it hatches a fill it then shrinks.
   'libre-board/libreboard.kicad_pcb': {
-    stored: [' B.Mask', '/+5v F.Cu', '/PCIe-M2/M2_3v3 F.Cu', 'GND B.Cu', 'GND F.Cu', 'GND In1.Cu', 'GND In2.Cu'],
-    hatched: [' B.Mask', '/+5v F.Cu', '/PCIe-M2/M2_3v3 F.Cu', 'GND B.Cu', 'GND F.Cu', 'GND In1.Cu', 'GND In2.Cu'],
+    stored: ['GND F.Cu', 'GND In2.Cu'],
+    hatched: ['/+5v F.Cu', '/PCIe-M2/M2_3v3 F.Cu', 'GND B.Cu', 'GND F.Cu', 'GND In1.Cu', 'GND In2.Cu'],
   },
   'olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb': {
     stored: ['/V12 F.Cu'],
