@@ -9,11 +9,13 @@ import {
   strokedMark,
   zoneFillPen,
   serializeBoard,
+  ringPoints,
 } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
 import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
-import { polygonArea } from './rings.ts';
+import { polygonArea, signedRingArea } from './rings.ts';
+import { drawnFillRings } from './zone-fill-pen.ts';
 import { fillZones } from './zone-fill.ts';
 import { polygonsFromRings } from './polygon-clipping.ts';
 import { toKernelPoint } from './kernel-frame.ts';
@@ -86,7 +88,8 @@ describe('stroked zone fills', () => {
   ] as const)("$board, zones_use_no_outline $useNoOutline: KiCad 6's area", ({ board, useNoOutline, area }) => {
     const filled = refill(boardText(BOARDS[board]), useNoOutline);
     expect(filled.count).toBe(1);
-    expect(Math.abs(filled.area - area)).toBeLessThan(Math.max(0.002 * area, 0.02));
+    // Within the fill comparison's bound: the shrink goes a chord error further than KiCad's.
+    expect(Math.abs(filled.area - area)).toBeLessThan(Math.max(0.01 * area, 0.02));
     expect(filled.fill.isStroked).toBe(useNoOutline ? undefined : true);
   });
 
@@ -104,7 +107,13 @@ describe('stroked zone fills', () => {
       const written = serializeBoard(board);
       expect(written.includes('(filled_areas_thickness no)')).toBe(useNoOutline);
       const reread = parseBoard(written);
-      expect(zoneFillPen(reread, reread.zones[0]!)).toBe(useNoOutline ? 0 : 600_000);
+      const stored = reread.zones[0]!;
+      const pen = zoneFillPen(reread, stored);
+      expect(pen).toBe(useNoOutline ? 0 : 600_000);
+      // Drawn with its pen, either fill is the copper of the unstroked one.
+      const drawn = stored.filledPolys.flatMap((poly) => drawnFillRings(poly.coords, pen));
+      const area = drawn.reduce((sum, coords) => sum + Math.abs(signedRingArea(ringPoints(coords))) / 1e12, 0);
+      expect(Math.abs(area - 62.9173)).toBeLessThan(0.02);
     }
     // Newer formats are left as they are stored, and draw every fill as it is.
     const newer = parseBoard(boardText(BOARDS.mask, 20241229).replace(' (filled_areas_thickness no)', ''));

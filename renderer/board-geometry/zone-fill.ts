@@ -64,8 +64,6 @@ export interface ZoneFillRun extends ZoneFillOptions {
 }
 
 const DEFAULT_MAX_ERROR = 0.005;
-/** A stroked fill lies this much (mm) less than half the least width inside the fill as drawn. */
-const STROKE_MARGIN = 0.001;
 
 function isCopperLayer(layer: string): boolean {
   return layer.endsWith('.Cu');
@@ -326,19 +324,23 @@ export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Gen
     return { output: yield* fillOutputSteps(layer, pieces), polygons: pieces.map((piece) => piece.polygon) };
   // A stroked fill is kept shrunk, its islands found on the fill as drawn. Lower zones keep clear of
   // that fill as drawn with its islands: KiCad 6 cuts them before it drops any zone's islands.
-  const kept = strokedPieces(pieces, prepared.width.minThickness, maxError);
+  const kept = strokedPieces(pieces, prepared.width.minThickness);
   return { output: yield* fillOutputSteps(layer, kept), polygons: fill };
 }
 
 /**
- * The pieces shrunk by half the pen less a micrometre, as KiCad 6 keeps a stroked fill; what is then
- * too small to keep goes.
+ * The pieces shrunk by half the pen, as KiCad 6 keeps a stroked fill; what is then too small to keep
+ * goes. KiCad shrinks by a micrometre less with round corners, so that its pen draws beyond the fill
+ * by that and by its corners' chords, into the clearance. Shrunk by the whole half with mitred
+ * corners, every point kept lies at least half the pen inside the fill as pruned, and the copper as
+ * drawn keeps within it.
  */
-function strokedPieces(pieces: readonly FillPiece[], pen: number, maxError: number): FillPiece[] {
+function strokedPieces(pieces: readonly FillPiece[], pen: number): FillPiece[] {
   return pieces.flatMap(({ polygon, island }) =>
-    withoutDust(offsetPolygons([polygon], -(pen / 2 - STROKE_MARGIN), { arcTolerance: maxError }), pen).map(
-      (shrunk) => ({ polygon: shrunk, island }),
-    ),
+    withoutDust(offsetPolygons([polygon], -pen / 2, { join: 'miter', miterLimit: 4 }), pen).map((shrunk) => ({
+      polygon: shrunk,
+      island,
+    })),
   );
 }
 

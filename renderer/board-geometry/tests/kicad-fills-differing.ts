@@ -4,11 +4,12 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
   'cable-buffer-board/hardware/board/cable_buffer_board/cable_buffer_board/cable_buffer_board.kicad_pcb': {
     hatched: ['/shield B.Cu', '/shield In1.Cu', '/shield In2.Cu'],
   },
-  // Its project keeps fills stroked. Stored: a few pieces KiCad drops as islands (or keeps) differ.
-  // Hatched: KiCad 6 hatches a stroked fill otherwise than it hatches a fill it then shrinks.
+  // Its project keeps fills stroked. Stored: a few small pieces differ, which the shrink's corners
+  // split or KiCad drops as islands. Hatched: KiCad 6 hatches a stroked fill otherwise than it
+  // hatches a fill it then shrinks.
   'libre-board/libreboard.kicad_pcb': {
-    stored: ['GND F.Cu', 'GND In2.Cu'],
-    hatched: ['/+5v F.Cu', '/PCIe-M2/M2_3v3 F.Cu', 'GND B.Cu', 'GND F.Cu', 'GND In1.Cu', 'GND In2.Cu'],
+    stored: ['GND B.Cu', 'GND F.Cu', 'GND In2.Cu'],
+    hatched: ['/PCIe-M2/M2_3v3 F.Cu', 'GND F.Cu', 'GND In1.Cu', 'GND In2.Cu'],
   },
   'olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb': {
     stored: ['/V12 F.Cu'],
