@@ -21,11 +21,11 @@ import { readPredefinedSizes, type PairSize, type ViaSize } from './predefined-s
 import { tuningPatternSettingsOf } from './tuning-pattern-settings.ts';
 import { delayProfilesJson, readTuningProfiles, type TuningModel } from './tuning-profiles.ts';
 
+/** The fields kept beside `rules` in `design_settings`. */
+type ZoneSettingFields = 'zonesAllowExternalFillets' | 'zonesUseNoOutline';
+
 /** The design rule fields with their keys in `design_settings`.`rules`, in the file's order. */
-export const DESIGN_RULE_KEYS: readonly (readonly [
-  Exclude<keyof DesignRules, 'zonesAllowExternalFillets' | 'zonesUseNoOutline'>,
-  string,
-])[] = [
+export const DESIGN_RULE_KEYS: readonly (readonly [Exclude<keyof DesignRules, ZoneSettingFields>, string])[] = [
   ['minClearance', 'min_clearance'],
   ['minTrackWidth', 'min_track_width'],
   ['minConnectionWidth', 'min_connection'],
