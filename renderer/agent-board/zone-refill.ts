@@ -2,7 +2,7 @@
 // zones filled within a budget, and the fills landed as one command, grouped with the change when
 // asked, so that the change and its refill are one undo step.
 import { copperIndexOf, fillZones, loadGeometryEngine } from '../board-geometry/index.ts';
-import { allBoardZones, setZoneFills, zoneId, type DesignSettings } from '../board-model/index.ts';
+import { allBoardZones, setZoneFills, strokedMark, zoneId, type DesignSettings } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
 import type { AgentBoardSession, BoardAgentHost } from './board-agent-host.ts';
 import type { BoardFailureRecord } from './board-agent-failure.ts';
@@ -38,6 +38,7 @@ export async function refillZones(
     deadline: performance.now() + REFILL_BUDGET_MS,
     cancelled: () => session.board() !== board,
     maxError: settings.rules.maxError,
+    zonesUseNoOutline: settings.rules.zonesUseNoOutline,
   });
   if (result === null) {
     const left = session.staleZones();
@@ -54,7 +55,7 @@ export async function refillZones(
     session.runCommand(
       host.label('pcbEditor.commands.refillZones'),
       () => {
-        for (const fill of landed) setZoneFills(byId.get(fill.zone)!, fill.polys);
+        for (const fill of landed) setZoneFills(byId.get(fill.zone)!, fill.polys, strokedMark(board, fill));
       },
       {
         refill: true,

@@ -3,6 +3,7 @@
 // tells a pass when to hand back the thread.
 import {
   copperDrawingsOf,
+  drawnFillRings,
   SLICE_CHECK_MS,
   strandedNets,
   TICK_ITEMS,
@@ -16,6 +17,7 @@ import {
 import {
   allBoardZones,
   ringPoints,
+  zoneFillPen,
   type Board,
   type DesignSettings,
   type Zone,
@@ -126,14 +128,18 @@ function drawingSetOf(board: Board, connectivity: BoardConnectivity): DrawingSet
 /** Each zone's fills, kept while the zone record stands, so that a run after an edit reads only new fills. */
 const zoneFills = new WeakMap<Zone, { readonly polys: Zone['filledPolys']; readonly fills: readonly ZoneFill[] }>();
 
-function fillsOfZone(zone: Zone): readonly ZoneFill[] {
+function fillsOfZone(board: Board, zone: Zone): readonly ZoneFill[] {
   const known = zoneFills.get(zone);
   if (known !== undefined && known.polys === zone.filledPolys) return known.fills;
   const fills: ZoneFill[] = [];
+  // A stroked fill's copper is its rings drawn with its pen.
+  const pen = zoneFillPen(board, zone);
   for (const polygon of zone.filledPolys) {
-    const ring = ringPoints(polygon.coords).map(toKernelPoint);
-    if (ring.length < 3) continue;
-    fills.push({ zone, layer: polygon.layer ?? '', ring });
+    for (const coords of drawnFillRings(polygon.coords, pen)) {
+      const ring = ringPoints(coords).map(toKernelPoint);
+      if (ring.length < 3) continue;
+      fills.push({ zone, layer: polygon.layer ?? '', ring });
+    }
   }
   zoneFills.set(zone, { polys: zone.filledPolys, fills });
   return fills;
@@ -170,7 +176,7 @@ export function* buildCheckContext(
   yield* breathe();
   const fills: ZoneFill[] = [];
   for (const zone of allBoardZones(input.board)) {
-    for (const fill of fillsOfZone(zone)) fills.push(fill);
+    for (const fill of fillsOfZone(input.board, zone)) fills.push(fill);
     yield* breathe();
   }
   return {

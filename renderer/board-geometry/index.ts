@@ -207,6 +207,7 @@ export {
 export type { LengthPiece, StackupHeight, ViaDelays } from './routed-length.ts';
 // Zone filling.
 export { fillZoneRunSteps, fillZoneSteps, fillZones, zoneFillContext } from './zone-fill.ts';
+export { drawnFillRings } from './zone-fill-pen.ts';
 export type { ZoneFill, ZoneFillContext, ZoneFillOptions, ZoneFillResult, ZoneFillRun } from './zone-fill.ts';
 export { fillZonesInPool, ZONE_FILL_POOL_MAX, ZoneFillPool, zoneFillPoolSize } from './zone-fill-pool.ts';
 export type { PoolFillRun } from './zone-fill-pool.ts';

@@ -7,6 +7,7 @@ import type { CopperIndex } from './copper-index.ts';
 import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
 import {
   fillMaxError,
+  fillsStroked,
   fillZones,
   zoneFillPlan,
   zoneMinThickness,
@@ -195,6 +196,7 @@ export function fillZonesInPool(
   if (run.cancelled?.() === true) return Promise.resolve(null);
   if (run.deadline !== undefined && now() >= run.deadline) return Promise.resolve(serial());
   const maxError = fillMaxError(run);
+  const isStroked = fillsStroked(board, run);
   const plan = zoneFillPlan(board, zones, higherZoneReach(rules, maxError));
   const tasks = plan.tasks;
   const costs = taskCosts(tasks, index, maxError);
@@ -257,7 +259,7 @@ export function fillZonesInPool(
           : { kind: 'failed' };
       finished += 1;
       run.progress?.(finished / tasks.length);
-      if (finished === tasks.length) settle(stitched(plan.zones, tasks, states));
+      if (finished === tasks.length) settle(stitched(plan.zones, tasks, states, isStroked));
       else pump();
     };
     const begin = (at: number, workers: ZoneFillWorker[]) => {
@@ -339,10 +341,11 @@ export function fillZonesInPool(
     };
     const watchRun = () => {
       if (run.cancelled?.() === true) settle(null);
-      else if (run.deadline !== undefined && now() >= run.deadline) settle(stitched(plan.zones, tasks, states));
+      else if (run.deadline !== undefined && now() >= run.deadline)
+        settle(stitched(plan.zones, tasks, states, isStroked));
       else watch = setTimeout(watchRun, WATCH_MS);
     };
-    if (tasks.length === 0) settle(stitched(plan.zones, tasks, states));
+    if (tasks.length === 0) settle(stitched(plan.zones, tasks, states, isStroked));
     else {
       pump();
       if (!settled) watchRun();
@@ -351,15 +354,21 @@ export function fillZonesInPool(
 }
 
 /** Zones whose layers all settled, in the order of the plan; the others `remaining`. */
-function stitched(zones: readonly Zone[], tasks: readonly ZoneLayerTask[], states: readonly TaskState[]) {
+function stitched(
+  zones: readonly Zone[],
+  tasks: readonly ZoneLayerTask[],
+  states: readonly TaskState[],
+  isStroked: boolean,
+) {
   const result: { fills: ZoneFill[]; remaining: string[]; failed: string[] } = { fills: [], remaining: [], failed: [] };
   for (const zone of zones) {
     const id = zoneId(zone);
     const own = states.filter((_, at) => tasks[at]!.zone === zone);
     if (own.some((state) => state.kind === 'failed')) result.failed.push(id);
-    else if (own.every((state) => state.kind === 'done'))
-      result.fills.push({ zone: id, polys: own.flatMap((state) => (state.kind === 'done' ? state.output : [])) });
-    else result.remaining.push(id);
+    else if (own.every((state) => state.kind === 'done')) {
+      const polys = own.flatMap((state) => (state.kind === 'done' ? state.output : []));
+      result.fills.push(isStroked ? { zone: id, polys, isStroked: true } : { zone: id, polys });
+    } else result.remaining.push(id);
   }
   return result;
 }

@@ -1,7 +1,15 @@
 // Zone filling: per fillable zone and layer, higher priority first, the zone's area less the
 // knockouts, with thermal reliefs, pruned to the least width, hatched when set and rid of islands
 // as the zone says. Resumable, for the board worker's time slices and the page's refills.
-import { allBoardZones, isFillableZone, zoneId, type Board, type Zone } from '../board-model/index.ts';
+import {
+  allBoardZones,
+  formatStrokesFills,
+  isFillableZone,
+  zoneFillPen,
+  zoneId,
+  type Board,
+  type Zone,
+} from '../board-model/index.ts';
 import { boardOutline } from './board-outline.ts';
 import { layerDrawingsOf, type LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex } from './copper-index.ts';
@@ -11,7 +19,8 @@ import { boxOfPoints, polygonArea, type Box, type Polygon, type Ring } from './r
 import { shapeToPolygon } from './shape-polygon.ts';
 import { boardFillLimit, clipToBoard, zoneOutlineArea } from './zone-fill-area.ts';
 import { hatchAprons, hatchFill } from './zone-fill-hatch.ts';
-import { keptPieces } from './zone-fill-islands.ts';
+import { keptPieces, type FillPiece } from './zone-fill-islands.ts';
+import { offsetPolygons } from './offset-polygons.ts';
 import {
   cutPolygons,
   layerMatches,
@@ -30,6 +39,8 @@ export interface ZoneFill {
   /** The zone's id. */
   readonly zone: string;
   readonly polys: ZoneFillPolygon[];
+  /** Set where the polygons are shrunk by half the zone's least width, to be drawn with a pen of that width. */
+  readonly isStroked?: true;
 }
 
 export interface ZoneFillResult {
@@ -43,6 +54,8 @@ export interface ZoneFillResult {
 export interface ZoneFillOptions {
   /** The chord error of arcs and round ends, mm. */
   readonly maxError?: number;
+  /** The project's setting of that name: false keeps the fills of boards that allow it stroked. */
+  readonly zonesUseNoOutline?: boolean;
 }
 
 export interface ZoneFillRun extends ZoneFillOptions {
@@ -88,6 +101,13 @@ function storedFill(zone: Zone, layer: string): Polygon[] {
   return polygons;
 }
 
+/** The zone's stored fill as drawn: a stroked fill grown by half its pen. */
+function drawnStoredFill(board: Board, zone: Zone, layer: string): Polygon[] {
+  const fill = storedFill(zone, layer);
+  const pen = zoneFillPen(board, zone) / 1e6;
+  return pen > 0 && fill.length > 0 ? offsetPolygons(fill, pen / 2, { arcTolerance: DEFAULT_MAX_ERROR }) : fill;
+}
+
 /** Each knockout's polygons with its box. */
 function boxed(cuts: readonly (readonly Ring[])[]): BoxedPolygons[] {
   return cuts
@@ -105,7 +125,7 @@ function barriers(board: Board, zone: Zone, layer: string, done: DoneFills): Zon
   for (const other of allBoardZones(board)) {
     if (other === zone || !isFillableZone(other) || (other.priority ?? 0) <= priority) continue;
     if (!other.layers.some((pattern) => layerMatches(pattern, layer))) continue;
-    out.push({ zone: other, fill: done.get(other)?.get(layer) ?? storedFill(other, layer) });
+    out.push({ zone: other, fill: done.get(other)?.get(layer) ?? drawnStoredFill(board, other, layer) });
   }
   return out;
 }
@@ -116,6 +136,8 @@ export interface ZoneFillContext {
   readonly index: CopperIndex;
   readonly rules: ZoneFillRules;
   readonly maxError: number;
+  /** Whether the fills are kept stroked: shrunk by half each zone's least width. */
+  readonly isStroked: boolean;
   /** The board outline shrunk by an edge clearance, worked once per clearance. */
   readonly limit: (edge: number) => Polygon[] | undefined;
   /** The drawings on a layer, gathered once per layer. */
@@ -127,6 +149,15 @@ export interface ZoneFillContext {
 /** The options' chord error, or the default where they give none. */
 export function fillMaxError(options: ZoneFillOptions): number {
   return options.maxError !== undefined && options.maxError > 0 ? options.maxError : DEFAULT_MAX_ERROR;
+}
+
+/**
+ * Whether the run keeps its fills stroked: the project asks for it and the board's format has stroked
+ * fills. Newer formats do not (their writer marks every zone's fill unstroked and never reads the
+ * setting), so a board of such a format fills unstroked whatever an older project kept.
+ */
+export function fillsStroked(board: Board, options: ZoneFillOptions): boolean {
+  return options.zonesUseNoOutline === false && formatStrokesFills(board);
 }
 
 export function zoneFillContext(
@@ -145,6 +176,7 @@ export function zoneFillContext(
     index,
     rules,
     maxError,
+    isStroked: fillsStroked(board, options),
     limit: (edge) => {
       if (!limits.has(edge)) limits.set(edge, boardFillLimit(outline, edge));
       return limits.get(edge);
@@ -179,6 +211,7 @@ export interface PreparedLayer {
   readonly width: WidthInput;
   /** Where the area reaches into the zone's own net's zones: the zone's own area, which the fill is cut back to. */
   readonly clip?: Polygon[];
+  readonly isStroked: boolean;
 }
 
 /** The zone layer's area, knockouts and thermal pads; none when the zone has no area there. */
@@ -250,6 +283,7 @@ export function* prepareLayerSteps(
       maxError,
     },
     ...(reach === undefined ? {} : { clip: polygonDifference(own, reach.higher) }),
+    isStroked: context.isStroked,
   };
 }
 
@@ -330,7 +364,28 @@ export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Gen
     ? keptPieces(zone, layer, net, fill, index, sameNetAreas(board, zone, layer, maxError))
     : fill.map((polygon) => ({ polygon, island: false }));
   yield;
-  return { output: yield* fillOutputSteps(layer, pieces), polygons: fill };
+  if (!prepared.isStroked || prepared.width.minThickness <= 0)
+    return { output: yield* fillOutputSteps(layer, pieces), polygons: fill };
+  // A stroked fill is kept shrunk, its islands found on the fill as drawn. Lower zones keep clear of
+  // that fill as drawn with its islands: KiCad 6 cuts them before it drops any zone's islands.
+  const kept = strokedPieces(pieces, prepared.width.minThickness);
+  return { output: yield* fillOutputSteps(layer, kept), polygons: fill };
+}
+
+/**
+ * The pieces shrunk by half the pen, as KiCad 6 keeps a stroked fill; what is then too small to keep
+ * goes. KiCad shrinks by a micrometre less with round corners, so that its pen draws beyond the fill
+ * by that and by its corners' chords, into the clearance. Shrunk by the whole half with mitred
+ * corners, every point kept lies at least half the pen inside the fill as pruned, and the copper as
+ * drawn keeps within it.
+ */
+function strokedPieces(pieces: readonly FillPiece[], pen: number): FillPiece[] {
+  return pieces.flatMap(({ polygon, island }) =>
+    withoutDust(offsetPolygons([polygon], -pen / 2, { join: 'miter', miterLimit: 4 }), pen).map((shrunk) => ({
+      polygon: shrunk,
+      island,
+    })),
+  );
 }
 
 /** The zone's fills on one layer, a yield between its steps; throws when the engine fails. */
@@ -469,7 +524,7 @@ function* fillInto(
       yield finished / total;
     }
     result.remaining.splice(result.remaining.indexOf(id), 1);
-    if (ok) result.fills.push({ zone: id, polys });
+    if (ok) result.fills.push(context.isStroked ? { zone: id, polys, isStroked: true } : { zone: id, polys });
     else result.failed.push(id);
   }
 }

@@ -96,7 +96,7 @@ export type {
   Zone,
 } from './board-types.ts';
 export { polylinePoints, roundedRectCorners } from './polyline.ts';
-export { ringPoints } from './fill-rings.ts';
+export { packRing, ringPoints } from './fill-rings.ts';
 export { isSolidToken } from './graphic-reader.ts';
 export { DEFAULT_TEXT_HEIGHT } from './text-reader.ts';
 export { textBoxMargin } from './text-box-reader.ts';
@@ -431,7 +431,8 @@ export {
   tuningParamsFromHandles,
 } from './tuning-handles.ts';
 export type { TuningHandleSettings, TuningPatternField } from './tuning-handles.ts';
-export { landZoneFills } from './zone-fill-landing.ts';
+export { landZoneFills, strokedMark } from './zone-fill-landing.ts';
+export { formatStrokesFills, zoneFillPen } from './fill-pen.ts';
 export type { LandedZoneFill } from './zone-fill-landing.ts';
 export {
   flipBoardFootprint,

@@ -18,6 +18,11 @@ export interface DesignRules {
   minTextThickness: number;
   maxError: number;
   zonesAllowExternalFillets: boolean;
+  /**
+   * False where the project keeps zone fills with an outline: each fill stored shrunk by half its
+   * least width, to be drawn with a pen of that width. Unset reads as true.
+   */
+  zonesUseNoOutline?: boolean;
   /** A count. */
   minResolvedSpokes: number;
   useHeightForLengthCalcs: boolean;

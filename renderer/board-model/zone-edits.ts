@@ -23,6 +23,7 @@ import {
 import { keepoutList, zoneLayerList } from './board-constructors.ts';
 import type { FilledPolygon, HatchFill, NetRefStyle, PadConnection, Zone } from './board-types.ts';
 import type { PointNm } from './drawing-types.ts';
+import { markZoneFillStroked } from './fill-pen.ts';
 import { packRing, ringPoints } from './fill-rings.ts';
 import type { FootprintZone, KeepoutRules } from './footprint-types.ts';
 import { formatNumber, writeHatch, writePoints, writeValue } from './node-writing.ts';
@@ -280,10 +281,14 @@ export interface FillOutline {
   points: readonly PointNm[];
 }
 
-/** Replaces the fill polygons; the points go straight into packed point lists. */
-export function setZoneFills(zone: Zone, fills: readonly FillOutline[]): void {
+/**
+ * Replaces the fill polygons; the points go straight into packed point lists. `isStroked`, where the
+ * board's format has stroked fills, marks the fill as such.
+ */
+export function setZoneFills(zone: Zone, fills: readonly FillOutline[], isStroked?: boolean): void {
   const node = zone._raw;
   markDirty(node);
+  if (isStroked !== undefined) markZoneFillStroked(zone, isStroked);
   removeChildren(node, 'filled_polygon');
   for (const fill of fills) {
     const polygon = list('filled_polygon');

@@ -4,12 +4,23 @@ import type { BoardSession } from '../document/index.ts';
 import { zoneId } from './board-session-model.ts';
 import type { Board } from './board-types.ts';
 import { allBoardZones } from './board-zones.ts';
+import { formatStrokesFills } from './fill-pen.ts';
 import { setZoneFills, type FillOutline } from './zone-edits.ts';
 
 export interface LandedZoneFill {
   /** The zone's id. */
   readonly zone: string;
   readonly polys: readonly FillOutline[];
+  /** Set where the polygons are kept shrunk, to be drawn with a pen of the zone's least width. */
+  readonly isStroked?: true;
+}
+
+/** How a landed fill marks its zone: stroked or not, on boards whose format has stroked fills. */
+export function strokedMark(
+  board: Pick<Board, 'version'>,
+  fill: Pick<LandedZoneFill, 'isStroked'>,
+): boolean | undefined {
+  return formatStrokesFills(board) ? fill.isStroked === true : undefined;
 }
 
 /** Writes the fills of the zones that are still on the board; false when nothing changed. */
@@ -26,7 +37,7 @@ export function landZoneFills<S>(
   return session.runCommand(
     label,
     () => {
-      for (const fill of landed) setZoneFills(byId.get(fill.zone)!, fill.polys);
+      for (const fill of landed) setZoneFills(byId.get(fill.zone)!, fill.polys, strokedMark(board, fill));
     },
     { refill: true, zones: () => ({ filled: landed.map((fill) => fill.zone) }) },
   );

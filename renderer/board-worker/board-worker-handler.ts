@@ -281,6 +281,7 @@ export class BoardWorkerHandler {
     yield undefined;
     const run = {
       maxError: settings.rules.maxError,
+      zonesUseNoOutline: settings.rules.zonesUseNoOutline,
       now: this.now,
       cancelled: () => this.revision() !== rev || this.jobs.get('refill')?.job !== job,
       ...(budgetMs === undefined ? {} : { deadline: started + budgetMs }),

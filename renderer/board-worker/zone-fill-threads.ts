@@ -69,6 +69,7 @@ class HeldSource {
       this.server ??= new ZoneFillServer(
         zoneFillContext(board, index, buildRuleContext(board, this.settings.value), {
           maxError: this.settings.maxError,
+          zonesUseNoOutline: this.settings.value.rules.zonesUseNoOutline,
         }),
       );
     } catch (error) {

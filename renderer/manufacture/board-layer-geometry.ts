@@ -5,6 +5,7 @@
 import {
   MeshBuilder,
   circlePoints,
+  drawnFillRings,
   footprintPlacement,
   ringPieces,
   rotatedRoundedRectRing,
@@ -28,6 +29,7 @@ import {
   type Pad,
   type PointNm,
   type PositionNm,
+  zoneFillPen,
 } from '../board-model/index.ts';
 import { normalizeTextAngle } from '../document/index.ts';
 import { strokeTextAttrs } from '../schematic-model/index.ts';
@@ -456,11 +458,14 @@ export function* collectBoardLayerGeometry(board: Board): Generator<number, Boar
   }
   for (const zone of board.zones) {
     if (!zone.isKeepout) {
+      const pen = zoneFillPen(board, zone);
       for (const fill of zone.filledPolys) {
         const layer = fill.layer ?? zone.layers[0];
         if (layer === undefined || fill.coords.length < 6) continue;
-        const steps = addFillSteps(geometry, layer, fill.coords);
-        while (steps.next().done !== true) yield fraction();
+        for (const coords of drawnFillRings(fill.coords, pen)) {
+          const steps = addFillSteps(geometry, layer, coords);
+          while (steps.next().done !== true) yield fraction();
+        }
       }
     }
     if (progress(1)) yield fraction();

@@ -1,7 +1,7 @@
 // The copper of one layer: pads, tracks, vias and zone fills, with each item's aperture function,
 // and the zone fills of the other layers.
-import { footprintPlacement, toKernelLength, toKernelPoint } from '../board-geometry/index.ts';
-import { expandCopperLayerSpecs, expandLayers, viaSizeOnLayer } from '../board-model/index.ts';
+import { drawnFillRings, footprintPlacement, toKernelLength, toKernelPoint } from '../board-geometry/index.ts';
+import { expandCopperLayerSpecs, expandLayers, viaSizeOnLayer, zoneFillPen } from '../board-model/index.ts';
 import type { Board, Via } from '../board-model/index.ts';
 import { plotBoardGraphics, plotFootprintGraphics } from './board-graphic-plot.ts';
 import { plotDrawingItems } from './drawing-plot.ts';
@@ -33,7 +33,9 @@ export function plotZoneFills(target: PlotTarget & { warn?(text: string): void }
       target.warn?.(`Zone on ${layer} has no computed fill — recompute pours before export`);
       continue;
     }
-    for (const fill of fills) target.packedRegion(fill.coords);
+    // A stroked fill's copper is its rings drawn with its pen.
+    const pen = zoneFillPen(board, zone);
+    for (const fill of fills) for (const coords of drawnFillRings(fill.coords, pen)) target.packedRegion(coords);
   }
 }
 

@@ -8,6 +8,7 @@ import {
   allBoardZones,
   isCopperLayer,
   setZoneFills,
+  strokedMark,
   zoneId,
   type Board,
   type DesignSettings,
@@ -359,7 +360,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
       runBoardCommand(
         translate('pcbEditor.commands.refillZones'),
         () => {
-          for (const fill of landed) setZoneFills(byId.get(fill.zone)!, fill.polys);
+          for (const fill of landed) setZoneFills(byId.get(fill.zone)!, fill.polys, strokedMark(board, fill));
         },
         {
           groupWithPrevious: kind === 'edit',

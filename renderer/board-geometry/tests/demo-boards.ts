@@ -45,7 +45,10 @@ export async function refilledBoardAt(pcbPath: string, change?: (board: Board) =
   const index = CopperIndex.build(board);
   const rules = buildRuleContext(board, settings);
   const maxError = settings.rules.maxError;
-  const result = fillZones(board, index, rules, 'all', { maxError });
+  const result = fillZones(board, index, rules, 'all', {
+    maxError,
+    zonesUseNoOutline: settings.rules.zonesUseNoOutline,
+  });
   if (result === null) throw new Error('cancelled');
   return { board, index, rules, result, maxError };
 }

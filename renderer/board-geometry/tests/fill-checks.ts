@@ -65,9 +65,12 @@ function layerFills({ board, result }: RefilledBoard): LayerFill[] {
   const zones = allBoardZones(board);
   return result.fills.flatMap((fill) => {
     const zone = zones.find((z) => z.uuid === fill.zone)!;
+    // A stroked fill's copper is its polygons drawn with a pen of the zone's least width.
+    const halfPen = fill.isStroked === true ? (zone.minThickness ?? 0) / 2e6 : 0;
     return fill.polys.map((poly) => {
       // Each output ring carries its holes through bridges; the even-odd rule takes them apart.
-      const polygons = polygonsFromRings([poly.points.map(toKernelPoint)]);
+      const kept = polygonsFromRings([poly.points.map(toKernelPoint)]);
+      const polygons = halfPen > 0 ? offsetPolygons(kept, halfPen, { arcTolerance: TOLERANCE }) : kept;
       return { zone, layer: poly.layer, polygons, rings: indexed(polygons) };
     });
   });

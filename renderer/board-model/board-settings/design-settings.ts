@@ -21,27 +21,29 @@ import { readPredefinedSizes, type PairSize, type ViaSize } from './predefined-s
 import { tuningPatternSettingsOf } from './tuning-pattern-settings.ts';
 import { delayProfilesJson, readTuningProfiles, type TuningModel } from './tuning-profiles.ts';
 
+/** The fields kept beside `rules` in `design_settings`. */
+type ZoneSettingFields = 'zonesAllowExternalFillets' | 'zonesUseNoOutline';
+
 /** The design rule fields with their keys in `design_settings`.`rules`, in the file's order. */
-export const DESIGN_RULE_KEYS: readonly (readonly [Exclude<keyof DesignRules, 'zonesAllowExternalFillets'>, string])[] =
-  [
-    ['minClearance', 'min_clearance'],
-    ['minTrackWidth', 'min_track_width'],
-    ['minConnectionWidth', 'min_connection'],
-    ['minViaAnnularWidth', 'min_via_annular_width'],
-    ['minViaDiameter', 'min_via_diameter'],
-    ['minCopperHoleClearance', 'min_hole_clearance'],
-    ['minCopperEdgeClearance', 'min_copper_edge_clearance'],
-    ['minThroughHoleDiameter', 'min_through_hole_diameter'],
-    ['minHoleToHole', 'min_hole_to_hole'],
-    ['minMicroviaDiameter', 'min_microvia_diameter'],
-    ['minMicroviaDrill', 'min_microvia_drill'],
-    ['minSilkClearance', 'min_silk_clearance'],
-    ['minTextHeight', 'min_text_height'],
-    ['minTextThickness', 'min_text_thickness'],
-    ['maxError', 'max_error'],
-    ['minResolvedSpokes', 'min_resolved_spokes'],
-    ['useHeightForLengthCalcs', 'use_height_for_length_calcs'],
-  ];
+export const DESIGN_RULE_KEYS: readonly (readonly [Exclude<keyof DesignRules, ZoneSettingFields>, string])[] = [
+  ['minClearance', 'min_clearance'],
+  ['minTrackWidth', 'min_track_width'],
+  ['minConnectionWidth', 'min_connection'],
+  ['minViaAnnularWidth', 'min_via_annular_width'],
+  ['minViaDiameter', 'min_via_diameter'],
+  ['minCopperHoleClearance', 'min_hole_clearance'],
+  ['minCopperEdgeClearance', 'min_copper_edge_clearance'],
+  ['minThroughHoleDiameter', 'min_through_hole_diameter'],
+  ['minHoleToHole', 'min_hole_to_hole'],
+  ['minMicroviaDiameter', 'min_microvia_diameter'],
+  ['minMicroviaDrill', 'min_microvia_drill'],
+  ['minSilkClearance', 'min_silk_clearance'],
+  ['minTextHeight', 'min_text_height'],
+  ['minTextThickness', 'min_text_thickness'],
+  ['maxError', 'max_error'],
+  ['minResolvedSpokes', 'min_resolved_spokes'],
+  ['useHeightForLengthCalcs', 'use_height_for_length_calcs'],
+];
 
 export interface DesignSettings {
   setupChoice?: BoardSetupChoice;
@@ -97,6 +99,8 @@ export function readDesignRules(designSettings: JsonObject): DesignRules {
   }
   if (typeof designSettings.zones_allow_external_fillets === 'boolean')
     rules.zonesAllowExternalFillets = designSettings.zones_allow_external_fillets;
+  if (typeof designSettings.zones_use_no_outline === 'boolean')
+    rules.zonesUseNoOutline = designSettings.zones_use_no_outline;
   return rules;
 }
 

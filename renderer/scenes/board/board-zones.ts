@@ -11,8 +11,8 @@ import {
   type Object3D,
   Sphere,
 } from 'three';
-import { type Polygon, offsetPolygons, polygonDifference } from '../../board-geometry/index.ts';
-import { type Zone, isTeardropZone, kicadLayerNumber, paintSlotOfDepth } from '../../board-model/index.ts';
+import { type Polygon, drawnFillRings, offsetPolygons, polygonDifference } from '../../board-geometry/index.ts';
+import { type Zone, isTeardropZone, kicadLayerNumber, paintSlotOfDepth, zoneFillPen } from '../../board-model/index.ts';
 import { type LinearColor, mixColorInSrgb, releaseAfterUpload } from '../../canvas/index.ts';
 import { addPolyline } from './board-graphics.ts';
 import { boardSpace } from './board-rebuild.ts';
@@ -117,11 +117,14 @@ function* paintZoneParts(
     if (hatch) scene.addZoneHatch(anchor, hatch, zone, layer, color, 1);
   }
   if (!scene.zoneFillsVisible) return;
+  // A stroked fill is drawn with its pen: its rings grown by half the pen.
+  const pen = scene.currentBoard === undefined ? 0 : zoneFillPen(scene.currentBoard, zone);
   for (const fill of zone.filledPolys) {
     yield;
     const layer = fillLayer(fill.layer);
     const z = scene.getLayerZ(layer, 'fill');
-    addPackedFill(scene, anchor, fill.coords, scene.getLayerColor(layer), ZONE_FILL_ALPHA, z, origin);
+    for (const coords of drawnFillRings(fill.coords, pen))
+      addPackedFill(scene, anchor, coords, scene.getLayerColor(layer), ZONE_FILL_ALPHA, z, origin);
   }
 }
 

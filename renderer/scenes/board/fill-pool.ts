@@ -2,7 +2,8 @@
 // content, and the waits for fills to settle.
 import earcut from 'earcut';
 import type { Object3D } from 'three';
-import { type Board, isTeardropZone } from '../../board-model/index.ts';
+import { drawnFillRings } from '../../board-geometry/index.ts';
+import { type Board, isTeardropZone, zoneFillPen } from '../../board-model/index.ts';
 import type { LinearColor } from '../../canvas/index.ts';
 import {
   type AskedFillJob,
@@ -226,8 +227,8 @@ export function queueFillJob(
 export function prefetchZoneFills(scene: BoardSceneCore, board: Board): void {
   for (const zone of board.zones) {
     if (!scene.zoneFillsVisible && !isTeardropZone(zone)) continue;
-    for (const fill of zone.filledPolys) {
-      const key = fill.coords;
+    const pen = isTeardropZone(zone) ? 0 : zoneFillPen(board, zone);
+    for (const key of zone.filledPolys.flatMap((fill) => drawnFillRings(fill.coords, pen))) {
       if (key.length < 6 || scene.inFlightFills.has(key) || scene.cachedFillIndex(key)) continue;
       const workers = getFillWorkers();
       if (!workers) return;

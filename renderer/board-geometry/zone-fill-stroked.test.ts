@@ -1,0 +1,123 @@
+// Stroked fills: a project whose `zones_use_no_outline` is false keeps each fill of a board of KiCad
+// 6's format shrunk by half the zone's least width, to be drawn with a pen of that width. The areas
+// are KiCad 6's own refills of these boards with the setting true and false.
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  parseBoard,
+  readBoardSettings,
+  setZoneFills,
+  strokedMark,
+  zoneFillPen,
+  serializeBoard,
+  ringPoints,
+} from '../board-model/index.ts';
+import { buildRuleContext } from '../board-rules/index.ts';
+import { CopperIndex } from './copper-index.ts';
+import { loadGeometryEngine } from './geometry-engine.ts';
+import { polygonArea, signedRingArea } from './rings.ts';
+import { drawnFillRings } from './zone-fill-pen.ts';
+import { fillZones } from './zone-fill.ts';
+import { polygonsFromRings } from './polygon-clipping.ts';
+import { toKernelPoint } from './kernel-frame.ts';
+
+function zone(layer: string, net: number, points: string): string {
+  const netPart = net > 0 ? `(net ${net}) (net_name "N${net}")` : '(net 0) (net_name "")';
+  return `(zone ${netPart} (layer "${layer}") (tstamp 00000000-0000-0000-0000-000000000001) (hatch edge 0.5)
+    (connect_pads (clearance 0.3)) (min_thickness 0.6) (filled_areas_thickness no)
+    (fill yes (thermal_gap 0.5) (thermal_bridge_width 0.8))
+    (polygon (pts ${points})))`;
+}
+
+const SMD_PAD = (x: number, y: number) =>
+  `(footprint "t" (layer "F.Cu") (at ${x} ${y}) (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu") (net 1 "N1")))`;
+
+const BOARDS = {
+  // A pour round another net's through-hole pad, joined to its own by thermal spokes.
+  pads: [
+    `(footprint "t" (layer "F.Cu") (at 10 10)
+      (pad "1" thru_hole circle (at 0 0) (size 2 2) (drill 1) (layers *.Cu) (net 2 "N2")))`,
+    SMD_PAD(5, 5),
+    zone('F.Cu', 1, '(xy 2 2) (xy 18 2) (xy 18 18) (xy 2 18)'),
+  ],
+  // Sharp corners, which the least width rounds and the stroke's shrink makes sharp again.
+  triangle: [SMD_PAD(10, 4), zone('F.Cu', 1, '(xy 2 2) (xy 18 2) (xy 10 9)')],
+  // A zone off the copper shrinks as well.
+  mask: [zone('B.Mask', 0, '(xy 3 3) (xy 10 3) (xy 10 12) (xy 3 12)')],
+};
+
+function boardText(items: readonly string[], version = 20211014): string {
+  return `(kicad_pcb (version ${version}) (generator pcbnew)
+  (layers (0 "F.Cu" signal) (31 "B.Cu" signal) (38 "B.Mask" user) (44 "Edge.Cuts" user))
+  (net 0 "") (net 1 "N1") (net 2 "N2")
+  (gr_rect (start 0 0) (end 20 20) (layer "Edge.Cuts") (width 0.1))
+  ${items.join('\n  ')})`;
+}
+
+function project(useNoOutline: boolean): string {
+  return JSON.stringify({
+    board: { design_settings: { rules: { max_error: 0.005 }, zones_use_no_outline: useNoOutline } },
+    meta: { filename: 'b.kicad_pro', version: 1 },
+  });
+}
+
+function refill(text: string, useNoOutline: boolean) {
+  const board = parseBoard(text);
+  const settings = readBoardSettings(project(useNoOutline))!;
+  const options = { maxError: settings.rules.maxError, zonesUseNoOutline: settings.rules.zonesUseNoOutline };
+  const result = fillZones(board, CopperIndex.build(board), buildRuleContext(board, settings), 'all', options)!;
+  const fill = result.fills[0]!;
+  const polygons = fill.polys.flatMap((poly) => polygonsFromRings([poly.points.map(toKernelPoint)]));
+  return {
+    board,
+    fill,
+    area: polygons.reduce((sum, polygon) => sum + polygonArea(polygon), 0),
+    count: polygons.length,
+  };
+}
+
+describe('stroked zone fills', () => {
+  beforeAll(() => loadGeometryEngine());
+
+  it.each([
+    { board: 'pads', useNoOutline: true, area: 249.3615 },
+    { board: 'pads', useNoOutline: false, area: 224.2124 },
+    { board: 'triangle', useNoOutline: true, area: 54.492 },
+    { board: 'triangle', useNoOutline: false, area: 40.4599 },
+    { board: 'mask', useNoOutline: true, area: 62.9173 },
+    { board: 'mask', useNoOutline: false, area: 53.7896 },
+  ] as const)("$board, zones_use_no_outline $useNoOutline: KiCad 6's area", ({ board, useNoOutline, area }) => {
+    const filled = refill(boardText(BOARDS[board]), useNoOutline);
+    expect(filled.count).toBe(1);
+    // Within the fill comparison's bound: the shrink goes a chord error further than KiCad's.
+    expect(Math.abs(filled.area - area)).toBeLessThan(Math.max(0.01 * area, 0.02));
+    expect(filled.fill.isStroked).toBe(useNoOutline ? undefined : true);
+  });
+
+  it('a board of a newer format fills unstroked whatever its project keeps', () => {
+    const filled = refill(boardText(BOARDS.pads, 20241229), false);
+    expect(filled.fill.isStroked).toBeUndefined();
+    expect(Math.abs(filled.area - 249.3615)).toBeLessThan(0.5);
+  });
+
+  it('lands marked as KiCad 6 writes it, and the stored fill is drawn with its pen', () => {
+    for (const useNoOutline of [false, true]) {
+      const { board, fill } = refill(boardText(BOARDS.mask), useNoOutline);
+      const zone = board.zones[0]!;
+      setZoneFills(zone, fill.polys, strokedMark(board, fill));
+      const written = serializeBoard(board);
+      expect(written.includes('(filled_areas_thickness no)')).toBe(useNoOutline);
+      const reread = parseBoard(written);
+      const stored = reread.zones[0]!;
+      const pen = zoneFillPen(reread, stored);
+      expect(pen).toBe(useNoOutline ? 0 : 600_000);
+      // Drawn with its pen, either fill is the copper of the unstroked one.
+      const drawn = stored.filledPolys.flatMap((poly) => drawnFillRings(poly.coords, pen));
+      const area = drawn.reduce((sum, coords) => sum + Math.abs(signedRingArea(ringPoints(coords))) / 1e12, 0);
+      expect(Math.abs(area - 62.9173)).toBeLessThan(0.02);
+    }
+    // Newer formats are left as they are stored, and draw every fill as it is.
+    const newer = parseBoard(boardText(BOARDS.mask, 20241229).replace(' (filled_areas_thickness no)', ''));
+    expect(strokedMark(newer, { isStroked: true })).toBeUndefined();
+    expect(zoneFillPen(newer, newer.zones[0]!)).toBe(0);
+  });
+});
