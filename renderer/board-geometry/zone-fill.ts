@@ -20,7 +20,6 @@ import { shapeToPolygon } from './shape-polygon.ts';
 import { boardFillLimit, clipToBoard, zoneOutlineArea } from './zone-fill-area.ts';
 import { hatchAprons, hatchFill } from './zone-fill-hatch.ts';
 import { keptPieces, type FillPiece } from './zone-fill-islands.ts';
-import { offsetPolygons } from './offset-polygons.ts';
 import {
   cutPolygons,
   layerMatches,
