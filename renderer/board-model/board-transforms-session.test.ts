@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { markDirty, parseSExpr, placeAt, serializeSExpr } from '../document/index.ts';
 import { boardSessionOver } from '../../test/board-session-fakes.ts';
+import { updateFootprintPlacement } from './agent-item-updates.ts';
 import { flipBoardFootprint, flipBoardItemNode, footprintHasNoTables } from './board-flip.ts';
 import { clipboardToBoardNodes, copyBoardItems } from './clipboard-items.ts';
 import { pasteBoardItems, pasteOffset } from './clipboard-paste.ts';
@@ -97,6 +98,42 @@ describe.skipIf(!existsSync(BOARD_FILE))('a flipped footprint edited afterwards'
     ).toBe(true);
     texts.push(session.flushSync());
     expect(texts[3]).toContain('(pad "99"');
+
+    for (let i = texts.length - 2; i >= 0; i -= 1) {
+      session.undo();
+      expect(session.flushSync() === texts[i], `text after undoing back to step ${i}`).toBe(true);
+    }
+    for (let i = 1; i < texts.length; i += 1) {
+      session.redo();
+      expect(session.flushSync() === texts[i], `text after redoing step ${i}`).toBe(true);
+    }
+  });
+
+  it("writes an agent's new reference and value of a flipped footprint, and undoes both steps", async () => {
+    // Board-only footprints, which the agent may rename.
+    const boardOnly =
+      serializeSExpr(parseSExpr(readFileSync(BOARD_FILE, 'utf8').replace(/\(path "[^"]*"\)/g, ''))) + '\n';
+    const { session } = boardSessionOver(boardOnly);
+    await session.load(boardOnly);
+    const texts = [boardOnly];
+    expect(
+      session.runCommand('flip', () => {
+        const board = session.board()!;
+        flipBoardFootprint(board, board.footprints[0]!, board.footprints[0]!.position);
+      }),
+    ).toBe(true);
+    texts.push(session.flushSync());
+    expect(
+      session.runCommand('rename', () => {
+        const board = session.board()!;
+        expect(updateFootprintPlacement(board, board.footprints[0]!, { reference: 'ZZ9', value: 'Renamed' }).ok).toBe(
+          true,
+        );
+      }),
+    ).toBe(true);
+    texts.push(session.flushSync());
+    expect(texts[2]).toMatch(/\(fp_text reference "ZZ9"/);
+    expect(texts[2]).toMatch(/\(fp_text value "Renamed"/);
 
     for (let i = texts.length - 2; i >= 0; i -= 1) {
       session.undo();

@@ -353,9 +353,10 @@ export function updateFootprintItemRecord(
   if (refusal) return refuse(refusal.error, refusal.detail);
   if (!Object.values(args).some((value) => value !== undefined))
     return refuse('invalid-record', 'The record changes nothing.');
+  // Marked before its items are written, so that an item sharing nested nodes with it lets go of them first.
+  markDirty(footprint._raw);
   const failure = applyByKind(footprint, entry, args);
   if (failure) return failure;
-  markDirty(footprint._raw);
   rereadFootprint(footprint);
   return { ok: true };
 }

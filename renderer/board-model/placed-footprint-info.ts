@@ -33,6 +33,8 @@ function setValueAtom(node: SExprList, index: number, text: string): void {
  */
 export function setFootprintProperty(footprint: Footprint, key: 'reference' | 'value', text: string): void {
   const name = key === 'reference' ? 'Reference' : 'Value';
+  // The footprint is marked as well as the field, or a board would not write the new text back.
+  markDirty(footprint._raw);
   for (const child of footprint._raw.children) {
     if (child.type !== 'list') continue;
     const [head, first] = child.children;
