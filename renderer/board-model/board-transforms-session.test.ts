@@ -11,6 +11,7 @@ import { splitFieldId, updateBoardFootprintField } from './footprint-fields.ts';
 import { nodesTopLeft } from './item-points.ts';
 import { layerFlipMap } from './layer-flip.ts';
 import { updatePad } from './pad-edits.ts';
+import { updateVia } from './track-edits.ts';
 import { DEMOS_DIR } from './tests/corpus.ts';
 
 // Needs Debian's kicad-demos package.
@@ -134,6 +135,41 @@ describe.skipIf(!existsSync(BOARD_FILE))('a flipped footprint edited afterwards'
     texts.push(session.flushSync());
     expect(texts[2]).toMatch(/\(fp_text reference "ZZ9"/);
     expect(texts[2]).toMatch(/\(fp_text value "Renamed"/);
+
+    for (let i = texts.length - 2; i >= 0; i -= 1) {
+      session.undo();
+      expect(session.flushSync() === texts[i], `text after undoing back to step ${i}`).toBe(true);
+    }
+    for (let i = 1; i < texts.length; i += 1) {
+      session.redo();
+      expect(session.flushSync() === texts[i], `text after redoing step ${i}`).toBe(true);
+    }
+  });
+
+  it('leaves the vias before a mirror as they were for undo when one is edited afterwards', async () => {
+    const { session } = boardSessionOver(original);
+    await session.load(original);
+    const texts = [original];
+    expect(
+      session.runCommand('mirror vias', () => {
+        const board = session.board()!;
+        const flipLayer = layerFlipMap(board.layers);
+        const children = board._raw.children;
+        for (const via of board.vias) {
+          const index = children.indexOf(via._raw);
+          children[index] = placeAt(flipBoardItemNode(via._raw, { x: 100_000_000, y: 0 }, 'leftRight', flipLayer)!, 0);
+        }
+      }),
+    ).toBe(true);
+    texts.push(session.flushSync());
+    // The size and drill lists are left as they are by the mirror, and written in place here.
+    expect(
+      session.runCommand('via', () => {
+        updateVia(session.board()!.vias[0]!, { size: 1_500_000, drill: 700_000 });
+      }),
+    ).toBe(true);
+    texts.push(session.flushSync());
+    expect(texts[2]).toContain('(size 1.5)');
 
     for (let i = texts.length - 2; i >= 0; i -= 1) {
       session.undo();

@@ -347,6 +347,11 @@ export function flippedPadCopy(pad: SExprList, context: FlipContext): SExprList 
       continue;
     }
     seen |= bit;
+    if (bit === PadPart.Drill && findChild(child, 'offset') === undefined) {
+      // A drill without an offset is the same on either side.
+      copies[i] = unchangedCopy(child, context);
+      continue;
+    }
     if (bit === PadPart.Layers) {
       copies[i] = flippedLayerListCopy(child, context, true);
       continue;
