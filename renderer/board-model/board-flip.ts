@@ -159,30 +159,6 @@ function mirrorVia(node: SExprList, context: FlipContext): void {
   layers.children = [layers.children[0]!, ...names];
 }
 
-/**
- * A via through the whole board keeps its layers: its copy has a position of its own and takes every
- * other child of the via as it is, which undo states keep; the sharing is recorded for its first edit.
- */
-function mirroredThroughVia(node: SExprList, context: FlipContext): SExprList {
-  const children = node.children;
-  const copies = children.slice();
-  let at = -1;
-  for (let i = 1; i < children.length; i += 1) {
-    const child = children[i]!;
-    if (child.type === 'list' && headOf(child) === 'at') {
-      at = i;
-      break;
-    }
-  }
-  if (at < 0) return cloneNode(node);
-  const position = cloneNode(children[at] as SExprList);
-  mapPair(position, absoluteMap(context));
-  copies[at] = position;
-  const copy: SExprList = { type: 'list', children: copies, start: node.start, end: node.end };
-  shareNestedNodes(copy, node);
-  return copy;
-}
-
 function mirrorText(node: SExprList, context: FlipContext): void {
   const at = findChild(node, 'at');
   const angle = norm360(-atAngle(at));
@@ -245,9 +221,8 @@ export function flipBoardItemNode(
     const layer = flipLayer(packed.layer);
     return packSegment({ x1, y1, x2, y2, width, layer, net, uuid, idHead }, node.start, node.end);
   }
-  const context: FlipContext = { direction: 'leftRight', pivot, flipLayer };
-  if (head === 'via' && !isSpannedVia(node)) return mirroredThroughVia(node, context);
   const copy = cloneNode(node);
+  const context: FlipContext = { direction: 'leftRight', pivot, flipLayer };
   if (head === 'segment' || head === 'arc') {
     const map = absoluteMap(context);
     for (const point of ['start', 'mid', 'end']) mapChildPoint(copy, point, map);

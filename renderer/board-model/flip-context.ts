@@ -570,6 +570,8 @@ export function flippedLayerListCopy(node: SExprList, context: FlipContext, sort
     if (source !== undefined && packedAtomsSource(copy) !== undefined) bySource.set(source, cloneNode(copy));
     return copy;
   }
+  // A list the flip leaves as it is (a through pad's "*.Cu" "*.Mask") is taken as it stands where it may be.
+  if (context.canShareUnchanged === true && packedAtomsSource(known) === source) return node;
   const copy = cloneNode(known);
   copy.start = node.start;
   copy.end = node.end;
