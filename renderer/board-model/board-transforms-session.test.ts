@@ -162,7 +162,7 @@ describe.skipIf(!existsSync(BOARD_FILE))('a flipped footprint edited afterwards'
       }),
     ).toBe(true);
     texts.push(session.flushSync());
-    // The size and drill lists are left as they are by the mirror, and written in place here.
+    // The size and drill lists are written in place here, where undo still holds the via from before the mirror.
     expect(
       session.runCommand('via', () => {
         updateVia(session.board()!.vias[0]!, { size: 1_500_000, drill: 700_000 });
