@@ -168,17 +168,15 @@ export function sizeInSource(source: string, into: { width: number; height: numb
 }
 
 const NO_NODES: SExprNode[] = [];
-const NO_HEADS: (string | undefined)[] = [];
 
 /**
- * The children of one item, gathered in a single pass: the first list child of each head and the
- * bare atoms (flags such as locked or hide). Readers of items that boards hold by the thousand
- * look their fields up here instead of scanning the children once per field.
+ * The children of one item, read where they lie: the first list child of each head and the bare atoms
+ * (flags such as locked or hide). Readers of items that boards hold by the thousand look their fields
+ * up here; an item has a handful of children, so each look is a short scan, and the reader makes no
+ * array of heads for every item it reads.
  */
 export class ItemChildren {
   private readonly children: SExprNode[];
-  /** The head of each child list, aligned with the children; atoms leave a hole. */
-  private readonly heads: (string | undefined)[];
   /**
    * The node, when it is a list of atoms still packed (a KiCad 6 footprint's sheet property, say): it
    * has no child lists, and its flags are read from its packed form rather than by building its children.
@@ -188,22 +186,20 @@ export class ItemChildren {
   constructor(node: SExprList) {
     if (node.packedHead !== undefined && node.packedToken === undefined) {
       this.children = NO_NODES;
-      this.heads = NO_HEADS;
       this.atoms = node;
       return;
     }
     this.atoms = undefined;
-    const children = node.children;
-    // Mapped, so that the array is packed (searched quickly) and of its exact size.
-    const heads: (string | undefined)[] = children.map(headOf);
-    if (heads.length > 0) heads[0] = undefined;
-    this.children = children;
-    this.heads = heads;
+    this.children = node.children;
   }
 
   get(head: string): SExprList | undefined {
-    const at = this.heads.indexOf(head);
-    return at < 0 ? undefined : (this.children[at] as SExprList);
+    const children = this.children;
+    for (let i = 1; i < children.length; i++) {
+      const child = children[i]!;
+      if (child.type === 'list' && headOf(child) === head) return child;
+    }
+    return undefined;
   }
 
   value(head: string): string | undefined {
