@@ -4,7 +4,7 @@
 // KiCad's own load of the same board is timed in the same run and printed beside the first three
 // figures (or said to be missing); targets: the parse at most 0.15 of it, text to board at most 0.25,
 // in both columns: the heap collected before each run, and five runs in a row without collection (the
-// previous result still reachable). The parse and text to board are also timed so for the largest
+// previous result still reachable; their mean is printed beside their median). The parse and text to board are also timed so for the largest
 // boards of the shared test data.
 import { BOARD_RECORD_LISTS } from '../test/board-record-lists.ts';
 import { existsSync, readFileSync } from 'node:fs';
@@ -29,6 +29,7 @@ function bothColumns(kicad: KicadLoad, times: ReadingTimes<unknown>, target: num
     ...besideKicad(kicad, times.collectedMs),
     inARowMs: Number(times.inARowMs.toFixed(2)),
     inARowOfKicadLoad: inARow['ofKicadLoad'] ?? inARow['kicadLoad']!,
+    inARowMeanMs: Number(times.inARowMeanMs.toFixed(2)),
     targetOfKicadLoad: target,
   };
 }

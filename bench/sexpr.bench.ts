@@ -4,8 +4,8 @@
 // whether writing the reread output gives the same text again. Targets: video.kicad_pcb and the
 // largest boards of the shared test data parse in at most 0.15 of KiCad's own load of them (timed in
 // the same run and printed beside their lines, when Debian's python3 has pcbnew), both with the heap
-// collected before each run and in five runs in a row without collection; video.kicad_pcb writes in
-// at most 30 ms; packed points cost 8 bytes each.
+// collected before each run and in five runs in a row without collection (their mean printed beside
+// their median); video.kicad_pcb writes in at most 30 ms; packed points cost 8 bytes each.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { packedCoords, parseSExpr, serializeSExpr, type SExprNode } from '../renderer/document/index.ts';
@@ -89,6 +89,7 @@ for (const path of files) {
       ...collected,
       parseInARowMs: Number(parsed.inARowMs.toFixed(2)),
       inARowOfKicadLoad: inARow['ofKicadLoad'] ?? inARow['kicadLoad']!,
+      parseInARowMeanMs: Number(parsed.inARowMeanMs.toFixed(2)),
       targetOfKicadLoad: 0.15,
     };
   }

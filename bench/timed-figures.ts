@@ -73,6 +73,12 @@ export interface ReadingTimes<T> {
    * is read, as when a file is opened again: the collector's work is inside the time.
    */
   inARowMs: number;
+  /**
+   * Mean of the same five runs. A young-generation collection lands in some runs and not in others, by
+   * where the previous runs left the young space, so that the median can move by a collection's time
+   * while the runs' work in all does not: printed beside the median, never instead of it.
+   */
+  inARowMeanMs: number;
   result: T;
 }
 
@@ -89,5 +95,6 @@ export function readingTimes<T>(run: () => T, runs: number, collect: () => void)
     times.push(performance.now() - start);
     kept = next;
   }
-  return { collectedMs: collected.ms, inARowMs: median(times), result: kept };
+  const mean = times.reduce((sum, time) => sum + time, 0) / times.length;
+  return { collectedMs: collected.ms, inARowMs: median(times), inARowMeanMs: mean, result: kept };
 }

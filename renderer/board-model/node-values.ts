@@ -168,17 +168,28 @@ export function sizeInSource(source: string, into: { width: number; height: numb
 }
 
 const NO_NODES: SExprNode[] = [];
-const NO_HEADS: (string | undefined)[] = [];
 
 /**
- * The children of one item, gathered in a single pass: the first list child of each head and the
- * bare atoms (flags such as locked or hide). Readers of items that boards hold by the thousand
- * look their fields up here instead of scanning the children once per field.
+ * One of 32 bits for a head, from its length and its first and last characters: a bit left clear in an
+ * item's set of heads tells that no child has that head without looking at the children.
+ */
+function headBit(head: string): number {
+  const length = head.length;
+  if (length === 0) return 1;
+  return 1 << ((length * 7 + head.charCodeAt(0) + head.charCodeAt(length - 1) * 3) & 31);
+}
+
+/**
+ * The children of one item, read where they lie: the first list child of each head and the bare atoms
+ * (flags such as locked or hide). Readers of items that boards hold by the thousand look their fields
+ * up here, most of them fields the item does not have (a pad is asked for some thirty): the bits of
+ * its heads answer those at once, and the others are a short scan of its handful of children, with no
+ * array of heads made for every item read.
  */
 export class ItemChildren {
   private readonly children: SExprNode[];
-  /** The head of each child list, aligned with the children; atoms leave a hole. */
-  private readonly heads: (string | undefined)[];
+  /** The bits (headBit) of the heads of the child lists. */
+  private readonly headBits: number;
   /**
    * The node, when it is a list of atoms still packed (a KiCad 6 footprint's sheet property, say): it
    * has no child lists, and its flags are read from its packed form rather than by building its children.
@@ -188,22 +199,29 @@ export class ItemChildren {
   constructor(node: SExprList) {
     if (node.packedHead !== undefined && node.packedToken === undefined) {
       this.children = NO_NODES;
-      this.heads = NO_HEADS;
+      this.headBits = 0;
       this.atoms = node;
       return;
     }
     this.atoms = undefined;
     const children = node.children;
-    // Mapped, so that the array is packed (searched quickly) and of its exact size.
-    const heads: (string | undefined)[] = children.map(headOf);
-    if (heads.length > 0) heads[0] = undefined;
+    let bits = 0;
+    for (let i = 1; i < children.length; i++) {
+      const head = headOf(children[i]);
+      if (head !== undefined) bits |= headBit(head);
+    }
     this.children = children;
-    this.heads = heads;
+    this.headBits = bits;
   }
 
   get(head: string): SExprList | undefined {
-    const at = this.heads.indexOf(head);
-    return at < 0 ? undefined : (this.children[at] as SExprList);
+    if ((this.headBits & headBit(head)) === 0) return undefined;
+    const children = this.children;
+    for (let i = 1; i < children.length; i++) {
+      const child = children[i]!;
+      if (child.type === 'list' && headOf(child) === head) return child;
+    }
+    return undefined;
   }
 
   value(head: string): string | undefined {

@@ -336,14 +336,15 @@ function scanPackedPts(s: Scanner, offset: number, stopOffset = NO_STOP): Points
 
 /**
  * A (pts ...) list read as far as about stopOffset, or on from where an earlier scan of it stopped:
- * the packed list and its end, the scan to go on with, or nothing when the list does not pack.
+ * the packed list (which ends at its `end`), the scan to go on with, or nothing when the list does not
+ * pack. No pair of node and offset is made: a board has tens of thousands of packed lists.
  */
 export function scanPointsUntil(
   text: string,
   offset: number,
   stopOffset: number,
   resume?: PointScan,
-): [SExprList, number] | PointScan | undefined {
+): PackedPoints | PointScan | undefined {
   const s = scanner;
   s.text = text;
   s.copy = false;
@@ -356,8 +357,7 @@ export function scanPointsUntil(
     outcome = scanPoints(s, resume.offset, resume.next, resume.count, stop);
   }
   s.text = '';
-  if (outcome === undefined || 'next' in outcome) return outcome;
-  return [outcome, outcome.end];
+  return outcome;
 }
 
 /** The rest of a footprint line as boards from before stroke styles write it, on one line: (layer) (width) (tstamp). */
@@ -494,10 +494,10 @@ function scanPackedEffects(s: Scanner, offset: number): PackedEffects | undefine
 }
 
 /**
- * A packed node for the list whose "(" is at offset, with the offset after its ")"; nothing otherwise.
- * With copy, its texts are copies rather than slices of the source.
+ * A packed node for the list whose "(" is at offset, ending after its ")" at its `end`; nothing
+ * otherwise. With copy, its texts are copies rather than slices of the source.
  */
-export function tryPackedList(text: string, offset: number, copy = false): [SExprList, number] | undefined {
+export function tryPackedList(text: string, offset: number, copy = false): SExprList | undefined {
   const first = text.charCodeAt(offset + 1);
   const second = text.charCodeAt(offset + 2);
   const s = scanner;
@@ -510,5 +510,5 @@ export function tryPackedList(text: string, offset: number, copy = false): [SExp
   else if (first === CharCode.LowerS && second === CharCode.LowerE) node = scanPackedSegment(s, offset);
   else if (first === CharCode.LowerE && second === CharCode.LowerF) node = scanPackedEffects(s, offset);
   s.text = '';
-  return node === undefined ? undefined : [node, node.end];
+  return node;
 }

@@ -6,7 +6,7 @@ import type { SExprList, SExprNode } from './node.ts';
 import { ParseAbortedError, SExprParseError, textPosition, type TextPosition } from './parse-errors.ts';
 import { internedSpan, internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
 import { ownText, scanPointsUntil, tryPackedList, type PointScan } from './packed-scan.ts';
-import { packAtoms, PackedShape, type PackedList } from './packed-list.ts';
+import { packAtoms, PackedList, PackedShape } from './packed-list.ts';
 
 export interface SExprParseState {
   source: string;
@@ -280,15 +280,15 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
         // A long point list may span slices; one that does not pack is read the ordinary way.
         const scanned = scanPointsUntil(text, i, limit, resumed);
         resumed = undefined;
-        if (scanned !== undefined && !Array.isArray(scanned)) {
+        if (scanned !== undefined && scanned instanceof PackedList) {
+          count = addNode(pending, count, topNodes, depth, scanned);
+          i = scanned.end;
+          continue;
+        }
+        if (scanned !== undefined) {
           stoppedIn = scanned;
           i = scanned.next;
           break;
-        }
-        if (scanned !== undefined) {
-          count = addNode(pending, count, topNodes, depth, scanned[0]);
-          i = scanned[1];
-          continue;
         }
       } else if (
         next === CharCode.LowerP ||
@@ -298,8 +298,8 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
       ) {
         const packed = tryPackedList(text, i, copy);
         if (packed !== undefined) {
-          count = addNode(pending, count, topNodes, depth, packed[0]);
-          i = packed[1];
+          count = addNode(pending, count, topNodes, depth, packed);
+          i = packed.end;
           continue;
         }
       }
