@@ -363,7 +363,7 @@ export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Gen
   const copper = isCopperLayer(layer);
   const sameNet = copper ? sameNetAreas(board, zone, layer, maxError) : [];
   const pieces = copper
-    ? keptPieces(zone, layer, net, fill, index, sameNet)
+    ? keptPieces(zone, layer, net, fill, index, sameNet, board)
     : fill.map((polygon) => ({ polygon, island: false }));
   yield;
   if (!prepared.isStroked || prepared.width.minThickness <= 0)
@@ -371,7 +371,9 @@ export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Gen
   // A stroked fill is kept shrunk, its islands found on the fill as drawn. Lower zones keep clear of
   // that fill as drawn with its islands: KiCad 6 cuts them before it drops any zone's islands.
   const kept = strokedPieces(pieces, prepared.width.minThickness, (split) =>
-    copper ? keptPieces(zone, layer, net, split, index, sameNet) : split.map((polygon) => ({ polygon, island: false })),
+    copper
+      ? keptPieces(zone, layer, net, split, index, sameNet, board)
+      : split.map((polygon) => ({ polygon, island: false })),
   );
   return { output: yield* fillOutputSteps(layer, kept), polygons: fill };
 }
