@@ -222,7 +222,7 @@ function copperKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): voi
 }
 
 /** Rule entries of unplated pads, one per pad and layer, so the rules build each item once. */
-const unplatedEntries = new WeakMap<object, Map<string, ZoneRuleEntry>>();
+const unplatedEntries = new WeakMap<Pad, Map<string, ZoneRuleEntry>>();
 
 function unplatedEntry(pad: Pad, footprint: number, index: number, layer: string): ZoneRuleEntry {
   let byLayer = unplatedEntries.get(pad);
