@@ -369,8 +369,8 @@ export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Gen
   if (!prepared.isStroked || prepared.width.minThickness <= 0)
     return { output: yield* fillOutputSteps(layer, pieces), polygons: fill };
   // A stroked fill is kept shrunk, its islands found on the fill as drawn and on the parts of a piece
-  // the shrink parts. Lower zones keep clear of
-  // that fill as drawn with its islands: KiCad 6 cuts them before it drops any zone's islands.
+  // the shrink parts. Lower zones keep clear of that fill as drawn with its islands: KiCad 6 cuts
+  // them before it drops any zone's islands.
   const kept = strokedPieces(pieces, prepared.width.minThickness, (split) =>
     copper
       ? keptPieces(zone, layer, net, split, index, sameNet, board)
