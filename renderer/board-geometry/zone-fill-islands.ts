@@ -3,11 +3,14 @@
 // piece at its anchors, as KiCad's connectivity has it: a pad by its shape's centre lying in the
 // piece, a via by its centre within its radius of it, a track by an end within half its width; a
 // piece that meets another zone of its net is joined through it.
-import type { Zone } from '../board-model/index.ts';
+import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
 import { PolygonPointTest } from './polygon-point-test.ts';
 import { boxOfPoints, polygonArea, type Polygon } from './rings.ts';
 import { shapeCenter } from './shape-center.ts';
+import { shapeDistance } from './shape-distance.ts';
+import { layerMatches } from './zone-fill-knockouts.ts';
+import { zoneRing } from './zone-fill-area.ts';
 
 export interface FillPiece {
   readonly polygon: Polygon;
@@ -44,9 +47,65 @@ function meetsZone(piece: PolygonPointTest, polygon: Polygon, area: readonly Pol
   });
 }
 
+/** Past this many items the walk from a piece stops and counts the piece as joined. */
+const WALK_LIMIT = 2_000;
+
+/** Where a point of the copper stands in another zone of the net, or in this zone on another layer. */
+type ZoneReach = (point: { x: number; y: number }, layers: readonly string[]) => boolean;
+
+function zoneReach(board: Board, zone: Zone, layer: string, net: number): ZoneReach {
+  const areas: { test: PolygonPointTest; layers: readonly string[] }[] = [];
+  for (const other of allBoardZones(board)) {
+    if (other.isKeepout || other.net !== net) continue;
+    const ring = zoneRing(other.points);
+    if (ring === undefined) continue;
+    const test = new PolygonPointTest({ outer: ring, holes: [] });
+    areas.push({ test, layers: other === zone ? other.layers.filter((l) => !layerMatches(l, layer)) : other.layers });
+  }
+  return (point, layers) =>
+    areas.some((area) => area.layers.some((l) => layers.some((m) => layerMatches(l, m))) && area.test.contains(point));
+}
+
+function anchorOf(item: CopperItem): { x: number; y: number } {
+  const shape = item.shape;
+  if (shape.kind === 'capsule' || shape.kind === 'arc') return { x: shape.x0, y: shape.y0 };
+  return item.anchor ?? shapeCenter(shape);
+}
+
+/**
+ * Whether the tracks and vias that join a piece lead on, through copper of the net that touches
+ * on a shared layer, to a pad, another zone of the net (or this one on another layer), or another
+ * piece of this fill: KiCad 6 counts a piece whose copper reaches no pad as an island.
+ */
+function leadsOn(
+  start: readonly CopperItem[],
+  net: number,
+  index: CopperIndex,
+  reach: ZoneReach,
+  others: readonly PolygonPointTest[],
+): boolean {
+  const seen = new Set<CopperItem>(start);
+  const queue = [...start];
+  while (queue.length > 0) {
+    if (seen.size > WALK_LIMIT) return true;
+    const item = queue.pop()!;
+    if (item.ref.type === 'pad') return true;
+    const anchor = anchorOf(item);
+    if (reach(anchor, item.layers) || others.some((other) => other.contains(anchor))) return true;
+    for (const next of index.query(item.minX, item.minY, item.maxX, item.maxY)) {
+      if (seen.has(next) || next.net !== net || !next.layers.some((l) => item.layers.includes(l))) continue;
+      if (shapeDistance(item.shape, next.shape) > 0) continue;
+      seen.add(next);
+      queue.push(next);
+    }
+  }
+  return false;
+}
+
 /**
  * The pieces the zone keeps, each marked when no copper of its net joins it, nor the area of another
- * zone of its net on the layer (`sameNet`).
+ * zone of its net on the layer (`sameNet`). A piece joined only by tracks and vias is joined when
+ * that copper leads on to a pad or to other copper of the net's zones.
  */
 export function keptPieces(
   zone: Zone,
@@ -55,21 +114,36 @@ export function keptPieces(
   pieces: readonly Polygon[],
   index: CopperIndex,
   sameNet: readonly Polygon[] = [],
+  board?: Board,
 ): FillPiece[] {
   if (net === 0) return pieces.map((polygon) => ({ polygon, island: false }));
   const mode = zone.islandRemovalMode ?? 0;
   const minArea = zone.minIslandArea ?? 0;
   const kept: FillPiece[] = [];
-  for (const polygon of pieces) {
-    const rings = new PolygonPointTest(polygon);
+  const tests = pieces.map((polygon) => new PolygonPointTest(polygon));
+  let reach: ZoneReach | undefined;
+  pieces.forEach((polygon, at) => {
+    const rings = tests[at]!;
     const box = rings.box;
-    const joined =
-      index
-        .query(box.minX, box.minY, box.maxX, box.maxY)
-        .some((item) => item.net === net && item.layers.includes(layer) && joinsPiece(item, layer, rings)) ||
-      meetsZone(rings, polygon, sameNet);
+    const joiners = index
+      .query(box.minX, box.minY, box.maxX, box.maxY)
+      .filter((item) => item.net === net && item.layers.includes(layer) && joinsPiece(item, layer, rings));
+    let joined = joiners.some((item) => item.ref.type === 'pad') || meetsZone(rings, polygon, sameNet);
+    if (!joined && joiners.length > 0) {
+      if (board === undefined) joined = true;
+      else {
+        reach ??= zoneReach(board, zone, layer, net);
+        joined = leadsOn(
+          joiners,
+          net,
+          index,
+          reach,
+          tests.filter((_, other) => other !== at),
+        );
+      }
+    }
     if (joined) kept.push({ polygon, island: false });
     else if (mode === 1 || (mode === 2 && polygonArea(polygon) >= minArea)) kept.push({ polygon, island: true });
-  }
+  });
   return kept;
 }

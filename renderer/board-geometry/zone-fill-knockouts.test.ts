@@ -8,7 +8,11 @@ import { pointInPolygon } from './drawing-outline.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { signedRingArea } from './rings.ts';
 import { toKernelPoint } from './kernel-frame.ts';
-import { fillSmallBoard, smdPad, thPad, track } from './tests/small-boards.ts';
+import { DEFAULT_DESIGN_RULES, freshNetClass } from '../board-model/index.ts';
+import { buildRuleContext } from '../board-rules/index.ts';
+import { CopperIndex } from './copper-index.ts';
+import { fillZones } from './zone-fill.ts';
+import { fillSmallBoard, smallBoard, smdPad, thPad, track } from './tests/small-boards.ts';
 
 const EDGE = '(gr_rect (start -5 -5) (end 25 25) (layer "Edge.Cuts") (width 0.1))';
 const ZONE = `(zone (net 1) (net_name "N1") (layer "F.Cu") (uuid "z") (hatch edge 0.5)
@@ -70,5 +74,30 @@ describe('knockouts of texts and drawings', () => {
     expect([filled(5.75, 4.85), filled(4.25, 5)]).toEqual([stays, true]);
     const area = rings.reduce((sum, ring) => sum + Math.abs(signedRingArea(ring.map(toKernelPoint))), 0);
     expect(Math.abs(area - kicadArea)).toBeLessThan(0.02);
+  });
+});
+
+describe('knockouts of unplated holes', () => {
+  beforeAll(() => loadGeometryEngine());
+
+  // A 2.5 mm mounting hole under an inner pour, its pad on every layer or on the outer ones; KiCad 6's
+  // areas. The pad's own clearance keeps the pour back where it has no copper as well.
+  it.each([
+    ['no clearance of its own', '*.Cu *.Mask', '', 313.9102],
+    ['its own 1.3 mm', '*.Cu *.Mask', '(clearance 1.3)', 300.5372],
+    ['its own 1.3 mm', 'F.Cu B.Cu', '(clearance 1.3)', 300.5372],
+  ])('a hole with %s (%s) keeps the pour back by that', (_, layers, own, kicadArea) => {
+    const hole = `(footprint "t" (layer "F.Cu") (at 10 10)
+      (pad "" np_thru_hole circle (at 0 0) (size 2.5 2.5) (drill 2.5) (layers ${layers}) ${own}))`;
+    const zone = ZONE.replace('"F.Cu"', '"In1.Cu"').replace(
+      /\(xy 0 0\).*\(xy 0 20\)/,
+      '(xy 1 1) (xy 19 1) (xy 19 19) (xy 1 19)',
+    );
+    const board = smallBoard([EDGE, thPad(4, 4, 1), hole, zone], ['F.Cu', 'In1.Cu', 'In2.Cu', 'B.Cu']);
+    const settings = { rules: { ...DEFAULT_DESIGN_RULES }, classes: [freshNetClass('Default')], patterns: [] };
+    const result = fillZones(board, CopperIndex.build(board), buildRuleContext(board, settings), 'all')!;
+    const rings = result.fills.flatMap((f) => f.polys.map((p) => p.points));
+    const area = rings.reduce((sum, ring) => sum + Math.abs(signedRingArea(ring.map(toKernelPoint))), 0);
+    expect(Math.abs(area - kicadArea)).toBeLessThan(Math.max(0.01 * kicadArea, 0.02));
   });
 });

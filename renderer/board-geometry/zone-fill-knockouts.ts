@@ -1,7 +1,7 @@
 // What a zone's fill keeps clear of on a layer: other-net copper grown by the clearance between it
 // and the zone, holes by the hole clearance, same-net pads that do not connect, higher-priority
 // zones and pour-forbidding rule areas. Same-net pads with thermal reliefs are listed for the spokes.
-import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
+import { allBoardZones, type Board, type Pad, type Zone } from '../board-model/index.ts';
 import type { LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
 import { segmentsForError } from './arc-geometry.ts';
@@ -13,7 +13,7 @@ import { shapeToPolygon } from './shape-polygon.ts';
 import type { ShapeRecord } from './shape-record.ts';
 import { viaShapeOnLayer } from './unused-layers.ts';
 import { zoneRing } from './zone-fill-area.ts';
-import { ruleMinimum, type ZoneFillRules, type ZoneRuleItem } from './zone-fill-rules.ts';
+import { ruleMinimum, type ZoneFillRules, type ZoneRuleEntry, type ZoneRuleItem } from './zone-fill-rules.ts';
 
 export interface ThermalPad {
   readonly item: CopperItem;
@@ -221,23 +221,46 @@ function copperKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): voi
   }
 }
 
-/** Holes of pads without copper on the layer (unplated holes) by the hole clearance. */
+/** Rule entries of unplated pads, one per pad and layer, so the rules build each item once. */
+const unplatedEntries = new WeakMap<Pad, Map<string, ZoneRuleEntry>>();
+
+function unplatedEntry(pad: Pad, footprint: number, index: number, layer: string): ZoneRuleEntry {
+  let byLayer = unplatedEntries.get(pad);
+  if (byLayer === undefined) unplatedEntries.set(pad, (byLayer = new Map()));
+  let entry = byLayer.get(layer);
+  if (entry === undefined) {
+    const net = pad.net?.number;
+    entry = {
+      ref: { type: 'pad', index: footprint, pad: index },
+      net: net !== undefined && net > 0 ? net : 0,
+      layers: [layer],
+    };
+    byLayer.set(layer, entry);
+  }
+  return entry;
+}
+
+/**
+ * Holes of unplated pads by the larger of the hole clearance and the clearance, the pad's own
+ * included: a mounting hole's clearance keeps the pour back on every layer, copper or none.
+ */
 function holeKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): void {
   const { board, rules, zoneItem, layer, box, maxError } = job;
-  const gap = Math.max(
-    ruleMinimum(rules, 'hole_clearance', zoneItem, null, layer),
-    ruleMinimum(rules, 'clearance', zoneItem, null, layer),
-  );
-  for (const footprint of board.footprints) {
-    for (const pad of footprint.footprint.pads) {
-      if (pad.type !== 'np_thru_hole') continue;
+  board.footprints.forEach((footprint, f) => {
+    footprint.footprint.pads.forEach((pad, p) => {
+      if (pad.type !== 'np_thru_hole') return;
       const hole = padDrillShape(pad, padPlacement(footprint, pad));
-      if (hole === null) continue;
+      if (hole === null) return;
+      const padItem = rules.copperItem(unplatedEntry(pad, f, p, layer)) ?? null;
+      const gap = Math.max(
+        ruleMinimum(rules, 'hole_clearance', zoneItem, padItem, layer),
+        ruleMinimum(rules, 'clearance', zoneItem, padItem, layer),
+      );
       const rings = grown(hole, gap, maxError);
       if (rings.some((ring) => ring.some((p) => meetsBox({ minX: p.x, minY: p.y, maxX: p.x, maxY: p.y }, box, margin))))
         out.cuts.push(rings);
-    }
-  }
+    });
+  });
 }
 
 function drawingKnockouts(job: ZoneLayerJob, out: Knockouts): void {

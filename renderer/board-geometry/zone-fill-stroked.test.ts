@@ -19,6 +19,7 @@ import { drawnFillRings } from './zone-fill-pen.ts';
 import { fillZones } from './zone-fill.ts';
 import { polygonsFromRings } from './polygon-clipping.ts';
 import { toKernelPoint } from './kernel-frame.ts';
+import { track } from './tests/small-boards.ts';
 
 function zone(layer: string, net: number, points: string): string {
   const netPart = net > 0 ? `(net ${net}) (net_name "N${net}")` : '(net 0) (net_name "")';
@@ -31,6 +32,15 @@ function zone(layer: string, net: number, points: string): string {
 const SMD_PAD = (x: number, y: number) =>
   `(footprint "t" (layer "F.Cu") (at ${x} ${y}) (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu") (net 1 "N1")))`;
 
+function wallBoard(gap: number): string[] {
+  return [
+    `(footprint "t" (layer "F.Cu") (at 10 5) (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu") (net 1 "N1")))`,
+    track(0, 10, 10 - gap / 2, 10, 2, 'F.Cu', 0.5),
+    track(10 + gap / 2, 10, 20, 10, 2, 'F.Cu', 0.5),
+    zone('F.Cu', 1, '(xy 2 2) (xy 18 2) (xy 18 18) (xy 2 18)'),
+  ];
+}
+
 const BOARDS = {
   // A pour round another net's through-hole pad, joined to its own by thermal spokes.
   pads: [
@@ -41,6 +51,11 @@ const BOARDS = {
   ],
   // Sharp corners, which the least width rounds and the stroke's shrink makes sharp again.
   triangle: [SMD_PAD(10, 4), zone('F.Cu', 1, '(xy 2 2) (xy 18 2) (xy 10 9)')],
+  // A wall of another net's tracks across the pour, their round ends 1.7 mm apart: the neck between
+  // them keeps the least width, and the stroke's shrink parts it, leaving the lower half unjoined.
+  wall: wallBoard(1.7),
+  // 1.71 mm apart, the shrink keeps the neck.
+  wider: wallBoard(1.71),
   // A zone off the copper shrinks as well.
   mask: [zone('B.Mask', 0, '(xy 3 3) (xy 10 3) (xy 10 12) (xy 3 12)')],
 };
@@ -91,6 +106,18 @@ describe('stroked zone fills', () => {
     // Within the fill comparison's bound: the shrink goes a chord error further than KiCad's.
     expect(Math.abs(filled.area - area)).toBeLessThan(Math.max(0.01 * area, 0.02));
     expect(filled.fill.isStroked).toBe(useNoOutline ? undefined : true);
+  });
+
+  // KiCad 6 finds the islands of a stroked fill on what its shrink keeps: the lower half goes. Where
+  // that shrink keeps the neck, both halves stay (ours, shrunk a micrometre further, in two pieces
+  // where KiCad's is one).
+  it.each([
+    { board: 'wall', area: 100.8796, count: 1 },
+    { board: 'wider', area: 206.7293, count: 2 },
+  ] as const)("$board: a neck the stroke's shrink parts, KiCad 6's area", ({ board, area, count }) => {
+    const filled = refill(boardText(BOARDS[board]), false);
+    expect(filled.count).toBe(count);
+    expect(Math.abs(filled.area - area)).toBeLessThan(Math.max(0.01 * area, 0.02));
   });
 
   it('a board of a newer format fills unstroked whatever its project keeps', () => {

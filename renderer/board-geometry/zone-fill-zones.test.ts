@@ -8,7 +8,7 @@ import { PolygonPointTest } from './polygon-point-test.ts';
 import { signedRingArea } from './rings.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { toKernelPoint } from './kernel-frame.ts';
-import { fillSmallBoard, thPad } from './tests/small-boards.ts';
+import { fillSmallBoard, smdPad, thPad, track, via } from './tests/small-boards.ts';
 import type { ZoneFillResult } from './zone-fill.ts';
 
 const EDGE = '(gr_rect (start -5 -5) (end 15 15) (layer "Edge.Cuts") (width 0.1))';
@@ -149,5 +149,32 @@ describe('fills beside other zones and off the copper', () => {
     expect(polygons).toBe(1);
     // Within the chords of the knockout's round corners.
     expect(Math.abs(area - 304.628)).toBeLessThan(0.02);
+  });
+
+  // A lower zone's piece in the hole a higher zone of another net leaves round a via or a track of
+  // its net: a piece joined by copper that leads to no pad is an island, one whose via leads on to a
+  // pad stays. KiCad's areas of the lower zone.
+  const BIG_VIA = via(10, 10, 1).replace('(size 0.8) (drill 0.4)', '(size 1.6) (drill 0.8)');
+  it.each([
+    ['a via alone', [smdPad(3, 3, 1), BIG_VIA], 1, 141.3207],
+    ['a track alone', [smdPad(3, 3, 1), track(9.5, 10, 10.5, 10, 1, 'F.Cu', 1)], 1, 141.3207],
+    ['a via led to a pad by a back track', [thPad(3, 3, 1), BIG_VIA, track(3, 3, 10, 10, 1, 'B.Cu', 0.5)], 2, 142.2853],
+  ])('a piece joined by %s', (_, items, polygons, kicadArea) => {
+    const square = (a: number, b: number) => `(xy ${a} ${a}) (xy ${b} ${a}) (xy ${b} ${b}) (xy ${a} ${b})`;
+    const pour = (uuid: string, net: number, priority: number, pts: string) =>
+      `(zone (net ${net}) (net_name "N${net}") (layer "F.Cu") (uuid "${uuid}") (hatch edge 0.5) (priority ${priority})
+        (connect_pads (clearance 0.3)) (min_thickness 0.25)
+        (fill yes (thermal_gap 0.5) (thermal_bridge_width 0.5)) (polygon (pts ${pts})))`;
+    const result = fillSmallBoard([
+      '(gr_rect (start 0 0) (end 20 20) (layer "Edge.Cuts") (width 0.1))',
+      ...items,
+      smdPad(7, 7, 2),
+      via(14.9, 10, 1),
+      pour('l', 1, 0, square(2, 18)),
+      pour('h', 2, 1, square(5, 15)),
+    ]);
+    const [count, area] = figures(result, 'l');
+    expect(count).toBe(polygons);
+    expect(Math.abs(area - kicadArea)).toBeLessThan(Math.max(0.01 * kicadArea, 0.02));
   });
 });

@@ -14,6 +14,7 @@ import { boardOutline } from './board-outline.ts';
 import { layerDrawingsOf, type LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex } from './copper-index.ts';
 import { offsetPolygons } from './offset-polygons.ts';
+import { PolygonPointTest } from './polygon-point-test.ts';
 import { polygonDifference, polygonIntersection, unionPolygons } from './polygon-clipping.ts';
 import { boxOfPoints, polygonArea, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
@@ -359,17 +360,27 @@ export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Gen
     yield;
   }
   if (prepared.clip !== undefined) fill = polygonIntersection(fill, prepared.clip);
-  const pieces = isCopperLayer(layer)
-    ? keptPieces(zone, layer, net, fill, index, sameNetAreas(board, zone, layer, maxError))
+  const copper = isCopperLayer(layer);
+  const sameNet = copper ? sameNetAreas(board, zone, layer, maxError) : [];
+  const pieces = copper
+    ? keptPieces(zone, layer, net, fill, index, sameNet, board)
     : fill.map((polygon) => ({ polygon, island: false }));
   yield;
   if (!prepared.isStroked || prepared.width.minThickness <= 0)
     return { output: yield* fillOutputSteps(layer, pieces), polygons: fill };
-  // A stroked fill is kept shrunk, its islands found on the fill as drawn. Lower zones keep clear of
-  // that fill as drawn with its islands: KiCad 6 cuts them before it drops any zone's islands.
-  const kept = strokedPieces(pieces, prepared.width.minThickness);
+  // A stroked fill is kept shrunk, its islands found on the fill as drawn and on the parts of a piece
+  // the shrink parts. Lower zones keep clear of that fill as drawn with its islands: KiCad 6 cuts
+  // them before it drops any zone's islands.
+  const kept = strokedPieces(pieces, prepared.width.minThickness, (split) =>
+    copper
+      ? keptPieces(zone, layer, net, split, index, sameNet, board)
+      : split.map((polygon) => ({ polygon, island: false })),
+  );
   return { output: yield* fillOutputSteps(layer, kept), polygons: fill };
 }
+
+/** mm: how much less than half the pen KiCad 6 shrinks a stroked fill by. */
+const STROKE_SLACK = 0.001;
 
 /**
  * The pieces shrunk by half the pen, as KiCad 6 keeps a stroked fill; what is then too small to keep
@@ -378,13 +389,24 @@ export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Gen
  * corners, every point kept lies at least half the pen inside the fill as pruned, and the copper as
  * drawn keeps within it.
  */
-function strokedPieces(pieces: readonly FillPiece[], pen: number): FillPiece[] {
-  return pieces.flatMap(({ polygon, island }) =>
-    withoutDust(offsetPolygons([polygon], -pen / 2, { join: 'miter', miterLimit: 4 }), pen).map((shrunk) => ({
-      polygon: shrunk,
-      island,
-    })),
-  );
+function strokedPieces(
+  pieces: readonly FillPiece[],
+  pen: number,
+  rejoined: (parts: Polygon[]) => FillPiece[],
+): FillPiece[] {
+  return pieces.flatMap(({ polygon, island }) => {
+    const shrunk = withoutDust(offsetPolygons([polygon], -pen / 2, { join: 'miter', miterLimit: 4 }), pen);
+    if (shrunk.length < 2 || island) return shrunk.map((part) => ({ polygon: part, island }));
+    // A neck about as narrow as the pen parts the piece. KiCad's shrink, a micrometre short, keeps
+    // such a neck and finds the islands on what it keeps: a part is joined with the parts it shares
+    // that shrink's piece with, and an island, or gone, with them.
+    const groups = rejoined(offsetPolygons([polygon], STROKE_SLACK - pen / 2, { join: 'round' }));
+    const tests = groups.map((group) => new PolygonPointTest(group.polygon));
+    return shrunk.flatMap((part) => {
+      const at = tests.findIndex((test) => test.near(part.outer[0]!, STROKE_SLACK));
+      return at < 0 ? [] : [{ polygon: part, island: groups[at]!.island }];
+    });
+  });
 }
 
 /** The zone's fills on one layer, a yield between its steps; throws when the engine fails. */

@@ -5,7 +5,7 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
   // split or KiCad drops as islands. Hatched: KiCad 6 hatches a stroked fill otherwise than it
   // hatches a fill it then shrinks.
   'libre-board/libreboard.kicad_pcb': {
-    stored: ['GND B.Cu', 'GND F.Cu', 'GND In2.Cu'],
-    hatched: ['/PCIe-M2/M2_3v3 F.Cu', 'GND F.Cu', 'GND In1.Cu', 'GND In2.Cu'],
+    stored: ['GND B.Cu', 'GND F.Cu'],
+    hatched: ['/PCIe-M2/M2_3v3 F.Cu', 'GND F.Cu', 'GND In1.Cu'],
   },
 };
