@@ -299,11 +299,23 @@ function withoutBoardWorker(driver: WindowTestDriver): Promise<unknown> {
 }
 
 /**
- * How long after "drawn" the heap is measured: the work put off until after the first picture (the
- * rules and what they build, the text's fingerprint) has ended by then. Measured at once, the heap of
- * the same open read anywhere from 15 to 34 MB; a second later it holds still.
+ * The heap is measured once the page has settled: the work put off until after the first picture (the
+ * rules and what they build, the text's fingerprint, which holds the text until then) has ended. Measured
+ * at once, the heap of one open read anywhere from 15 to 34 MB. It is measured from a second after the
+ * open on, every second until two measures in a row agree within a megabyte, at most five times.
  */
-const SETTLE_MS = 1_000;
+async function settledHeap(driver: WindowTestDriver): Promise<LiveHeap> {
+  await pause(1_000);
+  let last = await liveHeap(driver);
+  for (let tries = 1; tries < 5; tries++) {
+    await pause(1_000);
+    const next = await liveHeap(driver);
+    const isSettled = Math.abs(next.page - last.page) < 1e6;
+    last = next;
+    if (isSettled) break;
+  }
+  return last;
+}
 
 /** Timed opens from the sidebar after the one that warms up. */
 const SIDEBAR_OPENS = 7;
@@ -361,8 +373,7 @@ async function applicationFigures(
     const parsedBefore = await parsedCharacters(driver);
     const first = await activate(driver, file, kind, mark, fills, true);
     const parsed = (await parsedCharacters(driver)) - parsedBefore;
-    await pause(SETTLE_MS);
-    const heapAfter = await liveHeap(driver);
+    const heapAfter = await settledHeap(driver);
     const heapGrowth = { page: heapAfter.page - heapBefore.page, workers: heapAfter.workers - heapBefore.workers };
     await activate(driver, sibling, siblingKind, 'none', null);
     await pause(1_000);
@@ -389,8 +400,7 @@ async function applicationFigures(
     await pause(500);
     const before = await liveHeap(driver);
     await timedOpen(driver, { selector: row, double: true }, kind, mark, fills);
-    await pause(SETTLE_MS);
-    const reopenHeapGrowth = (await liveHeap(driver)).page - before.page;
+    const reopenHeapGrowth = (await settledHeap(driver)).page - before.page;
     return { first, again, reads: readsAgain, parsed, heapGrowth, boardWorkersLeftOut, opens, reopenHeapGrowth };
   } finally {
     await running.stop();
