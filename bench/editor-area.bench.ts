@@ -10,7 +10,8 @@
 // a click on the file's tab to "drawn" and to settled fills, with how much of it the page's main thread
 // ran tasks (from a trace; the rest it waited, mostly for the software renderer), the longest task
 // meanwhile, how many times the page's reader went over the file's text, the live JavaScript heap it
-// added to the window's document (against the file's size; its workers' heaps beside it), and a click
+// added to the window's document once the page has settled (against the file's size; its workers'
+// heaps beside it), and a click
 // back onto the tab after the sibling's, with the file reads and drawings it caused. Then the board's
 // tab is closed and the board opened again from the sidebar, once to warm up and seven times timed
 // (medians), each with the page's busy time, the part of it spent waiting for the software renderer's
@@ -297,6 +298,25 @@ function withoutBoardWorker(driver: WindowTestDriver): Promise<unknown> {
   })()`);
 }
 
+/**
+ * The heap is measured once the page has settled: the work put off until after the first picture (the
+ * rules and what they build, the text's fingerprint, which holds the text until then) has ended. Measured
+ * at once, the heap of one open read anywhere from 15 to 34 MB. It is measured from a second after the
+ * open on, every second until two measures in a row agree within a megabyte, at most five times.
+ */
+async function settledHeap(driver: WindowTestDriver): Promise<LiveHeap> {
+  await pause(1_000);
+  let last = await liveHeap(driver);
+  for (let tries = 1; tries < 5; tries++) {
+    await pause(1_000);
+    const next = await liveHeap(driver);
+    const isSettled = Math.abs(next.page - last.page) < 1e6;
+    last = next;
+    if (isSettled) break;
+  }
+  return last;
+}
+
 /** Timed opens from the sidebar after the one that warms up. */
 const SIDEBAR_OPENS = 7;
 
@@ -353,7 +373,7 @@ async function applicationFigures(
     const parsedBefore = await parsedCharacters(driver);
     const first = await activate(driver, file, kind, mark, fills, true);
     const parsed = (await parsedCharacters(driver)) - parsedBefore;
-    const heapAfter = await liveHeap(driver);
+    const heapAfter = await settledHeap(driver);
     const heapGrowth = { page: heapAfter.page - heapBefore.page, workers: heapAfter.workers - heapBefore.workers };
     await activate(driver, sibling, siblingKind, 'none', null);
     await pause(1_000);
@@ -380,7 +400,7 @@ async function applicationFigures(
     await pause(500);
     const before = await liveHeap(driver);
     await timedOpen(driver, { selector: row, double: true }, kind, mark, fills);
-    const reopenHeapGrowth = (await liveHeap(driver)).page - before.page;
+    const reopenHeapGrowth = (await settledHeap(driver)).page - before.page;
     return { first, again, reads: readsAgain, parsed, heapGrowth, boardWorkersLeftOut, opens, reopenHeapGrowth };
   } finally {
     await running.stop();

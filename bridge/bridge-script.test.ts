@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, test } from 'vitest';
 import { NOTICE_NAMES, ONE_WAY_METHODS, REQUEST_METHODS, SUBSCRIPTIONS } from './bridge-protocol.ts';
@@ -93,14 +94,20 @@ describe('the bridge object', () => {
     ]);
   });
 
-  test('reads a file as bytes from the address its call opens, decoding a character split between pieces', async () => {
+  /** A page whose transport opens the files below, and whose fetch answers their addresses. */
+  function readingPage(globals: Record<string, unknown> = {}) {
     const bytes = Buffer.from('\uFEFF(kicad_pcb "µ→")');
-    const pieces = [bytes.subarray(0, 15), bytes.subarray(15, 17), bytes.subarray(17)];
     const asked: unknown[] = [];
     const answers: Record<string, unknown> = {
       '/p/a.kicad_pcb': { success: true, address: 'https://tarnwick.invalid/file-read/t1' },
       '/p/gone.kicad_pcb': { success: true, address: 'https://tarnwick.invalid/file-read/t2' },
       '/p/none.kicad_pcb': { success: false, error: 'ENOENT' },
+    };
+    const fetch = async (address: string) => {
+      if (!address.endsWith('/t1')) return new Response('Not found', { status: 404 });
+      // A character split between two pieces.
+      const pieces = [bytes.subarray(0, 15), bytes.subarray(15, 17), bytes.subarray(17)];
+      return new Response(new ReadableStream({ pull: (c) => (pieces.length ? c.enqueue(pieces.shift()) : c.close()) }));
     };
     const context: Record<string, unknown> = {
       [BRIDGE_GLOBAL]: {
@@ -108,20 +115,60 @@ describe('the bridge object', () => {
         invoke: async (name: string, path: string) => (asked.push([name, path]), answers[path]),
       },
       TextDecoder,
-      fetch: async (address: string) =>
-        address.endsWith('/t1')
-          ? new Response(new ReadableStream({ pull: (c) => (pieces.length ? c.enqueue(pieces.shift()) : c.close()) }))
-          : new Response('Not found', { status: 404 }),
+      fetch,
+      ...globals,
     };
     runInNewContext(BRIDGE_SCRIPT, context);
-    const api = context.api as Api;
-    expect(await api.readFile!('/p/a.kicad_pcb')).toEqual({ success: true, content: '\uFEFF(kicad_pcb "µ→")' });
-    expect(await api.readFile!('/p/none.kicad_pcb')).toEqual({ success: false, error: 'ENOENT' });
-    expect(await api.readFile!('/p/gone.kicad_pcb')).toEqual({
-      success: false,
-      error: 'The file could not be read: status 404',
-    });
+    return { api: context.api as Api, asked, fetch };
+  }
+
+  const expectedReads = [
+    ['/p/a.kicad_pcb', { success: true, content: '\uFEFF(kicad_pcb "µ→")' }],
+    ['/p/none.kicad_pcb', { success: false, error: 'ENOENT' }],
+    ['/p/gone.kicad_pcb', { success: false, error: 'The file could not be read: status 404' }],
+  ] as const;
+
+  test('reads a file as bytes from the address its call opens, in the page where it has no threads', async () => {
+    const { api, asked } = readingPage();
+    for (const [path, answer] of expectedReads) expect(await api.readFile!(path)).toEqual(answer);
     expect(asked[0]).toEqual(['openFileRead', '/p/a.kicad_pcb']);
+  });
+
+  test('reads files on one thread of its own, whose script stands alone, and in the page once it fails', async () => {
+    const started: FakeWorker[] = [];
+    const { fetch } = readingPage();
+    /** Runs the thread's script in a context of its own, with only what a worker has. */
+    class FakeWorker {
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onerror: (() => void) | null = null;
+      terminated = false;
+      private readonly scope: Record<string, unknown>;
+      private readonly ready: Promise<unknown>;
+      constructor(url: string) {
+        started.push(this);
+        this.scope = { fetch, TextDecoder, postMessage: (data: unknown) => this.onmessage?.({ data }) };
+        this.ready = (resolveObjectURL(url) as Blob).text().then((source) => runInNewContext(source, this.scope));
+      }
+      postMessage(data: unknown) {
+        void this.ready.then(() => (this.scope.onmessage as (event: { data: unknown }) => void)({ data }));
+      }
+      terminate() {
+        this.terminated = true;
+      }
+    }
+    const { api } = readingPage({ Worker: FakeWorker, Blob, URL });
+    const reads = await Promise.all(expectedReads.map(([path]) => api.readFile!(path)));
+    expect(reads).toEqual(expectedReads.map(([, answer]) => answer));
+    expect(started).toHaveLength(1);
+
+    // A thread that fails hands its reads back to the page, which reads on from then.
+    started[0]!.postMessage = () => {};
+    const left = api.readFile!('/p/a.kicad_pcb');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    started[0]!.onerror!();
+    expect(await left).toEqual(expectedReads[0][1]);
+    expect(await api.readFile!('/p/a.kicad_pcb')).toEqual(expectedReads[0][1]);
+    expect(started.map((thread) => thread.terminated)).toEqual([true]);
   });
 
   test("a subscription's removal function removes only its own listener", () => {

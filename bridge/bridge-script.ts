@@ -1,7 +1,7 @@
 // The bridge object `api` of every page, built by a script that the window runs on the shell's
 // transport before any page script. Each method only forwards to the main process's handler of the
 // same name, where all behaviour lives; `readFile` alone is built over such a call, fetching the bytes
-// of the file that `openFileRead` opened.
+// of the file that `openFileRead` opened on a thread of its own.
 
 import { ONE_WAY_METHODS, REQUEST_METHODS, SUBSCRIPTIONS } from './bridge-protocol.ts';
 
@@ -69,19 +69,20 @@ export const BRIDGE_SCRIPT = `(() => {
     api[name] = (callback) =>
       shell.on(notice, isSpread ? (payload) => callback(...(Array.isArray(payload) ? payload : [payload])) : (payload) => callback(payload));
   }
-  // The bytes are decoded as they arrive, so that the page never holds the file's text twice for
-  // longer than one piece of it. A byte order mark stays in the text, as it is in the file.
-  api.readFile = async (...values) => {
-    const opening = await shell.invoke('openFileRead', ...given(values));
-    if (!opening || opening.success !== true) return opening;
+  // A file's bytes are fetched and decoded on a thread of its own: taking the body in and decoding
+  // it cost the page's thread about 3 ms a megabyte, copying the finished text in costs it a sixth of
+  // that. Without that thread the page reads the file itself. A byte order mark stays in the text, as
+  // it is in the file.
+  const readText = async (address) => {
     try {
-      const response = await fetch(opening.address, { cache: 'no-store' });
+      const response = await fetch(address, { cache: 'no-store' });
       if (!response.ok || !response.body) throw new Error('status ' + response.status);
+      // Decoded as the pieces arrive, so that the bytes and the text are never both held whole.
       const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
-      const reader = response.body.getReader();
+      const pieces = response.body.getReader();
       let content = '';
       for (;;) {
-        const piece = await reader.read();
+        const piece = await pieces.read();
         if (piece.done) break;
         content += decoder.decode(piece.value, { stream: true });
       }
@@ -89,6 +90,49 @@ export const BRIDGE_SCRIPT = `(() => {
     } catch (error) {
       return { success: false, error: 'The file could not be read: ' + ((error && error.message) || String(error)) };
     }
+  };
+  const READER_SOURCE = 'const readText = ' + readText.toString() +
+    '; onmessage = async ({ data }) => postMessage({ id: data.id, answer: await readText(data.address) });';
+  /** Addresses being read on the reader's thread, by read. */
+  const reading = new Map();
+  let nextRead = 0;
+  let reader;
+  const readerThread = () => {
+    if (reader !== undefined) return reader;
+    reader = null;
+    if (typeof Worker !== 'function') return reader;
+    try {
+      const url = URL.createObjectURL(new Blob([READER_SOURCE], { type: 'text/javascript' }));
+      reader = new Worker(url, { name: 'file-reader' });
+      URL.revokeObjectURL(url);
+    } catch {
+      return reader;
+    }
+    reader.onmessage = ({ data }) => {
+      const read = reading.get(data.id);
+      reading.delete(data.id);
+      read?.resolve(data.answer);
+    };
+    // A thread that cannot run leaves its reads to the page.
+    reader.onerror = () => {
+      reader?.terminate();
+      reader = null;
+      const left = [...reading.values()];
+      reading.clear();
+      for (const read of left) readText(read.address).then(read.resolve);
+    };
+    return reader;
+  };
+  api.readFile = async (...values) => {
+    const opening = await shell.invoke('openFileRead', ...given(values));
+    if (!opening || opening.success !== true) return opening;
+    const thread = readerThread();
+    if (thread === null) return readText(opening.address);
+    return new Promise((resolve) => {
+      const id = ++nextRead;
+      reading.set(id, { address: opening.address, resolve });
+      thread.postMessage({ id, address: opening.address });
+    });
   };
   const toolkit = { versions: Object.freeze({ chrome: typeof data.engineVersion === 'string' ? data.engineVersion : null }) };
   Object.defineProperty(globalThis, 'api', { value: Object.freeze(api) });

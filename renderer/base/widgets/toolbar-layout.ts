@@ -76,7 +76,11 @@ export function layoutToolbar(toolbar: HTMLElement): void {
   for (const index of hidden) elements[index]!.setAttribute('data-toolbar-hidden', '');
 }
 
-/** Keeps a toolbar laid out: at most one pass per animation frame, on resizes and on changes inside it. */
+/**
+ * Keeps a toolbar laid out: at most one pass per animation frame, on resizes and on changes inside it.
+ * The first pass too waits for the frame, before it is drawn: a pass at once, while the view around
+ * the toolbar is still being made, would lay the whole page out for it and again for the frame.
+ */
 export function toolbarLayout(toolbar: HTMLElement): { unmount(): void } {
   let frame: number | null = null;
   const schedule = (): void => {
@@ -86,7 +90,7 @@ export function toolbarLayout(toolbar: HTMLElement): { unmount(): void } {
       layoutToolbar(toolbar);
     });
   };
-  layoutToolbar(toolbar);
+  schedule();
   const resize = new ResizeObserver(schedule);
   if (toolbar.parentElement) resize.observe(toolbar.parentElement);
   const cluster = toolbar.parentElement
