@@ -17,6 +17,20 @@ import { DEMOS_DIR } from './tests/corpus.ts';
 // Needs Debian's kicad-demos package.
 const BOARD_FILE = join(DEMOS_DIR, 'pic_programmer', 'pic_programmer.kicad_pcb');
 
+type Session = ReturnType<typeof boardSessionOver>['session'];
+
+/** Undoes back to the first text and redoes to the last, each step giving back its text exactly. */
+function expectUndoAndRedoThrough(session: Session, texts: readonly string[]): void {
+  for (let i = texts.length - 2; i >= 0; i -= 1) {
+    session.undo();
+    expect(session.flushSync() === texts[i], `text after undoing back to step ${i}`).toBe(true);
+  }
+  for (let i = 1; i < texts.length; i += 1) {
+    session.redo();
+    expect(session.flushSync() === texts[i], `text after redoing step ${i}`).toBe(true);
+  }
+}
+
 describe.skipIf(!existsSync(BOARD_FILE))('board transforms as session commands', () => {
   // In the writer's own layout, so that the text of untouched items is what the writer gives back.
   const original = existsSync(BOARD_FILE) ? serializeSExpr(parseSExpr(readFileSync(BOARD_FILE, 'utf8'))) + '\n' : '';
@@ -100,14 +114,7 @@ describe.skipIf(!existsSync(BOARD_FILE))('a flipped footprint edited afterwards'
     texts.push(session.flushSync());
     expect(texts[3]).toContain('(pad "99"');
 
-    for (let i = texts.length - 2; i >= 0; i -= 1) {
-      session.undo();
-      expect(session.flushSync() === texts[i], `text after undoing back to step ${i}`).toBe(true);
-    }
-    for (let i = 1; i < texts.length; i += 1) {
-      session.redo();
-      expect(session.flushSync() === texts[i], `text after redoing step ${i}`).toBe(true);
-    }
+    expectUndoAndRedoThrough(session, texts);
   });
 
   it("writes an agent's new reference and value of a flipped footprint, and undoes both steps", async () => {
@@ -136,14 +143,7 @@ describe.skipIf(!existsSync(BOARD_FILE))('a flipped footprint edited afterwards'
     expect(texts[2]).toMatch(/\(fp_text reference "ZZ9"/);
     expect(texts[2]).toMatch(/\(fp_text value "Renamed"/);
 
-    for (let i = texts.length - 2; i >= 0; i -= 1) {
-      session.undo();
-      expect(session.flushSync() === texts[i], `text after undoing back to step ${i}`).toBe(true);
-    }
-    for (let i = 1; i < texts.length; i += 1) {
-      session.redo();
-      expect(session.flushSync() === texts[i], `text after redoing step ${i}`).toBe(true);
-    }
+    expectUndoAndRedoThrough(session, texts);
   });
 
   it('leaves the vias before a mirror as they were for undo when one is edited afterwards', async () => {
@@ -171,13 +171,6 @@ describe.skipIf(!existsSync(BOARD_FILE))('a flipped footprint edited afterwards'
     texts.push(session.flushSync());
     expect(texts[2]).toContain('(size 1.5)');
 
-    for (let i = texts.length - 2; i >= 0; i -= 1) {
-      session.undo();
-      expect(session.flushSync() === texts[i], `text after undoing back to step ${i}`).toBe(true);
-    }
-    for (let i = 1; i < texts.length; i += 1) {
-      session.redo();
-      expect(session.flushSync() === texts[i], `text after redoing step ${i}`).toBe(true);
-    }
+    expectUndoAndRedoThrough(session, texts);
   });
 });
