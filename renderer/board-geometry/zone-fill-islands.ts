@@ -125,10 +125,14 @@ export function keptPieces(
   pieces.forEach((polygon, at) => {
     const rings = tests[at]!;
     const box = rings.box;
-    const joiners = index
+    const near = index
       .query(box.minX, box.minY, box.maxX, box.maxY)
-      .filter((item) => item.net === net && item.layers.includes(layer) && joinsPiece(item, layer, rings));
-    let joined = joiners.some((item) => item.ref.type === 'pad') || meetsZone(rings, polygon, sameNet);
+      .filter((item) => item.net === net && item.layers.includes(layer));
+    // A pad or another zone of the net settles it; only then are the tracks and vias it touches walked.
+    let joined =
+      near.some((item) => item.ref.type === 'pad' && joinsPiece(item, layer, rings)) ||
+      meetsZone(rings, polygon, sameNet);
+    const joiners = joined ? [] : near.filter((item) => item.ref.type !== 'pad' && joinsPiece(item, layer, rings));
     if (!joined && joiners.length > 0) {
       if (board === undefined) joined = true;
       else {
