@@ -130,6 +130,32 @@ describe.skipIf(!hasDemos)('refills on pic_programmer', () => {
     controller.dispose();
   });
 
+  it('refills nothing after an undo, so that its redo stays: not the first refill an edit overtook', async () => {
+    const stale = text(PIC).replace(/\(filled_polygon[\s\S]*?\n {4}\)\n/, '');
+    const { session } = sessionWithWorker('/p/pic_programmer.kicad_pcb', stale);
+    const { controller, clock, state } = editorOver(session, { projectText: projectText(PIC) });
+    await controller.load(stale);
+    const refill = vi.spyOn(session.worker() as never as { refill(): unknown }, 'refill');
+    clock.advance(400);
+    expect(refill).toHaveBeenCalledTimes(1);
+    const index = trackInFill(boardOf(session));
+    controller.runBoardCommand('Widen', () => updateSegment(boardOf(session).segments[index]!, { width: 1_000_000 }));
+    controller.undoBoard();
+    // The first refill answers for a board that is gone.
+    while (state.refillBusy && clock.pending() === 0) await turn();
+    clock.advance(1000);
+    await settled(state);
+    expect(session.redoLabel()).toBe('Widen');
+    expect(session.canUndo()).toBe(false);
+    // The next edit refills, as its own step, as the first refill after opening is.
+    controller.redoBoard();
+    controller.runBoardCommand('Narrow', () => updateSegment(boardOf(session).segments[index]!, { width: 200_000 }));
+    clock.advance(400);
+    await settled(state);
+    expect(session.undoLabel()).toBe('Refill zones');
+    controller.dispose();
+  });
+
   it('holds back the refill of an edit made while routing until the route ends', async () => {
     let isRouting = false;
     const { session, controller, clock, state } = await openedPic({ isRouting: () => isRouting });

@@ -269,8 +269,14 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     refillTimer = null;
   };
 
+  /**
+   * An undo or a redo brings back its side's fills with its stale zones; a refill landed after it would
+   * be a step of its own and take the redo away. The next edit refills.
+   */
+  const isAfterHistoryStep = () => session.lastStep() !== undefined;
+
   function scheduleRefill(): void {
-    if (isDisposed || !isRefillWanted()) return;
+    if (isDisposed || !isRefillWanted() || isAfterHistoryStep()) return;
     stopTimer();
     refillTimer = timers.setTimeout(() => {
       refillTimer = null;
@@ -390,7 +396,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
 
   /** Runs the refill held back while a route was under way or the settings were being read. */
   function runHeldRefill(): void {
-    if (isRouting() || options.checkSettings() === undefined) return;
+    if (isRouting() || options.checkSettings() === undefined || isAfterHistoryStep()) return;
     const kind = deferredRefill;
     deferredRefill = null;
     if (kind === 'own') void requestRefill('own');
@@ -598,7 +604,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
       };
     }
     currentBoard = board;
-    if (session.lastStep() !== undefined) cancelRefill();
+    if (isAfterHistoryStep()) cancelRefill();
     else if (!isLandingRefill && session.staleZones().size > 0) scheduleRefill();
     if (!isCommandRunning) {
       follow();
