@@ -1,5 +1,6 @@
 // The board scene's state and the small queries every drawing module shares: the batches, paint
 // slots, colours, view state and the item being drawn; the drawing itself lives in the modules.
+import type { FillIndex } from './fill-triangulation-worker.ts';
 import {
   Box3,
   BufferGeometry,
@@ -176,7 +177,7 @@ export type AskedFillJob = FillJob & { anchor: Object3D };
 /** What the fill pool needs of a worker: the browser Worker, a worker_threads adapter or a fake. */
 export interface FillWorker {
   postMessage(message: { id: number; coords: Float64Array }, transfer: Transferable[]): void;
-  onmessage: ((event: { data: { id: number; index: Uint32Array } }) => void) | null;
+  onmessage: ((event: { data: { id: number; index: FillIndex } }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   terminate?(): void;
 }
@@ -197,7 +198,7 @@ export interface PadArea {
 export interface ContentEntry {
   /** The packed fill ring the triangulation was made for. */
   coords: Int32Array;
-  index: Uint32Array;
+  index: FillIndex;
 }
 
 /** A diff tone: the colour an element key is repainted with, or null to keep its own. */
@@ -304,7 +305,7 @@ export abstract class BoardSceneCore {
   drillOrigin: XY | null = null;
   layers = new PaintSlots();
   paint = new PaintOrder();
-  fillIndexCache = new WeakMap<object, Uint32Array>();
+  fillIndexCache = new WeakMap<object, FillIndex>();
   pendingFills: AskedFillJob[] = [];
   fillTimer: ReturnType<typeof setTimeout> | null = null;
   inFlightFills = new Map<object, FillJob>();
@@ -770,7 +771,7 @@ export abstract class BoardSceneCore {
   abstract buildFillMesh(
     anchor: Object3D,
     points: readonly XY[],
-    index: Uint32Array,
+    index: FillIndex,
     color: LinearColor,
     opacity: number,
     z: number,
@@ -778,9 +779,9 @@ export abstract class BoardSceneCore {
     ring?: FillRing,
   ): Mesh;
   abstract paintFill(mesh: Mesh): void;
-  abstract cachedFillIndex(key: object): Uint32Array | null;
-  abstract storeFillIndex(key: object, index: Uint32Array): void;
-  abstract triangulateFill(points: readonly XY[], key?: object): Uint32Array;
+  abstract cachedFillIndex(key: object): FillIndex | null;
+  abstract storeFillIndex(key: object, index: FillIndex): void;
+  abstract triangulateFill(points: readonly XY[], key?: object): FillIndex;
   abstract queueFillJob(
     anchor: Object3D,
     points: readonly XY[],
@@ -790,7 +791,7 @@ export abstract class BoardSceneCore {
     z: number,
     ring?: FillRing,
   ): void;
-  abstract completeFillJob(job: FillJob, index: Uint32Array): void;
+  abstract completeFillJob(job: FillJob, index: FillIndex): void;
   abstract scheduleFillSlice(): void;
   abstract cancelPendingFills(): void;
   abstract notifyFillWaiters(): void;

@@ -1,5 +1,6 @@
 // The board scene's painters: every item kind is drawn by its board-*.ts module, called through the
 // scene so that the modules reach each other's drawing, and the fill triangulation pool behind them.
+import type { FillIndex } from './fill-triangulation-worker.ts';
 import { BufferGeometry, Mesh, type Object3D } from 'three';
 import type { Drawing, SpatialGrid } from '../../board-geometry/index.ts';
 import type {
@@ -232,7 +233,7 @@ export abstract class BoardScenePainters extends BoardSceneCore {
   override buildFillMesh(
     anchor: Object3D,
     points: readonly XY[],
-    index: Uint32Array,
+    index: FillIndex,
     color: LinearColor,
     opacity: number,
     z: number,
@@ -246,19 +247,19 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     return zones.paintFill(this, mesh);
   }
 
-  override cachedFillIndex(key: object): Uint32Array | null {
+  override cachedFillIndex(key: object): FillIndex | null {
     return pool.cachedFillIndex(this, key);
   }
 
-  override storeFillIndex(key: object, index: Uint32Array): void {
+  override storeFillIndex(key: object, index: FillIndex): void {
     return pool.storeFillIndex(this, key, index);
   }
 
-  override triangulateFill(points: readonly XY[], key?: object): Uint32Array {
+  override triangulateFill(points: readonly XY[], key?: object): FillIndex {
     return pool.triangulateFill(this, points, key);
   }
 
-  static earcutContour(points: readonly XY[]): Uint32Array {
+  static earcutContour(points: readonly XY[]): FillIndex {
     return pool.earcutContour(points);
   }
 
@@ -278,7 +279,7 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     return pool.queueFillJob(this, anchor, points, key, color, opacity, z, ring);
   }
 
-  override completeFillJob(job: FillJob, index: Uint32Array): void {
+  override completeFillJob(job: FillJob, index: FillIndex): void {
     return pool.completeFillJob(this, job, index);
   }
 

@@ -16,6 +16,7 @@ import {
 import { layerMask, packNetMeta } from '../../canvas/index.ts';
 import { BoardScene, fillPoolSize, type FillWorker } from './board-scene.ts';
 import { footprintTextRole } from './element-keys.ts';
+import { triangulateRing } from './fill-triangulation-worker.ts';
 import { holeRingRoom, holeRingWidth, padHoleGeometry, roundHoleGeometry } from './hole-geometry.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
@@ -526,6 +527,24 @@ describe('fills', () => {
     scene.rebuild(zoneBoard(3, 7));
     expect(posted()).toBe(0);
     expect(scene.getFillProgress()).toEqual({ queued: 0, settled: 0 });
+  });
+
+  test('a ring of up to 65,536 points keeps its triangles in 16 bits, a larger one in 32', () => {
+    // A fan of thin triangles round a circle: the last point's number must survive the narrowing.
+    const ring = (points: number) =>
+      Float64Array.from({ length: points * 2 }, (_, i) =>
+        i % 2 === 0 ? Math.cos((Math.PI * 2 * (i >> 1)) / points) : Math.sin((Math.PI * 2 * (i >> 1)) / points),
+      );
+    for (const [points, kind] of [
+      [4, Uint16Array],
+      [0x10000, Uint16Array],
+      [0x10001, Uint32Array],
+    ] as const) {
+      const index = triangulateRing(ring(points));
+      expect(index).toBeInstanceOf(kind);
+      expect(index.length).toBe((points - 2) * 3);
+      expect(index.reduce((a, b) => Math.max(a, b), 0)).toBe(points - 1);
+    }
   });
 
   test('the 1,025th store empties the content cache first', () => {

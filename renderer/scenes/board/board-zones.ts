@@ -1,5 +1,6 @@
 // How zones are drawn: their outlines, hatching and filled areas, and the fill meshes built from
 // triangulated polygons.
+import type { FillIndex } from './fill-triangulation-worker.ts';
 import {
   Box3,
   BufferAttribute,
@@ -200,7 +201,7 @@ export function buildFillMesh(
   scene: BoardSceneCore,
   anchor: Object3D,
   points: readonly XY[],
-  index: Uint32Array,
+  index: FillIndex,
   color: LinearColor,
   opacity: number,
   z: number,

@@ -16,6 +16,7 @@ import {
   NM,
   type XY,
 } from './board-scene-core.ts';
+import { type FillIndex, fillIndexOf } from './fill-triangulation-worker.ts';
 
 export const FILL_CONTENT_CACHE_MAX = 1024;
 export const FILL_POOL_MAX = 8;
@@ -51,7 +52,7 @@ export function startModuleWorker(): FillWorker {
   return new Worker(new URL('./fill-triangulation-worker.ts', import.meta.url), { type: 'module' }) as never;
 }
 
-export function cachedFillIndex(scene: BoardSceneCore, key: object): Uint32Array | null {
+export function cachedFillIndex(scene: BoardSceneCore, key: object): FillIndex | null {
   const known = scene.fillIndexCache.get(key);
   if (known) return known;
   if (!(key instanceof Int32Array)) return null;
@@ -68,7 +69,7 @@ export function cachedFillIndex(scene: BoardSceneCore, key: object): Uint32Array
  * Files the triangulation under its key and, for a packed fill ring, under the ring's shape too. The
  * content cache holds the ring itself, which its board holds anyway, rather than a copy of it.
  */
-export function storeFillIndex(scene: BoardSceneCore, key: object, index: Uint32Array): void {
+export function storeFillIndex(scene: BoardSceneCore, key: object, index: FillIndex): void {
   scene.fillIndexCache.set(key, index);
   if (!(key instanceof Int32Array)) return;
   if (fillPool.fillContentCacheEntries >= FILL_CONTENT_CACHE_MAX) {
@@ -82,7 +83,7 @@ export function storeFillIndex(scene: BoardSceneCore, key: object, index: Uint32
   fillPool.fillContentCacheEntries++;
 }
 
-export function triangulateFill(scene: BoardSceneCore, points: readonly XY[], key?: object): Uint32Array {
+export function triangulateFill(scene: BoardSceneCore, points: readonly XY[], key?: object): FillIndex {
   if (!key) return earcutContour(points);
   const cached = scene.cachedFillIndex(key);
   if (cached) return cached;
@@ -91,13 +92,13 @@ export function triangulateFill(scene: BoardSceneCore, points: readonly XY[], ke
   return index;
 }
 
-export function earcutContour(points: readonly XY[]): Uint32Array {
+export function earcutContour(points: readonly XY[]): FillIndex {
   const flat = new Float64Array(points.length * 2);
   points.forEach((p, i) => {
     flat[i * 2] = p.x;
     flat[i * 2 + 1] = p.y;
   });
-  return Uint32Array.from(earcut(flat));
+  return fillIndexOf(earcut(flat), points.length);
 }
 
 /**
@@ -146,7 +147,7 @@ export function getFillWorkers(): FillWorker[] | null {
   return fillPool.fillWorkers;
 }
 
-export function routeFillReply(reply: { id: number; index: Uint32Array }): void {
+export function routeFillReply(reply: { id: number; index: FillIndex }): void {
   const entry = fillPool.fillJobById.get(reply?.id);
   if (!entry) return;
   fillPool.fillJobById.delete(reply.id);
@@ -264,7 +265,7 @@ function postFillJob(scene: BoardSceneCore, job: FillJob, coords: Float64Array, 
   worker.postMessage({ id, coords }, [coords.buffer]);
 }
 
-export function completeFillJob(scene: BoardSceneCore, job: FillJob, index: Uint32Array): void {
+export function completeFillJob(scene: BoardSceneCore, job: FillJob, index: FillIndex): void {
   if (scene.inFlightFills.get(job.cacheKey) === job) scene.inFlightFills.delete(job.cacheKey);
   if (!scene.fillIndexCache.has(job.cacheKey)) scene.storeFillIndex(job.cacheKey, index);
   // A fill sent ahead that no drawing has asked for yet only fills the cache.

@@ -7,13 +7,21 @@ export interface FillRequest {
   coords: Float64Array;
 }
 
+/** A fill's triangles as vertex numbers: 16 bits each while its vertices allow, else 32. */
+export type FillIndex = Uint16Array | Uint32Array;
+
 export interface FillReply {
   id: number;
-  index: Uint32Array;
+  index: FillIndex;
 }
 
-export function triangulateRing(coords: Float64Array): Uint32Array {
-  return Uint32Array.from(earcut(coords));
+export function triangulateRing(coords: Float64Array): FillIndex {
+  return fillIndexOf(earcut(coords), coords.length >> 1);
+}
+
+/** The triangles of a ring of `vertices` points, kept in the narrowest array that holds their numbers. */
+export function fillIndexOf(triangles: readonly number[], vertices: number): FillIndex {
+  return vertices <= 0x10000 ? Uint16Array.from(triangles) : Uint32Array.from(triangles);
 }
 
 interface WorkerScope {
