@@ -25,7 +25,7 @@ interface LabelRecord {
   readonly key: string;
   /** The block's lines, or the text along the track. */
   readonly text: string | readonly string[];
-  readonly at: number;
+  at: number;
 }
 
 // The numbers of a record, from its `at` on: the block's anchor or the track's start, the item's meta
@@ -236,6 +236,23 @@ export class BoardLabels {
     this.next = 0;
     this.hiddenFrom = pixelSize ?? Infinity;
     this.measures = new Map();
+    this.packNumbers();
+  }
+
+  /**
+   * Moves the numbers of the records left into a store of their own size: the kept store grew by
+   * doublings and held those drawn already.
+   */
+  private packNumbers(): void {
+    const from = this.numbers;
+    const packed = new Float64Array(this.records.length * STRIDE);
+    for (let i = 0; i < this.records.length; i++) {
+      const label = this.records[i]!;
+      packed.set(from.subarray(label.at, label.at + STRIDE), i * STRIDE);
+      label.at = i * STRIDE;
+    }
+    this.numbers = packed;
+    this.numbersEnd = packed.length;
   }
 
   /** Draws every label put off, now. */
