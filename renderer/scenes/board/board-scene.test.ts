@@ -543,7 +543,7 @@ describe('fills', () => {
       const index = triangulateRing(ring(points));
       expect(index).toBeInstanceOf(kind);
       expect(index.length).toBe((points - 2) * 3);
-      expect(index.reduce((a, b) => Math.max(a, b), 0)).toBe(points - 1);
+      expect(Array.from(index).reduce((a, b) => Math.max(a, b), 0)).toBe(points - 1);
     }
   });
 
