@@ -103,8 +103,6 @@ describe.skipIf(!hasEcc83)('the board tab’s 3D view in the real application (n
       },
       { timeout: 120_000, interval: 500 },
     );
-    expect(changedPixels(layout, drawn, box)).toBeGreaterThan(area(box) / 4);
-    expect(apartFromCorner(drawn, box)).toBeGreaterThan(0.15);
     // The models arrive one by one: the view is taken once two captures agree.
     let view = drawn;
     await vi.waitFor(
@@ -116,6 +114,9 @@ describe.skipIf(!hasEcc83)('the board tab’s 3D view in the real application (n
       },
       { timeout: 60_000, interval: 0 },
     );
+    // The valve's dark body, once its model is in, hides much of the board in the layout's dark tones.
+    expect(changedPixels(layout, view, box)).toBeGreaterThan(area(box) / 5);
+    expect(apartFromCorner(view, box)).toBeGreaterThan(0.15);
     await shot('3d');
 
     await clickWhenShown(driver, '.pcb3d-panel [data-action="export-3d-image"]');

@@ -85,8 +85,10 @@ describe.skipIf(!existsSync(PIC))('a drag of the selected footprint', () => {
     await page.keyboard.press('Escape');
     await page.mouse.up();
     await expect.poll(() => page.isDisabled(UNDO), SETTLE).toBe(true);
-    await frames();
-    expect(changedAround(before, await screenshot(page, 640, 480), padAt)).toBeLessThan(0.05);
+    // Drawn back by the scene's next rebuild, which a busy machine may put a few frames after the history.
+    await expect
+      .poll(async () => (await frames(), changedAround(before, await screenshot(page, 640, 480), padAt)), SETTLE)
+      .toBeLessThan(0.05);
     expect(await footprint()).toMatchObject({ x: start.x, y: start.y });
 
     await page.mouse.move(at.x, at.y, { steps: 4 });
