@@ -8,7 +8,6 @@ import {
   kiRound,
   packedRecord,
   packSegment,
-  placeAt,
   rotateVectorKicad,
   shareNestedNodes,
   type SExprList,
@@ -102,7 +101,9 @@ export function flipBoardFootprint(
   // The copy takes what the flip leaves unchanged from the node it replaces, which undo states keep.
   const copy = flipFootprintNode(placed._raw, pivot, direction, flipLayer, true);
   shareNestedNodes(copy, placed._raw);
-  board._raw.children[index] = placeAt(copy, board._raw.start);
+  // The copy keeps the places of the node it replaces, which size its write: placing its nodes anew
+  // would walk every one of them and move the shared ones in the node undo keeps as well.
+  board._raw.children[index] = copy;
   return true;
 }
 

@@ -151,7 +151,8 @@ export function mapPair(node: SExprList | undefined, map: PointMap): void {
       const yEnd = next < 0 ? source.length : next;
       const point = mappedPointSource(source, xEnd, yEnd, axes);
       if (point === undefined) return;
-      if (setPackedAtomsSource(node, yEnd === source.length ? point : point + source.slice(yEnd))) return;
+      // Numbers in the writer's form in place of numbers: the source stays in its packed form.
+      if (setPackedAtomsSource(node, yEnd === source.length ? point : point + source.slice(yEnd), true)) return;
     }
   }
   const entries = packedAtomEntries(node);
@@ -442,7 +443,7 @@ export function mapAtAndTurn(at: SExprList, map: PointMap, turn: (angle: number)
   const axes = map.axes;
   if (source !== undefined && axes !== undefined) {
     const written = mappedAtSource(source, axes, turn);
-    if (written !== undefined && setPackedAtomsSource(at, written)) return;
+    if (written !== undefined && setPackedAtomsSource(at, written, true)) return;
   }
   // The point and angle are written as bare numbers, whatever quoting they were read with, and the
   // words after them as they stand; a list that is not packed is rewritten through its children.

@@ -292,28 +292,38 @@ const PadPart = {
   BackPostMachining: 256,
 } as const;
 
-const PAD_PART_BITS: ReadonlyMap<string, number> = new Map([
-  ['at', PadPart.At],
-  ['drill', PadPart.Drill],
-  ['offset', PadPart.Offset],
-  ['rect_delta', PadPart.RectDelta],
-  ['chamfer', PadPart.Chamfer],
-  ['primitives', PadPart.Primitives],
-  ['layers', PadPart.Layers],
-  ['front_post_machining', PadPart.FrontPostMachining],
-  ['back_post_machining', PadPart.BackPostMachining],
-]);
-
-/** Whether the pad's flip may add, remove or move its own children: a padstack, or drills past the first. */
-function hasPadstackOrMoreDrills(pad: SExprList): boolean {
-  const children = pad.children;
-  for (let i = 1; i < children.length; i += 1) {
-    const child = children[i]!;
-    if (child.type !== 'list') continue;
-    const head = headOf(child);
-    if (head === 'padstack' || head === 'backdrill' || head === 'tertiary_drill') return true;
+/**
+ * The bit of a head among a plain pad's rewritten lists, 0 for any other, -1 for a list that makes the
+ * pad no plain one; a switch, not a map, as in padParts.
+ */
+function padPartBit(head: string | undefined): number {
+  switch (head) {
+    case 'at':
+      return PadPart.At;
+    case 'drill':
+      return PadPart.Drill;
+    case 'offset':
+      return PadPart.Offset;
+    case 'rect_delta':
+      return PadPart.RectDelta;
+    case 'chamfer':
+      return PadPart.Chamfer;
+    case 'primitives':
+      return PadPart.Primitives;
+    case 'layers':
+      return PadPart.Layers;
+    case 'front_post_machining':
+      return PadPart.FrontPostMachining;
+    case 'back_post_machining':
+      return PadPart.BackPostMachining;
+    // The pad's flip may add, remove or move its own children: it is flipped as a whole copy.
+    case 'padstack':
+    case 'backdrill':
+    case 'tertiary_drill':
+      return -1;
+    default:
+      return 0;
   }
-  return false;
 }
 
 /**
@@ -322,11 +332,6 @@ function hasPadstackOrMoreDrills(pad: SExprList): boolean {
  * as `flipPad` flips a copy, and the rest is copied as it stands, or shared where the context says so.
  */
 export function flippedPadCopy(pad: SExprList, context: FlipContext): SExprList {
-  if (hasPadstackOrMoreDrills(pad) || findChild(pad, 'layers') === undefined) {
-    const copy = cloneNode(pad);
-    flipPad(copy, context);
-    return copy;
-  }
   const children = pad.children;
   const copies: SExprList['children'] = new Array(children.length);
   // As the first of each head is found in one pass over a plain pad; later ones are copied alone.
@@ -340,8 +345,8 @@ export function flippedPadCopy(pad: SExprList, context: FlipContext): SExprList 
       copies[i] = unchangedCopy(child, context);
       continue;
     }
-    const head = headOf(child);
-    const bit = head === undefined ? 0 : (PAD_PART_BITS.get(head) ?? 0);
+    const bit = padPartBit(headOf(child));
+    if (bit < 0) return flippedWholeCopy(pad, context);
     if (bit === 0 || (seen & bit) !== 0) {
       copies[i] = unchangedCopy(child, context);
       continue;
@@ -367,10 +372,18 @@ export function flippedPadCopy(pad: SExprList, context: FlipContext): SExprList 
     else if (bit === PadPart.FrontPostMachining) front = copy;
     else back = copy;
   }
+  if ((seen & PadPart.Layers) === 0) return flippedWholeCopy(pad, context);
   // A pad's own offset moves only when it has no drill, whose offset is the one mapped then.
   if ((seen & PadPart.Drill) === 0) mapPair(offset, localMap);
   flipPostMachining(front, back);
   return { type: 'list', children: copies, start: pad.start, end: pad.end };
+}
+
+/** A pad with a padstack, drills past the first or no layer list: copied whole, then flipped. */
+function flippedWholeCopy(pad: SExprList, context: FlipContext): SExprList {
+  const copy = cloneNode(pad);
+  flipPad(copy, context);
+  return copy;
 }
 
 export function flipPad(pad: SExprList, context: FlipContext): void {

@@ -465,11 +465,14 @@ export function setPackedAtomEntries(node: SExprNode | undefined, entries: reado
 /**
  * Gives a list of several atoms still packed the atoms of a source in that form (see PackedShape): two
  * or more, apart by single spaces, the quoted ones holding no escape, double quote or line break. False,
- * changing nothing, for any other node or source; the caller then edits the atoms another way.
+ * changing nothing, for any other node or source; the caller then edits the atoms another way. A caller
+ * that made the source from one in that form by changing bare numbers alone (a flip's mapped positions)
+ * says so with `isInForm`, and the source is taken without a second reading.
  */
-export function setPackedAtomsSource(node: SExprNode | undefined, source: string): boolean {
+export function setPackedAtomsSource(node: SExprNode | undefined, source: string, isInForm = false): boolean {
   const packed = packedAtoms(node);
-  if (packed === undefined || packed.shape !== PackedShape.Several || !isSeveralSource(source)) return false;
+  if (packed === undefined || packed.shape !== PackedShape.Several) return false;
+  if (!isInForm && !isSeveralSource(source)) return false;
   packed.texts = source;
   return true;
 }
