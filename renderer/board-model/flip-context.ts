@@ -587,8 +587,16 @@ export function flippedLayerListCopy(node: SExprList, context: FlipContext, sort
 export function flipTextJustify(text: SExprList, rewrite: (words: string[]) => string[]): void {
   const effects = findChild(text, 'effects');
   if (!effects) return;
-  // Effects still in their flat form take the words there, without building their lists.
-  const flat = packedEffects(effects)?.justify;
+  // Effects still in their flat form take the words there, without building their lists; a board's
+  // texts hold a handful of justifications, and each is rewritten once.
+  const record = packedEffects(effects);
+  const flat = record?.justify;
+  const rewrites = flat === undefined ? undefined : flatJustifyRewrites(rewrite);
+  const known = rewrites?.get(flat!);
+  if (known !== undefined) {
+    record!.justify = known;
+    return;
+  }
   const words = rewrite(
     flat === undefined ? atomValues(findChild(effects, 'justify')) : flat === '' ? [] : flat.split(' '),
   );
@@ -600,7 +608,10 @@ export function flipTextJustify(text: SExprList, rewrite: (words: string[]) => s
         kept = count === 0 ? word : kept + ' ' + word;
         count += 1;
       }
-  if (setPackedJustify(effects, count === 0 ? [] : kept.split(' '))) return;
+  if (setPackedJustify(effects, count === 0 ? [] : kept.split(' '))) {
+    rewrites?.set(flat!, kept);
+    return;
+  }
   const justify = findChild(effects, 'justify');
   const children = effects.children;
   if (count === 0) {
@@ -615,6 +626,18 @@ export function flipTextJustify(text: SExprList, rewrite: (words: string[]) => s
   }
   const font = findChild(effects, 'font');
   children.splice(font ? children.indexOf(font) + 1 : 1, 0, written);
+}
+
+/** The flat justifications made by each rewrite, by the words before it. */
+const justifyRewrites = new WeakMap<(words: string[]) => string[], Map<string, string>>();
+
+function flatJustifyRewrites(rewrite: (words: string[]) => string[]): Map<string, string> {
+  let known = justifyRewrites.get(rewrite);
+  if (known === undefined) {
+    known = new Map();
+    justifyRewrites.set(rewrite, known);
+  }
+  return known;
 }
 
 /** The words of a justification in the order they are written. */
