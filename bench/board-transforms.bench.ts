@@ -10,7 +10,10 @@
 // board's flip and mirror within KiCad's time. The whole board's figure is printed both ways: right
 // after each fresh read, when the collector is still moving the new tree out of the young generation
 // inside the time, and with the heap collected after the read, as a board open for a while meets a flip.
+// Beside it, in how many of the timed runs right after a read a collection began, which is what moves
+// that figure from one run of the bench to the next.
 import { existsSync, readFileSync } from 'node:fs';
+import { performance, PerformanceObserver } from 'node:perf_hooks';
 import { copperIndexService, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
 import {
   clipboardToBoardNodes,
@@ -112,7 +115,18 @@ async function main(): Promise<void> {
   // Each run on a board of its own, read before the clock starts.
   let fresh = parseBoard(text);
   const pivot = { x: 150_000_000, y: 100_000_000 };
+  const runSpans: [number, number][] = [];
+  const collectionStarts: number[] = [];
+  const collections = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) collectionStarts.push(entry.startTime);
+  });
+  collections.observe({ entryTypes: ['gc'] });
   const flipAll = (): void => {
+    const begin = performance.now();
+    flipEverything();
+    runSpans.push([begin, performance.now()]);
+  };
+  const flipEverything = (): void => {
     for (const placed of fresh.footprints)
       if (footprintHasNoTables(placed)) flipBoardFootprint(fresh, placed, pivot, 'leftRight', flipLayer);
     const children = fresh._raw.children;
@@ -122,6 +136,7 @@ async function main(): Promise<void> {
     });
   };
   const all = timedAfterWarmUp(flipAll, RUNS, () => (fresh = parseBoard(text)));
+  const timedSpans = runSpans.slice(1);
   const settled =
     collect === undefined
       ? undefined
@@ -129,10 +144,17 @@ async function main(): Promise<void> {
           fresh = parseBoard(text);
           collect();
         });
+  // The observer hears of collections once the thread is free.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  collections.disconnect();
+  const runsWithCollection = timedSpans.filter(([begin, end]) =>
+    collectionStarts.some((start) => start >= begin && start <= end),
+  ).length;
   const kicad = kicadFlipAll(BOARD_FILE);
   const ofKicad = (ms: number): number => ('missing' in kicad ? NaN : Number((ms / kicad.ms).toFixed(3)));
   report('every footprint flipped and every item mirrored', {
     medianMs: figure(all.ms),
+    runsWithCollection: `${runsWithCollection} of ${RUNS}`,
     ...(settled === undefined
       ? { collectedAfterRead: 'missing: run with --expose-gc' }
       : { collectedAfterReadMs: figure(settled.ms) }),
