@@ -465,6 +465,23 @@ export function mapAtAndTurn(at: SExprList, map: PointMap, turn: (angle: number)
   writeAtAngle(at, turn(atAngle(at)));
 }
 
+/**
+ * A copy of an `at` list mapped and turned as `mapAtAndTurn` rewrites one; a list still packed is made
+ * at once from its source, without a copy to rewrite.
+ */
+export function mappedAtCopy(at: SExprList, map: PointMap, turn: (angle: number) => number | undefined): SExprList {
+  const source = packedAtomsSource(at);
+  const axes = map.axes;
+  if (source !== undefined && axes !== undefined) {
+    // Only several bare atoms apart by spaces read as a point, so the copy takes that form.
+    const written = mappedAtSource(source, axes, turn);
+    if (written !== undefined) return packAtoms(headOf(at)!, PackedShape.Several, written, at.start, at.end);
+  }
+  const copy = cloneNode(at);
+  mapAtAndTurn(copy, map, turn);
+  return copy;
+}
+
 /** Flips the names of a `layer` or `layers` list; the word knockout stays. */
 export function flipLayerList(node: SExprList | undefined, context: FlipContext): void {
   if (!node) return;

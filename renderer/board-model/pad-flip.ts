@@ -18,6 +18,7 @@ import {
   flippedLayerListCopy,
   localMap,
   mapAtAndTurn,
+  mappedAtCopy,
   mapChildPoint,
   mapPair,
   norm360,
@@ -197,7 +198,11 @@ function padAngleFlippedTopBottom(before: number): number | undefined {
 }
 
 function flipPadAt(at: SExprList, context: FlipContext): void {
-  mapAtAndTurn(at, localMap, context.direction === 'leftRight' ? padAngleFlippedLeftRight : padAngleFlippedTopBottom);
+  mapAtAndTurn(at, localMap, padAngleFlip(context));
+}
+
+function padAngleFlip(context: FlipContext): (before: number) => number | undefined {
+  return context.direction === 'leftRight' ? padAngleFlippedLeftRight : padAngleFlippedTopBottom;
 }
 
 /** The first child list of each head a pad's flip rewrites, found in one pass over the pad. */
@@ -361,10 +366,13 @@ export function flippedPadCopy(pad: SExprList, context: FlipContext): SExprList 
       copies[i] = flippedLayerListCopy(child, context, true);
       continue;
     }
+    if (bit === PadPart.At) {
+      copies[i] = mappedAtCopy(child, localMap, padAngleFlip(context));
+      continue;
+    }
     const copy = cloneNode(child);
     copies[i] = copy;
-    if (bit === PadPart.At) flipPadAt(copy, context);
-    else if (bit === PadPart.Drill) mapPair(findChild(copy, 'offset'), localMap);
+    if (bit === PadPart.Drill) mapPair(findChild(copy, 'offset'), localMap);
     else if (bit === PadPart.Offset) offset = copy;
     else if (bit === PadPart.RectDelta) mapPair(copy, localMap);
     else if (bit === PadPart.Chamfer) flipChamfer(copy);
