@@ -12,7 +12,7 @@ import { boxOfPoints, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import type { ShapeRecord } from './shape-record.ts';
 import { viaShapeOnLayer } from './unused-layers.ts';
-import { zoneRing } from './zone-fill-area.ts';
+import { zoneOutlineArea, zoneRing } from './zone-fill-area.ts';
 import { ruleMinimum, type ZoneFillRules, type ZoneRuleEntry, type ZoneRuleItem } from './zone-fill-rules.ts';
 
 export interface ThermalPad {
@@ -41,6 +41,12 @@ export interface ZoneLayerJob {
   readonly drawings: readonly LayerDrawing[];
   /** The boxes of the texts on the layer, grown by a gap. */
   readonly texts: (gap: number) => readonly Ring[][];
+  /**
+   * Whether higher zones of other nets cut this one by their outlines, not their fills: KiCad 6 does
+   * so in a run that keeps fills stroked, so that a lower zone leaves the holes of a higher zone's
+   * fill empty.
+   */
+  readonly higherByOutline?: boolean;
 }
 
 export interface Knockouts {
@@ -304,7 +310,7 @@ export function layerMatches(pattern: string, layer: string): boolean {
 const SLICE_POINTS = 2_000;
 
 /**
- * Knockouts of higher-priority zones: other nets' fills grown by the clearance, same-net outlines; a
+ * Knockouts of higher-priority zones: other nets' fills (or outlines) grown by the clearance; a
  * yield after each zone's cut and each couple of thousand points grown. A piece of fill grown by a
  * distance is its outline grown by it less each hole shrunk by it (a point in a hole lies within the
  * distance of the fill exactly when it lies within it of the hole's edge), so each ring is grown on
@@ -322,7 +328,7 @@ export function* priorityKnockoutSteps(
     const otherNet = other.net ?? 0;
     // A zone of this net cuts this one's fill once it is pruned (see the fill's reach into its net's zones).
     if (otherNet === net && net !== 0) continue;
-    const fill = barrier.fill ?? [];
+    const fill = job.higherByOutline === true ? zoneOutlineArea(other, maxError) : (barrier.fill ?? []);
     if (fill.length === 0) continue;
     const gap = ruleMinimum(rules, 'clearance', zoneItem, rules.zoneItem(other), layer);
     // Only the pieces that come within their grown reach of this zone can cut it: a higher zone's

@@ -10,6 +10,7 @@ import {
   zoneFillPen,
   serializeBoard,
   ringPoints,
+  zoneId,
 } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
 import { CopperIndex } from './copper-index.ts';
@@ -75,12 +76,14 @@ function project(useNoOutline: boolean): string {
   });
 }
 
-function refill(text: string, useNoOutline: boolean) {
+function refill(text: string, useNoOutline: boolean, net?: number) {
   const board = parseBoard(text);
   const settings = readBoardSettings(project(useNoOutline))!;
   const options = { maxError: settings.rules.maxError, zonesUseNoOutline: settings.rules.zonesUseNoOutline };
   const result = fillZones(board, CopperIndex.build(board), buildRuleContext(board, settings), 'all', options)!;
-  const fill = result.fills[0]!;
+  const fill = result.fills.find(
+    (f) => net === undefined || board.zones.find((z) => zoneId(z) === f.zone)?.net === net,
+  )!;
   const polygons = fill.polys.flatMap((poly) => polygonsFromRings([poly.points.map(toKernelPoint)]));
   return {
     board,
@@ -109,15 +112,37 @@ describe('stroked zone fills', () => {
   });
 
   // KiCad 6 finds the islands of a stroked fill on what its shrink keeps: the lower half goes. Where
-  // that shrink keeps the neck, both halves stay (ours, shrunk a micrometre further, in two pieces
-  // where KiCad's is one).
+  // that shrink keeps the neck, both halves stay, joined.
   it.each([
     { board: 'wall', area: 100.8796, count: 1 },
-    { board: 'wider', area: 206.7293, count: 2 },
+    { board: 'wider', area: 206.7293, count: 1 },
   ] as const)("$board: a neck the stroke's shrink parts, KiCad 6's area", ({ board, area, count }) => {
     const filled = refill(boardText(BOARDS[board]), false);
     expect(filled.count).toBe(count);
     expect(Math.abs(filled.area - area)).toBeLessThan(Math.max(0.01 * area, 0.02));
+  });
+
+  // A higher zone of another net over a pad of the lower zone's net, the pad joined solid: the higher
+  // fill leaves a hole round the pad. A stroked lower zone keeps clear of the higher zone's outline,
+  // an unstroked one of its fill, and so fills over the pad as well.
+  it.each([
+    { useNoOutline: false, area: 229.774, count: 1 },
+    { useNoOutline: true, area: 243.143 + 8.925, count: 2 },
+  ])("a higher zone's hole, zones_use_no_outline $useNoOutline: KiCad 6's fill", ({ useNoOutline, area, count }) => {
+    const lower = (net: number, priority: number, points: string) =>
+      `(zone (net ${net}) (net_name "N${net}") (layer "F.Cu") (tstamp 00000000-0000-0000-0000-00000000000${net})
+        (hatch edge 0.5) (priority ${priority}) (connect_pads yes (clearance 0.5)) (min_thickness 0.25)
+        (filled_areas_thickness no) (fill yes (thermal_gap 0.5) (thermal_bridge_width 0.5)) (polygon (pts ${points})))`;
+    const text = boardText([
+      `(footprint "t" (layer "F.Cu") (at 10 10) (pad "1" smd rect (at 0 0) (size 3 3) (layers "F.Cu") (net 1 "N1")))`,
+      SMD_PAD(3, 3),
+      `(footprint "t" (layer "F.Cu") (at 10 7) (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu") (net 2 "N2")))`,
+      lower(2, 1, '(xy 6 6) (xy 14 6) (xy 14 14) (xy 6 14)'),
+      lower(1, 0, '(xy 1 1) (xy 19 1) (xy 19 19) (xy 1 19)'),
+    ]);
+    const filled = refill(text, useNoOutline, 1);
+    expect(filled.count).toBe(count);
+    expect(Math.abs(filled.area - area)).toBeLessThan(0.01 * area);
   });
 
   it('a board of a newer format fills unstroked whatever its project keeps', () => {

@@ -253,6 +253,7 @@ export function* prepareLayerSteps(
     maxError,
     drawings: context.drawings(layer),
     texts: (gap) => context.texts(layer, gap),
+    ...(context.isStroked ? { higherByOutline: true } : {}),
   };
   // A zone off the copper (a mask opening, say) is its outline within the board, pruned to its least
   // width: no copper, clearance or other zone cuts it.
@@ -369,9 +370,8 @@ export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Gen
   if (!prepared.isStroked || prepared.width.minThickness <= 0)
     return { output: yield* fillOutputSteps(layer, pieces), polygons: fill };
   // A stroked fill is kept shrunk, its islands found on the fill as drawn and on the parts of a piece
-  // the shrink parts. Lower zones keep clear of that fill as drawn with its islands: KiCad 6 cuts
-  // them before it drops any zone's islands.
-  const kept = strokedPieces(pieces, prepared.width.minThickness, (split) =>
+  // the shrink parts. Lower zones keep clear of the zone's outline (see `higherByOutline`).
+  const kept = strokedPieces(pieces, prepared.width.minThickness, hatch !== undefined, (split) =>
     copper
       ? keptPieces(zone, layer, net, split, index, sameNet, board)
       : split.map((polygon) => ({ polygon, island: false })),
@@ -379,23 +379,36 @@ export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Gen
   return { output: yield* fillOutputSteps(layer, kept), polygons: fill };
 }
 
+/**
+ * mm: how much less than half the pen a solid stroked fill is shrunk by, with round corners whose
+ * chords lie within half of it: the copper as drawn reaches at most that far past the fill.
+ */
+const PEN_SLACK = 0.0002;
+
 /** mm: how much less than half the pen KiCad 6 shrinks a stroked fill by. */
 const STROKE_SLACK = 0.001;
 
 /**
  * The pieces shrunk by half the pen, as KiCad 6 keeps a stroked fill; what is then too small to keep
  * goes. KiCad shrinks by a micrometre less with round corners, so that its pen draws beyond the fill
- * by that and by its corners' chords, into the clearance. Shrunk by the whole half with mitred
- * corners, every point kept lies at least half the pen inside the fill as pruned, and the copper as
- * drawn keeps within it.
+ * by that and by its corners' chords, into the clearance. A solid fill is shrunk round as well, a
+ * fifth of a micrometre short, so that a neck as wide as the pen holds as KiCad's does and the copper
+ * as drawn keeps within the fill but for that fifth. A hatched fill is shrunk by the whole half with
+ * mitred corners, which leaves its hatch holes square-cornered and its area nearer KiCad's.
  */
 function strokedPieces(
   pieces: readonly FillPiece[],
   pen: number,
+  hatched: boolean,
   rejoined: (parts: Polygon[]) => FillPiece[],
 ): FillPiece[] {
   return pieces.flatMap(({ polygon, island }) => {
-    const shrunk = withoutDust(offsetPolygons([polygon], -pen / 2, { join: 'miter', miterLimit: 4 }), pen);
+    const shrunk = withoutDust(
+      hatched
+        ? offsetPolygons([polygon], -pen / 2, { join: 'miter', miterLimit: 4 })
+        : offsetPolygons([polygon], PEN_SLACK - pen / 2, { join: 'round', arcTolerance: PEN_SLACK / 2 }),
+      pen,
+    );
     if (shrunk.length < 2 || island) return shrunk.map((part) => ({ polygon: part, island }));
     // A neck about as narrow as the pen parts the piece. KiCad's shrink, a micrometre short, keeps
     // such a neck and finds the islands on what it keeps: a part is joined with the parts it shares
