@@ -329,7 +329,11 @@ export abstract class BoardSceneCore {
   /** The inks the choices were made between. */
   inkChoicesFor = { light: '', dark: '' };
   colourKeys = new WeakMap<LinearColor, LinearColor & { key: string }>();
-  padAreaCache = new WeakMap<Board, SpatialGrid<PadArea>>();
+  /**
+   * The pads by where they lie, while vias are being drawn: a rebuild or an edit's patch makes it for its
+   * board and lets it go at its end, as the next edit draws a new board.
+   */
+  padAreaGrid: { board: Board; grid: SpatialGrid<PadArea> } | null = null;
   ratsnestColor = '#b8c7be';
   ratsnestWires: RatsnestWire[] = [];
   clearanceOutlines: Record<'board' | 'selected', readonly ClearanceOutline[]> = { board: [], selected: [] };
