@@ -47,14 +47,13 @@ export function unpackFillIndex(packed: PackedFillIndex): FillIndex {
   let at = 0;
   let previous = 0;
   for (let i = 0; i < packed.length; i++) {
-    let zigzag = 0;
-    let shift = 0;
-    let byte: number;
-    do {
+    let byte = bytes[at++]!;
+    let zigzag = byte & 0x7f;
+    // Most steps take one byte; a longer one's groups are added by multiplying, as 32 bits overflow a shift.
+    for (let scale = 0x80; byte >= 0x80; scale *= 0x80) {
       byte = bytes[at++]!;
-      zigzag += (byte & 0x7f) * 2 ** shift;
-      shift += 7;
-    } while (byte >= 0x80);
+      zigzag += (byte & 0x7f) * scale;
+    }
     previous = (previous + ((zigzag >>> 1) ^ -(zigzag & 1))) | 0;
     index[i] = previous;
   }
