@@ -3,8 +3,8 @@
 // is what made a press slow. The index is kept per geometry and made again when its positions, its
 // index or its draw range change; the triangles it names are then tested with the same arithmetic and
 // in the same order as the renderer library's own mesh raycast, so the picks it gives are that raycast's.
-// A mesh whose positions the page let go after sending them (a zone's fill) is tested on those
-// positions made again: the library would read the empty array and report every triangle as hit.
+// A mesh whose positions or index the page let go after sending them (a zone's fill) is tested on
+// those made again: the library would read the empty array and report every triangle as hit.
 
 import Flatbush from 'flatbush';
 import {
@@ -51,6 +51,9 @@ interface TriangleIndex {
   corners: Attribute;
   index: BufferAttribute | null;
   indexVersion: number;
+  wasIndexReleased: boolean;
+  /** Where the corners' vertex numbers are read: the index, or its let-go numbers made again. */
+  order: BufferAttribute | null;
   start: number;
   end: number;
   /** The boxes of the triangles with finite corners, null when there are none. */
@@ -95,6 +98,8 @@ function buildIndex(geometry: BufferGeometry, position: Attribute, start: number
   const count = (end - start) / 3;
   const remade = remadeArray(position);
   const corners = remade === null ? position : new BufferAttribute(remade, position.itemSize, position.normalized);
+  const remadeOrder = index === null ? null : remadeArray(index);
+  const order = remadeOrder === null ? index : new BufferAttribute(remadeOrder, 1);
   const boxCorners = new Float64Array(4 * count);
   const boxed: number[] = [];
   const unboxed: number[] = [];
@@ -108,7 +113,7 @@ function buildIndex(geometry: BufferGeometry, position: Attribute, start: number
     let triangleZMin = Infinity;
     let triangleZMax = -Infinity;
     for (let corner = start + 3 * triangle; corner < start + 3 * triangle + 3; corner++) {
-      const vertex = index === null ? corner : index.getX(corner);
+      const vertex = order === null ? corner : order.getX(corner);
       const x = corners.getX(vertex);
       const y = corners.getY(vertex);
       const z = corners.getZ(vertex);
@@ -144,6 +149,8 @@ function buildIndex(geometry: BufferGeometry, position: Attribute, start: number
     corners,
     index,
     indexVersion: index === null ? 0 : index.version,
+    wasIndexReleased: remadeOrder !== null,
+    order,
     start,
     end,
     boxes,
@@ -164,7 +171,8 @@ function triangleIndexOf(geometry: BufferGeometry): TriangleIndex | null {
   const { start, end } = drawnRange(geometry, index === null ? position.count : index.count);
   // A draw range that ends inside a triangle makes the library read past it: leave such meshes to it.
   if ((end - start) % 3 !== 0) return null;
-  if (end - start < 3 * INDEXED_MESH_MIN_TRIANGLES && !isReleased(position)) return null;
+  const isIndexReleased = index !== null && isReleased(index);
+  if (end - start < 3 * INDEXED_MESH_MIN_TRIANGLES && !isReleased(position) && !isIndexReleased) return null;
   const kept = indexes.get(geometry);
   if (
     kept !== undefined &&
@@ -173,6 +181,7 @@ function triangleIndexOf(geometry: BufferGeometry): TriangleIndex | null {
     kept.wasReleased === isReleased(position) &&
     kept.index === index &&
     kept.indexVersion === (index === null ? 0 : index.version) &&
+    kept.wasIndexReleased === isIndexReleased &&
     kept.start === start &&
     kept.end === end
   )
@@ -238,7 +247,7 @@ function raycastIndexed(mesh: Mesh, raycaster: Raycaster, intersects: Intersecti
   localRay.copy(raycaster.ray).applyMatrix4(inverse);
   if (geometry.boundingBox !== null && !localRay.intersectsBox(geometry.boundingBox)) return;
   const crossed = crossedTriangles(triangles, localRay) ?? allTriangles(triangles);
-  const index = geometry.index;
+  const index = triangles.order;
   for (const triangle of crossed) {
     const i = triangles.start + 3 * triangle;
     // Unmorphed, a mesh's vertex is its position attribute's entry, as the library reads it.

@@ -57,6 +57,7 @@ export function applyBoardEdit(scene: BoardSceneCore, edit: BoardEdit, board: Bo
   patchTracks('segment', edit.prev.segments, board.segments, (s, i) => scene.renderSegment(s, i));
   patchTracks('tarc', edit.prev.trackArcs, board.trackArcs, (a, i) => scene.renderTrackArc(a, i));
   patchTracks('via', edit.prev.vias, board.vias, (v, i) => scene.renderVia(v, i));
+  scene.padAreaGrid = null;
   board.footprints.forEach((fp, i) => {
     if (!touched.has(fp._raw)) return;
     const key = `footprint:${i}`;

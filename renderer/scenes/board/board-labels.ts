@@ -16,36 +16,53 @@ import {
 } from '../../canvas/index.ts';
 import { REBUILD_SLICING } from './scene-geometry.ts';
 
-/**
- * A label put off: what it is drawn with, and where its numbers start in the pass's number store. A
- * board keeps thousands: their numbers lie in one array rather than in thousands of objects.
- */
-interface LabelRecord {
-  readonly set: LayeredLabelBatches;
-  readonly key: string;
-  /** The block's lines, or the text along the track. */
-  readonly text: string | readonly string[];
-  at: number;
-}
-
-// The numbers of a record, from its `at` on: the block's anchor or the track's start, the item's meta
-// words as the set held them when it was drawn, the half height and the radius of a disc round every
-// glyph; then the block's width, height and angle, or the track's end and width.
+// The labels put off, in columns: a board keeps thousands, and an object for each (its set, key,
+// text and where its numbers lie) held more than its numbers. A record is its place in the columns;
+// its numbers, from its place times the stride on: the block's anchor or the track's start, the half
+// height and the radius of a disc round every glyph; then the block's width, height and angle, or the
+// track's end and width. The item's meta words, as the set held them when it was drawn, lie in a
+// column of their own, four to a record.
 const X = 0;
 const Y = 1;
 const Z = 2;
-const META = 3;
-const HALF_HEIGHT = 7;
-const REACH = 8;
-const P = 9;
-const Q = 10;
-const R = 11;
-const STRIDE = 12;
+const HALF_HEIGHT = 3;
+const REACH = 4;
+const P = 5;
+const Q = 6;
+const R = 7;
+const STRIDE = 8;
+const META_WORDS = 4;
+/** The first room the columns take, in records. */
+const FIRST_ROOM = 256;
+
+/** The records put off, one column for each thing a record holds. */
+interface LabelColumns {
+  /** The record's set, as its place among the pass's sets. */
+  sets: Uint8Array;
+  /** Whether the record is a block of lines rather than a text along a track. */
+  blocks: Uint8Array;
+  keys: string[];
+  /** A block's lines (a single line as itself), or the text along a track. */
+  texts: (string | readonly string[])[];
+  numbers: Float64Array;
+  metas: Uint32Array;
+}
+
+function emptyColumns(room: number): LabelColumns {
+  return {
+    sets: new Uint8Array(room),
+    blocks: new Uint8Array(room),
+    keys: [],
+    texts: [],
+    numbers: new Float64Array(room * STRIDE),
+    metas: new Uint32Array(room * META_WORDS),
+  };
+}
 
 export class BoardLabels {
-  private records: LabelRecord[] = [];
-  private numbers = new Float64Array(0);
-  private numbersEnd = 0;
+  private columns = emptyColumns(0);
+  /** How many records the columns hold. */
+  private count = 0;
   /** The first record not drawn yet. */
   private next = 0;
   private keeping = false;
@@ -63,14 +80,13 @@ export class BoardLabels {
 
   /** Labels put off and not drawn yet. */
   get pending(): number {
-    return this.records.length - this.next;
+    return this.count - this.next;
   }
 
   /** Forgets every label put off; later labels are drawn at once. */
   reset(): void {
-    this.records = [];
-    this.numbers = new Float64Array(0);
-    this.numbersEnd = 0;
+    this.columns = emptyColumns(0);
+    this.count = 0;
     this.next = 0;
     this.keeping = false;
     this.hiddenFrom = Infinity;
@@ -120,7 +136,7 @@ export class BoardLabels {
     }
     const measure = first === null ? null : measureBlock(first, count, widest, width, height, angle);
     if (measure === null) return;
-    this.record(set, key, lines, x, y, z, measure, width, height, angle);
+    this.record(set, key, true, lines.length === 1 ? lines[0]! : lines, x, y, z, measure, width, height, angle);
   }
 
   /** Copies of the text along the track from (x, y) to (x1, y1). */
@@ -139,12 +155,13 @@ export class BoardLabels {
     if (text === '') return;
     const measure = measureAlong(this.measureOf(set.at(z), text), x, y, x1, y1, width);
     if (measure === null) return;
-    this.record(set, key, text, x, y, z, measure, x1, y1, width);
+    this.record(set, key, false, text, x, y, z, measure, x1, y1, width);
   }
 
   private record(
     set: LayeredLabelBatches,
     key: string,
+    isBlock: boolean,
     text: string | readonly string[],
     x: number,
     y: number,
@@ -154,35 +171,70 @@ export class BoardLabels {
     q: number,
     r: number,
   ): void {
-    const at = this.numbersEnd;
-    if (at + STRIDE > this.numbers.length) {
-      const grown = new Float64Array(Math.max(STRIDE * 256, this.numbers.length * 2));
-      grown.set(this.numbers);
-      this.numbers = grown;
-    }
-    const numbers = this.numbers;
-    const meta = set.writeMeta;
+    const i = this.count;
+    if (i === this.columns.sets.length) this.columns = this.grownColumns(Math.max(FIRST_ROOM, i * 2));
+    const { sets, blocks, keys, texts, numbers, metas } = this.columns;
+    sets[i] = this.sets.indexOf(set);
+    blocks[i] = isBlock ? 1 : 0;
+    keys.push(key);
+    texts.push(text);
+    const at = i * STRIDE;
     numbers[at + X] = x;
     numbers[at + Y] = y;
     numbers[at + Z] = z;
-    for (let i = 0; i < 4; i++) numbers[at + META + i] = meta[i]!;
     numbers[at + HALF_HEIGHT] = measure.halfHeight;
     numbers[at + REACH] = measure.reach;
     numbers[at + P] = p;
     numbers[at + Q] = q;
     numbers[at + R] = r;
-    this.numbersEnd = at + STRIDE;
-    this.records.push({ set, key, text, at });
+    metas.set(set.writeMeta, i * META_WORDS);
+    this.count = i + 1;
   }
 
-  private halfHeightOf(label: LabelRecord): number {
-    return this.numbers[label.at + HALF_HEIGHT]!;
+  /** The columns with room for that many records, holding those there are. */
+  private grownColumns(room: number): LabelColumns {
+    const from = this.columns;
+    const to = emptyColumns(room);
+    to.sets.set(from.sets.subarray(0, this.count));
+    to.blocks.set(from.blocks.subarray(0, this.count));
+    to.keys = from.keys;
+    to.texts = from.texts;
+    to.numbers.set(from.numbers.subarray(0, this.count * STRIDE));
+    to.metas.set(from.metas.subarray(0, this.count * META_WORDS));
+    return to;
+  }
+
+  /** Columns of their own size holding the records listed, in that order. */
+  private keptColumns(records: readonly number[]): LabelColumns {
+    const from = this.columns;
+    const to = emptyColumns(records.length);
+    records.forEach((record, i) => {
+      to.sets[i] = from.sets[record]!;
+      to.blocks[i] = from.blocks[record]!;
+      to.keys.push(from.keys[record]!);
+      to.texts.push(from.texts[record]!);
+      to.numbers.set(from.numbers.subarray(record * STRIDE, (record + 1) * STRIDE), i * STRIDE);
+      to.metas.set(from.metas.subarray(record * META_WORDS, (record + 1) * META_WORDS), i * META_WORDS);
+    });
+    return to;
+  }
+
+  /** Keeps only the records listed, in that order, in columns of their own size; none is drawn yet. */
+  private keepOnly(records: readonly number[]): void {
+    this.columns = this.keptColumns(records);
+    this.count = records.length;
+    this.next = 0;
+  }
+
+  private halfHeightOf(record: number): number {
+    return this.columns.numbers[record * STRIDE + HALF_HEIGHT]!;
   }
 
   /** Whether the box holds the label's disc and depth, so that drawing it would leave the box as it is. */
-  private holds(box: Box3, { text, at }: LabelRecord): boolean {
-    const n = this.numbers;
-    const isBlock = typeof text !== 'string';
+  private holds(box: Box3, record: number): boolean {
+    const n = this.columns.numbers;
+    const at = record * STRIDE;
+    const isBlock = this.columns.blocks[record] === 1;
     const cx = isBlock ? n[at + X]! : (n[at + X]! + n[at + P]!) / 2;
     const cy = isBlock ? n[at + Y]! : (n[at + Y]! + n[at + Q]!) / 2;
     const reach = n[at + REACH]!;
@@ -206,60 +258,44 @@ export class BoardLabels {
   /**
    * The rebuild's end: draws the labels that show at the first picture's pixel size (all of them
    * without one) and those that would widen the box, and grows the box by them. The others wait for
-   * `showAt` or `drawAll`; labels drawn from now on are drawn at once.
+   * `showAt` or `drawAll`, in columns of their own size; labels drawn from now on are drawn at once.
    */
   *settle(box: Box3, pixelSize: number | null, clock: () => number): Generator<number, void, void> {
     if (!this.keeping) return;
     this.keeping = false;
-    const kept = this.records;
     const shown = pixelSize === null ? -Infinity : LABEL_HIDDEN_HALF_HEIGHT_PX * pixelSize;
-    const later: LabelRecord[] = [];
-    this.reserveFor(kept, 0, shown);
+    const later: number[] = [];
+    this.reserveFor(allRecords(this.count), shown);
     let stepStart = clock();
-    for (const label of kept) {
-      if (this.halfHeightOf(label) <= shown) {
-        later.push(label);
+    for (let record = 0; record < this.count; record++) {
+      if (this.halfHeightOf(record) <= shown) {
+        later.push(record);
         continue;
       }
-      this.draw(label);
+      this.draw(record);
       if (clock() - stepStart < REBUILD_SLICING.stepMs) continue;
       yield 1;
       stepStart = clock();
     }
     for (const set of this.sets) set.getBounds(box);
-    this.records = [];
-    const outside: LabelRecord[] = [];
-    for (const label of later) (this.holds(box, label) ? this.records : outside).push(label);
-    this.reserveFor(outside, 0, -Infinity);
-    for (const label of outside) this.draw(label);
+    const inside: number[] = [];
+    const outside: number[] = [];
+    for (const record of later) (this.holds(box, record) ? inside : outside).push(record);
+    this.reserveFor(outside, -Infinity);
+    for (const record of outside) this.draw(record);
     for (const set of this.sets) set.getBounds(box);
-    this.next = 0;
+    this.keepOnly(inside);
     this.hiddenFrom = pixelSize ?? Infinity;
     this.measures = new Map();
-    this.packNumbers();
-  }
-
-  /**
-   * Moves the numbers of the records left into a store of their own size: the kept store grew by
-   * doublings and held those drawn already.
-   */
-  private packNumbers(): void {
-    const from = this.numbers;
-    const packed = new Float64Array(this.records.length * STRIDE);
-    for (let i = 0; i < this.records.length; i++) {
-      const label = this.records[i]!;
-      packed.set(from.subarray(label.at, label.at + STRIDE), i * STRIDE);
-      label.at = i * STRIDE;
-    }
-    this.numbers = packed;
-    this.numbersEnd = packed.length;
   }
 
   /** Draws every label put off, now. */
   drawAll(): void {
     if (this.pending === 0) return;
-    this.reserveFor(this.records, this.next, -Infinity);
-    while (this.next < this.records.length) this.draw(this.records[this.next++]!);
+    const left: number[] = [];
+    for (let record = this.next; record < this.count; record++) left.push(record);
+    this.reserveFor(left, -Infinity);
+    while (this.next < this.count) this.draw(this.next++);
     this.finish();
   }
 
@@ -267,14 +303,12 @@ export class BoardLabels {
   showAt(pixelSize: number): void {
     if (this.pending === 0 || !(pixelSize < this.hiddenFrom)) return;
     const shown = LABEL_HIDDEN_HALF_HEIGHT_PX * pixelSize;
-    const left: LabelRecord[] = [];
-    for (let i = this.next; i < this.records.length; i++) {
-      const label = this.records[i]!;
-      if (this.halfHeightOf(label) > shown) this.draw(label);
-      else left.push(label);
+    const left: number[] = [];
+    for (let record = this.next; record < this.count; record++) {
+      if (this.halfHeightOf(record) > shown) this.draw(record);
+      else left.push(record);
     }
-    this.records = left;
-    this.next = 0;
+    this.keepOnly(left);
     this.hiddenFrom = pixelSize;
     if (left.length === 0) this.finish();
   }
@@ -285,21 +319,22 @@ export class BoardLabels {
   }
 
   /**
-   * Gives each slot batch room for the glyphs of the labels from `from` on that are taller than
-   * `shown`, before they are drawn: thousands of labels would otherwise grow the batches by doublings.
+   * Gives each slot batch room for the glyphs of the records listed that are taller than `shown`,
+   * before they are drawn: thousands of labels would otherwise grow the batches by doublings.
    */
-  private reserveFor(labels: readonly LabelRecord[], from: number, shown: number): void {
+  private reserveFor(records: Iterable<number>, shown: number): void {
     const room = new Map<LabelBatch, number>();
-    const n = this.numbers;
-    for (let i = from; i < labels.length; i++) {
-      const { set, text, at } = labels[i]!;
+    const { sets, blocks, texts, numbers: n } = this.columns;
+    for (const record of records) {
+      const at = record * STRIDE;
       if (n[at + HALF_HEIGHT]! <= shown) continue;
-      const batch = set.at(n[at + Z]!);
+      const batch = this.sets[sets[record]!]!.at(n[at + Z]!);
+      const text = texts[record]!;
       const bound =
-        typeof text !== 'string'
-          ? batch.blockInstanceBound(text)
+        blocks[record] === 1
+          ? batch.blockInstanceBound(linesOf(text))
           : batch.alongInstanceBound(
-              this.measureOf(batch, text),
+              this.measureOf(batch, text as string),
               n[at + X]!,
               n[at + Y]!,
               n[at + P]!,
@@ -311,26 +346,40 @@ export class BoardLabels {
     for (const [batch, n] of room) batch.reserve(batch.count + n);
   }
 
-  private draw({ set, key, text, at }: LabelRecord): void {
-    const n = this.numbers;
+  private draw(record: number): void {
+    const { sets, blocks, keys, texts, numbers: n, metas } = this.columns;
+    const set = this.sets[sets[record]!]!;
+    const key = keys[record]!;
+    const text = texts[record]!;
     const words = set.writeMeta;
     const held0 = words[0]!;
     const held1 = words[1]!;
     const held2 = words[2]!;
     const held3 = words[3]!;
-    words[0] = n[at + META]!;
-    words[1] = n[at + META + 1]!;
-    words[2] = n[at + META + 2]!;
-    words[3] = n[at + META + 3]!;
+    const m = record * META_WORDS;
+    words[0] = metas[m]!;
+    words[1] = metas[m + 1]!;
+    words[2] = metas[m + 2]!;
+    words[3] = metas[m + 3]!;
+    const at = record * STRIDE;
     const x = n[at + X]!;
     const y = n[at + Y]!;
     const z = n[at + Z]!;
-    if (typeof text !== 'string') set.addLabelBlock(key, text, x, y, z, n[at + P]!, n[at + Q]!, n[at + R]!);
-    else set.addLabelAlong(key, text, x, y, n[at + P]!, n[at + Q]!, n[at + R]!, z);
+    if (blocks[record] === 1) set.addLabelBlock(key, linesOf(text), x, y, z, n[at + P]!, n[at + Q]!, n[at + R]!);
+    else set.addLabelAlong(key, text as string, x, y, n[at + P]!, n[at + Q]!, n[at + R]!, z);
     if (this.hiddenItems.size > 0 && this.hiddenItems.has(topElementKey(key))) set.setElementHidden(key, true);
     words[0] = held0;
     words[1] = held1;
     words[2] = held2;
     words[3] = held3;
   }
+}
+
+/** A block's lines as its record holds them: one line as itself. */
+function linesOf(text: string | readonly string[]): readonly string[] {
+  return typeof text === 'string' ? [text] : text;
+}
+
+function* allRecords(count: number): Generator<number> {
+  for (let record = 0; record < count; record++) yield record;
 }

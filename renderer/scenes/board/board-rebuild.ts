@@ -91,6 +91,7 @@ export function* rebuildSteps(
   yield* scene.renderChunked(board.segments, itemWeight, progress, (s, i) => scene.renderSegment(s, i));
   yield* scene.renderChunked(board.trackArcs, itemWeight, progress, (a, i) => scene.renderTrackArc(a, i));
   yield* scene.renderChunked(board.vias, itemWeight, progress, (v, i) => scene.renderVia(v, i));
+  scene.padAreaGrid = null;
   yield* scene.renderChunked(board.zones, zoneWeight, progress, (z, i) => scene.renderZoneParts(z, i));
   scene.setItemNet();
   yield* scene.renderChunked(board.grLines, itemWeight, progress, (g, i) => scene.renderGrLine(g, i));

@@ -1,5 +1,6 @@
 // The board scene's state and the small queries every drawing module shares: the batches, paint
 // slots, colours, view state and the item being drawn; the drawing itself lives in the modules.
+import type { StoredFillIndex } from './fill-index-packing.ts';
 import type { FillIndex } from './fill-triangulation-worker.ts';
 import {
   Box3,
@@ -198,7 +199,7 @@ export interface PadArea {
 export interface ContentEntry {
   /** The packed fill ring the triangulation was made for. */
   coords: Int32Array;
-  index: FillIndex;
+  index: StoredFillIndex;
 }
 
 /** A diff tone: the colour an element key is repainted with, or null to keep its own. */
@@ -305,7 +306,7 @@ export abstract class BoardSceneCore {
   drillOrigin: XY | null = null;
   layers = new PaintSlots();
   paint = new PaintOrder();
-  fillIndexCache = new WeakMap<object, FillIndex>();
+  fillIndexCache = new WeakMap<object, StoredFillIndex>();
   pendingFills: AskedFillJob[] = [];
   fillTimer: ReturnType<typeof setTimeout> | null = null;
   inFlightFills = new Map<object, FillJob>();
@@ -329,7 +330,11 @@ export abstract class BoardSceneCore {
   /** The inks the choices were made between. */
   inkChoicesFor = { light: '', dark: '' };
   colourKeys = new WeakMap<LinearColor, LinearColor & { key: string }>();
-  padAreaCache = new WeakMap<Board, SpatialGrid<PadArea>>();
+  /**
+   * The pads by where they lie, while vias are being drawn: a rebuild or an edit's patch makes it for its
+   * board and lets it go at its end, as the next edit draws a new board.
+   */
+  padAreaGrid: { board: Board; grid: SpatialGrid<PadArea> } | null = null;
   ratsnestColor = '#b8c7be';
   ratsnestWires: RatsnestWire[] = [];
   clearanceOutlines: Record<'board' | 'selected', readonly ClearanceOutline[]> = { board: [], selected: [] };
@@ -771,7 +776,7 @@ export abstract class BoardSceneCore {
   abstract buildFillMesh(
     anchor: Object3D,
     points: readonly XY[],
-    index: FillIndex,
+    index: StoredFillIndex,
     color: LinearColor,
     opacity: number,
     z: number,
@@ -779,8 +784,8 @@ export abstract class BoardSceneCore {
     ring?: FillRing,
   ): Mesh;
   abstract paintFill(mesh: Mesh): void;
-  abstract cachedFillIndex(key: object): FillIndex | null;
-  abstract storeFillIndex(key: object, index: FillIndex): void;
+  abstract cachedFillIndex(key: object): StoredFillIndex | null;
+  abstract storeFillIndex(key: object, index: FillIndex): StoredFillIndex;
   abstract triangulateFill(points: readonly XY[], key?: object): FillIndex;
   abstract queueFillJob(
     anchor: Object3D,

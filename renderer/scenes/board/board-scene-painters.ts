@@ -1,5 +1,6 @@
 // The board scene's painters: every item kind is drawn by its board-*.ts module, called through the
 // scene so that the modules reach each other's drawing, and the fill triangulation pool behind them.
+import type { StoredFillIndex } from './fill-index-packing.ts';
 import type { FillIndex } from './fill-triangulation-worker.ts';
 import { BufferGeometry, Mesh, type Object3D } from 'three';
 import type { Drawing, SpatialGrid } from '../../board-geometry/index.ts';
@@ -233,7 +234,7 @@ export abstract class BoardScenePainters extends BoardSceneCore {
   override buildFillMesh(
     anchor: Object3D,
     points: readonly XY[],
-    index: FillIndex,
+    index: StoredFillIndex,
     color: LinearColor,
     opacity: number,
     z: number,
@@ -247,11 +248,11 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     return zones.paintFill(this, mesh);
   }
 
-  override cachedFillIndex(key: object): FillIndex | null {
+  override cachedFillIndex(key: object): StoredFillIndex | null {
     return pool.cachedFillIndex(this, key);
   }
 
-  override storeFillIndex(key: object, index: FillIndex): void {
+  override storeFillIndex(key: object, index: FillIndex): StoredFillIndex {
     return pool.storeFillIndex(this, key, index);
   }
 

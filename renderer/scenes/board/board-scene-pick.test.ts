@@ -167,17 +167,23 @@ describe.runIf(hasBoard(BOARDS.video))('the pick through triangle indexes on the
     expectScanAnswers(scene, view);
   });
 
-  test('picks a fill whose positions were let go after sending them where it is drawn', () => {
+  test('picks a fill whose positions and index were let go after sending them where it is drawn', () => {
     const scene = videoScene();
     const view = VIEWS[0]!.camera(new Box3().setFromObject(scene));
     const drawn = picks(scene, view, 'scan');
     let released = 0;
+    let releasedIndexes = 0;
     scene.traverse((object) => {
-      const position = (object as Mesh).isMesh ? (object as Mesh).geometry.attributes.position : undefined;
-      (position as BufferAttribute | undefined)?.onUploadCallback();
-      if (position !== undefined && isReleased(position)) released++;
+      if (!(object as Mesh).isMesh) return;
+      const { attributes, index } = (object as Mesh).geometry;
+      (attributes.position as BufferAttribute | undefined)?.onUploadCallback();
+      index?.onUploadCallback();
+      if (attributes.position !== undefined && isReleased(attributes.position)) released++;
+      if (index !== null && isReleased(index)) releasedIndexes++;
     });
     expect(released).toBeGreaterThanOrEqual(2);
+    // The two copper pours, whose triangles the caches keep packed.
+    expect(releasedIndexes).toBe(2);
     expect(picks(scene, view, 'indexed')).toEqual(drawn);
   });
 });

@@ -192,46 +192,52 @@ test.skipIf(!have)('fills settle in workers; a GND fill shows B.Cu at 0.32; hidi
   expect(share(await regionAt(mid, 0), BACKGROUND, 4)).toBe(1);
 });
 
-test.skipIf(!have)('once sent, fills keep no positions in the page, and a lost context draws them again', async () => {
-  const point = groundFillPoint();
-  await page.evaluate(async () => {
-    const w = window as never as Record<string, any>;
-    const visibility = Object.fromEntries(w.board.layers.map((l: { name: string }) => [l.name, l.name === 'B.Cu']));
-    w.scene.rebuild(w.board, visibility);
-    await w.scene.finishFills(10_000);
-  });
-  const fill = mix(rgbOf(await hexOf('B.Cu')), BACKGROUND, 0.32);
-  expect(share(await regionAt(point, 1), fill, 8)).toBeGreaterThan(0.5);
-  const released = () =>
-    page.evaluate(() => {
+test.skipIf(!have)(
+  'once sent, fills keep no positions nor large indexes in the page, and a lost context draws them again',
+  async () => {
+    const point = groundFillPoint();
+    await page.evaluate(async () => {
       const w = window as never as Record<string, any>;
-      let count = 0;
-      w.scene.fillGroup.traverse((object: any) => {
-        if (object.isMesh && w.canvas.isReleased(object.geometry.attributes.position)) count++;
-      });
-      return count;
+      const visibility = Object.fromEntries(w.board.layers.map((l: { name: string }) => [l.name, l.name === 'B.Cu']));
+      w.scene.rebuild(w.board, visibility);
+      await w.scene.finishFills(10_000);
     });
-  const sent = await released();
-  expect(sent).toBeGreaterThan(0);
+    const fill = mix(rgbOf(await hexOf('B.Cu')), BACKGROUND, 0.32);
+    expect(share(await regionAt(point, 1), fill, 8)).toBeGreaterThan(0.5);
+    const released = () =>
+      page.evaluate(() => {
+        const w = window as never as Record<string, any>;
+        const count = { positions: 0, indexes: 0 };
+        w.scene.fillGroup.traverse((object: any) => {
+          if (!object.isMesh) return;
+          if (w.canvas.isReleased(object.geometry.attributes.position)) count.positions++;
+          if (object.geometry.index && w.canvas.isReleased(object.geometry.index)) count.indexes++;
+        });
+        return count;
+      });
+    const sent = await released();
+    expect(sent.positions).toBeGreaterThan(0);
+    expect(sent.indexes).toBeGreaterThan(0);
 
-  await page.evaluate(async () => {
-    const w = window as never as Record<string, any>;
-    const canvas = w.engine.canvas as HTMLCanvasElement;
-    const lose = w.engine.renderer.getContext().getExtension('WEBGL_lose_context');
-    const event = (name: string) =>
-      Promise.race([
-        new Promise((resolve) => canvas.addEventListener(name, resolve, { once: true })),
-        new Promise((_, reject) => setTimeout(() => reject(new Error(`no ${name}`)), 5000)),
-      ]);
-    const lost = event('webglcontextlost');
-    lose.loseContext();
-    await lost;
-    // The context comes back only when asked after the turn that lost it.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const restored = event('webglcontextrestored');
-    lose.restoreContext();
-    await restored;
-  });
-  expect(share(await regionAt(point, 1), fill, 8)).toBeGreaterThan(0.5);
-  expect(await released()).toBe(sent);
-});
+    await page.evaluate(async () => {
+      const w = window as never as Record<string, any>;
+      const canvas = w.engine.canvas as HTMLCanvasElement;
+      const lose = w.engine.renderer.getContext().getExtension('WEBGL_lose_context');
+      const event = (name: string) =>
+        Promise.race([
+          new Promise((resolve) => canvas.addEventListener(name, resolve, { once: true })),
+          new Promise((_, reject) => setTimeout(() => reject(new Error(`no ${name}`)), 5000)),
+        ]);
+      const lost = event('webglcontextlost');
+      lose.loseContext();
+      await lost;
+      // The context comes back only when asked after the turn that lost it.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const restored = event('webglcontextrestored');
+      lose.restoreContext();
+      await restored;
+    });
+    expect(share(await regionAt(point, 1), fill, 8)).toBeGreaterThan(0.5);
+    expect(await released()).toEqual(sent);
+  },
+);

@@ -96,11 +96,10 @@ export function renderVia(scene: BoardSceneCore, via: Via, index: number): void 
 /** A grid cell of the pad areas, in millimetres: about one pad wide. */
 const PAD_AREA_CELL = 2;
 
-/** The board's pads on a net, by where they lie, made once per board. */
+/** The board's pads on a net, by where they lie, made once per drawing of the board's vias. */
 export function padAreas(scene: BoardSceneCore, board: Board): SpatialGrid<PadArea> {
-  let grid = scene.padAreaCache.get(board);
-  if (grid) return grid;
-  grid = new SpatialGrid(PAD_AREA_CELL);
+  if (scene.padAreaGrid?.board === board) return scene.padAreaGrid.grid;
+  const grid = new SpatialGrid<PadArea>(PAD_AREA_CELL);
   for (const placed of board.footprints) {
     const t = scene.makeTransform(placed);
     for (const pad of placed.footprint.pads) {
@@ -135,7 +134,7 @@ export function padAreas(scene: BoardSceneCore, board: Board): SpatialGrid<PadAr
       });
     }
   }
-  scene.padAreaCache.set(board, grid);
+  scene.padAreaGrid = { board, grid };
   return grid;
 }
 

@@ -1,6 +1,6 @@
 // How zones are drawn: their outlines, hatching and filled areas, and the fill meshes built from
 // triangulated polygons.
-import type { FillIndex } from './fill-triangulation-worker.ts';
+import { type StoredFillIndex, isPackedFillIndex, unpackFillIndex } from './fill-index-packing.ts';
 import {
   Box3,
   BufferAttribute,
@@ -201,7 +201,7 @@ export function buildFillMesh(
   scene: BoardSceneCore,
   anchor: Object3D,
   points: readonly XY[],
-  index: FillIndex,
+  index: StoredFillIndex,
   color: LinearColor,
   opacity: number,
   z: number,
@@ -211,12 +211,15 @@ export function buildFillMesh(
   const positions = ring ? ringPositions(ring) : pointPositions(points);
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', new Float32BufferAttribute(positions, 3));
-  geometry.setIndex(new BufferAttribute(index, 1));
+  const isPacked = isPackedFillIndex(index);
+  geometry.setIndex(new BufferAttribute(isPacked ? unpackFillIndex(index) : index, 1));
   // The bounds of a flat fill in one pass over its array: the sphere round the box only ever culls less.
   geometry.boundingBox = planarBounds(positions);
   geometry.boundingSphere = geometry.boundingBox.getBoundingSphere(new Sphere());
-  // A zone's fill is never rewritten in place: once sent, the page keeps its ring only.
+  // A zone's fill is never rewritten in place: once sent, the page keeps its ring only, and of a large
+  // fill's triangles the packed index its caches hold.
   if (ring) releaseAfterUpload(geometry, 'position', ringPositions, ring);
+  if (isPacked) releaseAfterUpload(geometry, 'index', unpackFillIndex, index);
   const material = new MeshBasicMaterial({ side: DoubleSide, transparent: true, depthWrite: false });
   const mesh = new Mesh(geometry, material);
   mesh.userData = { defaultColor: { r: color.r, g: color.g, b: color.b }, opacity, net, selected: false };

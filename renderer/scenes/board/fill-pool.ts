@@ -16,6 +16,7 @@ import {
   NM,
   type XY,
 } from './board-scene-core.ts';
+import { PACKED_FILL_INDEX_MIN, type StoredFillIndex, packFillIndex, plainFillIndex } from './fill-index-packing.ts';
 import { type FillIndex, fillIndexOf } from './fill-triangulation-worker.ts';
 
 export const FILL_CONTENT_CACHE_MAX = 1024;
@@ -52,7 +53,7 @@ export function startModuleWorker(): FillWorker {
   return new Worker(new URL('./fill-triangulation-worker.ts', import.meta.url), { type: 'module' }) as never;
 }
 
-export function cachedFillIndex(scene: BoardSceneCore, key: object): FillIndex | null {
+export function cachedFillIndex(scene: BoardSceneCore, key: object): StoredFillIndex | null {
   const known = scene.fillIndexCache.get(key);
   if (known) return known;
   if (!(key instanceof Int32Array)) return null;
@@ -66,27 +67,33 @@ export function cachedFillIndex(scene: BoardSceneCore, key: object): FillIndex |
 }
 
 /**
- * Files the triangulation under its key and, for a packed fill ring, under the ring's shape too. The
- * content cache holds the ring itself, which its board holds anyway, rather than a copy of it.
+ * Files the triangulation under its key and, for a packed fill ring, under the ring's shape too; answers
+ * what it filed. The content cache holds the ring itself, which its board holds anyway, rather than a
+ * copy of it. A large ring's triangles are filed packed: its mesh lets them go once they are sent.
  */
-export function storeFillIndex(scene: BoardSceneCore, key: object, index: FillIndex): void {
-  scene.fillIndexCache.set(key, index);
-  if (!(key instanceof Int32Array)) return;
+export function storeFillIndex(scene: BoardSceneCore, key: object, index: FillIndex): StoredFillIndex {
+  if (!(key instanceof Int32Array)) {
+    scene.fillIndexCache.set(key, index);
+    return index;
+  }
+  const stored = index.length >= PACKED_FILL_INDEX_MIN ? packFillIndex(index) : index;
+  scene.fillIndexCache.set(key, stored);
   if (fillPool.fillContentCacheEntries >= FILL_CONTENT_CACHE_MAX) {
     fillPool.fillContentCache.clear();
     fillPool.fillContentCacheEntries = 0;
   }
   const hash = hashRelative(key);
   const bucket = fillPool.fillContentCache.get(hash);
-  if (bucket) bucket.push({ coords: key, index });
-  else fillPool.fillContentCache.set(hash, [{ coords: key, index }]);
+  if (bucket) bucket.push({ coords: key, index: stored });
+  else fillPool.fillContentCache.set(hash, [{ coords: key, index: stored }]);
   fillPool.fillContentCacheEntries++;
+  return stored;
 }
 
 export function triangulateFill(scene: BoardSceneCore, points: readonly XY[], key?: object): FillIndex {
   if (!key) return earcutContour(points);
   const cached = scene.cachedFillIndex(key);
-  if (cached) return cached;
+  if (cached) return plainFillIndex(cached);
   const index = earcutContour(points);
   scene.storeFillIndex(key, index);
   return index;
@@ -267,10 +274,10 @@ function postFillJob(scene: BoardSceneCore, job: FillJob, coords: Float64Array, 
 
 export function completeFillJob(scene: BoardSceneCore, job: FillJob, index: FillIndex): void {
   if (scene.inFlightFills.get(job.cacheKey) === job) scene.inFlightFills.delete(job.cacheKey);
-  if (!scene.fillIndexCache.has(job.cacheKey)) scene.storeFillIndex(job.cacheKey, index);
+  const stored = scene.fillIndexCache.get(job.cacheKey) ?? scene.storeFillIndex(job.cacheKey, index);
   // A fill sent ahead that no drawing has asked for yet only fills the cache.
   if (!isAskedFor(job) || job.generation !== scene.fillGeneration) return;
-  scene.buildFillMesh(job.anchor, job.scenePts, index, job.color, job.opacity, job.z, job.net, job.ring);
+  scene.buildFillMesh(job.anchor, job.scenePts, stored, job.color, job.opacity, job.z, job.net, job.ring);
   scene.fillsSettled++;
   scene.onDeferredGeometryCb?.();
   scene.notifyFillWaiters();
@@ -284,9 +291,9 @@ export function scheduleFillSlice(scene: BoardSceneCore): void {
     // The deadline is checked after each job, so every slice finishes at least one.
     for (let first = true; scene.pendingFills.length > 0 && (first || performance.now() < deadline); first = false) {
       const job = scene.pendingFills.shift()!;
-      const index = scene.cachedFillIndex(job.cacheKey) ?? earcutContour(job.scenePts);
-      if (!scene.fillIndexCache.has(job.cacheKey)) scene.storeFillIndex(job.cacheKey, index);
-      scene.buildFillMesh(job.anchor, job.scenePts, index, job.color, job.opacity, job.z, job.net, job.ring);
+      const stored =
+        scene.cachedFillIndex(job.cacheKey) ?? scene.storeFillIndex(job.cacheKey, earcutContour(job.scenePts));
+      scene.buildFillMesh(job.anchor, job.scenePts, stored, job.color, job.opacity, job.z, job.net, job.ring);
       scene.fillsSettled++;
     }
     if (scene.pendingFills.length > 0) scene.scheduleFillSlice();
