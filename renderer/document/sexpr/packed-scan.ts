@@ -172,17 +172,20 @@ class Scanner {
     if (text.charCodeAt(i) !== CharCode.Quote) return FAIL;
     const begin = i + 1;
     const limit = Math.min(text.length, begin + maxLength + 1);
-    let hash: number = CharCode.Quote;
-    for (let k = begin; k < limit; k += 1) {
-      const code = text.charCodeAt(k);
-      if (code === CharCode.Quote) {
-        this.token = this.textOf(begin, k, hash);
-        return k + 1;
-      }
-      if (code === CharCode.Backslash) return FAIL;
-      hash = (hash * 31 + code) | 0;
+    let k = begin;
+    let code = text.charCodeAt(k);
+    while (code !== CharCode.Quote) {
+      if (code === CharCode.Backslash || k >= limit) return FAIL;
+      k += 1;
+      code = text.charCodeAt(k);
     }
-    return FAIL;
+    if (k >= limit) return FAIL;
+    // Only the short texts, shared through the table, need their hash: ids and names are mostly longer.
+    if (k - begin > MAX_INTERNED_LENGTH) {
+      const slice = text.slice(begin, k);
+      this.token = this.copy ? ownText(slice) : slice;
+    } else this.token = internedText(text, begin, k, spanHash(text, begin, k, CharCode.Quote));
+    return k + 1;
   }
 
   /** A text read: short ones shared with the reader's, long ones copies when texts are owned. */
@@ -436,8 +439,8 @@ function scanPackedSegment(s: Scanner, offset: number): PackedSegment | undefine
 const MAX_JUSTIFY_TEXT = 32;
 
 /** The hash the reader gives a bare atom's characters, for the shared short texts. */
-function spanHash(text: string, begin: number, end: number): number {
-  let hash = 0;
+function spanHash(text: string, begin: number, end: number, seed = 0): number {
+  let hash = seed;
   for (let k = begin; k < end; k += 1) hash = (hash * 31 + text.charCodeAt(k)) | 0;
   return hash;
 }
