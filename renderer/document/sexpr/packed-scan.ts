@@ -171,21 +171,24 @@ class Scanner {
     const text = this.text;
     if (text.charCodeAt(i) !== CharCode.Quote) return FAIL;
     const begin = i + 1;
-    const limit = Math.min(text.length, begin + maxLength + 1);
-    let k = begin;
-    let code = text.charCodeAt(k);
-    while (code !== CharCode.Quote) {
-      if (code === CharCode.Backslash || k >= limit) return FAIL;
-      k += 1;
-      code = text.charCodeAt(k);
-    }
-    if (k >= limit) return FAIL;
-    // Only the short texts, shared through the table, need their hash: ids and names are mostly longer.
-    if (k - begin > MAX_INTERNED_LENGTH) {
-      const slice = text.slice(begin, k);
+    const close = text.indexOf('"', begin);
+    if (close === -1 || close - begin > maxLength) return FAIL;
+    // Only the short texts, shared through the table, need their hash: ids and names are mostly longer
+    // and are searched for an escape by the engine, after their slice.
+    if (close - begin > MAX_INTERNED_LENGTH) {
+      const slice = text.slice(begin, close);
+      if (slice.includes('\\')) return FAIL;
       this.token = this.copy ? ownText(slice) : slice;
-    } else this.token = internedText(text, begin, k, spanHash(text, begin, k, CharCode.Quote));
-    return k + 1;
+      return close + 1;
+    }
+    let hash: number = CharCode.Quote;
+    for (let k = begin; k < close; k += 1) {
+      const code = text.charCodeAt(k);
+      if (code === CharCode.Backslash) return FAIL;
+      hash = (hash * 31 + code) | 0;
+    }
+    this.token = internedText(text, begin, close, hash);
+    return close + 1;
   }
 
   /** A text read: short ones shared with the reader's, long ones copies when texts are owned. */
