@@ -167,6 +167,7 @@ describe('packed reading', () => {
     ['a net with a leading zero', SEGMENT.replace('(net 12)', '(net 012)')],
     ['a 41-character layer', SEGMENT.replace('"F.Cu"', `"${'L'.repeat(41)}"`)],
     ['a 61-character uuid', SEGMENT.replace('"5e6a-01"', `"${'u'.repeat(61)}"`)],
+    ['an escape in a long uuid', SEGMENT.replace('"5e6a-01"', '"5e6a-01-2345\\"6789"')],
     ['an older tstamp', SEGMENT.replace('(uuid "5e6a-01")', '(tstamp "5e6a-01")')],
     ['an older line with a quoted tstamp', LEGACY_FP_LINE.replace('(tstamp 0b1e-22)', '(tstamp "0b1e-22")')],
     ['an older line with a bare layer', LEGACY_FP_LINE.replace('"F.SilkS"', 'F.SilkS')],

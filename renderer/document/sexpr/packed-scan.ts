@@ -171,18 +171,24 @@ class Scanner {
     const text = this.text;
     if (text.charCodeAt(i) !== CharCode.Quote) return FAIL;
     const begin = i + 1;
-    const limit = Math.min(text.length, begin + maxLength + 1);
+    const close = text.indexOf('"', begin);
+    if (close === -1 || close - begin > maxLength) return FAIL;
+    // Only the short texts, shared through the table, need their hash: ids and names are mostly longer
+    // and are searched for an escape by the engine, after their slice.
+    if (close - begin > MAX_INTERNED_LENGTH) {
+      const slice = text.slice(begin, close);
+      if (slice.includes('\\')) return FAIL;
+      this.token = this.copy ? ownText(slice) : slice;
+      return close + 1;
+    }
     let hash: number = CharCode.Quote;
-    for (let k = begin; k < limit; k += 1) {
+    for (let k = begin; k < close; k += 1) {
       const code = text.charCodeAt(k);
-      if (code === CharCode.Quote) {
-        this.token = this.textOf(begin, k, hash);
-        return k + 1;
-      }
       if (code === CharCode.Backslash) return FAIL;
       hash = (hash * 31 + code) | 0;
     }
-    return FAIL;
+    this.token = internedText(text, begin, close, hash);
+    return close + 1;
   }
 
   /** A text read: short ones shared with the reader's, long ones copies when texts are owned. */
@@ -436,8 +442,8 @@ function scanPackedSegment(s: Scanner, offset: number): PackedSegment | undefine
 const MAX_JUSTIFY_TEXT = 32;
 
 /** The hash the reader gives a bare atom's characters, for the shared short texts. */
-function spanHash(text: string, begin: number, end: number): number {
-  let hash = 0;
+function spanHash(text: string, begin: number, end: number, seed = 0): number {
+  let hash = seed;
   for (let k = begin; k < end; k += 1) hash = (hash * 31 + text.charCodeAt(k)) | 0;
   return hash;
 }

@@ -4,7 +4,7 @@
 import { CharCode } from '../char-codes.ts';
 import type { SExprList, SExprNode } from './node.ts';
 import { ParseAbortedError, SExprParseError, textPosition, type TextPosition } from './parse-errors.ts';
-import { internedSpan, internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
+import { internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
 import { ownText, scanPointsUntil, tryPackedList, type PointScan } from './packed-scan.ts';
 import { packAtoms, PackedList, PackedShape } from './packed-list.ts';
 
@@ -290,12 +290,7 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
           i = scanned.next;
           break;
         }
-      } else if (
-        next === CharCode.LowerP ||
-        next === CharCode.LowerF ||
-        next === CharCode.LowerS ||
-        next === CharCode.LowerE
-      ) {
+      } else if (startsRecordList(next, text.charCodeAt(i + 2))) {
         const packed = tryPackedList(text, i, copy);
         if (packed !== undefined) {
           count = addNode(pending, count, topNodes, depth, packed);
@@ -375,28 +370,34 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
   return stoppedIn === undefined && i >= length;
 }
 
+/**
+ * Whether a list's first two characters after its "(" are those of a footprint line, segment or text
+ * effects, the lists that the packed scan reads into records: pads, properties, sizes and strokes
+ * share their first letter and would each be tried for nothing.
+ */
+function startsRecordList(first: number, second: number): boolean {
+  return (
+    (first === CharCode.LowerF && second === CharCode.LowerP) ||
+    (first === CharCode.LowerS && second === CharCode.LowerE) ||
+    (first === CharCode.LowerE && second === CharCode.LowerF)
+  );
+}
+
 /** Whether a character code may start a bare atom: a comment, quote, space or parenthesis may not. */
 function startsBareAtom(code: number): boolean {
   return code < 128 ? CHAR_CLASS[code] === CharClass.Atom : true;
 }
 
-/** The offset after the bare atom that starts at i. */
-function bareAtomEnd(text: string, i: number): number {
-  const length = text.length;
-  for (let c = text.charCodeAt(i); c < 128 ? ENDS_ATOM[c] === 0 : i < length; c = text.charCodeAt(i)) i += 1;
-  return i;
-}
-
-/** A text of the tree, as the reader keeps atom texts: short ones shared, long ones copies when owned. */
-function treeText(
+/** A text of the tree, as the reader keeps atom texts, whose characters its scan hashed as the reader hashes atoms. */
+function scannedText(
   text: string,
   begin: number,
   end: number,
+  hash: number,
   copy: boolean,
   owned: Map<string, string>,
-  seed = 0,
 ): string {
-  if (end - begin <= MAX_INTERNED_LENGTH) return internedSpan(text, begin, end, seed);
+  if (end - begin <= MAX_INTERNED_LENGTH) return internedText(text, begin, end, hash);
   const value = text.slice(begin, end);
   return copy ? ownedText(owned, value) : value;
 }
@@ -410,43 +411,69 @@ function treeText(
 function scanAtomList(text: string, i: number, copy: boolean, owned: Map<string, string>): PackedList | undefined {
   const headStart = i + 1;
   if (headStart >= text.length || !startsBareAtom(text.charCodeAt(headStart))) return undefined;
-  const headEnd = bareAtomEnd(text, headStart);
-  let k = headEnd;
+  // The head is hashed as it is scanned and made a text only once the list packs: most lists that do
+  // not (pads, properties, footprints) fail at their first line's end, and the reader reads them again.
+  let k = headStart;
+  let hash = 0;
   let code = text.charCodeAt(k);
-  const head = treeText(text, headStart, headEnd, copy, owned);
-  if (code === CharCode.Close) return packAtoms(head, PackedShape.HeadOnly, '', i, k + 1);
+  while (code < 128 ? ENDS_ATOM[code] === 0 : k < text.length) {
+    hash = (hash * 31 + code) | 0;
+    k += 1;
+    code = text.charCodeAt(k);
+  }
+  const headEnd = k;
+  if (code === CharCode.Close)
+    return packAtoms(scannedText(text, headStart, headEnd, hash, copy, owned), PackedShape.HeadOnly, '', i, k + 1);
   if (code !== CharCode.Space) return undefined;
   const valuesStart = k + 1;
   let atoms = 0;
   let firstQuoted = false;
+  // The values are hashed as they are scanned, as the reader hashes a bare atom: from their first
+  // character on, spaces and quotes included; a first quoted value also as the reader hashes a quoted
+  // atom, from its opening quote to its last character. Only spans short enough to share need it.
+  let valuesHash = 0;
+  let quotedHash = 0;
   for (;;) {
     k += 1;
     code = text.charCodeAt(k);
     if (code === CharCode.Quote) {
       const q = text.indexOf('"', k + 1);
       if (q === -1 || breaksPlainQuote(text, k + 1, q)) return undefined;
+      if (q - valuesStart <= MAX_INTERNED_LENGTH + 1) {
+        let quoted = (valuesHash * 31 + CharCode.Quote) | 0;
+        for (let j = k + 1; j < q; j += 1) quoted = (quoted * 31 + text.charCodeAt(j)) | 0;
+        if (atoms === 0) quotedHash = quoted;
+        valuesHash = (quoted * 31 + CharCode.Quote) | 0;
+      }
       if (atoms === 0) firstQuoted = true;
       k = q + 1;
     } else {
       if (k >= text.length || !startsBareAtom(code)) return undefined;
-      k = bareAtomEnd(text, k);
+      do {
+        valuesHash = (valuesHash * 31 + code) | 0;
+        k += 1;
+        code = text.charCodeAt(k);
+      } while (code < 128 ? ENDS_ATOM[code] === 0 : k < text.length);
     }
     atoms += 1;
     code = text.charCodeAt(k);
     if (code === CharCode.Close) break;
     if (code !== CharCode.Space) return undefined;
+    valuesHash = (valuesHash * 31 + CharCode.Space) | 0;
   }
   const end = k + 1;
-  if (atoms > 1) return packAtoms(head, PackedShape.Several, treeText(text, valuesStart, k, copy, owned), i, end);
+  const head = scannedText(text, headStart, headEnd, hash, copy, owned);
+  if (atoms > 1)
+    return packAtoms(head, PackedShape.Several, scannedText(text, valuesStart, k, valuesHash, copy, owned), i, end);
   if (firstQuoted)
     return packAtoms(
       head,
       PackedShape.OneQuoted,
-      treeText(text, valuesStart + 1, k - 1, copy, owned, CharCode.Quote),
+      scannedText(text, valuesStart + 1, k - 1, quotedHash, copy, owned),
       i,
       end,
     );
-  return packAtoms(head, PackedShape.OneBare, treeText(text, valuesStart, k, copy, owned), i, end);
+  return packAtoms(head, PackedShape.OneBare, scannedText(text, valuesStart, k, valuesHash, copy, owned), i, end);
 }
 
 /**
