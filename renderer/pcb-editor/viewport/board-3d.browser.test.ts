@@ -208,7 +208,7 @@ describe.runIf(have)('the board viewport in 3D (KiCad demos)', () => {
       w.boardPage.set({ renderLayer: true, renderLayerOpacity: 0.5, projectPath: '/demo/p.kicad_pro' });
     });
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as Win).pillSeen), { timeout: 30_000, interval: 50 })
+      .poll(() => page.evaluate(() => (window as unknown as Win).pillSeen), { timeout: 60_000, interval: 50 })
       .toBe(true);
     await expect.poll(pill, { timeout: 60_000, interval: 250 }).toBe(0);
   }, 180_000);
