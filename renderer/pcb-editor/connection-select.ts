@@ -16,7 +16,7 @@ import {
   type GraphPoint,
   type LinePiece,
 } from '../routing/index.ts';
-import { refOfKey } from './pcb-editor-controller.ts';
+import { refOfKey } from './selection-refs.ts';
 import type { BoardFindTarget, ItemRef } from './item-labels.ts';
 
 export interface ConnectionSelectHost {

@@ -52,7 +52,8 @@ export type {
   MessageLookup,
   NetAtPointInput,
 } from './item-labels.ts';
-export { REFILL_DELAY_MS, SCHEMATIC_REREAD_MS, createPcbEditorController, refOfKey } from './pcb-editor-controller.ts';
+export { REFILL_DELAY_MS, SCHEMATIC_REREAD_MS, createPcbEditorController } from './pcb-editor-controller.ts';
+export { refOfKey } from './selection-refs.ts';
 export type {
   EditorTimers,
   FocusRequest,

@@ -25,15 +25,9 @@ import {
   type SchematicNetlistState,
 } from './finding-views.ts';
 import type { BoardAutomation } from './board-automation-store.ts';
-import {
-  ITEM_LISTS,
-  itemAnchor,
-  itemRefsByUuid,
-  loadProgress,
-  type ItemRef,
-  type MessageLookup,
-} from './item-labels.ts';
+import { itemAnchor, itemRefsByUuid, loadProgress, type ItemRef, type MessageLookup } from './item-labels.ts';
 import { createPcbEditorState, type IndexSeed, type PcbEditorState } from './pcb-editor-state.ts';
+import { refExists, refOfKey } from './selection-refs.ts';
 import { footprintsOfProbe, probeTargetsOfFootprints, type ProbeTarget } from './probe-targets.ts';
 
 /** The wait after the last edit before zones refill. */
@@ -149,33 +143,6 @@ function listCopies(board: Board): IndexSeed['prev'] {
     footprints: board.footprints.slice(),
     zones: board.zones.slice(),
   };
-}
-
-/** The item a selection key names, back from the key the session's undo steps keep. */
-export function refOfKey(key: string): ItemRef | null {
-  const child = /^footprint:(\d+)\/(pad|field|text):(\d+)$/.exec(key);
-  if (child !== null) {
-    const index = Number(child[1]);
-    const at = Number(child[3]);
-    if (child[2] === 'pad') return { type: 'pad', index, pad: at };
-    return { type: child[2] === 'field' ? 'fp_field' : 'fp_text', index, child: at };
-  }
-  const plain = /^([a-z_]+):(\d+)$/.exec(key);
-  return plain === null ? null : { type: plain[1]!, index: Number(plain[2]) };
-}
-
-/** Whether the reference still names an item of the board. */
-function refExists(board: Board, ref: ItemRef): boolean {
-  if (ref.type === 'zone') return ref.index < allBoardZones(board).length;
-  if (ref.type === 'pad' || ref.type === 'fp_field' || ref.type === 'fp_text') {
-    const footprint = board.footprints[ref.index]?.footprint;
-    if (footprint === undefined) return false;
-    if (ref.type === 'pad') return ref.pad !== undefined && ref.pad < footprint.pads.length;
-    const children = ref.type === 'fp_field' ? footprint.properties : footprint.fpTexts;
-    return ref.child !== undefined && ref.child < children.length;
-  }
-  const list = ITEM_LISTS[ref.type];
-  return list !== undefined && ref.index >= 0 && ref.index < (board[list] as readonly unknown[]).length;
 }
 
 /** Whether any zone of the board can be filled: not a keepout, with an outline of three points. */

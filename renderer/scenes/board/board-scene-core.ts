@@ -175,14 +175,6 @@ export interface FillRing {
 /** A fill job a drawing has asked for, whose reply builds a mesh. */
 export type AskedFillJob = FillJob & { anchor: Object3D };
 
-/** What the fill pool needs of a worker: the browser Worker, a worker_threads adapter or a fake. */
-export interface FillWorker {
-  postMessage(message: { id: number; coords: Float64Array }, transfer: Transferable[]): void;
-  onmessage: ((event: { data: { id: number; index: FillIndex } }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  terminate?(): void;
-}
-
 export interface PadArea {
   net: number;
   x: number;
@@ -194,12 +186,6 @@ export interface PadArea {
   round: boolean;
   /** The copper faces the pad is on, one bit each. */
   layers: number;
-}
-
-export interface ContentEntry {
-  /** The packed fill ring the triangulation was made for. */
-  coords: Int32Array;
-  index: StoredFillIndex;
 }
 
 /** A diff tone: the colour an element key is repainted with, or null to keep its own. */

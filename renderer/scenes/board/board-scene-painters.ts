@@ -27,14 +27,7 @@ import * as area from './board-area.ts';
 import * as footprints from './board-footprints.ts';
 import * as graphics from './board-graphics.ts';
 import * as pads from './board-pads.ts';
-import {
-  BoardSceneCore,
-  type FillJob,
-  type FillRing,
-  type FillWorker,
-  type PadArea,
-  type XY,
-} from './board-scene-core.ts';
+import { BoardSceneCore, type FillJob, type FillRing, type PadArea, type XY } from './board-scene-core.ts';
 import * as texts from './board-texts.ts';
 import * as tracks from './board-tracks.ts';
 import * as vias from './board-vias.ts';
@@ -264,7 +257,7 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     return pool.earcutContour(points);
   }
 
-  static getFillWorkers(): FillWorker[] | null {
+  static getFillWorkers(): pool.FillWorker[] | null {
     return pool.getFillWorkers();
   }
 

@@ -22,12 +22,20 @@ import type { BoardHit } from './board-hits.ts';
 import * as previews from './board-previews.ts';
 import * as ratsnest from './board-ratsnest.ts';
 import * as rebuilds from './board-rebuild.ts';
-import type { BoardEdit, ContentEntry, FillWorker, Progress, RebuildOptions, XY } from './board-scene-core.ts';
+import type { BoardEdit, Progress, RebuildOptions, XY } from './board-scene-core.ts';
 import { BoardScenePainters } from './board-scene-painters.ts';
 import * as selection from './board-selection.ts';
 import type { BoardDiff } from './board-selection.ts';
 import type { ItemRef } from './element-keys.ts';
-import { FILL_CONTENT_CACHE_MAX, FILL_POOL_MAX, type FillJobEntry, fillPool, getFillWorkers } from './fill-pool.ts';
+import {
+  type ContentEntry,
+  FILL_CONTENT_CACHE_MAX,
+  FILL_POOL_MAX,
+  type FillJobEntry,
+  type FillWorker,
+  fillPool,
+  getFillWorkers,
+} from './fill-pool.ts';
 import type {
   ClearanceOutline,
   DraftPreview,
@@ -41,11 +49,10 @@ import type {
 } from './preview-records.ts';
 import { mergeLightDarkDebug } from './scene-geometry.ts';
 
-export { fillPoolSize } from './fill-pool.ts';
+export { fillPoolSize, type FillWorker } from './fill-pool.ts';
 export type {
   BoardEdit,
   BoardViewState,
-  FillWorker,
   FootprintExtents,
   FootprintTextHit,
   NonActiveDisplay,

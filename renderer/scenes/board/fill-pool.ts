@@ -8,19 +8,32 @@ import type { LinearColor } from '../../canvas/index.ts';
 import {
   type AskedFillJob,
   type BoardSceneCore,
-  type ContentEntry,
   FILL_SLICE_MS,
   type FillJob,
   type FillRing,
-  type FillWorker,
   NM,
   type XY,
 } from './board-scene-core.ts';
 import { PACKED_FILL_INDEX_MIN, type StoredFillIndex, packFillIndex, plainFillIndex } from './fill-index-packing.ts';
-import { type FillIndex, fillIndexOf } from './fill-triangulation-worker.ts';
+import { type FillIndex, type FillReply, type FillRequest, fillIndexOf } from './fill-triangulation-worker.ts';
 
 export const FILL_CONTENT_CACHE_MAX = 1024;
 export const FILL_POOL_MAX = 8;
+
+/** What the fill pool needs of a worker: the browser Worker, a worker_threads adapter or a fake. */
+export interface FillWorker {
+  postMessage(message: FillRequest, transfer: Transferable[]): void;
+  onmessage: ((event: { data: FillReply }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  terminate?(): void;
+}
+
+/** A triangulation in the cache by content. */
+export interface ContentEntry {
+  /** The packed fill ring the triangulation was made for. */
+  coords: Int32Array;
+  index: StoredFillIndex;
+}
 
 /** A job in a worker, with the scene that asked for it. */
 export interface FillJobEntry {
