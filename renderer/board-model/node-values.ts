@@ -8,6 +8,8 @@ import {
   hasFlag,
   headOf,
   parseLeadingNumber,
+  packAtoms,
+  PackedShape,
   packedAtomsSource,
   parseLength,
   readPoint,
@@ -167,6 +169,27 @@ export function sizeInSource(source: string, into: { width: number; height: numb
   return true;
 }
 
+/** A position list's (x y [angle]) read atom by atom, for the texts that are not plain decimals. */
+function positionOfAtoms(child: SExprList): PositionNm | undefined {
+  const y = atomValueAt(child, 1);
+  if (y === undefined) return undefined;
+  const position: PositionNm = { x: lengthOrZero(atomValueAt(child, 0)), y: lengthOrZero(y) };
+  const angleText = atomValueAt(child, 2);
+  if (angleText !== undefined) {
+    const angle = parseLeadingNumber(angleText);
+    if (Number.isFinite(angle)) position.angle = angle;
+  }
+  return position;
+}
+
+/**
+ * The position of (at ...) from the source of its atoms after the head, as a packed list of several
+ * holds them: the same as `ItemChildren.position` reads from the list.
+ */
+export function positionOfSource(source: string): PositionNm | undefined {
+  return positionInSource(source) ?? positionOfAtoms(packAtoms('at', PackedShape.Several, source, 0, 0));
+}
+
 const NO_NODES: SExprNode[] = [];
 
 /**
@@ -256,15 +279,7 @@ export class ItemChildren {
     const source = packedAtomsSource(child);
     const packed = source === undefined ? undefined : positionInSource(source);
     if (packed !== undefined) return packed;
-    const y = atomValueAt(child, 1);
-    if (y === undefined) return undefined;
-    const position: PositionNm = { x: lengthOrZero(atomValueAt(child, 0)), y: lengthOrZero(y) };
-    const angleText = atomValueAt(child, 2);
-    if (angleText !== undefined) {
-      const angle = parseLeadingNumber(angleText);
-      if (Number.isFinite(angle)) position.angle = angle;
-    }
-    return position;
+    return positionOfAtoms(child);
   }
 
   /** A bare flag word, or a (name) / (name yes) child. */

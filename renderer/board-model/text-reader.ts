@@ -8,12 +8,14 @@ import {
   headOf,
   packedAtomsSource,
   packedEffects,
+  packedProperty,
   parseLength,
   type EffectsRecord,
+  type PropertyRecord,
   type SExprList,
 } from '../document/index.ts';
 import type { BoardText, FontEffects, FootprintProperty, FootprintText, PositionNm } from './drawing-types.ts';
-import { ItemChildren, lengthOrZero, sizeInSource } from './node-values.ts';
+import { ItemChildren, lengthOrZero, positionOfSource, sizeInSource } from './node-values.ts';
 
 /** KiCad's text size where a font gives none. */
 export const DEFAULT_TEXT_HEIGHT = 1_270_000;
@@ -194,7 +196,36 @@ function takeUprightAndEffects<T extends { keepUpright: boolean; effects?: SExpr
   return record;
 }
 
+/** Whether a position's atoms, bare and apart by single spaces, hold the word "unlocked". */
+function holdsUnlocked(at: string): boolean {
+  return at.includes('unlocked') && at.split(' ').includes('unlocked');
+}
+
+/** A field still in its flat form, read from it without building its children. */
+function readPackedProperty(node: SExprList, r: PropertyRecord): FootprintProperty | undefined {
+  const position = positionOfSource(r.at);
+  const fontEffects = fontEffectsOf(r.effects);
+  if (position === undefined || fontEffects === undefined) return undefined;
+  return {
+    key: r.key,
+    value: r.value,
+    hide: r.isHidden,
+    locked: false,
+    knockout: false,
+    _raw: node,
+    position,
+    layer: r.layer,
+    fontEffects,
+    uuid: r.uuid,
+    keepUpright: !r.isUnlocked && !holdsUnlocked(r.at),
+    effects: r.effects,
+  };
+}
+
 export function readProperty(node: SExprList): FootprintProperty {
+  const packed = packedProperty(node);
+  const flat = packed === undefined ? undefined : readPackedProperty(node, packed);
+  if (flat !== undefined) return flat;
   const item = new ItemChildren(node);
   const whole = wholeTextFields(item);
   if (whole !== undefined) {

@@ -51,6 +51,7 @@ export {
   lendPackedCoords,
   packedCoords,
   packedEffects,
+  packedProperty,
   packedRecord,
   packPoints,
   setPackedJustify,
@@ -58,6 +59,7 @@ export {
 } from './sexpr/packed-list.ts';
 export type {
   EffectsRecord,
+  PropertyRecord,
   FootprintLineRecord,
   LineEnds,
   PackedPoints,
@@ -351,17 +353,9 @@ export { naturalCompare } from './natural-compare.ts';
 export { compareNaturalText, naturalSortKeys } from './natural-text-order.ts';
 export type { NaturalSortKeys } from './natural-text-order.ts';
 
-export {
-  packAtoms,
-  PackedShape,
-  packFootprintLine,
-  packSegment,
-  packedAtomEntries,
-  packedAtomsSource,
-  setPackedAtomEntries,
-  setPackedAtomsSource,
-} from './sexpr/packed-list.ts';
-export type { PackedAtom } from './sexpr/packed-list.ts';
+export { packAtoms, PackedShape, packFootprintLine, packSegment, packedAtomsSource } from './sexpr/packed-list.ts';
+export { packedAtomEntries, setPackedAtomEntries, setPackedAtomsSource } from './sexpr/packed-atom-edits.ts';
+export type { PackedAtom } from './sexpr/packed-atom-edits.ts';
 export {
   gerberFileFunctionLayer,
   gerberLayerInfo,

@@ -12,18 +12,16 @@ import {
   type SExprAtom,
   type SExprList,
 } from './node.ts';
+import { packedAtomEntries, setPackedAtomEntries, setPackedAtomsSource, type PackedAtom } from './packed-atom-edits.ts';
 import {
   isPackedList,
-  packedAtomEntries,
   packedAtoms,
   packedCoords,
   packedEffects,
+  packedProperty,
   packedRecord,
   serializePacked,
   setPackedJustify,
-  setPackedAtomEntries,
-  setPackedAtomsSource,
-  type PackedAtom,
 } from './packed-list.ts';
 import { parseSExpr } from './reader.ts';
 import { serializeInline, serializeSExpr } from './writer.ts';
@@ -39,6 +37,11 @@ const SEGMENT =
 const EFFECTS = '(effects\n\t(font\n\t\t(size 1.27 1)\n\t\t(thickness 0.15)\n\t)\n)';
 const JUSTIFIED = EFFECTS.replace('\t)\n)', '\t)\n\t(justify left bottom)\n)');
 
+const PROPERTY = `(property "Reference" "C5"\n\t(at 0 -0.95 0)\n\t(layer "F.SilkS")\n\t(uuid "817b-e05b")\n\t${EFFECTS.replaceAll('\n', '\n\t')}\n)`;
+const FLAGGED_PROPERTY = PROPERTY.replace('(at 0 -0.95 0)', '(at 0 0)\n\t(unlocked yes)')
+  .replace('\t(uuid', '\t(hide yes)\n\t(uuid')
+  .replace('(thickness 0.15)\n\t\t)', '(thickness 0.15)\n\t\t)\n\t\t(justify left mirror)');
+
 const read = (text: string) => parseSExpr(text) as SExprList;
 
 describe('packed reading', () => {
@@ -49,6 +52,8 @@ describe('packed reading', () => {
     ['segment', SEGMENT],
     ['effects', EFFECTS],
     ['effects', JUSTIFIED],
+    ['property', PROPERTY],
+    ['property', FLAGGED_PROPERTY],
   ])('a canonical %s reads packed and writes back byte for byte', (head, text) => {
     const node = read(text);
     expect(isPackedList(node)).toBe(true);
@@ -178,6 +183,14 @@ describe('packed reading', () => {
     ['effects with an unknown justify word', JUSTIFIED.replace('left', 'centre')],
     ['effects with two spaces in justify', JUSTIFIED.replace('left ', 'left  ')],
     ['effects with a size with a trailing zero', EFFECTS.replace('1.27', '1.270')],
+    ['a field with a bold font', PROPERTY.replace('(thickness 0.15)', '(thickness 0.15)\n\t\t\t(bold yes)')],
+    ['a locked field', PROPERTY.replace('\t(layer', '\t(locked yes)\n\t(layer')],
+    ['a field shown again', PROPERTY.replace('\t(uuid', '\t(hide no)\n\t(uuid')],
+    ['a field with a knockout layer', PROPERTY.replace('"F.SilkS"', '"F.SilkS" knockout')],
+    ['a field whose value holds an escape', PROPERTY.replace('"C5"', '"C\\"5"')],
+    ['a field whose value holds a line break', PROPERTY.replace('"C5"', '"C\n5"')],
+    ['a field placed by a quoted atom', PROPERTY.replace('-0.95 0', '-0.95 "0"')],
+    ['a field without a uuid', PROPERTY.replace('\n\t(uuid "817b-e05b")', '')],
     ['an older line without a tstamp', LEGACY_FP_LINE.replace('\n\t(tstamp 0b1e-22)', '')],
     [
       'an older line with its width first',
@@ -245,6 +258,35 @@ describe('materialising', () => {
     expect(serializeSExpr(board)).toContain('(xy 1 2) (xy 7 8) (xy 0 0.000001)');
   });
 
+  it('builds a field as the reader reads it, its effects the node its record held', () => {
+    for (const text of [PROPERTY, FLAGGED_PROPERTY]) {
+      const node = read(text);
+      const effects = packedProperty(node)!.effects;
+      const children = node.children;
+      expect(packedProperty(node)).toBeUndefined();
+      expect(children.at(-1)).toBe(effects);
+      expect(isPackedList(effects)).toBe(true);
+      expect(children.map((child) => (child.type === 'atom' ? child.value : serializeInline(child)))).toEqual(
+        read(text.replace('(property', '(propertx')).children.map((child, i) =>
+          i === 0 ? 'property' : child.type === 'atom' ? child.value : serializeInline(child),
+        ),
+      );
+      expect(serializeSExpr(node)).toBe(text);
+    }
+  });
+
+  it.each([
+    ['at depth 3', PROPERTY, 3, false],
+    ['in the one-line mode', FLAGGED_PROPERTY, 1, true],
+    ['with a value past column 72', PROPERTY.replace('"C5"', `"${'v'.repeat(70)}"`), 0, false],
+    ['with a key that ends past column 72', PROPERTY.replace('"Reference"', `"${'k'.repeat(70)}"`), 0, false],
+    ['with a uuid reaching column 72 at depth 6', PROPERTY.replace('817b-e05b', 'u'.repeat(58)), 6, false],
+  ])('writes a packed field %s as its built children are written', (_name, text, depth, inline) => {
+    const built = read(text);
+    void built.children;
+    expect(serializeSExpr(read(text), depth, inline)).toBe(serializeSExpr(built, depth, inline));
+  });
+
   it('replacing the children drops the packed data', () => {
     const node = read(SEGMENT);
     node.children = [];
@@ -263,6 +305,15 @@ describe('copies', () => {
     expect(isPackedList(original)).toBe(true);
     expect(serializeSExpr(original)).toBe(SEGMENT);
     expect(serializeSExpr(copy)).toBe(SEGMENT.replace('(width 0.25)', '(width 0.5)'));
+  });
+
+  it('a copy of a packed field has its own effects, which a flip of its justification leaves to it', () => {
+    const original = read(FLAGGED_PROPERTY);
+    const copy = cloneNode(original);
+    expect(packedProperty(copy)).not.toBe(packedProperty(original));
+    expect(setPackedJustify(packedProperty(copy)!.effects, ['right'])).toBe(true);
+    expect(serializeSExpr(original)).toBe(FLAGGED_PROPERTY);
+    expect(serializeSExpr(copy)).toBe(FLAGGED_PROPERTY.replace('left mirror', 'right'));
   });
 
   it('a copy of packed points has its own coordinates; a materialised one copies as ordinary', () => {

@@ -69,7 +69,25 @@ export interface EffectsRecord {
   justify: string;
 }
 
-export type PackedToken = 'pts' | 'fp_line' | 'segment' | 'effects';
+/**
+ * A footprint's field as boards from KiCad 8 on write it: (property "key" "value" (at ...) [(unlocked
+ * yes)] (layer "...") [(hide yes)] (uuid "...") (effects ...)), its effects plain. A board holds one for
+ * every reference, value, footprint name and datasheet, a list of lists each, the most of any kind.
+ */
+export interface PropertyRecord {
+  key: string;
+  value: string;
+  /** The position's atoms after its head, bare and apart by single spaces, as a packed list of several holds them. */
+  at: string;
+  isUnlocked: boolean;
+  layer: string;
+  isHidden: boolean;
+  uuid: string;
+  /** The field's effects, a node of their own: records of the field keep it as the field's effects list. */
+  effects: PackedEffects;
+}
+
+export type PackedToken = 'pts' | 'fp_line' | 'segment' | 'effects' | 'property';
 
 /**
  * How a packed list holds its contents: a point list its coords, a footprint line, segment or text
@@ -83,8 +101,8 @@ export type PackedShape = (typeof PackedShape)[keyof typeof PackedShape];
 /** The flat records of packed footprint lines and segments. */
 export type PackedRecord = FootprintLineRecord | LegacyFootprintLineRecord | SegmentRecord;
 
-/** What a packed list of a record holds: a footprint line's or segment's record, or a text's effects. */
-type HeldRecord = PackedRecord | EffectsRecord;
+/** What a packed list of a record holds: a footprint line's or segment's record, a text's effects or a field. */
+type HeldRecord = PackedRecord | EffectsRecord | PropertyRecord;
 
 /**
  * One class for every kind, so that the engine sees a single object shape for them: tree walks
@@ -154,6 +172,13 @@ export class PackedList implements SExprList {
       : undefined;
   }
 
+  /** The flat record, while a packed footprint field. */
+  get property(): PropertyRecord | undefined {
+    return this.packedHead === 'property' && this.shape === PackedShape.Record
+      ? (this.data as PropertyRecord)
+      : undefined;
+  }
+
   /** The atoms' texts, while a packed list of atoms (see PackedShape). */
   get texts(): string | undefined {
     return this.packedHead !== undefined && this.shape !== PackedShape.Record ? (this.data as string) : undefined;
@@ -195,7 +220,7 @@ export class PackedList implements SExprList {
     let at = 0;
     for (let i = 0; i < texts.length; at += 1) {
       const end = packedAtomEnd(texts, i);
-      values[at] = atomText(texts, i, end);
+      values[at] = packedAtomText(texts, i, end);
       i = end + 1;
     }
     return values;
@@ -208,7 +233,7 @@ export class PackedList implements SExprList {
     if (this.shape !== PackedShape.Several) return index === 0 ? texts : undefined;
     for (let i = 0, at = 0; i < texts.length; at += 1) {
       const end = packedAtomEnd(texts, i);
-      if (at === index) return atomText(texts, i, end);
+      if (at === index) return packedAtomText(texts, i, end);
       i = end + 1;
     }
     return undefined;
@@ -219,7 +244,7 @@ export class PackedList implements SExprList {
     const texts = this.data as string;
     if (this.shape === PackedShape.HeadOnly) return undefined;
     if (this.shape !== PackedShape.Several) return texts;
-    return atomText(texts, 0, packedAtomEnd(texts, 0));
+    return packedAtomText(texts, 0, packedAtomEnd(texts, 0));
   }
 
   /** Whether a list of atoms still packed holds a bare atom of this text after its head. */
@@ -258,7 +283,7 @@ export class PackedList implements SExprList {
       for (let i = 0; i < texts.length;) {
         const end = packedAtomEnd(texts, i);
         const quoted = texts.charCodeAt(i) === CharCode.Quote;
-        children.push({ type: 'atom', value: atomText(texts, i, end), quoted, start: base + i, end: base + end });
+        children.push({ type: 'atom', value: packedAtomText(texts, i, end), quoted, start: base + i, end: base + end });
         i = end + 1;
       }
     }
@@ -268,6 +293,7 @@ export class PackedList implements SExprList {
   private build(): SExprNode[] {
     const pos = this.start;
     if (this.token === 'effects') return buildEffects(this.data as EffectsRecord, pos);
+    if (this.token === 'property') return buildProperty(this.data as PropertyRecord, pos);
     if (this.token === 'pts') {
       const coords = this.coords!;
       const children: SExprNode[] = new Array(coords.length / 2 + 1);
@@ -319,10 +345,15 @@ export class PackedList implements SExprList {
   /** A copy that stays packed while this one is; once materialised, an ordinary deep copy. */
   copy(): SExprList {
     if (this.packedHead === undefined) return copyNode(this) as SExprList;
+    const field = this.property;
     return new PackedList(
       this.token,
       this.coords?.slice(),
-      this.shape === PackedShape.Record && this.token !== 'pts' ? { ...(this.data as HeldRecord) } : undefined,
+      field !== undefined
+        ? { ...field, effects: field.effects.copy() as PackedEffects }
+        : this.shape === PackedShape.Record && this.token !== 'pts'
+          ? { ...(this.data as HeldRecord) }
+          : undefined,
       this.start,
       this.end,
       this.shape,
@@ -355,12 +386,27 @@ function buildEffects(r: EffectsRecord, pos: number): SExprNode[] {
   return children;
 }
 
+/** A field's children as the reader reads them, its small lists packed as the reader packs them. */
+function buildProperty(r: PropertyRecord, pos: number): SExprNode[] {
+  const children: SExprNode[] = [
+    atom('property', false, pos),
+    atom(r.key, true, pos),
+    atom(r.value, true, pos),
+    packAtoms('at', PackedShape.Several, r.at, pos, pos),
+  ];
+  if (r.isUnlocked) children.push(packAtoms('unlocked', PackedShape.OneBare, 'yes', pos, pos));
+  children.push(packAtoms('layer', PackedShape.OneQuoted, r.layer, pos, pos));
+  if (r.isHidden) children.push(packAtoms('hide', PackedShape.OneBare, 'yes', pos, pos));
+  children.push(packAtoms('uuid', PackedShape.OneQuoted, r.uuid, pos, pos), r.effects);
+  return children;
+}
+
 /**
  * The text of the atom from i to end in the texts of several atoms. Short quoted ones (layer and net
  * names, which records keep) are the reader's own strings for them, hashed as the reader hashes quoted
  * atoms, so that the records read from them share them; bare ones are mostly numbers, read and dropped.
  */
-function atomText(texts: string, i: number, end: number): string {
+export function packedAtomText(texts: string, i: number, end: number): string {
   if (texts.charCodeAt(i) !== CharCode.Quote) return texts.slice(i, end);
   const begin = i + 1;
   const stop = end - 1;
@@ -393,127 +439,6 @@ export function packedAtomsSource(node: SExprNode | undefined): string | undefin
   return packedAtoms(node)?.atomsSource();
 }
 
-/** An atom after the head of a list of atoms, as code reads and rewrites it in place. */
-export interface PackedAtom {
-  value: string;
-  quoted: boolean;
-}
-
-/** The atoms after the head of a list of atoms still packed; undefined for any other node or a head alone. */
-export function packedAtomEntries(node: SExprNode | undefined): PackedAtom[] | undefined {
-  const packed = packedAtoms(node);
-  if (packed === undefined || packed.shape === PackedShape.HeadOnly) return undefined;
-  const texts = packed.texts!;
-  if (packed.shape === PackedShape.OneBare) return [{ value: texts, quoted: false }];
-  if (packed.shape === PackedShape.OneQuoted) return [{ value: texts, quoted: true }];
-  const entries: PackedAtom[] = [];
-  for (let i = 0; i < texts.length;) {
-    const end = packedAtomEnd(texts, i);
-    entries.push({ value: atomText(texts, i, end), quoted: texts.charCodeAt(i) === CharCode.Quote });
-    i = end + 1;
-  }
-  return entries;
-}
-
-/** Whether a text can stand in the packed texts of atoms, bare or quoted as asked. */
-function isPackable(entry: PackedAtom): boolean {
-  const text = entry.value;
-  if (!entry.quoted && text.length === 0) return false;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code === CharCode.Quote || code === CharCode.Backslash || code === CharCode.LineFeed) return false;
-    if (code === CharCode.CarriageReturn) return false;
-    if (!entry.quoted && code < 128 && (ENDS_BARE[code] === 1 || (i === 0 && STARTS_COMMENT[code] === 1))) return false;
-  }
-  return true;
-}
-
-const ENDS_BARE = new Uint8Array(128);
-for (const code of [CharCode.Space, CharCode.Tab, CharCode.Open, CharCode.Close]) ENDS_BARE[code] = 1;
-const STARTS_COMMENT = new Uint8Array(128);
-STARTS_COMMENT[CharCode.Hash] = 1;
-STARTS_COMMENT[CharCode.Semicolon] = 1;
-
-/**
- * Gives a list of atoms still packed new atoms after its head, keeping it packed, so that an edit of a
- * fresh copy's small lists (a flip's positions and layers) builds no nodes. False, changing nothing,
- * when the packed form cannot hold them as they stand: a node that is not such a list, a count or
- * quoting that its form does not take (several atoms stay two or more; one stays one, quoted as it
- * was), or a text with an escape, a line break, or a bare text that would not read back as one atom.
- * The caller then edits the children.
- */
-export function setPackedAtomEntries(node: SExprNode | undefined, entries: readonly PackedAtom[]): boolean {
-  const packed = packedAtoms(node);
-  if (packed === undefined || !entries.every(isPackable)) return false;
-  if (packed.shape === PackedShape.Several) {
-    if (entries.length < 2) return false;
-    let texts = '';
-    for (let i = 0; i < entries.length; i += 1) {
-      const entry = entries[i]!;
-      if (i > 0) texts += ' ';
-      texts += entry.quoted ? '"' + entry.value + '"' : entry.value;
-    }
-    packed.texts = texts;
-    return true;
-  }
-  const isOne = packed.shape === PackedShape.OneBare || packed.shape === PackedShape.OneQuoted;
-  if (!isOne || entries.length !== 1 || entries[0]!.quoted !== (packed.shape === PackedShape.OneQuoted)) return false;
-  packed.texts = entries[0]!.value;
-  return true;
-}
-
-/**
- * Gives a list of several atoms still packed the atoms of a source in that form (see PackedShape): two
- * or more, apart by single spaces, the quoted ones holding no escape, double quote or line break. False,
- * changing nothing, for any other node or source; the caller then edits the atoms another way. A caller
- * that made the source from one in that form by changing bare numbers alone (a flip's mapped positions)
- * says so with `isInForm`, and the source is taken without a second reading.
- */
-export function setPackedAtomsSource(node: SExprNode | undefined, source: string, isInForm = false): boolean {
-  const packed = packedAtoms(node);
-  if (packed === undefined || packed.shape !== PackedShape.Several) return false;
-  if (!isInForm && !isSeveralSource(source)) return false;
-  packed.texts = source;
-  return true;
-}
-
-/** Characters a bare atom of several cannot hold, below 128; the first may not start a comment either. */
-const NOT_IN_BARE = new Uint8Array(128);
-for (const code of [CharCode.Quote, CharCode.Backslash, CharCode.LineFeed, CharCode.CarriageReturn])
-  NOT_IN_BARE[code] = 1;
-for (let code = 0; code < 128; code += 1) if (ENDS_BARE[code] === 1) NOT_IN_BARE[code] = 1;
-
-function isSeveralSource(source: string): boolean {
-  const length = source.length;
-  let count = 0;
-  let i = 0;
-  while (i < length) {
-    let end = i;
-    const first = source.charCodeAt(i);
-    if (first === CharCode.Quote) {
-      end = source.indexOf('"', i + 1) + 1;
-      if (end === 0) return false;
-      for (let j = i + 1; j < end - 1; j += 1) {
-        const code = source.charCodeAt(j);
-        if (code === CharCode.Backslash || code === CharCode.LineFeed || code === CharCode.CarriageReturn) return false;
-      }
-    } else {
-      if (first < 128 && STARTS_COMMENT[first] === 1) return false;
-      for (; end < length; end += 1) {
-        const code = source.charCodeAt(end);
-        if (code === CharCode.Space) break;
-        if (code < 128 && NOT_IN_BARE[code] === 1) return false;
-      }
-      if (end === i) return false;
-    }
-    count += 1;
-    if (end === length) break;
-    if (source.charCodeAt(end) !== CharCode.Space || end + 1 === length) return false;
-    i = end + 1;
-  }
-  return count >= 2;
-}
-
 export type PackedPoints = PackedList & { readonly token: 'pts'; coords: Int32Array };
 export type PackedFootprintLine = PackedList & {
   readonly token: 'fp_line';
@@ -521,6 +446,7 @@ export type PackedFootprintLine = PackedList & {
 };
 export type PackedSegment = PackedList & { readonly token: 'segment'; record: SegmentRecord };
 export type PackedEffects = PackedList & { readonly token: 'effects'; effects: EffectsRecord };
+export type PackedProperty = PackedList & { readonly token: 'property'; property: PropertyRecord };
 
 export function packPoints(coords: Int32Array, start: number, end: number): PackedPoints {
   return new PackedList('pts', coords, undefined, start, end) as PackedPoints;
@@ -540,6 +466,10 @@ export function packSegment(record: SegmentRecord, start: number, end: number): 
 
 export function packEffects(record: EffectsRecord, start: number, end: number): PackedEffects {
   return new PackedList('effects', undefined, record, start, end) as PackedEffects;
+}
+
+export function packProperty(record: PropertyRecord, start: number, end: number): PackedProperty {
+  return new PackedList('property', undefined, record, start, end) as PackedProperty;
 }
 
 function copyNode(node: SExprNode): SExprNode {
@@ -588,6 +518,11 @@ export function packedRecord(node: SExprNode | undefined): PackedRecord | undefi
   return node instanceof PackedList ? node.record : undefined;
 }
 
+/** The flat record of a footprint field that is still packed. */
+export function packedProperty(node: SExprNode | undefined): PropertyRecord | undefined {
+  return node instanceof PackedList ? node.property : undefined;
+}
+
 /** The flat record of text effects that are still packed. */
 export function packedEffects(node: SExprNode | undefined): EffectsRecord | undefined {
   return node instanceof PackedList ? node.effects : undefined;
@@ -607,7 +542,7 @@ export function setPackedJustify(node: SExprNode | undefined, words: readonly st
 /** The words a packed text's justify list may hold. */
 export const JUSTIFY_WORDS: ReadonlySet<string> = new Set(['left', 'right', 'top', 'bottom', 'mirror']);
 
-/** Whether the node is a point list, footprint line, segment or text effects still packed. */
+/** Whether the node is a point list, footprint line, segment, text effects or footprint field still packed. */
 export function isPackedList(node: SExprNode | undefined): node is PackedList {
   return node instanceof PackedList && node.packedToken !== undefined;
 }
@@ -622,6 +557,7 @@ const POINT_LINE_LIMIT = 99;
  */
 export function writePacked(node: SExprNode, indent: number, sink: TextSink, inline = false): boolean {
   if (!(node instanceof PackedList) || node.packedToken === undefined) return false;
+  if (node.token === 'property') return writeProperty(node.property!, indent, sink, inline);
   if (node.token === 'effects') {
     writeEffects(node.effects!, indent, sink, inline);
   } else if (node.token === 'pts') {
@@ -759,6 +695,42 @@ function writeEffects(r: EffectsRecord, indent: number, sink: TextSink, inline: 
   if (r.justify !== '') writeItem(sink, indent + 1, '(justify ', r.justify, false);
   sink.lineStart(indent);
   sink.code(CharCode.Close);
+}
+
+/** Where the general writer stops joining atoms to their line (its ATOM_COLUMN_LIMIT). */
+const ATOM_COLUMN_LIMIT = 72;
+
+/**
+ * A footprint field as the general writer lays out its children: key and value on the head's line, each
+ * child list on a line of its own. False, writing nothing, where that writer would break a line of atoms
+ * (a key or value past its column limit); the field's children are then built and written the general way.
+ */
+function writeProperty(r: PropertyRecord, indent: number, sink: TextSink, inline: boolean): boolean {
+  const keyColumn = indent + 1 + 'property'.length;
+  const valueColumn = keyColumn + 1 + r.key.length + 2;
+  const inner = indent + 2;
+  const fits =
+    valueColumn < ATOM_COLUMN_LIMIT &&
+    inner + 'at'.length + r.at.length < ATOM_COLUMN_LIMIT &&
+    inner + 'layer'.length + r.layer.length + 2 < ATOM_COLUMN_LIMIT &&
+    inner + 'unlocked'.length + 3 < ATOM_COLUMN_LIMIT &&
+    inner + 'uuid'.length + r.uuid.length + 2 < ATOM_COLUMN_LIMIT;
+  if (!fits) return false;
+  sink.text('(property "');
+  sink.text(r.key);
+  sink.text('" "');
+  sink.text(r.value);
+  sink.code(CharCode.Quote);
+  writeItem(sink, indent + 1, '(at ', r.at, false);
+  if (r.isUnlocked) writeItem(sink, indent + 1, '(unlocked ', 'yes', false);
+  writeItem(sink, indent + 1, '(layer ', r.layer, true);
+  if (r.isHidden) writeItem(sink, indent + 1, '(hide ', 'yes', false);
+  writeItem(sink, indent + 1, '(uuid ', r.uuid, true);
+  sink.lineStart(indent + 1);
+  writeEffects(r.effects.effects, indent + 1, sink, inline);
+  sink.lineStart(indent);
+  sink.code(CharCode.Close);
+  return true;
 }
 
 /** Packed text effects on one line, as the writer writes any list inline; undefined for any other node. */

@@ -9,10 +9,12 @@ import {
   packEffects,
   packFootprintLine,
   packPoints,
+  packProperty,
   packSegment,
   type PackedEffects,
   type PackedFootprintLine,
   type PackedPoints,
+  type PackedProperty,
   type PackedSegment,
 } from './packed-list.ts';
 import type { SExprList } from './node.ts';
@@ -499,6 +501,89 @@ function scanPackedEffects(s: Scanner, offset: number): PackedEffects | undefine
   return packEffects({ height, width, thickness, justify }, offset, i);
 }
 
+/** The longest key or value of a field read into its record; longer ones are left to the reader. */
+const MAX_FIELD_TEXT = 4096;
+
+/** Whether a text holds a line break, which the writer would write as an escape. */
+function hasLineBreak(text: string): boolean {
+  return text.includes('\n') || text.includes('\r');
+}
+
+/**
+ * The atoms of a (head ...) list as a packed list of several holds them: two or more bare atoms apart by
+ * single spaces, none starting a comment. Leaves them in token.
+ */
+function readBareAtoms(s: Scanner, i: number, head: string): number {
+  i = s.matchListHead(i, head);
+  if (i === FAIL) return FAIL;
+  const text = s.text;
+  const begin = i;
+  let atoms = 0;
+  for (;;) {
+    const atomStart = i;
+    const first = text.charCodeAt(i);
+    if (first === CharCode.Hash || first === CharCode.Semicolon) return FAIL;
+    while (!isDelimiter(text.charCodeAt(i))) i += 1;
+    if (i === atomStart) return FAIL;
+    atoms += 1;
+    const code = text.charCodeAt(i);
+    if (code === CharCode.Close) break;
+    if (code !== CharCode.Space) return FAIL;
+    i += 1;
+  }
+  if (atoms < 2) return FAIL;
+  s.token = s.textOf(begin, i, spanHash(text, begin, i));
+  return skipSpace(text, i + 1);
+}
+
+/** (head yes), a flag as KiCad 8 and later write it; the offset after it and its spaces, or FAIL. */
+function readYesFlag(s: Scanner, i: number, head: string): number {
+  i = s.matchListHead(i, head);
+  if (i === FAIL || !s.text.startsWith('yes)', i)) return FAIL;
+  return skipSpace(s.text, i + 4);
+}
+
+/**
+ * (property "key" "value" (at ...) [(unlocked yes)] (layer "...") [(hide yes)] (uuid "...") (effects
+ * ...)), a footprint's field as boards from KiCad 8 on write it, with plain effects.
+ */
+function scanPackedProperty(s: Scanner, offset: number): PackedProperty | undefined {
+  const text = s.text;
+  let i = s.matchListHead(offset, 'property');
+  if (i === FAIL) return undefined;
+  i = s.readPlainQuoted(i, MAX_FIELD_TEXT);
+  if (i === FAIL || text.charCodeAt(i) !== CharCode.Space) return undefined;
+  const key = s.token;
+  i = s.readPlainQuoted(i + 1, MAX_FIELD_TEXT);
+  if (i === FAIL || !isSpace(text.charCodeAt(i))) return undefined;
+  const value = s.token;
+  if (hasLineBreak(key) || hasLineBreak(value)) return undefined;
+  i = readBareAtoms(s, skipSpace(text, i), 'at');
+  if (i === FAIL) return undefined;
+  const at = s.token;
+  const isUnlocked = text.charCodeAt(i + 1) === CharCode.LowerU;
+  if (isUnlocked) {
+    i = readYesFlag(s, i, 'unlocked');
+    if (i === FAIL) return undefined;
+  }
+  i = s.readQuotedItem(i, 'layer', MAX_LAYER_TEXT);
+  if (i === FAIL) return undefined;
+  const layer = s.token;
+  const isHidden = text.charCodeAt(i + 1) === CharCode.LowerH;
+  if (isHidden) {
+    i = readYesFlag(s, i, 'hide');
+    if (i === FAIL) return undefined;
+  }
+  i = s.readQuotedItem(i, 'uuid', MAX_UUID_TEXT);
+  if (i === FAIL) return undefined;
+  const uuid = s.token;
+  const effects = scanPackedEffects(s, i);
+  if (effects === undefined) return undefined;
+  i = s.matchListClose(effects.end);
+  if (i === FAIL) return undefined;
+  return packProperty({ key, value, at, isUnlocked, layer, isHidden, uuid, effects }, offset, i);
+}
+
 /**
  * A packed node for the list whose "(" is at offset, ending after its ")" at its `end`; nothing
  * otherwise. With copy, its texts are copies rather than slices of the source.
@@ -515,6 +600,7 @@ export function tryPackedList(text: string, offset: number, copy = false): SExpr
   else if (first === CharCode.LowerF && second === CharCode.LowerP) node = scanPackedFootprintLine(s, offset);
   else if (first === CharCode.LowerS && second === CharCode.LowerE) node = scanPackedSegment(s, offset);
   else if (first === CharCode.LowerE && second === CharCode.LowerF) node = scanPackedEffects(s, offset);
+  else if (first === CharCode.LowerP && second === CharCode.LowerR) node = scanPackedProperty(s, offset);
   s.text = '';
   return node;
 }

@@ -371,15 +371,16 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
 }
 
 /**
- * Whether a list's first two characters after its "(" are those of a footprint line, segment or text
- * effects, the lists that the packed scan reads into records: pads, properties, sizes and strokes
- * share their first letter and would each be tried for nothing.
+ * Whether a list's first two characters after its "(" are those of a footprint line, segment, text
+ * effects or footprint field, the lists that the packed scan reads into records: pads, sizes and
+ * strokes share their first letter and would each be tried for nothing.
  */
 function startsRecordList(first: number, second: number): boolean {
   return (
     (first === CharCode.LowerF && second === CharCode.LowerP) ||
     (first === CharCode.LowerS && second === CharCode.LowerE) ||
-    (first === CharCode.LowerE && second === CharCode.LowerF)
+    (first === CharCode.LowerE && second === CharCode.LowerF) ||
+    (first === CharCode.LowerP && second === CharCode.LowerR)
   );
 }
 
