@@ -383,10 +383,13 @@ describe('packed lists of atoms', () => {
     expect(packed(text)).toBe(false);
   });
 
-  it('packs each quoted list by its own text, wherever escapes and line breaks stand around it', () => {
+  it.each([
+    ['short', ''],
+    ['long', '-0123456789ab'],
+  ])('packs each %s quoted list by its own text, wherever escapes and line breaks stand around it', (_, pad) => {
     const text =
       '(doc (name "a") (name "b\\"c") (name "d")\n(name "e\rf") (name "g") "h\\\\" (name "i")\r\n(name "j\nk") (name "l"))';
-    const root = parseSExpr(text) as SExprList;
+    const root = parseSExpr(text.replaceAll('")', pad + '")')) as SExprList;
     const lists = root.children.filter((child): child is SExprList => child.type === 'list');
     expect(lists.map((list) => packedAtoms(list) !== undefined)).toEqual([
       true,
@@ -398,7 +401,18 @@ describe('packed lists of atoms', () => {
       false,
       true,
     ]);
-    expect(lists.map((list) => firstValue(list))).toEqual(['a', 'b"c', 'd', 'e\rf', 'g', 'i', 'j\nk', 'l']);
+    const values = ['a', 'b"c', 'd', 'e\rf', 'g', 'i', 'j\nk', 'l'];
+    expect(lists.map((list) => firstValue(list))).toEqual(values.map((value) => value + pad));
+  });
+
+  it('packs each segment by its own long uuid, wherever escaped ones stand around it', () => {
+    const segment = (uuid: string) => SEGMENT.replace('"5e6a-01"', `"${uuid}"`);
+    const uuids = ['5e6a-01-2345-6789', '5e6a-01-2345\\"6789', '5e6a-01-2345-6780', '\\\\5e6a-01-2345-6781'];
+    const root = read(`(board\n${uuids.map(segment).join('\n')}\n)`);
+    expect(root.children.slice(1).map((child) => isPackedList(child))).toEqual([true, false, true, false]);
+    expect(root.children.slice(1).map((child) => firstValue(findChild(child, 'uuid')))).toEqual(
+      uuids.map((uuid) => uuid.replaceAll('\\\\', '\\').replace('\\"', '"')),
+    );
   });
 
   it('writes as the general writer writes its atoms, at any depth, wrapping past column 72', () => {

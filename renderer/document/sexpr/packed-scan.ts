@@ -79,6 +79,11 @@ class Scanner {
   y2 = 0;
   /** Where the points of the list being read go. */
   coords: Int32Array = new Int32Array(0);
+  /**
+   * The first backslash at or after the last long quoted text read, or past the text's end when there
+   * is none; -1 until searched. Kept from list to list of one scan, begun anew by `beginPackedScan`.
+   */
+  backslashAt = -1;
 
   matchListHead(i: number, head: string): number {
     const text = this.text;
@@ -99,38 +104,8 @@ class Scanner {
 
   /** A length in its one canonical text (what formatLength writes), within the 32-bit range. */
   readExactLength(i: number): number {
-    const text = this.text;
-    const negative = text.charCodeAt(i) === CharCode.Minus;
-    if (negative) i += 1;
-    let whole = 0;
-    const wholeStart = i;
-    let code = text.charCodeAt(i);
-    while (code >= CharCode.Zero && code <= CharCode.Nine) {
-      whole = whole * 10 + (code - CharCode.Zero);
-      i += 1;
-      code = text.charCodeAt(i);
-    }
-    const wholeDigits = i - wholeStart;
-    if (wholeDigits === 0 || wholeDigits > 4) return FAIL;
-    if (wholeDigits > 1 && text.charCodeAt(wholeStart) === CharCode.Zero) return FAIL;
-    let fraction = 0;
-    let places = 0;
-    if (code === CharCode.Dot) {
-      i += 1;
-      code = text.charCodeAt(i);
-      while (code >= CharCode.Zero && code <= CharCode.Nine) {
-        fraction = fraction * 10 + (code - CharCode.Zero);
-        places += 1;
-        i += 1;
-        code = text.charCodeAt(i);
-      }
-      if (places === 0 || places > 6 || text.charCodeAt(i - 1) === CharCode.Zero) return FAIL;
-    }
-    if (!isDelimiter(code)) return FAIL;
-    const magnitude = whole * 1_000_000 + fraction * FRACTION_SCALE[places]!;
-    if (magnitude > MAX_COORD) return FAIL;
-    if (negative && magnitude === 0) return FAIL;
-    this.number = negative ? -magnitude : magnitude;
+    i = readLengthInto(this.text, i, lengthRead, 0);
+    if (i !== FAIL) this.number = lengthRead[0]!;
     return i;
   }
 
@@ -176,10 +151,14 @@ class Scanner {
     const close = text.indexOf('"', begin);
     if (close === -1 || close - begin > maxLength) return FAIL;
     // Only the short texts, shared through the table, need their hash: ids and names are mostly longer
-    // and are searched for an escape by the engine, after their slice.
+    // and are checked against the next backslash of the text, searched for once per backslash.
     if (close - begin > MAX_INTERNED_LENGTH) {
+      if (this.backslashAt < begin) {
+        const at = text.indexOf('\\', begin);
+        this.backslashAt = at === -1 ? NO_STOP : at;
+      }
+      if (this.backslashAt < close) return FAIL;
       const slice = text.slice(begin, close);
-      if (slice.includes('\\')) return FAIL;
       this.token = this.copy ? ownText(slice) : slice;
       return close + 1;
     }
@@ -267,6 +246,13 @@ class Scanner {
 }
 
 const scanner = new Scanner();
+
+/** Begins the packed scans of a text (or of a slice of one), so that no offset of another text is kept. */
+export function beginPackedScan(): void {
+  scanner.backslashAt = -1;
+}
+/** Where `Scanner.readExactLength` has a length read. */
+const lengthRead = new Int32Array(1);
 let coordScratch: Int32Array = new Int32Array(1024);
 
 /**
@@ -280,6 +266,49 @@ export interface PointScan {
   next: number;
   coords: Int32Array;
   count: number;
+}
+
+/**
+ * A length in its one canonical text (what formatLength writes), within the 32-bit range, from i into
+ * into[at]; the offset after it, or FAIL. Points are read straight into their coordinates with it.
+ */
+function readLengthInto(text: string, i: number, into: Int32Array, at: number): number {
+  let code = text.charCodeAt(i);
+  const negative = code === CharCode.Minus;
+  if (negative) {
+    i += 1;
+    code = text.charCodeAt(i);
+  }
+  const wholeStart = i;
+  let whole = 0;
+  while (code >= CharCode.Zero && code <= CharCode.Nine) {
+    whole = whole * 10 + (code - CharCode.Zero);
+    i += 1;
+    code = text.charCodeAt(i);
+  }
+  const wholeDigits = i - wholeStart;
+  if (wholeDigits === 0 || wholeDigits > 4) return FAIL;
+  if (wholeDigits > 1 && text.charCodeAt(wholeStart) === CharCode.Zero) return FAIL;
+  let magnitude = whole * 1_000_000;
+  if (code === CharCode.Dot) {
+    i += 1;
+    const fractionStart = i;
+    let fraction = 0;
+    code = text.charCodeAt(i);
+    while (code >= CharCode.Zero && code <= CharCode.Nine) {
+      fraction = fraction * 10 + (code - CharCode.Zero);
+      i += 1;
+      code = text.charCodeAt(i);
+    }
+    const places = i - fractionStart;
+    if (places === 0 || places > 6 || text.charCodeAt(i - 1) === CharCode.Zero) return FAIL;
+    magnitude += fraction * FRACTION_SCALE[places]!;
+  }
+  if (!isDelimiter(code)) return FAIL;
+  if (magnitude > MAX_COORD) return FAIL;
+  if (negative && magnitude === 0) return FAIL;
+  into[at] = negative ? -magnitude : magnitude;
+  return i;
 }
 
 /** Where a scan of points ended: the list packed, stopped part way, or not packable. */
@@ -312,21 +341,18 @@ function scanPoints(s: Scanner, offset: number, from: number, count: number, sto
     )
       return undefined;
     if (!isSpace(text.charCodeAt(i + 3))) return undefined;
-    i = s.readExactLength(skipSpace(text, i + 4));
-    if (i === FAIL) return undefined;
-    const x = s.number;
-    i = s.readExactLength(skipSpace(text, i));
-    if (i === FAIL) return undefined;
-    i = skipSpace(text, i);
-    if (text.charCodeAt(i) !== CharCode.Close) return undefined;
-    i = skipSpace(text, i + 1);
     if (count + 2 > coords.length) {
       const grown = new Int32Array(coords.length * 2);
       grown.set(coords);
       coords = grown;
     }
-    coords[count] = x;
-    coords[count + 1] = s.number;
+    i = readLengthInto(text, skipSpace(text, i + 4), coords, count);
+    if (i === FAIL) return undefined;
+    i = readLengthInto(text, skipSpace(text, i), coords, count + 1);
+    if (i === FAIL) return undefined;
+    i = skipSpace(text, i);
+    if (text.charCodeAt(i) !== CharCode.Close) return undefined;
+    i = skipSpace(text, i + 1);
     count += 2;
   }
 }

@@ -5,7 +5,7 @@ import { CharCode } from '../char-codes.ts';
 import type { SExprList, SExprNode } from './node.ts';
 import { ParseAbortedError, SExprParseError, textPosition, type TextPosition } from './parse-errors.ts';
 import { internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
-import { ownText, scanPointsUntil, tryPackedList, type PointScan } from './packed-scan.ts';
+import { beginPackedScan, ownText, scanPointsUntil, tryPackedList, type PointScan } from './packed-scan.ts';
 import { packAtoms, PackedList, PackedShape } from './packed-list.ts';
 
 export interface SExprParseState {
@@ -230,6 +230,7 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
   if (state.stopped) return true;
   const text = state.source;
   beginQuoteBreaks();
+  beginPackedScan();
   const length = text.length;
   const limit = Math.min(length, stopOffset);
   const stack = state.stack;
@@ -439,13 +440,18 @@ function scanAtomList(text: string, i: number, copy: boolean, owned: Map<string,
     code = text.charCodeAt(k);
     if (code === CharCode.Quote) {
       const q = text.indexOf('"', k + 1);
-      if (q === -1 || breaksPlainQuote(text, k + 1, q)) return undefined;
+      if (q === -1) return undefined;
       if (q - valuesStart <= MAX_INTERNED_LENGTH + 1) {
+        // A text this short is checked for escapes and line breaks as it is hashed, without a search.
         let quoted = (valuesHash * 31 + CharCode.Quote) | 0;
-        for (let j = k + 1; j < q; j += 1) quoted = (quoted * 31 + text.charCodeAt(j)) | 0;
+        for (let j = k + 1; j < q; j += 1) {
+          const c = text.charCodeAt(j);
+          if (c === CharCode.Backslash || c === CharCode.LineFeed || c === CharCode.CarriageReturn) return undefined;
+          quoted = (quoted * 31 + c) | 0;
+        }
         if (atoms === 0) quotedHash = quoted;
         valuesHash = (quoted * 31 + CharCode.Quote) | 0;
-      }
+      } else if (breaksPlainQuote(text, k + 1, q)) return undefined;
       if (atoms === 0) firstQuoted = true;
       k = q + 1;
     } else {
