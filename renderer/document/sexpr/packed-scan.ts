@@ -60,7 +60,6 @@ function skipSpace(text: string, i: number): number {
   while (isSpace(text.charCodeAt(i))) i += 1;
   return i;
 }
-
 /**
  * One scan over the list being read. Numbers and texts land in fields rather than return values so that
  * the matchers can answer with an offset alone.
@@ -611,6 +610,20 @@ function scanPackedProperty(s: Scanner, offset: number): PackedProperty | undefi
 }
 
 /**
+ * The footprint field whose "(" is at offset packed, ending after its ")" at its `end`; nothing otherwise.
+ * Apart from the other records' dispatch, whose code the engine would otherwise build anew, and less
+ * well, once boards with fields follow older ones. With copy, its texts are copies.
+ */
+export function tryPackedProperty(text: string, offset: number, copy = false): PackedProperty | undefined {
+  const s = scanner;
+  s.text = text;
+  s.copy = copy;
+  const node = scanPackedProperty(s, offset);
+  s.text = '';
+  return node;
+}
+
+/**
  * A packed node for the list whose "(" is at offset, ending after its ")" at its `end`; nothing
  * otherwise. With copy, its texts are copies rather than slices of the source.
  */
@@ -626,7 +639,6 @@ export function tryPackedList(text: string, offset: number, copy = false): SExpr
   else if (first === CharCode.LowerF && second === CharCode.LowerP) node = scanPackedFootprintLine(s, offset);
   else if (first === CharCode.LowerS && second === CharCode.LowerE) node = scanPackedSegment(s, offset);
   else if (first === CharCode.LowerE && second === CharCode.LowerF) node = scanPackedEffects(s, offset);
-  else if (first === CharCode.LowerP && second === CharCode.LowerR) node = scanPackedProperty(s, offset);
   s.text = '';
   return node;
 }

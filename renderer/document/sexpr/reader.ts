@@ -5,7 +5,14 @@ import { CharCode } from '../char-codes.ts';
 import type { SExprList, SExprNode } from './node.ts';
 import { ParseAbortedError, SExprParseError, textPosition, type TextPosition } from './parse-errors.ts';
 import { internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
-import { beginPackedScan, ownText, scanPointsUntil, tryPackedList, type PointScan } from './packed-scan.ts';
+import {
+  beginPackedScan,
+  ownText,
+  scanPointsUntil,
+  tryPackedList,
+  tryPackedProperty,
+  type PointScan,
+} from './packed-scan.ts';
 import { packAtoms, PackedList, PackedShape } from './packed-list.ts';
 
 export interface SExprParseState {
@@ -291,6 +298,13 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
           i = scanned.next;
           break;
         }
+      } else if (next === CharCode.LowerP && text.charCodeAt(i + 2) === CharCode.LowerR) {
+        const property = tryPackedProperty(text, i, copy);
+        if (property !== undefined) {
+          count = addNode(pending, count, topNodes, depth, property);
+          i = property.end;
+          continue;
+        }
       } else if (startsRecordList(next, text.charCodeAt(i + 2))) {
         const packed = tryPackedList(text, i, copy);
         if (packed !== undefined) {
@@ -372,16 +386,15 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
 }
 
 /**
- * Whether a list's first two characters after its "(" are those of a footprint line, segment, text
- * effects or footprint field, the lists that the packed scan reads into records: pads, sizes and
- * strokes share their first letter and would each be tried for nothing.
+ * Whether a list's first two characters after its "(" are those of a footprint line, segment or text
+ * effects, the lists that the packed scan reads into records: pads, properties, sizes and strokes
+ * share their first letter and would each be tried for nothing.
  */
 function startsRecordList(first: number, second: number): boolean {
   return (
     (first === CharCode.LowerF && second === CharCode.LowerP) ||
     (first === CharCode.LowerS && second === CharCode.LowerE) ||
-    (first === CharCode.LowerE && second === CharCode.LowerF) ||
-    (first === CharCode.LowerP && second === CharCode.LowerR)
+    (first === CharCode.LowerE && second === CharCode.LowerF)
   );
 }
 
