@@ -52,6 +52,7 @@ export {
   packedCoords,
   packedEffects,
   packedRecord,
+  packedVia,
   packPoints,
   setPackedJustify,
   writablePackedCoords,
@@ -62,8 +63,10 @@ export type {
   LineEnds,
   PackedPoints,
   PackedSegment,
+  PackedVia,
   SegmentRecord,
 } from './sexpr/packed-list.ts';
+export type { ViaRecord } from './sexpr/packed-via.ts';
 export { mergeFileChanges, UNDO_BYTE_BUDGET, UNDO_LIMIT, UNDO_MERGE_WINDOW_MS, UndoHistory } from './undo-history.ts';
 export type { UndoEntry, UndoFileChange } from './undo-history.ts';
 export { OpenDocument } from './open-document.ts';
@@ -356,6 +359,7 @@ export {
   PackedShape,
   packFootprintLine,
   packSegment,
+  packVia,
   packedAtomEntries,
   packedAtomsSource,
   setPackedAtomEntries,
