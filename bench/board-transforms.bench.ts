@@ -11,7 +11,8 @@
 // after each fresh read, when the collector is still moving the new tree out of the young generation
 // inside the time, and with the heap collected after the read, as a board open for a while meets a flip.
 // Beside it, in how many of the timed runs right after a read a collection began, which is what moves
-// that figure from one run of the bench to the next.
+// that figure from one run of the bench to the next, and each of those runs' times with their mean: the
+// runs with a collection in them take several milliseconds more than the others.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance, PerformanceObserver } from 'node:perf_hooks';
 import { copperIndexService, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
@@ -155,6 +156,8 @@ async function main(): Promise<void> {
   report('every footprint flipped and every item mirrored', {
     medianMs: figure(all.ms),
     runsWithCollection: `${runsWithCollection} of ${RUNS}`,
+    meanMs: figure(timedSpans.reduce((sum, [begin, end]) => sum + end - begin, 0) / timedSpans.length),
+    runsMs: timedSpans.map(([begin, end]) => figure(end - begin)).join(' '),
     ...(settled === undefined
       ? { collectedAfterRead: 'missing: run with --expose-gc' }
       : { collectedAfterReadMs: figure(settled.ms) }),
