@@ -1,5 +1,5 @@
 // Flip, mirror, clipboard and footprint turn figures, median of 5 runs after a warm-up (25 for the
-// single command): one
+// single command, 16 for the reads at spread fills below): one
 // footprint of video.kicad_pcb flipped by a board session command, which re-reads the board, then
 // again in a session with the editor's copper index, whose nets follow the flip, and the undo of
 // that flip; all
@@ -11,7 +11,12 @@
 // after each fresh read, when the collector is still moving the new tree out of the young generation
 // inside the time, and with the heap collected after the read, as a board open for a while meets a flip.
 // Beside it, in how many of the timed runs right after a read a collection began, which is what moves
-// that figure from one run of the bench to the next.
+// that figure from one run of the bench to the next, and each of those runs' times with their mean: the
+// runs with a collection in them take several milliseconds more than the others. Where a collection
+// lands repeats from run to run here, since each run reads and flips the same board, so that a change
+// of a few hundred kilobytes in what a read or a flip makes can move every run's collection into the
+// flip or out of it; beside it, the same flip after reads begun at young-space fills spread over the
+// space by garbage made before each read, as a user's other work leaves the space when a board is read.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance, PerformanceObserver } from 'node:perf_hooks';
 import { copperIndexService, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
@@ -36,6 +41,7 @@ import { createBoardSession, DocumentStore, placeAt, type SExprList } from '../r
 // A session whose background writes wait, so that the figure is the command and its re-read.
 import { boardSessionOver, quietServices } from '../test/board-session-fakes.ts';
 import { kicadFlipAll } from './kicad-load.ts';
+import { median } from './median.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
@@ -43,6 +49,9 @@ const BGA_FILE = '/usr/share/kicad/footprints/Package_BGA.pretty/Xilinx_FFG1926_
 const RUNS = 5;
 // A single command is short enough that its first runs are mostly compilation: it gets more of them.
 const COMMAND_RUNS = 25;
+/** Runs after reads begun at fills spread over the young space, a megabyte of garbage apart. */
+const SPREAD_RUNS = 16;
+const SPREAD_STEP_BYTES = 1 << 20;
 
 const report = figureReporter('board-transforms');
 const collect = (globalThis as { gc?: () => void }).gc;
@@ -144,17 +153,36 @@ async function main(): Promise<void> {
           fresh = parseBoard(text);
           collect();
         });
+  // Garbage in small arrays, each dropped before the next is made, so that little of it is alive when
+  // a collection comes.
+  const garbage: { last: unknown } = { last: undefined };
+  const makeGarbage = (bytes: number): void => {
+    for (let made = 0; made < bytes; made += 1024) garbage.last = new Array(126).fill(made);
+    garbage.last = undefined;
+  };
+  const spreadFrom = runSpans.length;
+  let spreadRun = 0;
+  timedAfterWarmUp(flipAll, SPREAD_RUNS, () => {
+    makeGarbage(spreadRun * SPREAD_STEP_BYTES);
+    spreadRun += 1;
+    fresh = parseBoard(text);
+  });
+  const spreadSpans = runSpans.slice(spreadFrom + 1);
   // The observer hears of collections once the thread is free.
   await new Promise((resolve) => setTimeout(resolve, 0));
   collections.disconnect();
-  const runsWithCollection = timedSpans.filter(([begin, end]) =>
-    collectionStarts.some((start) => start >= begin && start <= end),
-  ).length;
+  const withCollection = (spans: [number, number][]): number =>
+    spans.filter(([begin, end]) => collectionStarts.some((start) => start >= begin && start <= end)).length;
+  const runsWithCollection = withCollection(timedSpans);
+  const spanMs = (spans: [number, number][]): number[] => spans.map(([begin, end]) => end - begin);
+  const meanOf = (times: number[]): number => times.reduce((sum, ms) => sum + ms, 0) / times.length;
   const kicad = kicadFlipAll(BOARD_FILE);
   const ofKicad = (ms: number): number => ('missing' in kicad ? NaN : Number((ms / kicad.ms).toFixed(3)));
   report('every footprint flipped and every item mirrored', {
     medianMs: figure(all.ms),
     runsWithCollection: `${runsWithCollection} of ${RUNS}`,
+    meanMs: figure(meanOf(spanMs(timedSpans))),
+    runsMs: spanMs(timedSpans).map(figure).join(' '),
     ...(settled === undefined
       ? { collectedAfterRead: 'missing: run with --expose-gc' }
       : { collectedAfterReadMs: figure(settled.ms) }),
@@ -167,6 +195,16 @@ async function main(): Promise<void> {
           ...(settled === undefined ? {} : { collectedOfKicadFlip: ofKicad(settled.ms) }),
           targetOfKicadFlip: 1,
         }),
+  });
+  const spreadTimes = spanMs(spreadSpans);
+  const spreadMedian = median(spreadTimes);
+  report('every footprint flipped and every item mirrored after reads at spread young-space fills', {
+    medianMs: figure(spreadMedian),
+    meanMs: figure(meanOf(spreadTimes)),
+    runsWithCollection: `${withCollection(spreadSpans)} of ${SPREAD_RUNS}`,
+    ...('missing' in kicad
+      ? { kicadFlip: `missing: ${kicad.missing}` }
+      : { kicadFlipMs: kicad.ms, ofKicadFlip: ofKicad(spreadMedian), meanOfKicadFlip: ofKicad(meanOf(spreadTimes)) }),
   });
 
   const source = parseBoard(text);

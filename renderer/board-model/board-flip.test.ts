@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findChild, parseSExpr, serializeInline, type SExprList } from '../document/index.ts';
+import { findChild, isPackedList, parseSExpr, serializeInline, type SExprList } from '../document/index.ts';
 import {
   flipBoardFootprint,
   flipBoardItemNode,
@@ -111,6 +111,11 @@ describe('flipBoardItemNode', () => {
       '(via (at -1 1) (size 0.6) (drill 0.3) (layers "F.Cu" "B.Cu"))',
     ],
     [
+      '(via (at 1 1) (size 0.6) (drill 0.3) (layers "F.Cu" "B.Cu") (free yes) (net 2) (uuid "v1"))',
+      10,
+      '(via (at 19 1) (size 0.6) (drill 0.3) (layers "F.Cu" "B.Cu") (free yes) (net 2) (uuid "v1"))',
+    ],
+    [
       '(gr_text "A" (at 1 2) (layer "F.SilkS") (effects (font (size 1 1))))',
       0,
       '(gr_text "A" (at -1 2 0) (layer "B.SilkS") (effects (font (size 1 1)) (justify mirror)))',
@@ -136,6 +141,22 @@ describe('flipBoardItemNode', () => {
     ['(generated (initial_side "default"))', 0, '(generated (initial_side "default"))'],
   ])('%s about x = %d', (item, pivotX, expected) => {
     expect(mirrored(item, pivotX)).toBe(expected);
+  });
+
+  it.each([
+    '(via (at 1.5 -2) (size 0.6) (drill 0.3) (layers "F.Cu" "B.Cu") (free yes) (net 2) (uuid "v1"))',
+    '(via (at 1.5 -2) (size 0.6) (drill 0.3) (layers "F.Cu" "B.Cu") (net 0) (tstamp 9a-1))',
+  ])('mirrors the plain via %s in its flat form as its built lists are mirrored', (text) => {
+    const packed = parseSExpr(text) as SExprList;
+    const built = parseSExpr(text) as SExprList;
+    void built.children;
+    const pivot = { x: 10.25 * MM, y: 0 };
+    const copy = flipBoardItemNode(packed, pivot, 'leftRight', FOUR_LAYERS)!;
+    expect(isPackedList(copy)).toBe(true);
+    expect(isPackedList(packed)).toBe(true);
+    expect(serializeInline(packed)).toBe(text);
+    expect(serializeInline(copy)).toBe(serializeInline(flipBoardItemNode(built, pivot, 'leftRight', FOUR_LAYERS)!));
+    expect(serializeInline(copy)).toContain('(at 19 -2)');
   });
 
   it('gives nothing for a footprint or other heads, and copes with bare items', () => {

@@ -7,7 +7,9 @@ import {
   headOf,
   kiRound,
   packedRecord,
+  packedVia,
   packSegment,
+  packVia,
   rotateVectorKicad,
   shareNestedNodes,
   type SExprList,
@@ -221,6 +223,13 @@ export function flipBoardItemNode(
     const x2 = kiRound(2 * pivot.x - packed.x2);
     const layer = flipLayer(packed.layer);
     return packSegment({ x1, y1, x2, y2, width, layer, net, uuid, idHead }, node.start, node.end);
+  }
+  const via = packedVia(node);
+  if (via !== undefined) {
+    // A plain via spans every layer, so that its mirror moves its position alone.
+    const { y, size, drill, firstLayer, secondLayer, isFree, net, uuid, idHead } = via;
+    const x = kiRound(2 * pivot.x - via.x);
+    return packVia({ x, y, size, drill, firstLayer, secondLayer, isFree, net, uuid, idHead }, node.start, node.end);
   }
   const copy = cloneNode(node);
   const context: FlipContext = { direction: 'leftRight', pivot, flipLayer };

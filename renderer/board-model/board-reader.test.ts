@@ -325,6 +325,28 @@ describe('readBoard and packed lists', () => {
   });
 });
 
+describe('readBoard and packed vias', () => {
+  const VIAS = `(kicad_pcb (version 20240108) (layers (0 "F.Cu" signal) (31 "B.Cu" signal))
+    (net 0 "") (net 3 "GND")
+    (via (at 1 -2.5) (size 0.6) (drill 0.3) (layers "F.Cu" "B.Cu") (net 3) (uuid "v1"))
+    (via (at 4 5) (size 0.8) (drill 0.4) (layers "F.Cu" "B.Cu") (free yes) (net 0) (tstamp v2))
+    (via (at 6 7) (size 0.8) (drill 0.4) (layers "F.Cu" "B.Cu") (net 3)))`;
+
+  it('reads a plain via from its record, as its built lists read, and leaves it packed', () => {
+    const packed = parseSExpr(VIAS) as SExprList;
+    const built = parseSExpr(VIAS) as SExprList;
+    for (const child of built.children) if (child.type === 'list') void child.children;
+    const vias = packed.children.filter((child): child is SExprList => headOf(child) === 'via');
+    expect(vias.map((via) => via.packedToken)).toEqual(['via', 'via', undefined]);
+    const fromRecords = readBoard(packed).vias;
+    expect(vias.map((via) => via.packedToken)).toEqual(['via', 'via', undefined]);
+    const fromLists = readBoard(built).vias;
+    expect(fromRecords.map(({ _raw, ...via }) => via)).toEqual(fromLists.map(({ _raw, ...via }) => via));
+    expect(fromRecords[0]).toMatchObject({ position: { x: MM, y: -2.5 * MM }, layers: ['F.Cu', 'B.Cu'], net: 3 });
+    expect(fromRecords[1]).toMatchObject({ size: 0.8 * MM, drill: 0.4 * MM, net: 0, uuid: 'v2', locked: false });
+  });
+});
+
 describe('net references', () => {
   const NAMED = `(kicad_pcb (version 20250000)
     (segment (start 0 0) (end 1 0) (width 0.2) (layer "F.Cu") (net "GND") (uuid "s1"))

@@ -7,6 +7,7 @@ import {
   firstValue,
   headOf,
   packedRecord,
+  packedVia,
   type SExprList,
 } from '../document/index.ts';
 import type { Segment, Tenting, TrackArc, TrackMask, Via, ViaPadstack } from './board-types.ts';
@@ -236,6 +237,20 @@ export function readViaPadstack(node: SExprList): ViaPadstack | undefined {
 const VIA_TYPES = new Set(['blind', 'buried', 'micro']);
 
 export function readVia(node: SExprList, nets: NetTable): Via {
+  const packed = packedVia(node);
+  if (packed !== undefined) {
+    // A plain through via: its record holds all it has, and none of the optional fields below.
+    const via: Via = {
+      position: { x: packed.x, y: packed.y },
+      size: packed.size,
+      drill: packed.drill,
+      layers: [packed.firstLayer, packed.secondLayer],
+      net: packed.net,
+      locked: false,
+      _raw: node,
+    };
+    return withUuid(via, packed.uuid);
+  }
   const item = new ItemChildren(node);
   const layers = item.get('layers');
   const via: Via = {

@@ -53,6 +53,7 @@ export {
   packedEffects,
   packedProperty,
   packedRecord,
+  packedVia,
   packPoints,
   setPackedJustify,
   writablePackedCoords,
@@ -64,8 +65,10 @@ export type {
   LineEnds,
   PackedPoints,
   PackedSegment,
+  PackedVia,
   SegmentRecord,
 } from './sexpr/packed-list.ts';
+export type { ViaRecord } from './sexpr/packed-via.ts';
 export { mergeFileChanges, UNDO_BYTE_BUDGET, UNDO_LIMIT, UNDO_MERGE_WINDOW_MS, UndoHistory } from './undo-history.ts';
 export type { UndoEntry, UndoFileChange } from './undo-history.ts';
 export { OpenDocument } from './open-document.ts';
@@ -353,7 +356,7 @@ export { naturalCompare } from './natural-compare.ts';
 export { compareNaturalText, naturalSortKeys } from './natural-text-order.ts';
 export type { NaturalSortKeys } from './natural-text-order.ts';
 
-export { packAtoms, PackedShape, packFootprintLine, packSegment, packedAtomsSource } from './sexpr/packed-list.ts';
+export { packAtoms, PackedShape, packFootprintLine, packSegment, packVia, packedAtomsSource } from './sexpr/packed-list.ts';
 export { packedAtomEntries, setPackedAtomEntries, setPackedAtomsSource } from './sexpr/packed-atom-edits.ts';
 export type { PackedAtom } from './sexpr/packed-atom-edits.ts';
 export {

@@ -20,6 +20,7 @@ import {
   packedEffects,
   packedProperty,
   packedRecord,
+  packedVia,
   serializePacked,
   setPackedJustify,
 } from './packed-list.ts';
@@ -34,6 +35,9 @@ const LEGACY_FP_LINE =
   '(fp_line\n\t(start -1.5 2)\n\t(end 3 4)\n\t(layer "F.SilkS")\n\t(width 0.12)\n\t(tstamp 0b1e-22)\n)';
 const SEGMENT =
   '(segment\n\t(start 10 20)\n\t(end 30.25 20)\n\t(width 0.25)\n\t(layer "F.Cu")\n\t(net 12)\n\t(uuid "5e6a-01")\n)';
+const VIA =
+  '(via\n\t(at 108.55 54.66)\n\t(size 0.45)\n\t(drill 0.3)\n\t(layers "F.Cu" "B.Cu")\n\t(net 1)\n\t(uuid "016b-04a1")\n)';
+const FREE_VIA = VIA.replace('\t(net 1)', '\t(free yes)\n\t(net 1)');
 const EFFECTS = '(effects\n\t(font\n\t\t(size 1.27 1)\n\t\t(thickness 0.15)\n\t)\n)';
 const JUSTIFIED = EFFECTS.replace('\t)\n)', '\t)\n\t(justify left bottom)\n)');
 
@@ -50,6 +54,8 @@ describe('packed reading', () => {
     ['fp_line', FP_LINE],
     ['fp_line', LEGACY_FP_LINE],
     ['segment', SEGMENT],
+    ['via', VIA],
+    ['via', FREE_VIA],
     ['effects', EFFECTS],
     ['effects', JUSTIFIED],
     ['property', PROPERTY],
@@ -85,6 +91,19 @@ describe('packed reading', () => {
       justify: 'left bottom',
     });
     expect(packedRecord(read(EFFECTS))).toBeUndefined();
+    expect(packedVia(read(FREE_VIA))).toEqual({
+      x: 108_550_000,
+      y: 54_660_000,
+      size: 450_000,
+      drill: 300_000,
+      firstLayer: 'F.Cu',
+      secondLayer: 'B.Cu',
+      isFree: true,
+      net: 1,
+      uuid: '016b-04a1',
+      idHead: 'uuid',
+    });
+    expect(packedRecord(read(VIA)) ?? packedVia(read(SEGMENT))).toBeUndefined();
   });
 
   it('rewrites the justify words of packed effects in place, and drops the list for none', () => {
@@ -152,6 +171,32 @@ describe('packed reading', () => {
     );
   });
 
+  it('reads an older one-line via with a bare tstamp packed, and writes it as its children are written', () => {
+    const node = read(
+      '(via (at 108.55 54.66) (size 0.45) (drill 0.3) (layers "F.Cu" "B.Cu") (net 1) (tstamp 016b-04a1))',
+    );
+    expect(packedVia(node)).toMatchObject({ x: 108_550_000, isFree: false, uuid: '016b-04a1', idHead: 'tstamp' });
+    const packedText = serializeSExpr(node);
+    expect(packedText).toBe(VIA.replace('(uuid "016b-04a1")', '(tstamp 016b-04a1)'));
+    expect(node.children[6]).toMatchObject({ children: [{ value: 'tstamp' }, { value: '016b-04a1', quoted: false }] });
+    expect(serializeSExpr(node)).toBe(packedText);
+  });
+
+  it.each([
+    { firstLayer: 'F.Cu', indent: 56, isOnOneLine: true },
+    { firstLayer: 'F.Cu', indent: 57, isOnOneLine: false },
+    { firstLayer: 'F'.repeat(40), indent: 20, isOnOneLine: true },
+    { firstLayer: 'F'.repeat(40), indent: 21, isOnOneLine: false },
+  ])('writes a via at indent $indent as its built lists are written (layers on one line: $isOnOneLine)', (row) => {
+    const text = VIA.replace('"F.Cu"', `"${row.firstLayer}"`);
+    const built = read(text);
+    void built.children;
+    const written = serializeSExpr(built, row.indent);
+    expect(serializePacked(read(text), row.indent)).toBe(row.isOnOneLine ? written : undefined);
+    expect(serializeSExpr(read(text), row.indent)).toBe(written);
+    expect(/\(layers "[^"]*" "/.test(written)).toBe(row.isOnOneLine);
+  });
+
   it.each([
     ['pts without white space after its head', '(pts)'],
     ['pts without a point', '(pts )'],
@@ -174,6 +219,17 @@ describe('packed reading', () => {
     ['a 61-character uuid', SEGMENT.replace('"5e6a-01"', `"${'u'.repeat(61)}"`)],
     ['an escape in a long uuid', SEGMENT.replace('"5e6a-01"', '"5e6a-01-2345\\"6789"')],
     ['an older tstamp', SEGMENT.replace('(uuid "5e6a-01")', '(tstamp "5e6a-01")')],
+    ['a blind via', VIA.replace('(via', '(via blind')],
+    ['a locked via', VIA.replace('(via', '(via locked')],
+    ['a via locked by a list', VIA.replace('\t(net 1)', '\t(locked yes)\n\t(net 1)')],
+    [
+      'a via that prunes its layers',
+      VIA.replace('\t(net 1)', '\t(remove_unused_layers)\n\t(keep_end_layers)\n\t(net 1)'),
+    ],
+    ['a via that is not free', VIA.replace('\t(net 1)', '\t(free no)\n\t(net 1)')],
+    ['a via with three layers', VIA.replace('"B.Cu"', '"In1.Cu" "B.Cu"')],
+    ['a via with teardrops', VIA.replace('\t(net 1)', '\t(teardrops\n\t\t(enabled yes)\n\t)\n\t(net 1)')],
+    ['a via without an id', VIA.replace('\n\t(uuid "016b-04a1")', '')],
     ['an older line with a quoted tstamp', LEGACY_FP_LINE.replace('(tstamp 0b1e-22)', '(tstamp "0b1e-22")')],
     ['an older line with a bare layer', LEGACY_FP_LINE.replace('"F.SilkS"', 'F.SilkS')],
     ['effects with a bold font', EFFECTS.replace('\t\t(thickness 0.15)', '\t\t(thickness 0.15)\n\t\t(bold yes)')],
@@ -238,12 +294,12 @@ describe('packed reading', () => {
 
 describe('materialising', () => {
   it('builds children on first touch and writes them the same way', () => {
-    for (const text of [PTS, FP_LINE, LEGACY_FP_LINE, SEGMENT, EFFECTS, JUSTIFIED]) {
+    for (const text of [PTS, FP_LINE, LEGACY_FP_LINE, SEGMENT, VIA, FREE_VIA, EFFECTS, JUSTIFIED]) {
       const node = read(text);
       const children = node.children;
       expect(node.children).toBe(children);
       expect(isPackedList(node)).toBe(false);
-      expect(packedCoords(node) ?? packedRecord(node) ?? packedEffects(node)).toBeUndefined();
+      expect(packedCoords(node) ?? packedRecord(node) ?? packedVia(node) ?? packedEffects(node)).toBeUndefined();
       expect(children.every((child) => child.start === 0 && child.end === 0)).toBe(true);
       expect(serializeSExpr(node)).toBe(text);
     }

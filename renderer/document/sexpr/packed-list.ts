@@ -1,11 +1,12 @@
 // Compact stand-ins for the list shapes a board holds by the ten thousand: point lists, footprint lines,
-// track segments, plain text effects, and the small lists of atoms alone ((at x y), (layers ...),
-// (uuid ...)). Each keeps
-// its contents in flat form until someone reads or replaces its children, and writes itself back from
-// that form in the general writer's layout.
+// track segments, plain through vias, plain text effects, and the small lists of atoms alone ((at x y),
+// (layers ...), (uuid ...)). Each keeps its contents in flat form until someone reads or replaces its
+// children, and writes itself back from that form in the general writer's layout.
 import { CharCode } from '../char-codes.ts';
 import { formatLength, type Nm } from '../units.ts';
-import type { SExprAtom, SExprList, SExprNode } from './node-types.ts';
+import type { SExprList, SExprNode } from './node-types.ts';
+import { atom, list, pair, single, writeItem, writeLengthItem, writePair } from './packed-parts.ts';
+import { buildVia, isViaLayersOnOneLine, writeVia, type ViaRecord } from './packed-via.ts';
 import { internedSpan, MAX_INTERNED_LENGTH } from './short-texts.ts';
 import { TextSink } from './text-sink.ts';
 
@@ -40,23 +41,6 @@ export interface SegmentRecord extends LineEnds {
   idHead: 'uuid' | 'tstamp';
 }
 
-// Built nodes take the packed list's start as their position, like every node made by code.
-function atom(value: string, quoted: boolean, pos: number): SExprAtom {
-  return { type: 'atom', value, quoted, start: pos, end: pos };
-}
-
-function list(children: SExprNode[], pos: number): SExprList {
-  return { type: 'list', children, start: pos, end: pos };
-}
-
-function pair(head: string, x: Nm, y: Nm, pos: number): SExprList {
-  return list([atom(head, false, pos), atom(formatLength(x), false, pos), atom(formatLength(y), false, pos)], pos);
-}
-
-function single(head: string, value: string, quoted: boolean, pos: number): SExprList {
-  return list([atom(head, false, pos), atom(value, quoted, pos)], pos);
-}
-
 /**
  * The effects of a text in their plain form, (effects (font (size h w) (thickness t)) [(justify ...)]):
  * every footprint property and text of a board has one.
@@ -87,7 +71,7 @@ export interface PropertyRecord {
   effects: PackedEffects;
 }
 
-export type PackedToken = 'pts' | 'fp_line' | 'segment' | 'effects' | 'property';
+export type PackedToken = 'pts' | 'fp_line' | 'segment' | 'via' | 'effects' | 'property';
 
 /**
  * How a packed list holds its contents: a point list its coords, a footprint line, segment or text
@@ -101,8 +85,8 @@ export type PackedShape = (typeof PackedShape)[keyof typeof PackedShape];
 /** The flat records of packed footprint lines and segments. */
 export type PackedRecord = FootprintLineRecord | LegacyFootprintLineRecord | SegmentRecord;
 
-/** What a packed list of a record holds: a footprint line's or segment's record, a text's effects or a field. */
-type HeldRecord = PackedRecord | EffectsRecord | PropertyRecord;
+/** What a packed list of a record holds: a footprint line's, segment's or via's record, a text's effects or a field. */
+type HeldRecord = PackedRecord | ViaRecord | EffectsRecord | PropertyRecord;
 
 /**
  * One class for every kind, so that the engine sees a single object shape for them: tree walks
@@ -146,7 +130,7 @@ export class PackedList implements SExprList {
     return this.packedHead!;
   }
 
-  /** The kind of a packed point list, footprint line or segment; lists of atoms have none. */
+  /** The kind of a packed point list, footprint line, segment, via or text effects; lists of atoms have none. */
   get packedToken(): string | undefined {
     return this.shape === PackedShape.Record ? this.packedHead : undefined;
   }
@@ -163,6 +147,11 @@ export class PackedList implements SExprList {
   /** The flat record, while a packed footprint line or segment. */
   get record(): PackedRecord | undefined {
     return this.shape === PackedShape.Record && isLineToken(this.packedHead) ? (this.data as PackedRecord) : undefined;
+  }
+
+  /** The flat record, while a packed via. */
+  get via(): ViaRecord | undefined {
+    return this.packedHead === 'via' && this.shape === PackedShape.Record ? (this.data as ViaRecord) : undefined;
   }
 
   /** The flat record, while packed text effects. */
@@ -294,6 +283,7 @@ export class PackedList implements SExprList {
     const pos = this.start;
     if (this.token === 'effects') return buildEffects(this.data as EffectsRecord, pos);
     if (this.token === 'property') return buildProperty(this.data as PropertyRecord, pos);
+    if (this.token === 'via') return buildVia(this.data as ViaRecord, pos);
     if (this.token === 'pts') {
       const coords = this.coords!;
       const children: SExprNode[] = new Array(coords.length / 2 + 1);
@@ -445,6 +435,7 @@ export type PackedFootprintLine = PackedList & {
   record: FootprintLineRecord | LegacyFootprintLineRecord;
 };
 export type PackedSegment = PackedList & { readonly token: 'segment'; record: SegmentRecord };
+export type PackedVia = PackedList & { readonly token: 'via'; via: ViaRecord };
 export type PackedEffects = PackedList & { readonly token: 'effects'; effects: EffectsRecord };
 export type PackedProperty = PackedList & { readonly token: 'property'; property: PropertyRecord };
 
@@ -462,6 +453,10 @@ export function packFootprintLine(
 
 export function packSegment(record: SegmentRecord, start: number, end: number): PackedSegment {
   return new PackedList('segment', undefined, record, start, end) as PackedSegment;
+}
+
+export function packVia(record: ViaRecord, start: number, end: number): PackedVia {
+  return new PackedList('via', undefined, record, start, end) as PackedVia;
 }
 
 export function packEffects(record: EffectsRecord, start: number, end: number): PackedEffects {
@@ -523,6 +518,11 @@ export function packedProperty(node: SExprNode | undefined): PropertyRecord | un
   return node instanceof PackedList ? node.property : undefined;
 }
 
+/** The flat record of a via that is still packed. */
+export function packedVia(node: SExprNode | undefined): ViaRecord | undefined {
+  return node instanceof PackedList ? node.via : undefined;
+}
+
 /** The flat record of text effects that are still packed. */
 export function packedEffects(node: SExprNode | undefined): EffectsRecord | undefined {
   return node instanceof PackedList ? node.effects : undefined;
@@ -542,7 +542,7 @@ export function setPackedJustify(node: SExprNode | undefined, words: readonly st
 /** The words a packed text's justify list may hold. */
 export const JUSTIFY_WORDS: ReadonlySet<string> = new Set(['left', 'right', 'top', 'bottom', 'mirror']);
 
-/** Whether the node is a point list, footprint line, segment, text effects or footprint field still packed. */
+/** Whether the node is a point list, footprint line, segment, via, text effects or footprint field still packed. */
 export function isPackedList(node: SExprNode | undefined): node is PackedList {
   return node instanceof PackedList && node.packedToken !== undefined;
 }
@@ -552,14 +552,18 @@ const POINT_LINE_LIMIT = 99;
 
 /**
  * Writes a packed list at an indent level in the general writer's layout, without materialising it;
- * false, writing nothing, once it has been materialised. Inline, a font goes on one line, as the
- * writer's one-line mode puts it.
+ * false, writing nothing, once it has been materialised, or for a via whose layer list that writer
+ * would wrap at this indent. Inline, a font goes on one line, as the writer's one-line mode puts it.
  */
 export function writePacked(node: SExprNode, indent: number, sink: TextSink, inline = false): boolean {
   if (!(node instanceof PackedList) || node.packedToken === undefined) return false;
   if (node.token === 'property') return writeProperty(node.property!, indent, sink, inline);
   if (node.token === 'effects') {
     writeEffects(node.effects!, indent, sink, inline);
+  } else if (node.token === 'via') {
+    // A layer list too long for its line is wrapped by the general writer alone.
+    if (!isViaLayersOnOneLine(node.via!, indent)) return false;
+    writeVia(node.via!, indent, sink);
   } else if (node.token === 'pts') {
     writePoints(node.coords!, indent, sink);
   } else if (node.token === 'fp_line') {
@@ -601,31 +605,6 @@ function writePoints(coords: Int32Array, indent: number, sink: TextSink): void {
   sink.text('(pts');
   sink.points(coords, indent + 1, POINT_LINE_LIMIT);
   sink.lineStart(indent);
-  sink.code(CharCode.Close);
-}
-
-function writePair(sink: TextSink, indent: number, open: string, x: Nm, y: Nm): void {
-  sink.lineStart(indent);
-  sink.text(open);
-  sink.length(x);
-  sink.code(CharCode.Space);
-  sink.length(y);
-  sink.code(CharCode.Close);
-}
-
-function writeItem(sink: TextSink, indent: number, open: string, value: string, quoted: boolean): void {
-  sink.lineStart(indent);
-  sink.text(open);
-  if (quoted) sink.code(CharCode.Quote);
-  sink.text(value);
-  if (quoted) sink.code(CharCode.Quote);
-  sink.code(CharCode.Close);
-}
-
-function writeLengthItem(sink: TextSink, indent: number, open: string, value: Nm): void {
-  sink.lineStart(indent);
-  sink.text(open);
-  sink.length(value);
   sink.code(CharCode.Close);
 }
 

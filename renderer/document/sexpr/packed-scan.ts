@@ -1,7 +1,7 @@
-// The reader's fast path for point lists, footprint lines, segments and plain text effects written in
-// the general writer's layout with canonical numbers, and for the one-line segments of older boards. A straight scan over
-// character codes that builds nothing until the whole list has matched; on any mismatch it gives up and
-// the reader takes the list the ordinary way.
+// The reader's fast path for point lists, footprint lines, segments, plain through vias and plain text
+// effects written in the general writer's layout with canonical numbers, and for the one-line segments
+// and vias of older boards. A straight scan over character codes that builds nothing until the whole
+// list has matched; on any mismatch it gives up and the reader takes the list the ordinary way.
 import { CharCode } from '../char-codes.ts';
 import { MAX_COORD } from '../units.ts';
 import {
@@ -11,11 +11,13 @@ import {
   packPoints,
   packProperty,
   packSegment,
+  packVia,
   type PackedEffects,
   type PackedFootprintLine,
   type PackedPoints,
   type PackedProperty,
   type PackedSegment,
+  type PackedVia,
 } from './packed-list.ts';
 import type { SExprList } from './node.ts';
 import { STROKE_TYPES } from '../edit-vocabulary.ts';
@@ -465,6 +467,59 @@ function scanPackedSegment(s: Scanner, offset: number): PackedSegment | undefine
   return packSegment({ x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2, width, layer, net, uuid, idHead }, offset, i);
 }
 
+/**
+ * A through via without options: (via (at x y) (size s) (drill d) (layers "A" "B") [(free yes)] (net n)
+ * (uuid "id")), on one line or on many. A span word, a lock, layer pruning, tenting, a padstack or
+ * teardrops leave it to the reader.
+ */
+function scanPackedVia(s: Scanner, offset: number): PackedVia | undefined {
+  const text = s.text;
+  let i = s.matchListHead(offset, 'via');
+  if (i === FAIL) return undefined;
+  i = s.readPair(i, 'at');
+  if (i === FAIL) return undefined;
+  const x = s.x;
+  const y = s.y;
+  i = s.readLengthItem(i, 'size');
+  if (i === FAIL) return undefined;
+  const size = s.number;
+  i = s.readLengthItem(i, 'drill');
+  if (i === FAIL) return undefined;
+  const drill = s.number;
+  i = s.matchListHead(i, 'layers');
+  if (i === FAIL) return undefined;
+  i = s.readPlainQuoted(i, MAX_LAYER_TEXT);
+  if (i === FAIL || !isSpace(text.charCodeAt(i))) return undefined;
+  const firstLayer = s.token;
+  i = s.readPlainQuoted(skipSpace(text, i), MAX_LAYER_TEXT);
+  if (i === FAIL) return undefined;
+  const secondLayer = s.token;
+  i = s.matchListClose(i);
+  if (i === FAIL) return undefined;
+  i = skipSpace(text, i);
+  const isFree = text.charCodeAt(i + 1) === CharCode.LowerF;
+  if (isFree) {
+    i = s.readBareItem(i, 'free', 3);
+    if (i === FAIL || s.token !== 'yes') return undefined;
+  }
+  i = s.matchListHead(i, 'net');
+  if (i === FAIL) return undefined;
+  i = s.readExactInteger(i);
+  if (i === FAIL) return undefined;
+  const net = s.number;
+  i = s.matchListClose(i);
+  if (i === FAIL) return undefined;
+  i = skipSpace(text, i);
+  // Older boards write the id as a bare (tstamp X), as their segments do.
+  const idHead = text.charCodeAt(i + 1) === CharCode.LowerT ? 'tstamp' : 'uuid';
+  i = idHead === 'uuid' ? s.readQuotedItem(i, 'uuid', MAX_UUID_TEXT) : s.readBareItem(i, 'tstamp', MAX_UUID_TEXT);
+  if (i === FAIL) return undefined;
+  const uuid = s.token;
+  i = s.matchListClose(i);
+  if (i === FAIL) return undefined;
+  return packVia({ x, y, size, drill, firstLayer, secondLayer, isFree, net, uuid, idHead }, offset, i);
+}
+
 /** Room for every justify word, apart by single spaces. */
 const MAX_JUSTIFY_TEXT = 32;
 
@@ -638,6 +693,7 @@ export function tryPackedList(text: string, offset: number, copy = false): SExpr
     node = scanPackedPts(s, offset) as PackedPoints | undefined;
   else if (first === CharCode.LowerF && second === CharCode.LowerP) node = scanPackedFootprintLine(s, offset);
   else if (first === CharCode.LowerS && second === CharCode.LowerE) node = scanPackedSegment(s, offset);
+  else if (first === CharCode.LowerV && second === CharCode.LowerI) node = scanPackedVia(s, offset);
   else if (first === CharCode.LowerE && second === CharCode.LowerF) node = scanPackedEffects(s, offset);
   s.text = '';
   return node;

@@ -386,14 +386,15 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
 }
 
 /**
- * Whether a list's first two characters after its "(" are those of a footprint line, segment or text
- * effects, the lists that the packed scan reads into records: pads, properties, sizes and strokes
+ * Whether a list's first two characters after its "(" are those of a footprint line, segment, via or
+ * text effects, the lists that the packed scan reads into records: pads, properties, sizes and strokes
  * share their first letter and would each be tried for nothing.
  */
 function startsRecordList(first: number, second: number): boolean {
   return (
     (first === CharCode.LowerF && second === CharCode.LowerP) ||
     (first === CharCode.LowerS && second === CharCode.LowerE) ||
+    (first === CharCode.LowerV && second === CharCode.LowerI) ||
     (first === CharCode.LowerE && second === CharCode.LowerF)
   );
 }
