@@ -73,6 +73,18 @@ const VIA = (x: number, y: number) => `(via (at ${x} ${y}) (size 0.45) (drill 0.
 const THT_PAD = `(footprint "t" (layer "F.Cu") (at 3 3)
     (pad "1" thru_hole circle (at 0 0) (size 1.2 1.2) (drill 0.6) (layers *.Cu) (net 1 "N1")))`;
 
+/** A hatched zone's board, and KiCad 6's area (mm²) and polygon count of its fill, unstroked and stroked. */
+interface HatchedCase {
+  readonly name: string;
+  readonly items: readonly string[];
+  /** The zone's outline, where not the board's but a millimetre. */
+  readonly outline?: string;
+  readonly solid?: readonly [number, number];
+  readonly stroked: readonly [number, number];
+  /** mm², where tighter than the fill comparison's bound. */
+  readonly within?: number;
+}
+
 function boardText(items: readonly string[], version = 20211014): string {
   return `(kicad_pcb (version ${version}) (generator pcbnew)
   (layers (0 "F.Cu" signal) (31 "B.Cu" signal) (38 "B.Mask" user) (44 "Edge.Cuts" user))
@@ -165,7 +177,7 @@ describe('stroked zone fills', () => {
   const CORNER = [track(0, 10, 10, 10, 2, 'F.Cu', 0.2), track(10, 10, 10, 20, 2, 'F.Cu', 0.2)];
   const ROUND_PAD = `(footprint "q" (layer "F.Cu") (at 10 10.3)
       (pad "1" thru_hole circle (at 0 0) (size 1.7 1.7) (drill 1) (layers *.Cu) (net 1 "N1")))`;
-  it.each([
+  it.each<HatchedCase>([
     // A via in the middle of a hole: the stroked fill keeps its apron as a piece of its own.
     { name: 'a via in a hole', items: VIA_ON_B(11.424, 12.285), solid: [187.966, 1], stroked: [110.6707, 2] },
     // A via beside a piece's straight edge, its centre in the fill but not in the stroked core, or
@@ -207,20 +219,19 @@ describe('stroked zone fills', () => {
       outline: '(xy 1 1) (xy 19 1) (xy 19 9.9) (xy 1 9.9)',
       stroked: [56.941, 1],
     },
-  ] as const)("hatched, $name: KiCad 6's fills", (entry) => {
-    const outline = 'outline' in entry ? entry.outline : '(xy 1 1) (xy 19 1) (xy 19 19) (xy 1 19)';
-    const pad = 'outline' in entry ? [] : [THT_PAD];
-    const text = boardText([...pad, ...entry.items, hatchedZone(outline)]);
+  ])("hatched, $name: KiCad 6's fills", ({ items, outline, solid, stroked, within }) => {
+    // A board of its own outline leaves out the pad at (3, 3).
+    const pad = outline === undefined ? [THT_PAD] : [];
+    const text = boardText([...pad, ...items, hatchedZone(outline ?? '(xy 1 1) (xy 19 1) (xy 19 19) (xy 1 19)')]);
     const variants = [
-      ...('solid' in entry ? [{ useNoOutline: true, figures: entry.solid }] : []),
-      { useNoOutline: false, figures: entry.stroked },
+      ...(solid === undefined ? [] : [{ useNoOutline: true, figures: solid }]),
+      { useNoOutline: false, figures: stroked },
     ];
     for (const { useNoOutline, figures } of variants) {
       const [area, count] = figures;
       const filled = refill(text, useNoOutline);
       expect([useNoOutline, filled.count]).toEqual([useNoOutline, count]);
-      const within = 'within' in entry ? entry.within : Math.max(0.01 * area, 0.02);
-      expect(Math.abs(filled.area - area)).toBeLessThan(within);
+      expect(Math.abs(filled.area - area)).toBeLessThan(within ?? Math.max(0.01 * area, 0.02));
     }
   });
 

@@ -282,7 +282,9 @@ export function* prepareLayerSteps(
       thermals: knockouts.thermals,
       minThickness: zoneMinThickness(zone),
       maxError,
-      ...(context.isStroked ? { growError: maxError / 10 } : {}),
+      // A stroked hatched fill is hatched on its core, whose corners the chords of the growing back
+      // would leave cut; a solid one is shrunk round again and needs no finer chords.
+      ...(context.isStroked && zone.hatchFill !== undefined ? { growError: maxError / 10 } : {}),
     },
     ...(reach === undefined ? {} : { clip: polygonDifference(own, reach.higher) }),
     isStroked: context.isStroked,
