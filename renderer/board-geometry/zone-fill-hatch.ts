@@ -5,7 +5,8 @@
 // orientation, from the corner of the core's box in the turned frame. They keep the border margin
 // from the fill's edge, and the margin and that half width from the zone's own outline; they keep
 // off aprons round the zone's own pads and vias, so that none is left alone inside a hole; and
-// those cut to less than the least hole area are dropped.
+// those cut to less than the least hole area are dropped. A fill kept stroked is the core less the
+// holes, never grown back: an apron can then stand apart in its hole.
 import type { Board, HatchFill } from '../board-model/index.ts';
 import type { CopperIndex } from './copper-index.ts';
 import { toKernelLength, toKernelPoint } from './kernel-frame.ts';

@@ -1,8 +1,9 @@
 // Island removal: a fill piece that no copper of the zone's net joins is an island. Mode 0 drops
 // islands, mode 1 keeps them, mode 2 drops those below the zone's least island area. Copper joins a
 // piece at its anchors, as KiCad's connectivity has it: a pad by its shape's centre lying in the
-// piece, a via by its centre in the piece or a corner of the piece within its radius, a track by an
-// end within half its width; a piece that meets another zone of its net is joined through it.
+// piece (a round pad by its copper meeting a stroked piece), a via by its centre in the piece or a
+// corner of the piece within its radius, a track by an end within half its width; a piece that
+// meets another zone of its net is joined through it.
 import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
 import { PolygonPointTest } from './polygon-point-test.ts';
@@ -126,7 +127,7 @@ function leadsOn(
  * The pieces the zone keeps, each marked when no copper of its net joins it, nor the area of another
  * zone of its net on the layer (`sameNet`). A piece joined only by tracks and vias is joined when
  * that copper leads on to a pad or to other copper of the net's zones. Pieces kept stroked give their
- * `pen`: copper joins them where it meets them as drawn.
+ * `pen` (see `joinsPiece`).
  */
 export function keptPieces(
   zone: Zone,
