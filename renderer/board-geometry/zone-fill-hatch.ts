@@ -16,6 +16,17 @@ import { PolygonPointTest } from './polygon-point-test.ts';
 import { boxesOverlap, boxOfPoints, circlePoints, signedRingArea, type Box, type Polygon } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 
+/**
+ * mm: how much less than half the pen a stroked fill is shrunk by, with round corners whose chords
+ * lie within half of it: the copper as drawn reaches at most that far past the fill.
+ */
+export const PEN_SLACK = 0.0002;
+
+/** The fill shrunk to be drawn with a pen of the least width, as `PEN_SLACK` says. */
+export function strokedCore(fill: readonly Polygon[], minThickness: number): Polygon[] {
+  return offsetPolygons(fill, PEN_SLACK - minThickness / 2, { join: 'round', arcTolerance: PEN_SLACK / 2 });
+}
+
 /** Grids past this many holes are not drawn: the fill stays solid. */
 const MAX_HATCH_HOLES = 400_000;
 /** The micron the pruned fill's core is grown short of half the least width. */
@@ -174,7 +185,7 @@ export function hatchFill(
   const gap = hatch.gap;
   const grid = hatchGrid(hatch, minThickness);
   const inset = grid.coreInset;
-  const core = (): Polygon[] => (isStroked && inset > 0 ? offsetPolygons(fill, -inset) : fill.slice());
+  const core = (): Polygon[] => (isStroked && inset > 0 ? strokedCore(fill, minThickness) : fill.slice());
   if (fill.length === 0 || !(gap > 0)) return core();
   const angle = (hatch.orientation * Math.PI) / 180;
   const cos = Math.cos(angle);

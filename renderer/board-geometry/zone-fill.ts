@@ -19,7 +19,7 @@ import { polygonDifference, polygonIntersection, unionPolygons } from './polygon
 import { boxOfPoints, polygonArea, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import { boardFillLimit, clipToBoard, zoneOutlineArea } from './zone-fill-area.ts';
-import { hatchAprons, hatchFill } from './zone-fill-hatch.ts';
+import { hatchAprons, hatchFill, strokedCore } from './zone-fill-hatch.ts';
 import { keptPieces, type FillPiece } from './zone-fill-islands.ts';
 import {
   cutPolygons,
@@ -366,7 +366,9 @@ export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Gen
     fill = hatchFill(fill, zoneOutlineArea(zone, maxError), hatch, minThickness, aprons, isStrokedHatch);
     yield;
   }
-  if (prepared.clip !== undefined) fill = polygonIntersection(fill, prepared.clip);
+  // The clip cuts a stroked core short of its edge by as much as the pen draws beyond it.
+  if (prepared.clip !== undefined)
+    fill = polygonIntersection(fill, isStrokedHatch ? strokedCore(prepared.clip, minThickness) : prepared.clip);
   const copper = isCopperLayer(layer);
   const sameNet = copper ? sameNetAreas(board, zone, layer, maxError) : [];
   const pieces = copper
@@ -389,12 +391,6 @@ export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Gen
   return { output: yield* fillOutputSteps(layer, kept), polygons: fill };
 }
 
-/**
- * mm: how much less than half the pen a solid stroked fill is shrunk by, with round corners whose
- * chords lie within half of it: the copper as drawn reaches at most that far past the fill.
- */
-const PEN_SLACK = 0.0002;
-
 /** mm: how much less than half the pen KiCad 6 shrinks a stroked fill by. */
 const STROKE_SLACK = 0.001;
 
@@ -411,10 +407,7 @@ function strokedPieces(
   rejoined: (parts: Polygon[]) => FillPiece[],
 ): FillPiece[] {
   return pieces.flatMap(({ polygon, island }) => {
-    const shrunk = withoutDust(
-      offsetPolygons([polygon], PEN_SLACK - pen / 2, { join: 'round', arcTolerance: PEN_SLACK / 2 }),
-      pen,
-    );
+    const shrunk = withoutDust(strokedCore([polygon], pen), pen);
     if (shrunk.length < 2 || island) return shrunk.map((part) => ({ polygon: part, island }));
     // A neck about as narrow as the pen parts the piece. KiCad's shrink, a micrometre short, keeps
     // such a neck and finds the islands on what it keeps: a part is joined with the parts it shares
