@@ -19,4 +19,22 @@ describe.skipIf(!hasKicad6Boards())('clearances of refilled corpus boards in KiC
       expect(fillFaults(refilled)).toEqual([]);
     },
   );
+
+  // Its project keeps fills stroked: hatched, they are drawn with their pen from the hatched core.
+  it('libre-board hatched: fills keep clear of other nets, holes and keepouts', { timeout: 300_000 }, async () => {
+    const refilled = await refilledBoardAt(kicad6Board('libre-board/libreboard.kicad_pcb').pcb, (board) => {
+      for (const zone of board.zones)
+        if (!zone.isKeepout)
+          zone.hatchFill = {
+            thickness: 0.4,
+            gap: 0.9,
+            orientation: 30,
+            smoothingLevel: 0,
+            smoothingValue: 0.1,
+            minHoleArea: 0.3,
+          };
+    });
+    expect(refilled.result.failed).toEqual([]);
+    expect(fillFaults(refilled)).toEqual([]);
+  });
 });

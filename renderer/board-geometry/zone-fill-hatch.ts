@@ -5,15 +5,27 @@
 // orientation, from the corner of the core's box in the turned frame. They keep the border margin
 // from the fill's edge, and the margin and that half width from the zone's own outline; they keep
 // off aprons round the zone's own pads and vias, so that none is left alone inside a hole; and
-// those cut to less than the least hole area are dropped.
+// those cut to less than the least hole area are dropped. A fill kept stroked is the core less the
+// holes, never grown back: an apron can then stand apart in its hole.
 import type { Board, HatchFill } from '../board-model/index.ts';
 import type { CopperIndex } from './copper-index.ts';
 import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
 import { offsetPolygons } from './offset-polygons.ts';
-import { polygonDifference, polygonIntersection, polygonsFromRings } from './polygon-clipping.ts';
+import { polygonDifference, polygonIntersection, polygonsFromRings, unionPolygons } from './polygon-clipping.ts';
 import { PolygonPointTest } from './polygon-point-test.ts';
 import { boxesOverlap, boxOfPoints, circlePoints, signedRingArea, type Box, type Polygon } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
+
+/**
+ * mm: how much less than half the pen a stroked fill is shrunk by, with round corners whose chords
+ * lie within half of it: the copper as drawn reaches at most that far past the fill.
+ */
+export const PEN_SLACK = 0.0002;
+
+/** The fill shrunk to be drawn with a pen of the least width, as `PEN_SLACK` says. */
+export function strokedCore(fill: readonly Polygon[], minThickness: number): Polygon[] {
+  return offsetPolygons(fill, PEN_SLACK - minThickness / 2, { join: 'round', arcTolerance: PEN_SLACK / 2 });
+}
 
 /** Grids past this many holes are not drawn: the fill stays solid. */
 const MAX_HATCH_HOLES = 400_000;
@@ -118,7 +130,7 @@ export function hatchAprons(
   if (net === 0) return [];
   const grid = hatchGrid(hatch, minThickness);
   const apron = (hatch.gap * 10) / 19;
-  const rings = [];
+  const aprons: Polygon[] = [];
   for (const item of index.query(zoneBox.minX, zoneBox.minY, zoneBox.maxX, zoneBox.maxY)) {
     if (item.net !== net || !item.spanLayers.includes(layer)) continue;
     if (item.ref.type === 'via') {
@@ -128,7 +140,7 @@ export function hatchAprons(
       const annulus = toKernelLength(via.size - via.drill) / 2;
       const grow = Math.max(apron - r, grid.border - annulus);
       const c = toKernelPoint(via.position);
-      rings.push(circlePoints(c.x, c.y, r + grow + maxError, circleSides(r + grow, maxError)));
+      aprons.push({ outer: circlePoints(c.x, c.y, r + grow + maxError, circleSides(r + grow, maxError)), holes: [] });
     } else if (item.ref.type === 'pad') {
       const pad = board.footprints[item.ref.index]?.footprint.pads[item.ref.pad ?? -1];
       if (pad === undefined) continue;
@@ -140,10 +152,14 @@ export function hatchAprons(
           : toKernelLength(drill.oval ? Math.min(drill.oval.width, drill.oval.height) : drill.diameter);
       const annulus = (width - slot) / 2;
       const grow = Math.max(0, Math.max(apron - width / 2, grid.border - annulus) - grid.lineExcess / 2);
-      rings.push(...shapeToPolygon(item.shapes?.get(layer) ?? item.shape, grow + maxError, maxError));
+      aprons.push(
+        ...polygonsFromRings(shapeToPolygon(item.shapes?.get(layer) ?? item.shape, grow + maxError, maxError)),
+      );
     }
   }
-  return polygonsFromRings(rings);
+  // Aprons of copper close together overlap: their union, not the rings read even-odd, which would
+  // leave a hole where two meet.
+  return unionPolygons(aprons);
 }
 
 function circleSides(r: number, maxError: number): number {
@@ -154,7 +170,9 @@ function circleSides(r: number, maxError: number): number {
 /**
  * The fill (every piece of the zone on the layer, before islands are taken out) less the hatch's
  * holes; `outline` is the zone's own outline, `aprons` (see `hatchAprons`) keep holes off the zone's
- * own copper.
+ * own copper. Given `isStroked`, the answer is the hatched core, not grown back: a stroked fill is
+ * kept so, to be drawn with a pen of the least width. Its holes are then as wide as the core's, and
+ * an apron stands apart in its hole where the pen's width would have joined it to the hatch lines.
  */
 export function hatchFill(
   fill: readonly Polygon[],
@@ -162,10 +180,13 @@ export function hatchFill(
   hatch: HatchFill,
   minThickness: number,
   aprons: readonly Polygon[] = [],
+  isStroked = false,
 ): Polygon[] {
   const gap = hatch.gap;
-  if (fill.length === 0 || !(gap > 0)) return fill.slice();
   const grid = hatchGrid(hatch, minThickness);
+  const inset = grid.coreInset;
+  const core = (): Polygon[] => (isStroked && inset > 0 ? strokedCore(fill, minThickness) : fill.slice());
+  if (fill.length === 0 || !(gap > 0)) return core();
   const angle = (hatch.orientation * Math.PI) / 180;
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
@@ -187,7 +208,6 @@ export function hatchFill(
     return { minX, maxX, minY, maxY };
   };
   // The fill was grown back from its core by the inset, so the core's box is the fill's shrunk by it.
-  const inset = grid.coreInset;
   const filled = turned(fill);
   const u0 = filled.minX + inset;
   const w0 = filled.maxY - inset;
@@ -195,7 +215,7 @@ export function hatchFill(
   const minW = filled.minY + inset;
   const columns = Math.floor((maxU - u0) / grid.pitch) + 1;
   const rows = Math.floor((w0 - minW) / grid.pitch) + 1;
-  if (!(columns > 0 && rows > 0) || columns * rows > MAX_HATCH_HOLES) return fill.slice();
+  if (!(columns > 0 && rows > 0) || columns * rows > MAX_HATCH_HOLES) return core();
   const base = holeBase(hatch, grid.holeSide, minThickness);
   const holes: Polygon[] = [];
   for (let i = 0; i < columns; i++) {
@@ -219,6 +239,7 @@ export function hatchFill(
   const isSquare = base.length === 4;
   if (isSquare && grid.holeSide * grid.holeSide >= least) kept.push(...whole);
   else kept.push(...whole.filter((hole) => Math.abs(signedRingArea(hole.outer)) >= least));
+  if (isStroked) return polygonDifference(core(), kept);
   return polygonDifference(fill, inset > 0 ? shrunkHoles(kept, grid.holeSide, isSquare, inset) : kept);
 }
 

@@ -1,8 +1,9 @@
 // Island removal: a fill piece that no copper of the zone's net joins is an island. Mode 0 drops
 // islands, mode 1 keeps them, mode 2 drops those below the zone's least island area. Copper joins a
 // piece at its anchors, as KiCad's connectivity has it: a pad by its shape's centre lying in the
-// piece, a via by its centre within its radius of it, a track by an end within half its width; a
-// piece that meets another zone of its net is joined through it.
+// piece (a round pad by its copper meeting a stroked piece), a via by its centre in the piece or a
+// corner of the piece within its radius, a track by an end within half its width; a piece that
+// meets another zone of its net is joined through it.
 import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
 import { PolygonPointTest } from './polygon-point-test.ts';
@@ -17,16 +18,36 @@ export interface FillPiece {
   readonly island: boolean;
 }
 
-function joinsPiece(item: CopperItem, layer: string, piece: PolygonPointTest): boolean {
+/**
+ * `pen`: the width a stroked piece is drawn with, 0 for a piece that is not. A via joins a piece that
+ * holds its centre, or one with a corner within its radius of the centre and half the pen further;
+ * refilling small boards with KiCad 6 shows that an edge passing as near does not join it. A round
+ * pad joins a stroked piece wherever its copper meets the piece, any other pad where the piece holds
+ * its anchor.
+ */
+function joinsPiece(item: CopperItem, layer: string, piece: PolygonPointTest, polygon: Polygon, pen: number): boolean {
   const shape = item.shapes?.get(layer) ?? item.shape;
   if (shape.kind === 'capsule' || shape.kind === 'arc')
     return (
       piece.near({ x: shape.x0, y: shape.y0 }, shape.halfWidth) ||
       piece.near({ x: shape.x1, y: shape.y1 }, shape.halfWidth)
     );
-  if (item.ref.type === 'via') return shape.kind === 'circle' && piece.near({ x: shape.cx, y: shape.cy }, shape.r);
+  if (item.ref.type === 'via') {
+    if (shape.kind !== 'circle') return false;
+    const centre = { x: shape.cx, y: shape.cy };
+    const reach = shape.r + pen / 2;
+    return piece.contains(centre) || (piece.near(centre, reach) && hasCornerWithin(polygon, centre, reach));
+  }
+  if (shape.kind === 'circle' && pen > 0) return piece.near({ x: shape.cx, y: shape.cy }, shape.r);
   const anchor = shape.kind === 'compound' && item.anchor !== undefined ? item.anchor : shapeCenter(shape);
   return piece.contains(anchor);
+}
+
+function hasCornerWithin(polygon: Polygon, centre: { x: number; y: number }, reach: number): boolean {
+  const limit = reach * reach;
+  return [polygon.outer, ...polygon.holes].some((ring) =>
+    ring.some(({ x, y }) => (x - centre.x) ** 2 + (y - centre.y) ** 2 <= limit),
+  );
 }
 
 /** A nanometre: a piece whose edge lies on another zone's outline meets that zone. */
@@ -105,7 +126,8 @@ function leadsOn(
 /**
  * The pieces the zone keeps, each marked when no copper of its net joins it, nor the area of another
  * zone of its net on the layer (`sameNet`). A piece joined only by tracks and vias is joined when
- * that copper leads on to a pad or to other copper of the net's zones.
+ * that copper leads on to a pad or to other copper of the net's zones. Pieces kept stroked give their
+ * `pen` (see `joinsPiece`).
  */
 export function keptPieces(
   zone: Zone,
@@ -115,6 +137,7 @@ export function keptPieces(
   index: CopperIndex,
   sameNet: readonly Polygon[] = [],
   board?: Board,
+  pen = 0,
 ): FillPiece[] {
   if (net === 0) return pieces.map((polygon) => ({ polygon, island: false }));
   const mode = zone.islandRemovalMode ?? 0;
@@ -125,14 +148,17 @@ export function keptPieces(
   pieces.forEach((polygon, at) => {
     const rings = tests[at]!;
     const box = rings.box;
+    const drawn = pen / 2;
     const near = index
-      .query(box.minX, box.minY, box.maxX, box.maxY)
+      .query(box.minX - drawn, box.minY - drawn, box.maxX + drawn, box.maxY + drawn)
       .filter((item) => item.net === net && item.layers.includes(layer));
     // A pad or another zone of the net settles it; only then are the tracks and vias it touches walked.
     let joined =
-      near.some((item) => item.ref.type === 'pad' && joinsPiece(item, layer, rings)) ||
+      near.some((item) => item.ref.type === 'pad' && joinsPiece(item, layer, rings, polygon, pen)) ||
       meetsZone(rings, polygon, sameNet);
-    const joiners = joined ? [] : near.filter((item) => item.ref.type !== 'pad' && joinsPiece(item, layer, rings));
+    const joiners = joined
+      ? []
+      : near.filter((item) => item.ref.type !== 'pad' && joinsPiece(item, layer, rings, polygon, pen));
     if (!joined && joiners.length > 0) {
       if (board === undefined) joined = true;
       else {

@@ -20,6 +20,7 @@ import { drawnFillRings } from './zone-fill-pen.ts';
 import { fillZones } from './zone-fill.ts';
 import { polygonsFromRings } from './polygon-clipping.ts';
 import { toKernelPoint } from './kernel-frame.ts';
+import { fillFaults } from './tests/fill-checks.ts';
 import { track } from './tests/small-boards.ts';
 
 function zone(layer: string, net: number, points: string): string {
@@ -61,6 +62,30 @@ const BOARDS = {
   mask: [zone('B.Mask', 0, '(xy 3 3) (xy 10 3) (xy 10 12) (xy 3 12)')],
 };
 
+function hatchedZone(outline: string): string {
+  return `(zone (net 1) (net_name "N1") (layer "F.Cu") (tstamp 00000000-0000-0000-0000-000000000001) (hatch edge 0.5)
+    (connect_pads (clearance 0.39)) (min_thickness 0.2) (filled_areas_thickness no)
+    (fill yes (mode hatch) (thermal_gap 0.5) (thermal_bridge_width 0.5) (hatch_thickness 0.4) (hatch_gap 0.9)
+      (hatch_orientation 30) (hatch_border_algorithm hatch_thickness) (hatch_min_hole_area 0.3))
+    (polygon (pts ${outline})))`;
+}
+
+const VIA = (x: number, y: number) => `(via (at ${x} ${y}) (size 0.45) (drill 0.2) (layers "F.Cu" "B.Cu") (net 1))`;
+const THT_PAD = `(footprint "t" (layer "F.Cu") (at 3 3)
+    (pad "1" thru_hole circle (at 0 0) (size 1.2 1.2) (drill 0.6) (layers *.Cu) (net 1 "N1")))`;
+
+/** A hatched zone's board, and KiCad 6's area (mm²) and polygon count of its fill, unstroked and stroked. */
+interface HatchedCase {
+  readonly name: string;
+  readonly items: readonly string[];
+  /** The zone's outline, where not the board's but a millimetre. */
+  readonly outline?: string;
+  readonly solid?: readonly [number, number];
+  readonly stroked: readonly [number, number];
+  /** mm², where tighter than the fill comparison's bound. */
+  readonly within?: number;
+}
+
 function boardText(items: readonly string[], version = 20211014): string {
   return `(kicad_pcb (version ${version}) (generator pcbnew)
   (layers (0 "F.Cu" signal) (31 "B.Cu" signal) (38 "B.Mask" user) (44 "Edge.Cuts" user))
@@ -80,7 +105,9 @@ function refill(text: string, useNoOutline: boolean, net?: number) {
   const board = parseBoard(text);
   const settings = readBoardSettings(project(useNoOutline))!;
   const options = { maxError: settings.rules.maxError, zonesUseNoOutline: settings.rules.zonesUseNoOutline };
-  const result = fillZones(board, CopperIndex.build(board), buildRuleContext(board, settings), 'all', options)!;
+  const index = CopperIndex.build(board);
+  const rules = buildRuleContext(board, settings);
+  const result = fillZones(board, index, rules, 'all', options)!;
   const fill = result.fills.find(
     (f) => net === undefined || board.zones.find((z) => zoneId(z) === f.zone)?.net === net,
   )!;
@@ -90,6 +117,7 @@ function refill(text: string, useNoOutline: boolean, net?: number) {
     fill,
     area: polygons.reduce((sum, polygon) => sum + polygonArea(polygon), 0),
     count: polygons.length,
+    faults: () => fillFaults({ board, index, rules, result, maxError: settings.rules.maxError }),
   };
 }
 
@@ -143,6 +171,74 @@ describe('stroked zone fills', () => {
     const filled = refill(text, useNoOutline, 1);
     expect(filled.count).toBe(count);
     expect(Math.abs(filled.area - area)).toBeLessThan(0.01 * area);
+  });
+
+  // Hatched zones, 0.4 mm lines and 0.9 mm gaps at 30 degrees, least width 0.2 mm: a stroked fill is
+  // the hatched core, and copper joins its pieces as they are kept. Vias lead by a track on B.Cu to
+  // the pad at (3, 3), so that a piece they join is no island; other tracks are another net's.
+  const VIA_ON_B = (x: number, y: number) => [VIA(x, y), track(x, y, 3, 3, 1, 'B.Cu', 0.25)];
+  const ACROSS = track(0, 10, 20, 10, 2, 'F.Cu', 0.2);
+  const CORNER = [track(0, 10, 10, 10, 2, 'F.Cu', 0.2), track(10, 10, 10, 20, 2, 'F.Cu', 0.2)];
+  const ROUND_PAD = `(footprint "q" (layer "F.Cu") (at 10 10.3)
+      (pad "1" thru_hole circle (at 0 0) (size 1.7 1.7) (drill 1) (layers *.Cu) (net 1 "N1")))`;
+  it.each<HatchedCase>([
+    // A via in the middle of a hole: the stroked fill keeps its apron as a piece of its own.
+    { name: 'a via in a hole', items: VIA_ON_B(11.424, 12.285), solid: [187.966, 1], stroked: [110.6707, 2] },
+    // A via beside a piece's straight edge, its centre in the fill but not in the stroked core, or
+    // within its radius of the fill's edge but outside: only a centre inside joins.
+    { name: 'a via by an edge', items: [...VIA_ON_B(10, 10.5), ACROSS], solid: [183.9266, 2], stroked: [55.2494, 1] },
+    {
+      name: 'a via past an edge',
+      items: [...VIA_ON_B(10, 10.435), ACROSS],
+      solid: [92.6787, 1],
+      stroked: [55.2494, 1],
+    },
+    // A via off a piece's corner: within its radius and half the pen of the stroked core's corner it
+    // joins the stroked piece; a little further it does not.
+    {
+      name: 'a via by a corner',
+      items: [...VIA_ON_B(9.639, 10.361), ...CORNER],
+      solid: [139.297, 1],
+      stroked: [109.7273, 2],
+    },
+    {
+      name: 'a via off a corner',
+      items: [...VIA_ON_B(9.6514, 10.3486), ...CORNER],
+      solid: [139.297, 1],
+      stroked: [82.8576, 1],
+    },
+    // Vias close together: their aprons overlap, and the overlaps are copper.
+    {
+      name: 'vias close together',
+      items: [...VIA_ON_B(9.376, 9.65), VIA(10.226, 10.45), VIA(9.326, 10.55), VIA(10.176, 9.45), VIA(9.676, 11.25)],
+      solid: [189.3248, 1],
+      stroked: [112.5945, 1],
+      within: 0.1,
+    },
+    // A round pad past the zone's edge, its spoke cut by the outline short of its centre: the stroked
+    // piece meets its copper and is joined.
+    {
+      name: 'a round pad met by a spoke',
+      items: [ROUND_PAD],
+      outline: '(xy 1 1) (xy 19 1) (xy 19 9.9) (xy 1 9.9)',
+      stroked: [56.941, 1],
+    },
+  ])("hatched, $name: KiCad 6's fills", ({ items, outline, solid, stroked, within }) => {
+    // A board of its own outline leaves out the pad at (3, 3).
+    const pad = outline === undefined ? [THT_PAD] : [];
+    const text = boardText([...pad, ...items, hatchedZone(outline ?? '(xy 1 1) (xy 19 1) (xy 19 19) (xy 1 19)')]);
+    const variants = [
+      ...(solid === undefined ? [] : [{ useNoOutline: true, figures: solid }]),
+      { useNoOutline: false, figures: stroked },
+    ];
+    for (const { useNoOutline, figures } of variants) {
+      const [area, count] = figures;
+      const filled = refill(text, useNoOutline);
+      expect([useNoOutline, filled.count]).toEqual([useNoOutline, count]);
+      expect(Math.abs(filled.area - area)).toBeLessThan(within ?? Math.max(0.01 * area, 0.02));
+      // Drawn with its pen, a stroked fill keeps within its zone and clear of the other net's copper.
+      expect(filled.faults()).toEqual([]);
+    }
   });
 
   it('a board of a newer format fills unstroked whatever its project keeps', () => {

@@ -36,6 +36,11 @@ export interface WidthInput {
   readonly thermals: readonly ThermalPad[];
   readonly minThickness: number;
   readonly maxError: number;
+  /**
+   * The chord error of the fill's growing back, where finer than `maxError`: a fill kept shrunk is
+   * shrunk again afterwards, which turns the round corners sharp only as near as their chords lie.
+   */
+  readonly growError?: number;
 }
 
 export interface BoxedPolygons {
@@ -259,7 +264,7 @@ export function* growStripSteps(
   // width there is a single strip.
   let fill: Polygon[];
   if (half > 0) {
-    const grown = offsetPaths([...strip.shrunk, ...near], half, { arcTolerance: input.maxError });
+    const grown = offsetPaths([...strip.shrunk, ...near], half, { arcTolerance: input.growError ?? input.maxError });
     yield;
     const own = { minX: strip.minX, minY: box.minY - 1, maxX: strip.maxX, maxY: box.maxY + 1 };
     fill =

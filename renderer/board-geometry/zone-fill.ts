@@ -19,7 +19,7 @@ import { polygonDifference, polygonIntersection, unionPolygons } from './polygon
 import { boxOfPoints, polygonArea, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import { boardFillLimit, clipToBoard, zoneOutlineArea } from './zone-fill-area.ts';
-import { hatchAprons, hatchFill } from './zone-fill-hatch.ts';
+import { hatchAprons, hatchFill, strokedCore } from './zone-fill-hatch.ts';
 import { keptPieces, type FillPiece } from './zone-fill-islands.ts';
 import {
   cutPolygons,
@@ -282,6 +282,9 @@ export function* prepareLayerSteps(
       thermals: knockouts.thermals,
       minThickness: zoneMinThickness(zone),
       maxError,
+      // A stroked hatched fill is hatched on its core, whose corners the chords of the growing back
+      // would leave cut; a solid one is shrunk round again and needs no finer chords.
+      ...(context.isStroked && zone.hatchFill !== undefined ? { growError: maxError / 10 } : {}),
     },
     ...(reach === undefined ? {} : { clip: polygonDifference(own, reach.higher) }),
     isStroked: context.isStroked,
@@ -353,25 +356,34 @@ export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Gen
   const { board, zone, layer, net, index, box, maxError } = prepared.job;
   fill = withoutDust(fill, prepared.width.minThickness);
   const hatch = zone.hatchFill;
+  const minThickness = prepared.width.minThickness;
+  // A stroked fill is hatched as kept: its core less the holes, not grown back; its islands are found
+  // on that (see `keptPieces` for how copper joins a stroked piece).
+  const isStrokedHatch = hatch !== undefined && prepared.isStroked && minThickness > 0;
   if (hatch !== undefined) {
     // Hatched before islands are found: a hole can leave copper round another net's knockout alone.
-    const minThickness = prepared.width.minThickness;
     const aprons = hatchAprons(board, index, net, layer, box, hatch, minThickness, maxError);
-    fill = hatchFill(fill, zoneOutlineArea(zone, maxError), hatch, minThickness, aprons);
+    fill = hatchFill(fill, zoneOutlineArea(zone, maxError), hatch, minThickness, aprons, isStrokedHatch);
     yield;
   }
-  if (prepared.clip !== undefined) fill = polygonIntersection(fill, prepared.clip);
+  // The clip cuts a stroked core short of its edge by as much as the pen draws beyond it.
+  if (prepared.clip !== undefined)
+    fill = polygonIntersection(fill, isStrokedHatch ? strokedCore(prepared.clip, minThickness) : prepared.clip);
   const copper = isCopperLayer(layer);
   const sameNet = copper ? sameNetAreas(board, zone, layer, maxError) : [];
   const pieces = copper
-    ? keptPieces(zone, layer, net, fill, index, sameNet, board)
+    ? keptPieces(zone, layer, net, fill, index, sameNet, board, isStrokedHatch ? minThickness : 0)
     : fill.map((polygon) => ({ polygon, island: false }));
   yield;
-  if (!prepared.isStroked || prepared.width.minThickness <= 0)
+  if (isStrokedHatch) {
+    const kept = pieces.filter(({ polygon }) => withoutDust([polygon], minThickness).length > 0);
+    return { output: yield* fillOutputSteps(layer, kept), polygons: fill };
+  }
+  if (!prepared.isStroked || minThickness <= 0)
     return { output: yield* fillOutputSteps(layer, pieces), polygons: fill };
   // A stroked fill is kept shrunk, its islands found on the fill as drawn and on the parts of a piece
   // the shrink parts. Lower zones keep clear of the zone's outline (see `higherByOutline`).
-  const kept = strokedPieces(pieces, prepared.width.minThickness, hatch !== undefined, (split) =>
+  const kept = strokedPieces(pieces, minThickness, (split) =>
     copper
       ? keptPieces(zone, layer, net, split, index, sameNet, board)
       : split.map((polygon) => ({ polygon, island: false })),
@@ -379,36 +391,23 @@ export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Gen
   return { output: yield* fillOutputSteps(layer, kept), polygons: fill };
 }
 
-/**
- * mm: how much less than half the pen a solid stroked fill is shrunk by, with round corners whose
- * chords lie within half of it: the copper as drawn reaches at most that far past the fill.
- */
-const PEN_SLACK = 0.0002;
-
 /** mm: how much less than half the pen KiCad 6 shrinks a stroked fill by. */
 const STROKE_SLACK = 0.001;
 
 /**
  * The pieces shrunk by half the pen, as KiCad 6 keeps a stroked fill; what is then too small to keep
  * goes. KiCad shrinks by a micrometre less with round corners, so that its pen draws beyond the fill
- * by that and by its corners' chords, into the clearance. A solid fill is shrunk round as well, a
- * fifth of a micrometre short, so that a neck as wide as the pen holds as KiCad's does and the copper
- * as drawn keeps within the fill but for that fifth. A hatched fill is shrunk by the whole half with
- * mitred corners, which leaves its hatch holes square-cornered and its area nearer KiCad's.
+ * by that and by its corners' chords, into the clearance. Ours is shrunk round as well, a fifth of a
+ * micrometre short, so that a neck as wide as the pen holds as KiCad's does and the copper as drawn
+ * keeps within the fill but for that fifth.
  */
 function strokedPieces(
   pieces: readonly FillPiece[],
   pen: number,
-  hatched: boolean,
   rejoined: (parts: Polygon[]) => FillPiece[],
 ): FillPiece[] {
   return pieces.flatMap(({ polygon, island }) => {
-    const shrunk = withoutDust(
-      hatched
-        ? offsetPolygons([polygon], -pen / 2, { join: 'miter', miterLimit: 4 })
-        : offsetPolygons([polygon], PEN_SLACK - pen / 2, { join: 'round', arcTolerance: PEN_SLACK / 2 }),
-      pen,
-    );
+    const shrunk = withoutDust(strokedCore([polygon], pen), pen);
     if (shrunk.length < 2 || island) return shrunk.map((part) => ({ polygon: part, island }));
     // A neck about as narrow as the pen parts the piece. KiCad's shrink, a micrometre short, keeps
     // such a neck and finds the islands on what it keeps: a part is joined with the parts it shares
