@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { hasKicad6Boards, kicad6Board, KICAD6_BOARDS } from '../../test/kicad6-boards.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { refilledBoardAt } from './tests/demo-boards.ts';
-import { fillFaults } from './tests/fill-checks.ts';
+import { fillFaults, hatchEveryZone } from './tests/fill-checks.ts';
 
 describe.skipIf(!hasKicad6Boards())('clearances of refilled corpus boards in KiCad 6 format', () => {
   beforeAll(() => loadGeometryEngine());
@@ -22,18 +22,7 @@ describe.skipIf(!hasKicad6Boards())('clearances of refilled corpus boards in KiC
 
   // Its project keeps fills stroked: hatched, they are drawn with their pen from the hatched core.
   it('libre-board hatched: fills keep clear of other nets, holes and keepouts', { timeout: 300_000 }, async () => {
-    const refilled = await refilledBoardAt(kicad6Board('libre-board/libreboard.kicad_pcb').pcb, (board) => {
-      for (const zone of board.zones)
-        if (!zone.isKeepout)
-          zone.hatchFill = {
-            thickness: 0.4,
-            gap: 0.9,
-            orientation: 30,
-            smoothingLevel: 0,
-            smoothingValue: 0.1,
-            minHoleArea: 0.3,
-          };
-    });
+    const refilled = await refilledBoardAt(kicad6Board('libre-board/libreboard.kicad_pcb').pcb, hatchEveryZone);
     expect(refilled.result.failed).toEqual([]);
     expect(fillFaults(refilled)).toEqual([]);
   });

@@ -12,7 +12,7 @@ import { polygonsFromRings } from './polygon-clipping.ts';
 import { signedRingArea } from './rings.ts';
 import { fillZones } from './zone-fill.ts';
 import { hasDemos, refilledBoardAt, DEMOS } from './tests/demo-boards.ts';
-import { fillFaults } from './tests/fill-checks.ts';
+import { fillFaults, hatchEveryZone } from './tests/fill-checks.ts';
 
 interface HatchCase {
   readonly name: string;
@@ -59,18 +59,7 @@ describe.skipIf(!hasDemos())('a hatched demo board', () => {
   beforeAll(() => loadGeometryEngine());
 
   it('keeps its fills clear of other nets, holes and keepouts', { timeout: 60_000 }, async () => {
-    const refilled = await refilledBoardAt(`${DEMOS}/interf_u/interf_u.kicad_pcb`, (board) => {
-      for (const zone of board.zones)
-        if (!zone.isKeepout)
-          zone.hatchFill = {
-            thickness: 0.4,
-            gap: 0.9,
-            orientation: 30,
-            smoothingLevel: 0,
-            smoothingValue: 0.1,
-            minHoleArea: 0.3,
-          };
-    });
+    const refilled = await refilledBoardAt(`${DEMOS}/interf_u/interf_u.kicad_pcb`, hatchEveryZone);
     expect(fillFaults(refilled)).toEqual([]);
   });
 });

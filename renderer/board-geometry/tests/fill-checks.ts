@@ -204,3 +204,17 @@ export function fillFaults(refilled: RefilledBoard): string[] {
   }
   return faults;
 }
+
+/** Hatches every zone but keepouts with 0.4 mm lines 0.9 mm apart, turned 30°, as the hatched checks do. */
+export function hatchEveryZone(board: Board): void {
+  for (const zone of board.zones)
+    if (!zone.isKeepout)
+      zone.hatchFill = {
+        thickness: 0.4,
+        gap: 0.9,
+        orientation: 30,
+        smoothingLevel: 0,
+        smoothingValue: 0.1,
+        minHoleArea: 0.3,
+      };
+}
