@@ -356,7 +356,14 @@ export { naturalCompare } from './natural-compare.ts';
 export { compareNaturalText, naturalSortKeys } from './natural-text-order.ts';
 export type { NaturalSortKeys } from './natural-text-order.ts';
 
-export { packAtoms, PackedShape, packFootprintLine, packSegment, packVia, packedAtomsSource } from './sexpr/packed-list.ts';
+export {
+  packAtoms,
+  PackedShape,
+  packFootprintLine,
+  packSegment,
+  packVia,
+  packedAtomsSource,
+} from './sexpr/packed-list.ts';
 export { packedAtomEntries, setPackedAtomEntries, setPackedAtomsSource } from './sexpr/packed-atom-edits.ts';
 export type { PackedAtom } from './sexpr/packed-atom-edits.ts';
 export {
