@@ -6,6 +6,7 @@ import {
   findChild,
   findChildren,
   headOf,
+  isPackedList,
   parseLength,
   parseSExpr,
   serializeInline,
@@ -111,6 +112,21 @@ describe('texts', () => {
     const property = child(flipFootprintNode(reference(words), ORIGIN, 'leftRight', TWO_LAYERS), 'property');
     expect(text(findChild(property, 'at'))).toBe(expected);
     expect(text(findChild(findChild(property, 'effects'), 'justify'))).toBe('(justify left mirror)');
+  });
+
+  it('flips a field still packed as its built lists flip, leaving the field it copies packed', () => {
+    const field = `(property "Reference" "C5"\n\t\t(at 1 -0.95 90)\n\t\t(layer "F.SilkS")\n\t\t(uuid "817b")\n\t\t(effects\n\t\t\t(font\n\t\t\t\t(size 0.8 0.8)\n\t\t\t\t(thickness 0.125)\n\t\t\t)\n\t\t)\n\t)`;
+    const footprint = `(footprint "X"\n\t(layer "F.Cu")\n\t(at 10 5)\n\t${field}\n)`;
+    const packed = node(footprint);
+    expect(isPackedList(child(packed, 'property'))).toBe(true);
+    const built = node(footprint);
+    void child(built, 'property').children;
+    for (const direction of ['leftRight', 'topBottom'] as const) {
+      const flipped = flipFootprintNode(packed, ORIGIN, direction, TWO_LAYERS, true);
+      expect(text(flipped)).toBe(text(flipFootprintNode(built, ORIGIN, direction, TWO_LAYERS, true)));
+      expect(text(child(flipped, 'property'))).toContain('(layer "B.SilkS")');
+    }
+    expect(isPackedList(child(packed, 'property'))).toBe(true);
   });
 
   it('removes mirror from a back text and creates justify after the font', () => {

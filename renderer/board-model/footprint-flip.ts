@@ -13,6 +13,7 @@ import {
   list,
   makeAtom,
   packedAtomsSource,
+  packedProperty,
   packedRecord,
   packFootprintLine,
   type SExprList,
@@ -100,7 +101,8 @@ function flipText(node: SExprList, context: FlipContext): void {
  * shared where the context lets the copy share what the flip leaves unchanged.
  */
 function flippedTextCopy(text: SExprList, context: FlipContext): SExprList {
-  if (packedAtomsSource(text) !== undefined) {
+  // A field still packed is copied packed, so that only the copy's lists are built for the flip.
+  if (packedAtomsSource(text) !== undefined || packedProperty(text) !== undefined) {
     const copy = cloneNode(text);
     flipText(copy, context);
     return copy;
