@@ -5,7 +5,17 @@
 import { CharCode } from '../char-codes.ts';
 import { formatLength, type Nm } from '../units.ts';
 import type { SExprList, SExprNode } from './node-types.ts';
-import { atom, list, pair, single, writeItem, writeLengthItem, writePair } from './packed-parts.ts';
+import {
+  ATOM_COLUMN_LIMIT,
+  atom,
+  list,
+  pair,
+  single,
+  writeItem,
+  writeLengthItem,
+  writePair,
+  XY_COLUMN_LIMIT,
+} from './packed-parts.ts';
 import { buildVia, isViaLayersOnOneLine, writeVia, type ViaRecord } from './packed-via.ts';
 import { internedSpan, MAX_INTERNED_LENGTH } from './short-texts.ts';
 import { TextSink } from './text-sink.ts';
@@ -547,9 +557,6 @@ export function isPackedList(node: SExprNode | undefined): node is PackedList {
   return node instanceof PackedList && node.packedToken !== undefined;
 }
 
-/** A point list line is broken once it reaches this column, as the general writer does. */
-const POINT_LINE_LIMIT = 99;
-
 /**
  * Writes a packed list at an indent level in the general writer's layout, without materialising it;
  * false, writing nothing, once it has been materialised, or for a via whose layer list that writer
@@ -598,12 +605,12 @@ export function writePointRun(
   to: number,
   lineLength: number,
 ): number {
-  return sink.points(coords, indent + 1, POINT_LINE_LIMIT, from, to, lineLength);
+  return sink.points(coords, indent + 1, XY_COLUMN_LIMIT, from, to, lineLength);
 }
 
 function writePoints(coords: Int32Array, indent: number, sink: TextSink): void {
   sink.text('(pts');
-  sink.points(coords, indent + 1, POINT_LINE_LIMIT);
+  sink.points(coords, indent + 1, XY_COLUMN_LIMIT);
   sink.lineStart(indent);
   sink.code(CharCode.Close);
 }
@@ -675,9 +682,6 @@ function writeEffects(r: EffectsRecord, indent: number, sink: TextSink, inline: 
   sink.lineStart(indent);
   sink.code(CharCode.Close);
 }
-
-/** Where the general writer stops joining atoms to their line (its ATOM_COLUMN_LIMIT). */
-const ATOM_COLUMN_LIMIT = 72;
 
 /**
  * A footprint field as the general writer lays out its children: key and value on the head's line, each

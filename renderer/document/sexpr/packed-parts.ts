@@ -1,9 +1,15 @@
-// The small lists that packed lists build their children from and write their fields as: one
-// (head x y) or (head value) each, in the general writer's layout.
+// The general writer's layout, as packed lists share it: the columns where its lines break, and the
+// small lists packed lists build their children from and write their fields as, one (head x y) or
+// (head value) each.
 import { CharCode } from '../char-codes.ts';
 import { formatLength, type Nm } from '../units.ts';
 import type { SExprAtom, SExprList, SExprNode } from './node-types.ts';
 import type { TextSink } from './text-sink.ts';
+
+/** The general writer joins an atom to its list's line only while the column is below this. */
+export const ATOM_COLUMN_LIMIT = 72;
+/** The general writer joins an (xy ...) to a line of them only while the column is below this. */
+export const XY_COLUMN_LIMIT = 99;
 
 // Built nodes take the packed list's start as their position, like every node made by code.
 export function atom(value: string, quoted: boolean, pos: number): SExprAtom {

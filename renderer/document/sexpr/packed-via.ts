@@ -4,7 +4,7 @@
 import { CharCode } from '../char-codes.ts';
 import { formatLength, type Nm } from '../units.ts';
 import type { SExprNode } from './node-types.ts';
-import { atom, list, pair, single, writeItem, writeLengthItem, writePair } from './packed-parts.ts';
+import { ATOM_COLUMN_LIMIT, atom, list, pair, single, writeItem, writeLengthItem, writePair } from './packed-parts.ts';
 import type { TextSink } from './text-sink.ts';
 
 export interface ViaRecord {
@@ -37,9 +37,6 @@ export function buildVia(r: ViaRecord, pos: number): SExprNode[] {
   return children;
 }
 
-/** The general writer joins an atom to its list's line while the line is short of this column. */
-const ATOM_LINE_LIMIT = 72;
-
 /**
  * Whether the general writer puts the via's layer list on one line at this indent: the second name
  * joins the line while the line, after the list's head and first name, is short of the limit. A via
@@ -48,7 +45,7 @@ const ATOM_LINE_LIMIT = 72;
 export function isViaLayersOnOneLine(r: ViaRecord, indent: number): boolean {
   // The list opens at column indent + 1, after its via's indent and its own tab.
   const column = indent + 1 + '(layers "'.length + r.firstLayer.length + 1;
-  return column < ATOM_LINE_LIMIT;
+  return column < ATOM_COLUMN_LIMIT;
 }
 
 export function writeVia(r: ViaRecord, indent: number, sink: TextSink): void {

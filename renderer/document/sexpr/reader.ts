@@ -387,8 +387,8 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
 
 /**
  * Whether a list's first two characters after its "(" are those of a footprint line, segment, via or
- * text effects, the lists that the packed scan reads into records: pads, properties, sizes and strokes
- * share their first letter and would each be tried for nothing.
+ * text effects, the lists that the packed scan reads into records (fields are tried on their own): pads,
+ * sizes and strokes share their first letter and would each be tried for nothing.
  */
 function startsRecordList(first: number, second: number): boolean {
   return (

@@ -11,6 +11,7 @@ import {
   writePointRun,
   type PackedList,
 } from './packed-list.ts';
+import { ATOM_COLUMN_LIMIT, XY_COLUMN_LIMIT } from './packed-parts.ts';
 import { TextSink } from './text-sink.ts';
 
 /** Heads written on one line in the one-line mode. */
@@ -23,11 +24,6 @@ export const INLINE_HEADS: ReadonlySet<string> = new Set([
   'rotate',
   'scale',
 ]);
-
-/** An atom is joined to the current line only while the column is below this. */
-const ATOM_COLUMN_LIMIT = 72;
-/** An (xy ...) is joined to a line of (xy ...) only while the column is below this. */
-const XY_COLUMN_LIMIT = 99;
 
 function needsEscape(value: string): boolean {
   for (let i = 0; i < value.length; i += 1) {
