@@ -79,26 +79,33 @@ describe.skipIf(!hasPic)('the ratsnest of a board tab (needs the kicad-demos pac
     const driver = driverOf(window);
     const wires = await ratsnestOf(driver);
     expect(wires).toHaveLength(KICAD.boards['pic_programmer/pic_programmer.kicad_pcb']!.tracksDeleted.unrouted);
-    const picture = await capture(window);
     // The longest mostly level wires: their midpoint pixels are the clearest to read.
     const level = wires
       .filter((w) => Math.abs(w.to.y - w.from.y) < Math.abs(w.to.x - w.from.x))
       .sort((a, b) => Math.abs(b.to.x - b.from.x) - Math.abs(a.to.x - a.from.x))
       .slice(0, 3);
     expect(level).toHaveLength(3);
-    for (const wire of level) {
-      const at = await driver.read<XY>(`window.__tarnwick.worldToScreen(${wire.x}, ${wire.y})`);
-      const x = Math.round(at.x);
-      const y = Math.round(at.y);
-      const above = pixel(picture, x, y - 2);
-      const below = pixel(picture, x, y + 2);
-      const under = above.map((v, c) => (v + below[c]!) / 2);
-      // A one-pixel line may share its coverage between two rows: the column's change adds up to it.
-      const change = [0, 1, 2].map((c) =>
-        [-1, 0, 1].reduce((sum, dy) => sum + pixel(picture, x, y + dy)[c]! - under[c]!, 0),
-      );
-      change.forEach((v, c) => expect(Math.abs(v - 0.75 * (RATSNEST[c]! - under[c]!))).toBeLessThanOrEqual(12));
-    }
+    // A loaded machine may paint the wires a few frames after the worker's report, or settle the
+    // view after the window's first layout: the picture is read again until it shows them.
+    await vi.waitFor(
+      async () => {
+        const picture = await capture(window);
+        for (const wire of level) {
+          const at = await driver.read<XY>(`window.__tarnwick.worldToScreen(${wire.x}, ${wire.y})`);
+          const x = Math.round(at.x);
+          const y = Math.round(at.y);
+          const above = pixel(picture, x, y - 2);
+          const below = pixel(picture, x, y + 2);
+          const under = above.map((v, c) => (v + below[c]!) / 2);
+          // A one-pixel line may share its coverage between two rows: the column's change adds up to it.
+          const change = [0, 1, 2].map((c) =>
+            [-1, 0, 1].reduce((sum, dy) => sum + pixel(picture, x, y + dy)[c]! - under[c]!, 0),
+          );
+          change.forEach((v, c) => expect(Math.abs(v - 0.75 * (RATSNEST[c]! - under[c]!))).toBeLessThanOrEqual(12));
+        }
+      },
+      { timeout: 20_000, interval: 500 },
+    );
   }, 150_000);
 });
 
