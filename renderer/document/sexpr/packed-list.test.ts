@@ -152,6 +152,47 @@ describe('packed reading', () => {
     expect([...packedCoords(node)!]).toEqual([1e6, 2e6, 3e6, 4e6, 5e6, 6e6]);
   });
 
+  // Long lists are read a stretch of text at a time: points and runs of space across a stretch's end,
+  // a number that does not pack far into a list, and characters past one byte before and after it.
+  const coordsOf = (count: number) =>
+    Array.from({ length: 2 * count }, (_, k) => (k % 7 === 3 ? -1 : 1) * (k * 1013 + 7));
+  const pointsText = (values: number[], space: (k: number) => string) =>
+    Array.from({ length: values.length / 2 }, (_, k) => {
+      const [x, y] = [values[2 * k]!, values[2 * k + 1]!].map((v) => (v / 1e6).toString());
+      return `(xy ${x} ${y})${space(k)}`;
+    }).join('');
+  const many = coordsOf(3000);
+  it.each<[string, string, number[] | undefined]>([
+    ['a list over many stretches', `(pts ${pointsText(many, () => ' ')})`, many],
+    [
+      'rows of points as KiCad 8 writes them',
+      `(pts\n${pointsText(many, (k) => (k % 5 === 4 ? '\n\t\t\t\t' : ' '))})`,
+      many,
+    ],
+    [
+      'runs of space longer than a stretch',
+      `(pts ${pointsText(many, (k) => ' '.repeat(k % 500 === 0 ? 20_000 : 1 + (k % 90)))})`,
+      many,
+    ],
+    [
+      'space within points at every offset',
+      `(pts ${pointsText(many, () => ' ').replace(/\(xy (\S+) (\S+)\)/g, (_m, x, y, at: number) => `(xy${' '.repeat(1 + (at % 61))}${x}${'\t'.repeat(1 + (at % 7))}${y} )`)})`,
+      many,
+    ],
+    [
+      'a number with a trailing zero far into the list',
+      `(pts ${pointsText(many, () => ' ').replace('(xy 4.054033 ', '(xy 4.0540330 ')})`,
+      undefined,
+    ],
+    ['text past one byte before and after the list', `(r "↓ Würth" (pts ${pointsText(many, () => ' ')}) "↓")`, many],
+  ])('reads %s', (_name, text, expected) => {
+    const root = parseSExpr(text) as SExprList;
+    const pts = headOf(root) === 'pts' ? root : findChild(root, 'pts')!;
+    expect(packedCoords(pts) && [...packedCoords(pts)!]).toEqual(expected);
+    if (expected === undefined) expect(pts.children).toHaveLength(1 + many.length / 2);
+    expect(serializeSExpr(parseSExpr(serializeSExpr(root)))).toBe(serializeSExpr(root));
+  });
+
   it('reads an older one-line segment with a bare tstamp packed, and writes it as its children are written', () => {
     const node = read(
       '(segment (start 96.52 161.163) (end 96.52 158.496) (width 0.23) (layer "B.Cu") (net 1) (tstamp 8f98-16))',

@@ -271,7 +271,7 @@ export interface PointScan {
 
 /**
  * A length in its one canonical text (what formatLength writes), within the 32-bit range, from i into
- * into[at]; the offset after it, or FAIL. Points are read straight into their coordinates with it.
+ * into[at]; the offset after it, or FAIL. Point lists read the same texts from bytes (readLengthByte).
  */
 function readLengthInto(text: string, i: number, into: Int32Array, at: number): number {
   let code = text.charCodeAt(i);
@@ -312,50 +312,144 @@ function readLengthInto(text: string, i: number, into: Int32Array, at: number): 
   return i;
 }
 
+/**
+ * The same length read from the bytes of an ASCII stretch of the text: point lists are read from such
+ * bytes, which the engine reads about twice as fast as the characters of a string.
+ */
+function readLengthByte(bytes: Uint8Array, j: number, into: Int32Array, at: number): number {
+  let code = bytes[j]!;
+  const negative = code === CharCode.Minus;
+  if (negative) code = bytes[++j]!;
+  // Whole and fraction digits in one count, scaled by the places once read.
+  const wholeStart = j;
+  let value = 0;
+  while ((code - CharCode.Zero) >>> 0 <= 9) {
+    value = value * 10 + (code - CharCode.Zero);
+    code = bytes[++j]!;
+  }
+  const wholeDigits = j - wholeStart;
+  if (wholeDigits === 0 || wholeDigits > 4 || (wholeDigits > 1 && bytes[wholeStart] === CharCode.Zero)) return FAIL;
+  let places = 0;
+  if (code === CharCode.Dot) {
+    const fractionStart = ++j;
+    code = bytes[j]!;
+    while ((code - CharCode.Zero) >>> 0 <= 9) {
+      value = value * 10 + (code - CharCode.Zero);
+      code = bytes[++j]!;
+    }
+    places = j - fractionStart;
+    if (places === 0 || places > 6 || bytes[j - 1] === CharCode.Zero) return FAIL;
+  }
+  const magnitude = value * FRACTION_SCALE[places]!;
+  // The byte past the stretch read is a NUL, which ends no number: the point is read again from a
+  // stretch of its own.
+  if (
+    code > CharCode.Close ||
+    !(isSpace(code) || code === CharCode.Open || code === CharCode.Close || code === CharCode.Quote)
+  )
+    return FAIL;
+  if (magnitude > MAX_COORD || (negative && magnitude === 0)) return FAIL;
+  into[at] = negative ? -magnitude : magnitude;
+  return j;
+}
+
 /** Where a scan of points ended: the list packed, stopped part way, or not packable. */
 type PointsOutcome = PackedPoints | PointScan | undefined;
 
 /**
+ * Characters of a point list encoded at a time, at first and at most: a list's stretches double from
+ * the first, so that the many short lists encode little past their end. A stretch's bytes end with a NUL.
+ */
+const FIRST_POINT_STRETCH = 1 << 9;
+const POINT_STRETCH = 1 << 14;
+const pointBytes = new Uint8Array(POINT_STRETCH * 3 + 1);
+const pointEncoder = new TextEncoder();
+/** A point begun this near a stretch's end is read from the next: a canonical point takes 30 bytes. */
+const STRETCH_MARGIN = 64;
+
+/** Bytes and characters of the stretch last encoded. */
+const stretch = { bytes: 0, characters: 0 };
+
+/** Encodes the stretch of text from `from` into pointBytes, a NUL after it. */
+function encodeStretch(text: string, from: number, length: number): void {
+  const { read, written } = pointEncoder.encodeInto(text.substring(from, from + length), pointBytes);
+  pointBytes[written] = 0;
+  stretch.bytes = written;
+  stretch.characters = read;
+}
+
+/**
  * Reads (xy X Y) points from i into coords from count on until the list closes; once a point ends at or
- * after stopOffset with more to come, it stops and answers where to go on.
+ * after stopOffset with more to come, it stops and answers where to go on. The points are read from
+ * the text's bytes, a stretch at a time: a byte past 127 fails the list, as its character would, so
+ * until the list ends a byte's place in its stretch and its character's in the text differ by the
+ * stretch's start.
  */
 function scanPoints(s: Scanner, offset: number, from: number, count: number, stopOffset: number): PointsOutcome {
   const text = s.text;
+  const bytes = pointBytes;
   let coords = s.coords;
-  let i = from;
+  let base = from;
+  let length = FIRST_POINT_STRETCH;
+  encodeStretch(text, base, length);
+  let j = 0;
   for (;;) {
-    const code = text.charCodeAt(i);
+    if (j > stretch.bytes - STRETCH_MARGIN && base + stretch.characters < text.length) {
+      base += j;
+      if (length < POINT_STRETCH) length *= 2;
+      encodeStretch(text, base, length);
+      // A run of space may go on into the next stretch, or past it.
+      j = 0;
+      while (isSpace(bytes[j]!)) j += 1;
+      continue;
+    }
+    const code = bytes[j]!;
     if (code === CharCode.Close) {
       if (count === 0) return undefined;
       s.coords = coords;
-      return packPoints(coords.slice(0, count), offset, i + 1);
+      return packPoints(coords.slice(0, count), offset, base + j + 1);
     }
-    if (i >= stopOffset) {
+    if (base + j >= stopOffset) {
       s.coords = coords;
-      return { offset, next: i, coords, count };
+      return { offset, next: base + j, coords, count };
     }
-    // (xy X Y), read inline: point lists hold most of a board's numbers.
-    if (
-      code !== CharCode.Open ||
-      text.charCodeAt(i + 1) !== CharCode.LowerX ||
-      text.charCodeAt(i + 2) !== CharCode.LowerY
-    )
+    // (xy X Y): point lists hold most of a board's numbers.
+    if (code !== CharCode.Open || bytes[j + 1] !== CharCode.LowerX || bytes[j + 2] !== CharCode.LowerY)
       return undefined;
-    if (!isSpace(text.charCodeAt(i + 3))) return undefined;
+    if (!isSpace(bytes[j + 3]!)) return undefined;
     if (count + 2 > coords.length) {
       const grown = new Int32Array(coords.length * 2);
       grown.set(coords);
       coords = grown;
     }
-    i = readLengthInto(text, skipSpace(text, i + 4), coords, count);
-    if (i === FAIL) return undefined;
-    i = readLengthInto(text, skipSpace(text, i), coords, count + 1);
-    if (i === FAIL) return undefined;
-    i = skipSpace(text, i);
-    if (text.charCodeAt(i) !== CharCode.Close) return undefined;
-    i = skipSpace(text, i + 1);
+    const pointStart = j;
+    j = readPointByte(bytes, j + 4, coords, count);
+    if (j === FAIL) {
+      // A point cut by its stretch's end (by a run of space within it) is read again from a stretch
+      // of its own; one with more space inside than a whole stretch is left to the ordinary reading.
+      if (pointStart === 0 || base + stretch.characters >= text.length) return undefined;
+      base += pointStart;
+      encodeStretch(text, base, POINT_STRETCH);
+      j = readPointByte(bytes, 4, coords, count);
+      if (j === FAIL) return undefined;
+    }
     count += 2;
   }
+}
+
+/** The rest of a point from its X: both lengths, its ")" and the space after; the offset then, or FAIL. */
+function readPointByte(bytes: Uint8Array, j: number, coords: Int32Array, count: number): number {
+  while (isSpace(bytes[j]!)) j += 1;
+  j = readLengthByte(bytes, j, coords, count);
+  if (j === FAIL) return FAIL;
+  while (isSpace(bytes[j]!)) j += 1;
+  j = readLengthByte(bytes, j, coords, count + 1);
+  if (j === FAIL) return FAIL;
+  while (isSpace(bytes[j]!)) j += 1;
+  if (bytes[j] !== CharCode.Close) return FAIL;
+  j += 1;
+  while (isSpace(bytes[j]!)) j += 1;
+  return j;
 }
 
 function scanPackedPts(s: Scanner, offset: number, stopOffset = NO_STOP): PointsOutcome {
