@@ -1,5 +1,10 @@
 // The character codes that the readers and writers of KiCad text compare against, in code order.
-export const enum CharCode {
+//
+// A module whose loops compare many codes binds the table to a constant of its own
+// (`const CharCode = SharedCharCode;`): the engine folds the members of a module's own constant into
+// its compiled loops, but reads an imported binding again at every use, which cost a board's parse
+// about a tenth of its time. So the table is an enum with a value, not a const enum.
+export enum CharCode {
   Tab = 9,
   LineFeed = 10,
   VerticalTab = 11,

@@ -2,7 +2,7 @@
 // effects written in the general writer's layout with canonical numbers, and for the one-line segments
 // and vias of older boards. A straight scan over character codes that builds nothing until the whole
 // list has matched; on any mismatch it gives up and the reader takes the list the ordinary way.
-import { CharCode } from '../char-codes.ts';
+import { CharCode as SharedCharCode } from '../char-codes.ts';
 import { MAX_COORD } from '../units.ts';
 import {
   JUSTIFY_WORDS,
@@ -22,6 +22,9 @@ import {
 import type { SExprList } from './node.ts';
 import { STROKE_TYPES } from '../edit-vocabulary.ts';
 import { internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
+
+/** Bound here so that the compiled scans fold its members (see char-codes.ts). */
+const CharCode = SharedCharCode;
 
 const FAIL = -1;
 const STROKE_TYPE_SET: ReadonlySet<string> = new Set(STROKE_TYPES);

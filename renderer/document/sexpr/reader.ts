@@ -1,7 +1,7 @@
 // The S-expression reader: one pass over character codes, building nodes as it goes. It is lenient by
 // design (KiCad files damaged by hand still open), but it records every place where it had to guess so
 // that a caller can refuse to save over a text it could not read whole.
-import { CharCode } from '../char-codes.ts';
+import { CharCode as SharedCharCode } from '../char-codes.ts';
 import type { SExprList, SExprNode } from './node.ts';
 import { ParseAbortedError, SExprParseError, textPosition, type TextPosition } from './parse-errors.ts';
 import { internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
@@ -14,6 +14,9 @@ import {
   type PointScan,
 } from './packed-scan.ts';
 import { packAtoms, PackedList, PackedShape } from './packed-list.ts';
+
+/** Bound here so that the compiled scans fold its members (see char-codes.ts). */
+const CharCode = SharedCharCode;
 
 export interface SExprParseState {
   source: string;
