@@ -1,5 +1,8 @@
 // Lengths: whole nanometres in every model, decimal millimetre text in KiCad files.
-import { CharCode } from './char-codes.ts';
+import { CharCode as SharedCharCode } from './char-codes.ts';
+
+/** Bound here so that the compiled writes fold its members (see char-codes.ts). */
+const CharCode = SharedCharCode;
 
 export const NM_PER_MM = 1_000_000;
 export const NM_PER_MIL = 25_400;

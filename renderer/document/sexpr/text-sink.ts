@@ -1,7 +1,10 @@
 // A growing UTF-8 buffer that the writers lay text into. Writing large documents piece by piece into
 // strings makes the engine build and then collect millions of rope nodes; bytes avoid that.
-import { CharCode } from '../char-codes.ts';
+import { CharCode as SharedCharCode } from '../char-codes.ts';
 import { formatLength } from '../units.ts';
+
+/** Bound here so that the compiled writes fold its members (see char-codes.ts). */
+const CharCode = SharedCharCode;
 
 const decoder = new TextDecoder('utf-8');
 const encoder = new TextEncoder();

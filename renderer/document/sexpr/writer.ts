@@ -1,6 +1,6 @@
 // The general writer: one fixed tab-indented layout, the one KiCad itself writes, so that a file already
 // in it comes back byte for byte wherever nothing changed.
-import { CharCode } from '../char-codes.ts';
+import { CharCode as SharedCharCode } from '../char-codes.ts';
 import { headOf, type SExprAtom, type SExprList, type SExprNode } from './node.ts';
 import {
   inlineEffects,
@@ -13,6 +13,9 @@ import {
 } from './packed-list.ts';
 import { ATOM_COLUMN_LIMIT, XY_COLUMN_LIMIT } from './packed-parts.ts';
 import { TextSink } from './text-sink.ts';
+
+/** Bound here so that the compiled writes fold its members (see char-codes.ts). */
+const CharCode = SharedCharCode;
 
 /** Heads written on one line in the one-line mode. */
 export const INLINE_HEADS: ReadonlySet<string> = new Set([
