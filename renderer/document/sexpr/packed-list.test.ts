@@ -241,12 +241,20 @@ describe('packed reading', () => {
   it.each([
     ['pts without white space after its head', '(pts)'],
     ['pts without a point', '(pts )'],
-    ['a number with a trailing zero', '(pts (xy 1.50 2))'],
-    ['a number one nanometre over the limit', '(pts (xy 2147.483648 0))'],
-    ['a number with seven decimals', '(pts (xy 0.0000001 0))'],
-    ['an exponent', '(pts (xy 1e3 0))'],
-    ['a leading plus', '(pts (xy +1 0))'],
-    ['minus zero', '(pts (xy -0 0))'],
+    // Point lists and records read lengths by readers of their own, with the same rules.
+    ...[
+      ['a number with a trailing zero', '1.50'],
+      ['a number one nanometre over the limit', '2147.483648'],
+      ['a number with seven decimals', '0.0000001'],
+      ['an exponent', '1e3'],
+      ['a leading plus', '+1'],
+      ['minus zero', '-0'],
+      ['a leading zero', '01.5'],
+      ['a bare dot', '1.'],
+    ].flatMap(([name, length]) => [
+      [`${name} in a point`, `(pts (xy ${length} 0))`],
+      [`${name} in a segment`, SEGMENT.replace('(start 10 20)', `(start ${length} 20)`)],
+    ]),
     ['an arc among the points', '(pts (xy 1 2) (arc (start 0 0) (mid 1 1) (end 2 0)))'],
     ['a quoted stroke type', FP_LINE.replace('(type solid)', '(type "solid")')],
     ['a stroke colour', FP_LINE.replace('(type solid)', '(type solid) (color 0 0 0 1)')],
