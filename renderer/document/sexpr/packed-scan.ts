@@ -65,6 +65,7 @@ function skipSpace(text: string, i: number): number {
   while (isSpace(text.charCodeAt(i))) i += 1;
   return i;
 }
+
 /**
  * One scan over the list being read. Numbers and texts land in fields rather than return values so that
  * the matchers can answer with an offset alone.
@@ -106,10 +107,47 @@ class Scanner {
     return this.text.charCodeAt(i) === CharCode.Close ? i + 1 : FAIL;
   }
 
-  /** A length in its one canonical text (what formatLength writes), within the 32-bit range. */
+  /**
+   * A length in its one canonical text (what formatLength writes), within the 32-bit range. Point lists
+   * read the same texts from bytes (readLengthByte).
+   */
   readExactLength(i: number): number {
-    i = readLengthInto(this.text, i, lengthRead, 0);
-    if (i !== FAIL) this.number = lengthRead[0]!;
+    const text = this.text;
+    let code = text.charCodeAt(i);
+    const negative = code === CharCode.Minus;
+    if (negative) {
+      i += 1;
+      code = text.charCodeAt(i);
+    }
+    const wholeStart = i;
+    let whole = 0;
+    while (code >= CharCode.Zero && code <= CharCode.Nine) {
+      whole = whole * 10 + (code - CharCode.Zero);
+      i += 1;
+      code = text.charCodeAt(i);
+    }
+    const wholeDigits = i - wholeStart;
+    if (wholeDigits === 0 || wholeDigits > 4) return FAIL;
+    if (wholeDigits > 1 && text.charCodeAt(wholeStart) === CharCode.Zero) return FAIL;
+    let magnitude = whole * 1_000_000;
+    if (code === CharCode.Dot) {
+      i += 1;
+      const fractionStart = i;
+      let fraction = 0;
+      code = text.charCodeAt(i);
+      while (code >= CharCode.Zero && code <= CharCode.Nine) {
+        fraction = fraction * 10 + (code - CharCode.Zero);
+        i += 1;
+        code = text.charCodeAt(i);
+      }
+      const places = i - fractionStart;
+      if (places === 0 || places > 6 || text.charCodeAt(i - 1) === CharCode.Zero) return FAIL;
+      magnitude += fraction * FRACTION_SCALE[places]!;
+    }
+    if (!isDelimiter(code)) return FAIL;
+    if (magnitude > MAX_COORD) return FAIL;
+    if (negative && magnitude === 0) return FAIL;
+    this.number = negative ? -magnitude : magnitude;
     return i;
   }
 
@@ -255,8 +293,6 @@ const scanner = new Scanner();
 export function beginPackedScan(): void {
   scanner.backslashAt = -1;
 }
-/** Where `Scanner.readExactLength` has a length read. */
-const lengthRead = new Int32Array(1);
 let coordScratch: Int32Array = new Int32Array(1024);
 
 /**
@@ -273,50 +309,7 @@ export interface PointScan {
 }
 
 /**
- * A length in its one canonical text (what formatLength writes), within the 32-bit range, from i into
- * into[at]; the offset after it, or FAIL. Point lists read the same texts from bytes (readLengthByte).
- */
-function readLengthInto(text: string, i: number, into: Int32Array, at: number): number {
-  let code = text.charCodeAt(i);
-  const negative = code === CharCode.Minus;
-  if (negative) {
-    i += 1;
-    code = text.charCodeAt(i);
-  }
-  const wholeStart = i;
-  let whole = 0;
-  while (code >= CharCode.Zero && code <= CharCode.Nine) {
-    whole = whole * 10 + (code - CharCode.Zero);
-    i += 1;
-    code = text.charCodeAt(i);
-  }
-  const wholeDigits = i - wholeStart;
-  if (wholeDigits === 0 || wholeDigits > 4) return FAIL;
-  if (wholeDigits > 1 && text.charCodeAt(wholeStart) === CharCode.Zero) return FAIL;
-  let magnitude = whole * 1_000_000;
-  if (code === CharCode.Dot) {
-    i += 1;
-    const fractionStart = i;
-    let fraction = 0;
-    code = text.charCodeAt(i);
-    while (code >= CharCode.Zero && code <= CharCode.Nine) {
-      fraction = fraction * 10 + (code - CharCode.Zero);
-      i += 1;
-      code = text.charCodeAt(i);
-    }
-    const places = i - fractionStart;
-    if (places === 0 || places > 6 || text.charCodeAt(i - 1) === CharCode.Zero) return FAIL;
-    magnitude += fraction * FRACTION_SCALE[places]!;
-  }
-  if (!isDelimiter(code)) return FAIL;
-  if (magnitude > MAX_COORD) return FAIL;
-  if (negative && magnitude === 0) return FAIL;
-  into[at] = negative ? -magnitude : magnitude;
-  return i;
-}
-
-/**
- * The same length read from the bytes of an ASCII stretch of the text: point lists are read from such
+ * A length as `Scanner.readExactLength` reads it, from the bytes of an ASCII stretch of the text: point lists are read from such
  * bytes, which the engine reads about twice as fast as the characters of a string.
  */
 function readLengthByte(bytes: Uint8Array, j: number, into: Int32Array, at: number): number {
