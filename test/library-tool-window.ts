@@ -21,6 +21,7 @@ import {
 } from '../renderer/explorer/index.ts';
 import { createLibraryAgentHost, libraryToolDispatcher, type LibraryHostBridge } from '../renderer/frame/index.ts';
 import type { LibraryAgentHost } from '../renderer/agent-schematic/library-tools/index.ts';
+import { modelPortOf } from '../renderer/scenes/view-3d/index.ts';
 import {
   parseKicadSymbolLibrary,
   serializeKicadSymbolLibrary,
@@ -116,6 +117,20 @@ export async function libraryToolWindow(installRoots: string[] = ['/usr/share/ki
       services.libraries.modelPathHandlers!.resolveModelPath(window, modelPath, documentPath, projectFolder),
   } as unknown as LibraryHostBridge & SymbolLibraryBridge;
   const catalog = createSymbolCatalog(projectFile, bridgeSymbolLibraryHost(bridge));
+  // Model files as the main process finds them, read from disk; no STEP reader runs here.
+  const models = modelPortOf({
+    resolveModelPath: bridge.resolveModelPath,
+    readFile: bridge.readFile,
+    statFile: async (path: string) => {
+      try {
+        const state = statSync(path);
+        return { success: true as const, size: state.size, modifiedMs: state.mtimeMs };
+      } catch (error) {
+        return { success: false as const, error: String(error) };
+      }
+    },
+    loadStepModel: async () => ({ success: false as const, error: 'No STEP reader runs here.', meshes: [] }),
+  } as never);
 
   const tabs = new Map<string, string>();
   const unsaved = new Set<string>();
@@ -167,6 +182,7 @@ export async function libraryToolWindow(installRoots: string[] = ['/usr/share/ki
     },
     symbolGrid: () => 1_270_000,
     catalogFor: () => catalog,
+    models,
   });
   const dispatcher = libraryToolDispatcher(host);
   return {

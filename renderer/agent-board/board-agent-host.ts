@@ -162,7 +162,8 @@ export interface BoardAgentHost {
   commitBoard?(path: string, text: string, from: string): void;
   /** A picture of the board off screen; null when nothing could be drawn. */
   capture?(board: Board, options: BoardCaptureRequest): Promise<BoardCaptureImage | null>;
-  capture3D?(board: Board, options: BoardCapture3DOptions): Promise<BoardCapture3D>;
+  /** The board drawn in 3D; its path finds the models of its project. */
+  capture3D?(board: Board, path: string, options: BoardCapture3DOptions): Promise<BoardCapture3D>;
   /**
    * Pictures of a routing session on the scene kept under its key; null when nothing could be drawn.
    * The image is the shots side by side, 8 px apart.

@@ -114,7 +114,7 @@ describe.skipIf(PIC === undefined)('render-board on pic_programmer (kicad-demos)
   it('hands the 3D view its preset angles and reports the models', async () => {
     const host = await testHost({ [PATH]: PIC! });
     const asked: Record<string, unknown>[] = [];
-    host.capture3D = async (_board, options) => {
+    host.capture3D = async (_board, _path, options) => {
       asked.push(options);
       return {
         ok: true,

@@ -296,7 +296,7 @@ export async function renderBoard3D(frame: BoardFrame, request: Readonly<Record<
     };
     for (const key of OPTION_KEYS_3D) if (request[key] !== undefined) options[key] = request[key];
     const capture = frame.host.capture3D
-      ? await frame.host.capture3D(board, options)
+      ? await frame.host.capture3D(board, path, options)
       : { ok: false as const, error: 'renderer-failed', detail: NO_VIEWPORT };
     if (!capture.ok)
       return {

@@ -48,6 +48,8 @@ export interface BoardRequestSources {
   /** Routing sessions' pictures, drawn on a scene kept per session. */
   captureRoute?: BoardAgentHost['captureRoute'];
   releaseRoute?: BoardAgentHost['releaseRoute'];
+  /** A picture of a board in 3D drawn off screen with its models. */
+  capture3D?: BoardAgentHost['capture3D'];
 }
 
 export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
@@ -129,12 +131,7 @@ export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
     routeDefaults: (path) => sources.routeDefaults?.(path) ?? null,
     captureRoute: async (key, board, request) => (await sources.captureRoute?.(key, board, request)) ?? null,
     releaseRoute: (key) => sources.releaseRoute?.(key),
-    // The window has no off-screen 3D renderer yet.
-    capture3D: async () => ({
-      ok: false,
-      error: 'renderer-failed',
-      detail: 'The window has no viewport to draw into.',
-    }),
+    capture3D: sources.capture3D,
   };
 }
 

@@ -1,6 +1,6 @@
 // The window's library tools as agents call them, over Debian's libraries and a copy of pic_programmer
 // written by the main process's file, table and trash handlers.
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { hasDebianLibraries } from '../../../test/debian-library-records.ts';
@@ -366,5 +366,83 @@ describe.skipIf(!hasDebianLibraries || !hasPicProgrammer)('library tools over De
     ).toEqual({ error: 'renderer-failed', detail: 'The window has no viewport to draw into.' });
     for (const path of ['/etc/passwd', '${HOME}/x.step', '${KIPRJMOD}/../../x.step', 'a\u0000b'])
       expect(await window.dispatch({ kind: 'render-model', path })).toMatchObject({ error: 'model-unresolved' });
+  });
+});
+
+/** A VRML file's own extent in mm (its units are tenths of an inch) and its faces split into triangles. */
+function vrmlFacts(text: string) {
+  const points = [...text.matchAll(/point\s*\[([^\]]*)\]/g)].flatMap((block) =>
+    block[1]!
+      .split(',')
+      .map((triple) => triple.trim().split(/\s+/).map(Number))
+      .filter((triple) => triple.length === 3),
+  );
+  const range = (axis: number) => {
+    const values = points.map((point) => point[axis]! * 2.54);
+    return [Math.min(...values), Math.max(...values)] as const;
+  };
+  const faces = [...text.matchAll(/coordIndex\s*\[([^\]]*)\]/g)].flatMap((block) =>
+    block[1]!.split('-1').map((face) => face.split(',').filter((index) => index.trim() !== '').length),
+  );
+  return {
+    x: range(0),
+    y: range(1),
+    z: range(2),
+    triangles: faces.filter((count) => count >= 3).reduce((sum, count) => sum + count - 2, 0),
+  };
+}
+
+describe.skipIf(!hasPicProgrammer)("pic_programmer's own VRML models", () => {
+  const RV1_MODEL = '${KIPRJMOD}/libs/3d_shapes/adjustable_rx2v4.wrl';
+
+  test("a board's footprint read with modelFit answers its model's box, fit and triangles", async () => {
+    const window = await libraryToolWindow();
+    const file = vrmlFacts(readText(join(window.project, 'libs/3d_shapes/adjustable_rx2v4.wrl')));
+    const answer = await window.dispatch({
+      kind: 'get-footprint',
+      footprint: 'RV1',
+      board: 'pic_programmer.kicad_pcb',
+      modelFit: true,
+    });
+    const [row] = answer.models as {
+      status: string;
+      bounds: { x: number; y: number; w: number; h: number; zMin: number; zMax: number };
+      fit: { against: string; dx: number };
+      triangles: number;
+      meshes: number;
+    }[];
+    expect(row).toMatchObject({ path: RV1_MODEL, status: 'resolved', meshes: 6, fit: { against: 'courtyard' } });
+    expect(row!.triangles).toBe(file.triangles);
+    // The footprint's frame has y down; the model sits as stored, without offset or turn.
+    const expected = {
+      x: file.x[0],
+      y: -file.y[1],
+      w: file.x[1] - file.x[0],
+      h: file.y[1] - file.y[0],
+      zMin: file.z[0],
+      zMax: file.z[1],
+    };
+    const size = Math.max(expected.w, expected.h, file.z[1] - file.z[0]);
+    for (const [key, value] of Object.entries(expected))
+      expect(Math.abs(row!.bounds[key as keyof typeof expected] - value), key).toBeLessThan(size * 0.01);
+  });
+
+  test('a model file that resolves but holds garbage answers that it could not be read', async () => {
+    const window = await libraryToolWindow();
+    const file = join(window.project, 'libs/3d_shapes/adjustable_rx2v4.wrl');
+    writeFileSync(file, '#VRML V2.0 utf8\nShape { geometry IndexedFaceSet { coord Coordinate { point [ 1 2');
+    const board = { footprint: 'RV1', board: 'pic_programmer.kicad_pcb' };
+    expect(await window.dispatch({ kind: 'render-footprint', ...board, view: 'model' })).toEqual({
+      error: 'model-unresolved',
+      detail: `${RV1_MODEL} is there but could not be read.`,
+    });
+    expect(await window.dispatch({ kind: 'render-model', path: RV1_MODEL })).toEqual({
+      error: 'not-step',
+      detail: `${file} holds no geometry this app can read.`,
+    });
+    const read = await window.dispatch({ kind: 'get-footprint', ...board, modelFit: true });
+    expect(read.models).toEqual([
+      expect.objectContaining({ status: 'resolved', resolved: file, bounds: null, triangles: 0, meshes: 0 }),
+    ]);
   });
 });

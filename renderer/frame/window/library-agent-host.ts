@@ -13,7 +13,6 @@ import {
   LibraryToolDispatcher,
   type FootprintIndexRecord,
   type LibraryAgentHost,
-  type ModelFactsAnswer,
   type SymbolCatalogView,
   type ToolCapture,
 } from '../../agent-schematic/library-tools/index.ts';
@@ -32,6 +31,7 @@ import {
   type ProjectChange,
 } from '../../explorer/index.ts';
 import { symbolReference, type SchematicDocument } from '../../schematic-model/index.ts';
+import type { Board3DViewOptions, ModelPort } from '../../manufacture/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import {
   copyFootprintToProject,
@@ -44,12 +44,22 @@ import {
   createProjectSymbol,
   deleteProjectSymbol,
 } from '../project-actions/symbol-library-writes.ts';
+import { modelCaptures } from './agent-3d-captures.ts';
 import { LIBRARY_TOOL_KINDS } from './design-request-routing.ts';
 import type { DesignDispatcher, DesignRequestRecord, DesignResult } from './design-request-types.ts';
 import { designTabs } from './window-requests.ts';
 
 export type LibraryHostBridge = LibraryWriteBridge &
-  Pick<BridgeApi, 'readFile' | 'resolveModelPath' | 'getProjectIndex' | 'getLibraryIndex' | 'onIndexProgress'>;
+  Pick<
+    BridgeApi,
+    | 'readFile'
+    | 'resolveModelPath'
+    | 'statFile'
+    | 'loadStepModel'
+    | 'getProjectIndex'
+    | 'getLibraryIndex'
+    | 'onIndexProgress'
+  >;
 
 export interface LibraryHostSources {
   readonly bridge: LibraryHostBridge;
@@ -77,6 +87,10 @@ export interface LibraryHostSources {
     maxPixels: number,
   ): ToolCapture | null;
   renderFootprint?(footprint: Footprint, maxPixels: number): ToolCapture | null;
+  /** The main process's model calls, through which 3D models are found and read; none resolves without them. */
+  models: ModelPort | null;
+  /** The 3D view options a footprint is drawn with beside its model; by default the 3D view's defaults. */
+  view3D?(): Board3DViewOptions;
   log?: Pick<Console, 'error'>;
 }
 
@@ -173,7 +187,7 @@ export function createLibraryAgentHost(sources: LibraryHostSources): LibraryAgen
     return { ok: true as const, path, board };
   }
 
-  const host: LibraryAgentHost = {
+  return {
     projectPath: () => sources.projectPath(),
     projectFile: () => sources.projectFile(),
     hasUnsavedEdits: (path) => area()?.hasUnsavedEdits(path) ?? false,
@@ -262,23 +276,11 @@ export function createLibraryAgentHost(sources: LibraryHostSources): LibraryAgen
     },
     readFile,
     symbolGrid: () => sources.symbolGrid(),
-    async modelFacts(query): Promise<ModelFactsAnswer> {
-      const answer = await bridge
-        .resolveModelPath(query.path, query.footprintFile, projectDir() ?? sources.projectPath() ?? undefined)
-        .catch(() => undefined);
-      if (answer === undefined || !('path' in answer))
-        return { status: answer !== undefined && 'reason' in answer ? answer.reason : 'not-installed', resolved: null };
-      return { status: 'resolved', resolved: answer.path };
-    },
-    // The window has no off-screen 3D viewport yet: a model that resolves has nothing to be drawn into.
-    async captureModel() {
-      return { capture: null, bounds: null, triangles: 0, meshes: 0 };
-    },
-    async captureFootprintWithModel(footprint, file) {
-      const path = footprint.model?.path.trim() ?? '';
-      const facts = path === '' ? undefined : await host.modelFacts({ path, footprintFile: file });
-      return { capture: null, placed: facts?.status === 'resolved' };
-    },
+    ...modelCaptures({
+      port: sources.models,
+      projectPath: () => projectDir() ?? sources.projectPath(),
+      view3D: sources.view3D,
+    }),
     createSymbol: (request, context) => createProjectSymbol(bridge, request as never, context as never),
     copySymbol: (request, context) => copySymbolToProject(bridge, request as never, context as never),
     deleteSymbol: (request, context) => deleteProjectSymbol(bridge, request as never, context as never),
@@ -293,7 +295,6 @@ export function createLibraryAgentHost(sources: LibraryHostSources): LibraryAgen
     },
     openBehind: (path) => sources.openBehind(path),
   };
-  return host;
 }
 
 /** The library tool dispatcher over the host, claiming the library tool kinds ahead of every other. */

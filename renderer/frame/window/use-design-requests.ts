@@ -4,6 +4,7 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import type { DocumentStore } from '../../document/index.ts';
+import type { ModelPort } from '../../manufacture/index.ts';
 import type { FileTreeNode } from '../../explorer/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { RootActions } from '../project-actions/root-actions.ts';
@@ -18,8 +19,11 @@ import {
   onAgentViewportClosedByUser,
   releaseRouteShots,
   setAgentViewportMarks,
+  use3DView,
   useRouterPrefs,
 } from '../../scenes/index.ts';
+import { modelPortOf } from '../../scenes/view-3d/index.ts';
+import { captureBoard3D } from './agent-3d-captures.ts';
 import { boardRequestDispatcher, type BoardRequestSources } from './board-requests.ts';
 import { createDesignRequestRouter, standInDispatchers } from './design-request-routing.ts';
 import type { DesignDispatcher, DesignReplyRecord } from './design-request-types.ts';
@@ -99,6 +103,7 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     document.touch('agent');
     return document.pin('agent');
   };
+  const models = options.library === undefined ? null : modelPortOf(options.library.bridge);
   const boardSources: BoardRequestSources = {
     files: () => state.files,
     tabs: () => session.openTabs.value,
@@ -117,6 +122,7 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     routeDefaults: () => ({ prefs: useRouterPrefs().value }),
     captureRoute: (key, board, request) => captureRouteShots(key, board, request),
     releaseRoute: (key) => releaseRouteShots(key),
+    capture3D: (board, path, capture) => captureBoard3D(board, path, capture, models),
   };
   const boards = boardRequestDispatcher(boardSources);
   options.boardAgent?.(boards.agent);
@@ -158,7 +164,7 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
       saveFileText: (path, text) => actions.saveFileText(path, text),
     },
     options.dispatchers ?? [
-      ...libraryDispatchers(options),
+      ...libraryDispatchers(options, models),
       boards,
       ...(fab ?? []),
       ...setupDispatchers(options),
@@ -171,11 +177,14 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
 }
 
 /** The library tool dispatcher over the window, ahead of every other, when the root gives its sources. */
-function libraryDispatchers(options: DesignRequestOptions): DesignDispatcher[] {
+function libraryDispatchers(options: DesignRequestOptions, models: ModelPort | null): DesignDispatcher[] {
   const { library, session, state, area } = options;
   if (library === undefined) return [];
+  const view3D = use3DView();
   const host = createLibraryAgentHost({
     ...library,
+    models,
+    view3D: () => ({ ...view3D.value }),
     projectPath: () => state.projectPath,
     projectFile: () => state.activeProject?.path ?? null,
     area,
