@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
 import { loadScenesWithModelPort, openModelPortPage } from '../../../test/browser/model-port-page.ts';
+import { colourStats, vrmlFacts } from '../../../test/model-picture-facts.ts';
 import { nodeModelPort, type NodeModelPort } from '../../../test/node-model-port.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer';
@@ -55,19 +56,6 @@ function pngOf(answer: Picture, file: string): PNG {
   return PNG.sync.read(bytes);
 }
 
-/** Distinct colours, and the share of pixels off the colour of the top left corner. */
-function colourStats(png: PNG) {
-  const colours = new Set<number>();
-  const corner = png.data.readUInt32BE(0);
-  let off = 0;
-  for (let o = 0; o < png.data.length; o += 4) {
-    const colour = png.data.readUInt32BE(o);
-    colours.add(colour);
-    if (colour !== corner) off += 1;
-  }
-  return { colours: colours.size, offShare: off / (png.width * png.height) };
-}
-
 /** The share of a tile's pixels between its label rows that differ from the colour at its left edge. */
 function drawnShare(png: PNG, left: number, top: number, tile: number): number {
   const edge = ((top + 40) * png.width + left + 4) * 4;
@@ -81,23 +69,6 @@ function drawnShare(png: PNG, left: number, top: number, tile: number): number {
       if (background.some((value, channel) => Math.abs(png.data[o + channel]! - value) > 6)) drawn += 1;
     }
   return drawn / all;
-}
-
-/** The VRML file's own box in mm (its unit is a tenth of an inch) and its faces as triangles. */
-function vrmlFacts(text: string) {
-  const points = [...text.matchAll(/point\s*\[([^\]]*)\]/g)].flatMap((block) =>
-    block[1]!
-      .split(',')
-      .map((triple) => triple.trim().split(/\s+/).map(Number))
-      .filter((triple) => triple.length === 3),
-  );
-  const axis = (index: number) => points.map((point) => point[index]! * 2.54);
-  const min = [0, 1, 2].map((index) => Math.min(...axis(index)));
-  const max = [0, 1, 2].map((index) => Math.max(...axis(index)));
-  const faces = [...text.matchAll(/coordIndex\s*\[([^\]]*)\]/g)].flatMap((block) =>
-    block[1]!.split('-1').map((face) => face.split(',').filter((index) => index.trim() !== '').length),
-  );
-  return { min, max, triangles: faces.filter((count) => count >= 3).reduce((sum, count) => sum + count - 2, 0) };
 }
 
 describe.skipIf(!have)("the window's 3D pictures for agents", () => {

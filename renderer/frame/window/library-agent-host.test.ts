@@ -11,6 +11,7 @@ import { createDesignRequestRouter, LIBRARY_TOOL_KINDS } from './design-request-
 import { LIBRARY_TOOL_HANDLED_KINDS } from '../../agent-schematic/library-tools/index.ts';
 import type { DesignReplyRecord } from './design-request-types.ts';
 import { hasPicProgrammer, libraryToolWindow, readText } from '../../../test/library-tool-window.ts';
+import { vrmlFacts } from '../../../test/model-picture-facts.ts';
 
 const DEVICE = '/usr/share/kicad/symbols/Device.kicad_sym';
 const R0603 = '/usr/share/kicad/footprints/Resistor_SMD.pretty/R_0603_1608Metric.kicad_mod';
@@ -369,29 +370,6 @@ describe.skipIf(!hasDebianLibraries || !hasPicProgrammer)('library tools over De
   });
 });
 
-/** A VRML file's own extent in mm (its units are tenths of an inch) and its faces split into triangles. */
-function vrmlFacts(text: string) {
-  const points = [...text.matchAll(/point\s*\[([^\]]*)\]/g)].flatMap((block) =>
-    block[1]!
-      .split(',')
-      .map((triple) => triple.trim().split(/\s+/).map(Number))
-      .filter((triple) => triple.length === 3),
-  );
-  const range = (axis: number) => {
-    const values = points.map((point) => point[axis]! * 2.54);
-    return [Math.min(...values), Math.max(...values)] as const;
-  };
-  const faces = [...text.matchAll(/coordIndex\s*\[([^\]]*)\]/g)].flatMap((block) =>
-    block[1]!.split('-1').map((face) => face.split(',').filter((index) => index.trim() !== '').length),
-  );
-  return {
-    x: range(0),
-    y: range(1),
-    z: range(2),
-    triangles: faces.filter((count) => count >= 3).reduce((sum, count) => sum + count - 2, 0),
-  };
-}
-
 describe.skipIf(!hasPicProgrammer)("pic_programmer's own VRML models", () => {
   const RV1_MODEL = '${KIPRJMOD}/libs/3d_shapes/adjustable_rx2v4.wrl';
 
@@ -414,15 +392,10 @@ describe.skipIf(!hasPicProgrammer)("pic_programmer's own VRML models", () => {
     expect(row).toMatchObject({ path: RV1_MODEL, status: 'resolved', meshes: 6, fit: { against: 'courtyard' } });
     expect(row!.triangles).toBe(file.triangles);
     // The footprint's frame has y down; the model sits as stored, without offset or turn.
-    const expected = {
-      x: file.x[0],
-      y: -file.y[1],
-      w: file.x[1] - file.x[0],
-      h: file.y[1] - file.y[0],
-      zMin: file.z[0],
-      zMax: file.z[1],
-    };
-    const size = Math.max(expected.w, expected.h, file.z[1] - file.z[0]);
+    const [minX, minY, minZ] = file.min as [number, number, number];
+    const [maxX, maxY, maxZ] = file.max as [number, number, number];
+    const expected = { x: minX, y: -maxY, w: maxX - minX, h: maxY - minY, zMin: minZ, zMax: maxZ };
+    const size = Math.max(expected.w, expected.h, maxZ - minZ);
     for (const [key, value] of Object.entries(expected))
       expect(Math.abs(row!.bounds[key as keyof typeof expected] - value), key).toBeLessThan(size * 0.01);
   });
