@@ -88,13 +88,15 @@ describe.skipIf(!have)("agents' 3D pictures in the real application (needs the k
   }, 120_000);
 
   test('a model file that resolves but holds garbage answers that it could not be read', async () => {
-    const garbage = join(folder, 'libs/3d_shapes/adjustable_rx2v4.wrl');
-    writeFileSync(garbage, 'solid nothing\n\u0000\u0001 this is no model');
-    const model = await answerOf(client, 'render_model', { path: RV1_MODEL });
-    expect(model).toMatchObject({
-      isError: true,
-      value: { error: { kind: 'not-step', message: `${garbage} holds no geometry this app can read.` } },
-    });
+    for (const name of ['adjustable_rx2v4.wrl', 'garbage.step']) {
+      const garbage = join(folder, 'libs/3d_shapes', name);
+      writeFileSync(garbage, 'solid nothing\n\u0000\u0001 this is no model');
+      const model = await answerOf(client, 'render_model', { path: `\${KIPRJMOD}/libs/3d_shapes/${name}` });
+      expect(model, name).toMatchObject({
+        isError: true,
+        value: { error: { kind: 'not-step', message: `${garbage} holds no geometry this app can read.` } },
+      });
+    }
     const footprint = await answerOf(client, 'render_footprint', { footprint: 'RV1', board: BOARD, view: 'model' });
     expect(footprint).toMatchObject({
       isError: true,
