@@ -31,13 +31,9 @@ export async function captureBoard3D(
   options: Parameters<Capture3D>[2],
   port: ModelPort | null,
 ): ReturnType<Capture3D> {
-  const result = await renderBoard3DOffscreen(
-    board,
-    path,
-    folderOfPath(path),
-    options as unknown as BoardRenderOptions,
-    port,
-  );
+  // The agent server's schema checked each option as the request came in.
+  const asked = options as unknown as BoardRenderOptions;
+  const result = await renderBoard3DOffscreen(board, path, folderOfPath(path), asked, port);
   if (!result.ok) return result;
   const { capture } = result;
   return {
