@@ -23,6 +23,7 @@ import { startCanvasPages } from '../test/browser/canvas-page.ts';
 import { firstBoardOpen, type FirstOpen } from './first-board-open.ts';
 import { besideKicad, kicadLoad } from './kicad-load.ts';
 import { median } from './median.ts';
+import { busyBetween } from './page-trace.ts';
 import { figureReporter } from './timed-figures.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
@@ -40,14 +41,6 @@ const verdict = (ms: number, targetMs: number) => ({ targetMs: round(targetMs), 
 async function busyMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-/** How long the page's main thread ran tasks between two times of its trace, counting the parts inside. */
-function busyBetween(stretches: PageTrace['tasks'], from: number, to: number): number {
-  let busy = 0;
-  for (const task of stretches)
-    busy += Math.max(0, Math.min(to, task.start + task.duration) - Math.max(from, task.start));
-  return busy;
 }
 
 /**
