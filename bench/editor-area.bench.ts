@@ -31,6 +31,7 @@ import type { PageTrace, WindowTestDriver } from '../main/shell/index.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
 import { besideKicad, kicadLoad } from './kicad-load.ts';
 import { median } from './median.ts';
+import { busyBetween } from './page-trace.ts';
 import { figureReporter } from './timed-figures.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
@@ -121,14 +122,6 @@ interface Activation {
   /** Of the busy time, that spent waiting inside the calls that need the renderer's answer. */
   drawnRendererWaitMs?: number;
   fillsRendererWaitMs?: number | null;
-}
-
-/** How long the page's main thread ran tasks between two times, counting the parts inside. */
-function busyBetween(trace: PageTrace, from: number, to: number): number {
-  let busy = 0;
-  for (const task of trace.tasks)
-    busy += Math.max(0, Math.min(to, task.start + task.duration) - Math.max(from, task.start));
-  return busy;
 }
 
 /**
@@ -243,8 +236,8 @@ async function timedOpen(
   const drawnAt = at1('bench:drawn')!;
   return {
     ...shown,
-    drawnBusyMs: busyBetween(trace, click, drawnAt),
-    fillsBusyMs: fillsAt === undefined ? null : busyBetween(trace, click, fillsAt),
+    drawnBusyMs: busyBetween(trace.tasks, click, drawnAt),
+    fillsBusyMs: fillsAt === undefined ? null : busyBetween(trace.tasks, click, fillsAt),
     drawnRendererWaitMs: rendererWaitBetween(trace, click, drawnAt),
     fillsRendererWaitMs: fillsAt === undefined ? null : rendererWaitBetween(trace, click, fillsAt),
   };

@@ -1,23 +1,35 @@
-// The board editor's screen in Chromium (WebGL 2 on SwiftShader) over Debian's video demo board, the
-// view mounted as an editor group mounts it, its right panel drawn into a rail, median of 5 runs after a
-// warm-up: the board opened to "drawn" (from the text as the group hands it on: format upgrade, session
-// load, view mount), beside KiCad's own load of it timed in the same run; one pass of the toolbar's fit
-// after the window's width changes (the reflow it forces inside it); a click on a footprint to the
-// properties panel showing it; the cleanup dialog opened to its first preview; and the view shown again over the
-// same session, with the drawings it caused. On a software renderer the frames are the renderer's: the
-// open is printed as its CPU side (the page's main thread busy, from a trace, less its waits for the
-// renderer's answers) and the click up to the panel's update, each with the wall time beside it.
-// Needs the kicad-demos package.
+// The board editor's screen over Debian's video demo board. First as a user meets it: five freshly
+// started applications, each opening the board from its window's sidebar with a real click, from the
+// press to "drawn" and to the fills settled, with the longest main-thread task and the heap, beside
+// KiCad's own load of the board timed in the same run. The figure this bench printed before, a mount
+// on a test page, ran on a page whose code had been warmed by a run before it, on the context the run
+// before left, without the window's frame, its side panels, its schematic or its 3D models, and it
+// counted the page's busy time less its waits for the software renderer: about a fifth of what a user
+// waits. It is still printed, beside the user's figure, as the narrower figure of the open's own work.
+//
+// Then, in Chromium (WebGL 2 on SwiftShader) on that test page, the view mounted as an editor group
+// mounts it, its right panel drawn into a rail, median of 5 runs after a warm-up: the board opened to
+// "drawn" (from the text as the group hands it on: format upgrade, session load, view mount); one pass
+// of the toolbar's fit after the window's width changes (the reflow it forces inside it); a click on a
+// footprint to the properties panel showing it; the cleanup dialog opened to its first preview; and
+// the view shown again over the same session, with the drawings it caused. On a software renderer the
+// frames are the renderer's: the mount is printed as its CPU side (the page's main thread busy, from a
+// trace, less its waits for the renderer's answers) and the click up to the panel's update, each with
+// the wall time beside it. Needs the kicad-demos package.
 import { existsSync, readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { windowTestDriver, type PageTrace } from '../main/shell/index.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
+import { firstBoardOpen, type FirstOpen } from './first-board-open.ts';
 import { besideKicad, kicadLoad } from './kicad-load.ts';
 import { median } from './median.ts';
+import { busyBetween } from './page-trace.ts';
 import { figureReporter } from './timed-figures.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
 const RUNS = 5;
+/** Freshly started applications, each opening the board once. */
+const FIRST_OPENS = 5;
 const report = figureReporter('pcb-editor-screen');
 
 type Win = Record<string, any>;
@@ -29,14 +41,6 @@ const verdict = (ms: number, targetMs: number) => ({ targetMs: round(targetMs), 
 async function busyMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-/** How long the page's main thread ran tasks between two times of its trace, counting the parts inside. */
-function busyBetween(stretches: PageTrace['tasks'], from: number, to: number): number {
-  let busy = 0;
-  for (const task of stretches)
-    busy += Math.max(0, Math.min(to, task.start + task.duration) - Math.max(from, task.start));
-  return busy;
 }
 
 /**
@@ -98,6 +102,33 @@ async function main(): Promise<void> {
   }
   const text = readFileSync(BOARD_FILE, 'utf8');
   const kicad = kicadLoad(BOARD_FILE);
+  const firsts: FirstOpen[] = [];
+  for (let run = 0; run < FIRST_OPENS; run++) firsts.push(await firstBoardOpen(BOARD_FILE));
+  const fileBytes = Buffer.byteLength(text);
+  const firstOf = (pick: (open: FirstOpen) => number) => median(firsts.map(pick));
+  const drawnMs = firstOf((open) => open.drawnMs);
+  report('first board of a fresh window, click to drawn', {
+    medianMs: round(drawnMs),
+    ...besideKicad(kicad, drawnMs),
+    ...('missing' in kicad ? {} : verdict(drawnMs, 1.5 * kicad.ms)),
+    fillsSettledMs: round(firstOf((open) => open.fillsMs)),
+    longestTaskMs: round(Math.max(...firsts.map((open) => open.longestTaskMs))),
+    longestTaskTargetMs: 50,
+    longTasks: firsts.map((open) => open.longTasks).join(' '),
+    heapGrowthOfFileSize: Number((firstOf((open) => open.heapBytes - open.heapBeforeBytes) / fileBytes).toFixed(2)),
+    runs: FIRST_OPENS,
+    note: 'each run a freshly started application; medians, the longest task of all runs, the tasks over 50 ms per run',
+  });
+  // One more fresh window, its heap collected before the click and a while after the fills.
+  const heapRun = await firstBoardOpen(BOARD_FILE, true);
+  const keptBytes = heapRun.liveHeapBytes - heapRun.heapBeforeBytes;
+  report('first board of a fresh window, heap it keeps', {
+    megabytes: Number((keptBytes / 1e6).toFixed(1)),
+    ofFileSize: Number((keptBytes / fileBytes).toFixed(2)),
+    targetOfFileSize: 3,
+    atFillsOfFileSize: Number(((heapRun.heapBytes - heapRun.heapBeforeBytes) / fileBytes).toFixed(2)),
+    note: "the window's live heap three seconds after the fills less the one before the click, both collected",
+  });
   const pages = await startCanvasPages();
   try {
     const page = await pages.open({ viewport: { width: 1280, height: 800 } });
@@ -135,13 +166,13 @@ async function main(): Promise<void> {
     });
     await rendererIdle(page);
     const openCpu = median(opens.map((run) => run.cpuMs));
-    report('open to drawn, CPU side', {
+    report('mount on a warmed test page to drawn, CPU side', {
       medianMs: round(openCpu),
       mainThreadBusyMs: round(median(opens.map((run) => run.busyMs))),
       rendererWaitMs: round(median(opens.map((run) => run.waitedMs))),
       wallMs: round(median(opens.map((run) => run.wallMs))),
       ...besideKicad(kicad, openCpu),
-      ...('missing' in kicad ? {} : verdict(openCpu, 1.5 * kicad.ms)),
+      note: 'narrower than the first board of a fresh window, which is the figure the target holds for',
     });
 
     // One layout pass of the toolbar after the width changed, the reflow it forces included.

@@ -108,6 +108,23 @@ describe('a spare context', () => {
     await page.context().close();
   });
 
+  test('a canvas made ahead over two idle turns serves the first viewport, which draws on it; a second is not made', async () => {
+    const page = await openPage();
+    const result = await page.evaluate(async () => {
+      const w = window as unknown as PageWindow;
+      let turns = 0;
+      const idleTurn = async () => void (turns += 1);
+      const made = await w.canvas.prepareSpareCanvas(document, idleTurn);
+      const again = await w.canvas.prepareSpareCanvas(document, idleTurn);
+      const engine = await w.openEngine();
+      w.engine = engine;
+      return { turns, isMade: made !== null, again, isTaken: engine.canvas === made };
+    });
+    expect(result).toEqual({ turns: 3, isMade: true, again: null, isTaken: true });
+    await expectCapsule(page);
+    await page.context().close();
+  });
+
   test('one canvas is kept at most, and a spare whose context is lost is not handed out', async () => {
     const page = await openPage();
     const result = await page.evaluate(async () => {

@@ -1,9 +1,10 @@
-// The canvas of a viewport that went, kept with its WebGL context for the next viewport. Making a
-// context waits for the renderer to tear down the contexts lost before it, which on a software
-// renderer lands in the middle of the next board's opening; a kept one is there at once.
+// The canvas of a viewport that went, kept with its WebGL context for the next viewport, or one made
+// ahead while the window is idle, with its renderer. Making a context waits for the renderer to tear
+// down the contexts lost before it, which on a software renderer lands in the middle of the next
+// board's opening; a kept one is there at once.
 import type { GpuPowerPreference } from './graphics-power.ts';
 import { afterRendererDone, contextSettled, fenceRenderer, webgl2Of } from './renderer-fence.ts';
-import { contextOf, type ViewportRenderer } from './viewport-renderer.ts';
+import { contextOf, dropRendererAhead, makeRendererAhead, type ViewportRenderer } from './viewport-renderer.ts';
 
 interface Spare {
   readonly canvas: HTMLCanvasElement;
@@ -48,8 +49,17 @@ export function handOnCanvas(
   cleanCanvas(canvas);
   renderer.resetState();
   fenceRenderer(renderer);
+  keepSpare(doc, canvas, gl, powerPreference);
+}
+
+function keepSpare(
+  doc: Document,
+  canvas: HTMLCanvasElement,
+  gl: WebGL2RenderingContext,
+  powerPreference: GpuPowerPreference,
+): void {
   const onLost = (): void => {
-    if (spares.get(doc)?.canvas === canvas) dropSpare(doc);
+    if (spares.get(doc)?.canvas === canvas) dropRendererAhead(dropSpare(doc)!.canvas);
   };
   canvas.addEventListener('webglcontextlost', onLost);
   spares.set(doc, { canvas, gl, powerPreference, onLost });
@@ -64,6 +74,34 @@ function dropSpare(doc: Document): Spare | undefined {
 }
 
 /**
+ * Makes the document's spare canvas before any viewport needs one, its context on one idle turn and
+ * the renderer on it on the next: the first viewport of a window would otherwise make both in the
+ * middle of its board's opening, and they are the largest part of its set-up. Nothing when the
+ * document has a spare or no WebGL 2; a viewport that takes the canvas between the turns makes its own
+ * renderer. Gives the canvas made, or null.
+ */
+export async function prepareSpareCanvas(
+  doc: Document,
+  idleTurn: () => Promise<void>,
+): Promise<HTMLCanvasElement | null> {
+  await idleTurn();
+  if (spares.has(doc)) return null;
+  const canvas = doc.createElement('canvas');
+  canvas.width = 1;
+  canvas.height = 1;
+  let gl: WebGL2RenderingContext;
+  try {
+    gl = contextOf(canvas, 'default');
+  } catch {
+    return null;
+  }
+  keepSpare(doc, canvas, gl, 'default');
+  await idleTurn();
+  if (spares.get(doc)?.canvas === canvas && !gl.isContextLost()) makeRendererAhead(canvas, 'default');
+  return canvas;
+}
+
+/**
  * The document's spare canvas when its context was made for this power preference and is not lost;
  * it is no longer spare. A spare of another preference loses its context. The work the last renderer
  * left on it may still be under way: callers wait for it (`contextSettled`) before they draw.
@@ -74,6 +112,7 @@ export function takeSpareCanvas(doc: Document, powerPreference: GpuPowerPreferen
   const gl = spare.gl;
   if (gl.isContextLost()) return null;
   if (spare.powerPreference === powerPreference) return spare.canvas;
+  dropRendererAhead(spare.canvas);
   // Losing a context waits for the work still queued on it; it goes once that is done.
   void contextSettled(gl).then(() => gl.getExtension('WEBGL_lose_context')?.loseContext());
   return null;

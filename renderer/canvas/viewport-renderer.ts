@@ -62,10 +62,34 @@ export function contextOf(canvas: HTMLCanvasElement, powerPreference: GpuPowerPr
   return context;
 }
 
+/** Renderers made on a canvas before any viewport asked for one, until a viewport takes the canvas. */
+const madeAhead = new WeakMap<HTMLCanvasElement, { renderer: WebGLRenderer; powerPreference: GpuPowerPreference }>();
+
+/** Makes the canvas's renderer now, for the viewport that later draws on the canvas to take. */
+export function makeRendererAhead(canvas: HTMLCanvasElement, powerPreference: GpuPowerPreference): void {
+  if (madeAhead.has(canvas)) return;
+  madeAhead.set(canvas, { renderer: newRenderer(canvas, powerPreference), powerPreference });
+}
+
+/** Lets go of a renderer made ahead that no viewport will take. */
+export function dropRendererAhead(canvas: HTMLCanvasElement): void {
+  madeAhead.get(canvas)?.renderer.dispose();
+  madeAhead.delete(canvas);
+}
+
+/** The renderer made ahead on the canvas for the same power preference, else a new one. */
 export const createWebGLRenderer: RendererFactory = ({ canvas, powerPreference }) => {
+  const ahead = madeAhead.get(canvas);
+  madeAhead.delete(canvas);
+  if (ahead !== undefined && ahead.powerPreference === powerPreference) return ahead.renderer;
+  ahead?.renderer.dispose();
+  return newRenderer(canvas, powerPreference);
+};
+
+function newRenderer(canvas: HTMLCanvasElement, powerPreference: GpuPowerPreference): WebGLRenderer {
   const context = contextOf(canvas, powerPreference);
   const renderer = new WebGLRenderer({ canvas, context, antialias: true, alpha: true, powerPreference });
   renderer.debug.checkShaderErrors = false;
   for (const name of LATER_EXTENSIONS) renderer.extensions.get(name);
   return renderer;
-};
+}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// The board editor's screen over its editor area: the schematic's netlist is read at set-up and
-// again once the schematic has been still for a while after a change; the setup mode shows the section asked for.
+// The board editor's screen over its editor area: the schematic's netlist is read once the board view
+// has settled and again once the schematic has been still for a while after a change; the setup mode shows the section asked for.
 import { flushPromises, mount } from '@vue/test-utils';
 import { h, shallowRef, watch } from 'vue';
 import { afterEach, expect, test, vi } from 'vitest';
@@ -11,6 +11,7 @@ import { createMessages, SCHEMATIC_SOURCE_KEY } from '../base/index.ts';
 import { EDITOR_AREA_HOST_KEY } from '../explorer/index.ts';
 import { SCHEMATIC_REREAD_MS } from './pcb-editor-controller.ts';
 import PcbEditor from './PcbEditor.vue';
+import PcbViewport2D from './viewport/PcbViewport2D.vue';
 
 const BOARD = '(kicad_pcb (version 20221018) (generator pcbnew))\n';
 
@@ -20,7 +21,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-test('reads the schematic at set-up, and once more 300 ms after the last of its changes', async () => {
+test('reads the schematic once the board view has settled, and once more 300 ms after the last of its changes', async () => {
   vi.useFakeTimers();
   const source = { readFile: async () => undefined, listSchematics: async () => [] };
   const revision = shallowRef(0);
@@ -45,6 +46,9 @@ test('reads the schematic at set-up, and once more 300 ms after the last of its 
     },
   );
   unmount = () => wrapper.unmount();
+  await flushPromises();
+  expect(reads).not.toHaveBeenCalled();
+  wrapper.findComponent(PcbViewport2D).vm.$emit('settled');
   await flushPromises();
   expect(reads).toHaveBeenCalledTimes(1);
   for (const step of [1, 2, 3]) {

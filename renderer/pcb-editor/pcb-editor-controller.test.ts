@@ -320,6 +320,27 @@ describe.skipIf(!hasDemos)('automation and checks on ecc83-pp', () => {
     controller.dispose();
   });
 
+  it('reads the schematic of a board on screen once the view has settled, and once only', async () => {
+    const board = text(ECC);
+    const { session } = sessionWithWorker('/p/ecc83-pp.kicad_pcb', board);
+    let reads = 0;
+    const { controller, state } = editorOver(session, {
+      projectText: projectText(ECC),
+      automation: { zoneFill: 'off' },
+      viewMode: () => 'visual',
+      readSchematicNetlist: async () => (reads++, { state: 'none' }),
+    });
+    await controller.load(board);
+    await settled(state);
+    expect(reads).toBe(0);
+    controller.boardSettled();
+    controller.boardSettled();
+    await turn();
+    expect(reads).toBe(1);
+    expect(state.schematicNetlist).toEqual({ state: 'none' });
+    controller.dispose();
+  });
+
   it('runs no refill or check on a board that does not parse, and no command changes it', async () => {
     const broken = '(kicad_sch (version 20211123))';
     const { session } = sessionWithWorker('/p/ecc83-pp.kicad_pcb', broken);

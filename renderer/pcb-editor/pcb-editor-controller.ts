@@ -92,7 +92,8 @@ export interface PcbEditorControllerOptions {
   libraryStates?(): unknown;
   /**
    * Reads what the board's schematic answers: its netlist when it is ready, or that there is none or
-   * that it is not annotated. Read at set-up and again after `schematicChanged`.
+   * that it is not annotated. Read once the board view has settled (at set-up without one) and again
+   * after `schematicChanged`.
    */
   readSchematicNetlist?(): Promise<SchematicNetlistState>;
   translate: MessageLookup;
@@ -517,6 +518,23 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     runChecks();
   }
 
+  let isSchematicAsked = false;
+
+  /**
+   * The netlist's first read. It parses the project's sheets on the page, so that a board on screen
+   * waits until it is drawn and its fills have settled; the checks it feeds run once it answers.
+   */
+  function readSchematicOnce(): void {
+    if (isSchematicAsked) return;
+    isSchematicAsked = true;
+    void readSchematic();
+  }
+
+  /** The board view has drawn the board and its fills have settled, or it cannot draw it. */
+  function boardSettled(): void {
+    readSchematicOnce();
+  }
+
   /** The schematic changed: its netlist is read again once it has been still for a while. */
   function schematicChanged(): void {
     if (isDisposed) return;
@@ -722,7 +740,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
       state.timings = { ...timings };
     }) ?? (() => {});
 
-  void readSchematic();
+  if (options.viewMode() !== 'visual') readSchematicOnce();
 
   function dispose(): void {
     stopConnectivity();
@@ -746,6 +764,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     runChecks,
     rerunChecks,
     schematicChanged,
+    boardSettled,
     isChecking,
     healthProgress,
     undoBoard,

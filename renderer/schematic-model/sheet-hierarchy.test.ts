@@ -130,6 +130,23 @@ describe('hierarchy walk', () => {
     expect(roots.map((hierarchy) => hierarchy.rootFilePath)).toEqual(['/d/one.kicad_sch', '/d/two.kicad_sch']);
   });
 
+  test('findFolderRoot tries the sheet named like the project first, reading only its hierarchy', async () => {
+    const fs = memorySchematicFs({
+      '/d/main.kicad_pro': '{}',
+      '/d/main.kicad_sch': sheetText('m', [{ uuid: 'x', file: 'part.kicad_sch' }]),
+      '/d/part.kicad_sch': sheetText('p'),
+      '/d/other.kicad_sch': sheetText('o', [{ uuid: 'y', file: 'spare.kicad_sch' }]),
+      '/d/spare.kicad_sch': sheetText('s'),
+    });
+    expect(await findFolderRoot(fs, '/d/part.kicad_sch')).toBe('/d/main.kicad_sch');
+    expect(fs.reads.filter((path) => path.endsWith('.kicad_sch')).sort()).toEqual([
+      '/d/main.kicad_sch',
+      '/d/part.kicad_sch',
+    ]);
+    // A sheet the project's root does not place is found as before, among the other roots.
+    expect(await findFolderRoot(fs, '/d/spare.kicad_sch')).toBe('/d/other.kicad_sch');
+  });
+
   test('a root without a title is named by its file stem; an unreadable root has the path "/"', async () => {
     const hierarchy = await buildSheetHierarchy(memorySchematicFs({}), '/d/Main.KICAD_SCH');
     expect(hierarchy.instances).toEqual([

@@ -4,7 +4,15 @@
 import { rootPageNumber, sheetsByPage } from './page-numbers.ts';
 import { sheetFileOf, sheetNameOf } from './sheet-fields.ts';
 import { SheetFileCache, type SchematicFs } from './sheet-file-source.ts';
-import { dirName, isSchematicFileName, pathKey, resolvePath, samePath, sheetFileStem } from './sheet-paths.ts';
+import {
+  dirName,
+  isSchematicFileName,
+  pathKey,
+  projectFileOf,
+  resolvePath,
+  samePath,
+  sheetFileStem,
+} from './sheet-paths.ts';
 import type { SchematicDocument, SchSheet } from './schematic-types.ts';
 
 export interface SheetInstance {
@@ -108,12 +116,32 @@ async function sheetTargetKeys(paths: readonly string[], cache: SheetFileCache):
   return targets;
 }
 
-/** The root schematic of the file's folder whose hierarchy holds the file; the file itself when it is no sheet of another. */
+/** The sheets of the list named like a project file beside them, as a project's root sheet is. */
+async function projectNamedSheets(fs: SchematicFs, listed: readonly string[]): Promise<string[]> {
+  const named: string[] = [];
+  for (const path of listed) {
+    const project = projectFileOf(path);
+    const text = project === undefined ? undefined : await fs.readFile(project).catch(() => undefined);
+    if (text !== undefined) named.push(path);
+  }
+  return named;
+}
+
+/**
+ * The root schematic of the file's folder whose hierarchy holds the file; the file itself when it is no
+ * sheet of another. The sheet named like the project is tried first: reading its hierarchy reads only
+ * the sheets it places, where telling roots apart reads every sheet of the folder.
+ */
 export async function findFolderRoot(fs: SchematicFs, path: string, cache = new SheetFileCache(fs)): Promise<string> {
   const folder = dirName(path);
   if (folder === '') return path;
   const listed = await fs.listSchematics(folder);
   if (listed.length <= 1) return path;
+  for (const named of await projectNamedSheets(fs, listed)) {
+    if (samePath(named, path)) return path;
+    const hierarchy = await buildSheetHierarchy(fs, named, cache);
+    if (hierarchy.files.some((file) => samePath(file, path))) return named;
+  }
   const targets = await sheetTargetKeys(listed, cache);
   if (!targets.has(pathKey(path))) return path;
   const candidates = listed.filter((file) => !targets.has(pathKey(file)));

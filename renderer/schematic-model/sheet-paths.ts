@@ -28,6 +28,11 @@ export function isSchematicFileName(name: string): boolean {
   return SCHEMATIC_SUFFIX.test(name);
 }
 
+/** The project file beside the root sheet: same folder and separator, ".kicad_pro" for ".kicad_sch". */
+export function projectFileOf(rootSheetPath: string): string | undefined {
+  return SCHEMATIC_SUFFIX.test(rootSheetPath) ? rootSheetPath.replace(SCHEMATIC_SUFFIX, '.kicad_pro') : undefined;
+}
+
 /** The file name without its folder and without ".kicad_sch" (any case). */
 export function sheetFileStem(path: string): string {
   const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);

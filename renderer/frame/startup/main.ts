@@ -4,7 +4,7 @@ import { createApp } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { prepareGlyphAtlas, setTheme } from '../../canvas/index.ts';
+import { prepareGlyphAtlas, prepareSpareCanvas, setTheme } from '../../canvas/index.ts';
 import '../../canvas/canvas-colors.css';
 import '../../canvas/canvas-widgets.css';
 // The page's one document store comes into being with the explorer's module, before anything mounts.
@@ -34,3 +34,5 @@ startPage({
 });
 // The common characters' glyphs are drawn off the page's thread while the window has nothing to show.
 prepareGlyphAtlas();
+// The canvas's context and renderer are made while the window is idle, before a board asks for them.
+void prepareSpareCanvas(document, () => new Promise((resolve) => requestIdleCallback(() => resolve())));

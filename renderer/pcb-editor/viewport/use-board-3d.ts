@@ -1,6 +1,6 @@
 // The board viewport's 3D side, as one composable the viewport calls: the assembly overlay over the
 // viewport's engine, the modes, the 3D presentation, the views of the 3D rail, the picture the image
-// export takes, the model cache warmed as soon as a board is shown, and the busy flag of the assembly
+// export takes, the model cache warmed once a board is shown and settled, and the busy flag of the assembly
 // pill. The viewport hands it its engine when it has one and its inputs as getters.
 import { computed, onScopeDispose, ref, watch, type Ref } from 'vue';
 import type { Board, BoardFootprint } from '../../board-model/index.ts';
@@ -24,6 +24,11 @@ export interface Board3DInputs {
   /** Whether the assembly overlay is drawn under the 2D board, and its opacity. */
   renderLayer?: () => boolean;
   renderLayerOpacity?: () => number;
+  /**
+   * Whether the models may be decoded ahead: they are parsed on the page, so that a board being opened
+   * waits until it is drawn and its fills have settled. Always, when not given.
+   */
+  canWarm?: () => boolean;
 }
 
 interface Attached {
@@ -140,12 +145,12 @@ export function useBoard3D(inputs: Board3DInputs) {
   watch(() => [inputs.mode(), inputs.renderLayer?.(), inputs.renderLayerOpacity?.(), sources.value] as const, sync);
   watch(presentation, present);
 
-  // The models are decoded in the background as soon as a board is shown, before anything asks for them.
+  // The models are decoded in the background once a board is shown, before anything asks for them.
   watch(
-    () => [sources.value.board, sources.value.filePath, sources.value.projectDir] as const,
-    ([board, filePath, projectDir]) => {
+    () => [sources.value.board, sources.value.filePath, sources.value.projectDir, inputs.canWarm?.() ?? true] as const,
+    ([board, filePath, projectDir, canWarm]) => {
       cache.cancelWarm();
-      if (board !== null) void cache.warm(board, filePath, projectDir);
+      if (board !== null && canWarm) void cache.warm(board, filePath, projectDir);
     },
     { immediate: true },
   );

@@ -200,7 +200,7 @@ describe('rebuild in steps', () => {
     expect(yields).toEqual([...[1, 4, 7, 10, 13, 16].map((drawn) => (drawn * 20) / 340), 1]);
   });
 
-  test('a zone whose parts each spend the step ends a step after its hatching and before each filled area', () => {
+  test('a zone whose parts each spend the step ends a step inside and after its hatching and before each filled area', () => {
     const fill = (dx: number) => `(filled_polygon (layer "F.Cu") (pts (xy ${dx} 1) (xy ${dx + 2} 1) (xy ${dx + 2} 3)))`;
     const board = smallBoard(`(zone (net 1) (net_name "GND") (layer "F.Cu") (hatch edge 0.5)
       (polygon (pts (xy 0 0) (xy 10 0) (xy 10 10) (xy 0 10))) ${fill(1)} ${fill(4)} ${fill(7)})`);
@@ -208,8 +208,8 @@ describe('rebuild in steps', () => {
     const scene = newScene();
     const { yields } = run(scene, board, () => (now += 13));
     // Nothing counts as done until the zone is whole; the set-up and the board's area end a step each
-    // before it.
-    expect(yields.filter((value) => value === 0)).toHaveLength(6);
+    // before it, and its hatch's offset and band one each inside it.
+    expect(yields.filter((value) => value === 0)).toHaveLength(8);
     const fresh = newScene();
     fresh.rebuild(board);
     expect(scene.debugSnapshot()).toEqual(fresh.debugSnapshot());

@@ -106,7 +106,8 @@ function* paintZoneParts(
   const outline = zone.points.map(boardSpace);
   const outlineOk = finitePoints(zone.points);
   const hatch = outlineOk
-    ? scene.zoneHatchGeometry(
+    ? yield* zoneHatchSteps(
+        scene,
         zone,
         outline.map((p) => ({ x: p.x - origin.x, y: p.y - origin.y })),
       )
@@ -129,24 +130,34 @@ function* paintZoneParts(
   }
 }
 
-export function zoneHatchGeometry(
-  scene: BoardSceneCore,
-  zone: Zone,
-  outline: readonly XY[],
-): { geometry: BufferGeometry; spacing: number } | null {
+type ZoneHatch = { geometry: BufferGeometry; spacing: number };
+
+export function zoneHatchGeometry(scene: BoardSceneCore, zone: Zone, outline: readonly XY[]): ZoneHatch | null {
+  const steps = zoneHatchSteps(scene, zone, outline);
+  for (let next = steps.next(); ; next = steps.next()) if (next.done === true) return next.value;
+}
+
+/**
+ * The zone's hatch made in steps: the outline's inward offset, the band between the two and the band's
+ * triangles each a step of its own, so that a large zone's outline is not one long task of a drawing.
+ */
+function* zoneHatchSteps(scene: BoardSceneCore, zone: Zone, outline: readonly XY[]): Generator<void, ZoneHatch | null> {
   const pitch = (zone.hatchPitch ?? 0) / NM;
   if (!zone.hatchStyle || zone.hatchStyle === 'none' || !(pitch > 0) || outline.length < 3) return null;
   const ring = outline.map((p) => ({ x: scene.sx(p.x), y: p.y }));
   if (zone.hatchStyle === 'full')
     return { geometry: shapeGeometryOf([{ outer: ring, holes: [] }]), spacing: 2 * pitch };
+  const whole: Polygon[] = [{ outer: ring, holes: [] }];
   let band: Polygon[];
   try {
-    const whole: Polygon[] = [{ outer: ring, holes: [] }];
-    band = polygonDifference(whole, offsetPolygons(whole, -pitch, { join: 'miter' }));
+    const inner = offsetPolygons(whole, -pitch, { join: 'miter' });
+    yield;
+    band = polygonDifference(whole, inner);
   } catch {
     return null;
   }
   if (band.length === 0) return null;
+  yield;
   return { geometry: shapeGeometryOf(band), spacing: pitch };
 }
 

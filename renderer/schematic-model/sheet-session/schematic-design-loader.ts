@@ -4,11 +4,11 @@
 import { createPageSchematicServices } from '../schematic-source.ts';
 import { SheetFileCache, type SchematicFs } from '../sheet-file-source.ts';
 import { buildSheetHierarchy, findRootSchematics, type SheetHierarchy } from '../sheet-hierarchy.ts';
-import { isSchematicFileName, pathKey } from '../sheet-paths.ts';
+import { isSchematicFileName, pathKey, projectFileOf } from '../sheet-paths.ts';
 import type { SchematicDocument } from '../schematic-types.ts';
 import { connectivityInputsOf } from './sheet-design.ts';
 import type { ConnectivityInput } from './sheet-session-host.ts';
-import { projectFileOf, readSheetSettings, type SheetSettings } from './sheet-settings.ts';
+import { readSheetSettings, type SheetSettings } from './sheet-settings.ts';
 
 export interface SchematicDesign {
   /** Empty when the folder holds no sheet. */

@@ -6,14 +6,14 @@
 // the latest, which an undo writes back.
 import { readModel } from '../../document/index.ts';
 import { loadSheetHierarchy, type SheetHierarchy } from '../sheet-hierarchy.ts';
-import { pathKey, samePath } from '../sheet-paths.ts';
+import { pathKey, projectFileOf, samePath } from '../sheet-paths.ts';
 import { sheetTopologyText } from '../sheet-topology.ts';
 import type { SchematicFs } from '../sheet-file-source.ts';
 import type { SchematicDocument } from '../schematic-types.ts';
 import { parseSheet } from './sheet-design.ts';
 import type { FileChange } from './sheet-session-host.ts';
 import { knownWrittenText } from './sheet-written-texts.ts';
-import { defaultSheetSettings, projectFileOf, readSheetSettings, type SheetSettings } from './sheet-settings.ts';
+import { defaultSheetSettings, readSheetSettings, type SheetSettings } from './sheet-settings.ts';
 
 export interface SheetHierarchyLoaderOptions {
   readonly fs: SchematicFs;

@@ -82,11 +82,6 @@ export function readSheetSettings(text: string | undefined): SheetSettings {
   return settings;
 }
 
-/** The project file beside the root sheet: same folder and separator, ".kicad_pro" for ".kicad_sch". */
-export function projectFileOf(rootSheetPath: string): string | undefined {
-  return /\.kicad_sch$/i.test(rootSheetPath) ? rootSheetPath.replace(/\.kicad_sch$/i, '.kicad_pro') : undefined;
-}
-
 export function sheetNetClassOf(settings: SheetSettings, netName: string): NetClass {
   const board = settings.board;
   return board === undefined
