@@ -24,7 +24,7 @@
 #   /usr/bin/python3 scripts/kicad-drc.py --findings renderer/board-checks/tests/kicad-drc-findings.json
 # The small boards run checks each board of a fixture folder as stored, with its .kicad_pro if it has one,
 # and records its findings as the findings run does, under the board's file name:
-#   /usr/bin/python3 scripts/kicad-drc.py --small test/fixtures/solder-jumpers \
+#   /usr/bin/python3 scripts/kicad-drc.py --small test/fixtures/check-cases \
 #     renderer/board-checks/tests/kicad-small-findings.json
 # The cleaned run checks complex_hierarchy as the board editor leaves it after removing the dangling
 # tracks and vias of its deleted variant (written by scripts/cleaned-board.ts beside its project) and
