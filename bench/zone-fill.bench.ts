@@ -4,12 +4,22 @@
 // and with the zone layers on a pool of worker threads, both with the board the workers already
 // hold, with the board sent to them again each run, and after a via moved, which the workers follow,
 // from the edit to the fills; the longest step between two yields of the resumable fill; KiCad's own fill of the same boards beside
-// them when its Python module is installed, with our time over KiCad's for each way.
+// them when its Python module is installed, with our time over KiCad's for each way. The first
+// refill after opening, as a user meets it, is timed on a pool just made: from the board sent to
+// fresh workers, which start, read it and fill with nothing compiled yet, to the fills (median of
+// `COLD_RUNS` pools, each after the one before has closed); KiCad's figure beside it is its fill of
+// a board just loaded. The workers run the worker built into one module, as the page's are.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { performance } from 'node:perf_hooks';
-import { loadBoardSettings, parseBoard, translateNode, type DesignSettings } from '../renderer/board-model/index.ts';
+import {
+  loadBoardSettings,
+  parseBoard,
+  translateNode,
+  type Board,
+  type DesignSettings,
+} from '../renderer/board-model/index.ts';
 import { buildRuleContext } from '../renderer/board-rules/index.ts';
 import {
   CopperIndex,
@@ -24,6 +34,8 @@ import { BoardHolder, ZoneFillFeed, zoneFillWorkerPort } from '../renderer/board
 import { formatTopLevelItem, headOf, parseSExpr, type SExprList } from '../renderer/document/index.ts';
 import { hasKicad6Boards, kicad6Board } from '../test/kicad6-boards.ts';
 import { nodeZoneFillThread } from '../test/zone-fill-worker-thread.ts';
+import { median } from './median.ts';
+import { builtZoneFillWorker } from './zone-fill-bundle.ts';
 import { figureReporter, timedAfterWarmUp, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
@@ -41,6 +53,7 @@ const CORPUS_BOARDS = [
   'olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb',
 ];
 const RUNS = 5;
+const COLD_RUNS = 3;
 /** The address space KiCad's fill may take, bytes. */
 const KICAD_MEMORY_BYTES = 6 * 1024 ** 3;
 
@@ -116,6 +129,34 @@ async function afterEditMs(
   return ms;
 }
 
+/**
+ * Milliseconds of the first refill on a pool just made, median of `COLD_RUNS` pools: the board sent
+ * to a feed of its own and the fill asked at once, so that the workers start, read the board and
+ * fill with nothing of the fill compiled in them yet.
+ */
+async function coldPoolMs(
+  board: Board,
+  index: CopperIndex,
+  text: string,
+  settings: DesignSettings,
+  built: string,
+): Promise<number> {
+  const rules = buildRuleContext(board, settings);
+  const ids = Int32Array.from(board._raw.children.slice(1), (_, at) => at + 1);
+  const times: number[] = [];
+  for (let run = 0; run < COLD_RUNS; run++) {
+    const feed = new ZoneFillFeed();
+    const start = nodeZoneFillThread([], built);
+    const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
+    const begun = performance.now();
+    feed.start(ids, text, settings);
+    await fillZonesInPool(board, index, rules, 'all', pool, { maxError: settings.rules.maxError });
+    times.push(performance.now() - begun);
+    pool.close();
+  }
+  return median(times);
+}
+
 const io = {
   read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined),
 };
@@ -126,8 +167,10 @@ async function main(): Promise<void> {
     return;
   }
   await loadGeometryEngine();
+  // The workers load the worker built as the page's build bundles it.
+  const built = await builtZoneFillWorker();
   const feed = new ZoneFillFeed();
-  const start = nodeZoneFillThread();
+  const start = nodeZoneFillThread([], built);
   const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
   const boards = BOARDS.map((name) => ({ name, pcb: `${DEMOS}/${name}` }));
   if (hasKicad6Boards()) boards.push(...CORPUS_BOARDS.map((name) => ({ name, pcb: kicad6Board(name).pcb })));
@@ -159,12 +202,14 @@ async function main(): Promise<void> {
     }
     const hold = await longestHoldMs(inPool);
     const edited = await afterEditMs(text, ids, settings, pool, feed);
+    const cold = await coldPoolMs(board, index, text, settings, built);
     const kicadMs = kicadFillMs(pcb);
     report(name, {
       medianMs: Number(ms.toFixed(1)),
       poolMs: Number(held.ms.toFixed(1)),
       poolSentMs: Number(sent.ms.toFixed(1)),
       poolAfterEditMs: Number(edited.toFixed(1)),
+      poolColdMs: Number(cold.toFixed(1)),
       poolSize: pool.size,
       poolLongestHoldMs: Number(hold.toFixed(1)),
       longestStepMs: Number(longest.toFixed(1)),
@@ -172,8 +217,9 @@ async function main(): Promise<void> {
         ? {}
         : {
             kicadMs: Number(kicadMs.toFixed(1)),
-            // The pool holding the board is what a refill in the page meets; one thread and the
-            // board sent again beside it.
+            // The first refill after opening, on fresh workers, and a refill with the pool warm and
+            // holding the board are what a user meets; one thread and the board sent again beside.
+            coldOverKicad: Number((cold / kicadMs).toFixed(2)),
             poolOverKicad: Number((held.ms / kicadMs).toFixed(2)),
             poolSentOverKicad: Number((sent.ms / kicadMs).toFixed(2)),
             oneThreadOverKicad: Number((ms / kicadMs).toFixed(2)),

@@ -22,6 +22,10 @@
 # folder, as stored and after the edits above, and records every finding per kind with the position (mm)
 # and description of each item KiCad's report names, but those the project's severities ignore:
 #   /usr/bin/python3 scripts/kicad-drc.py --findings renderer/board-checks/tests/kicad-drc-findings.json
+# The small boards run checks each board of a fixture folder as stored, with its .kicad_pro if it has one,
+# and records its findings as the findings run does, under the board's file name:
+#   /usr/bin/python3 scripts/kicad-drc.py --small test/fixtures/check-cases \
+#     renderer/board-checks/tests/kicad-small-findings.json
 # The cleaned run checks complex_hierarchy as the board editor leaves it after removing the dangling
 # tracks and vias of its deleted variant (written by scripts/cleaned-board.ts beside its project) and
 # records the counts with the digest of the text checked:
@@ -338,6 +342,18 @@ def findings_run(out):
         fixture.write('\n}}\n')
 
 
+def small_run(folder, out):
+    boards = {}
+    for name in sorted(os.listdir(folder)):
+        if name.endswith('.kicad_pcb'):
+            result = checked(os.path.join(folder, name), 'stored', True)
+            boards[name] = {'stored': {'findings': result['findings']}}
+            print(name, json.dumps(result['counts']), file=sys.stderr)
+    with open(out, 'w', encoding='utf-8') as fixture:
+        json.dump({'boards': boards}, fixture, indent=1, sort_keys=True)
+        fixture.write('\n')
+
+
 def cleaned_run(path, out):
     with open(path, 'rb') as text:
         digest = hashlib.sha256(text.read()).hexdigest()
@@ -352,6 +368,9 @@ def cleaned_run(path, out):
 def main():
     if len(sys.argv) == 4 and sys.argv[1] == '--cleaned':
         cleaned_run(sys.argv[2], sys.argv[3])
+        return
+    if len(sys.argv) == 4 and sys.argv[1] == '--small':
+        small_run(sys.argv[2], sys.argv[3])
         return
     if len(sys.argv) == 3 and sys.argv[1] == '--findings':
         findings_run(sys.argv[2])

@@ -10,6 +10,10 @@
 # folder, as stored and with every zone hatched (0.4 mm lines, 0.9 mm gaps, 30 degrees), and records per
 # zone layer the area (mm²), polygon count and hole count; each board fills in a child process:
 #   /usr/bin/python3 scripts/kicad-zone-fills.py --corpus renderer/board-geometry/tests/kicad-zone-fills-corpus.json
+# The small boards run refills each board of a fixture folder as stored, with its .kicad_pro, and
+# records the same figures per zone layer under the board's file name:
+#   /usr/bin/python3 scripts/kicad-zone-fills.py --small test/fixtures/fill-cases \
+#     renderer/board-geometry/tests/kicad-small-fills.json
 import json
 import os
 import subprocess
@@ -210,7 +214,25 @@ def corpus_run(target):
         out.write('\n  }\n}\n')
 
 
+def small_run(folder, target):
+    boards = {}
+    for name in sorted(os.listdir(folder)):
+        if name.endswith('.kicad_pcb'):
+            child = subprocess.run(['prlimit', '--as=%d' % MEMORY_LIMIT, sys.executable, __file__, '--corpus-board',
+                                    os.path.join(folder, name), 'stored'], check=True, capture_output=True, text=True)
+            figures = json.loads(child.stdout.strip().splitlines()[-1])
+            boards[name] = {'stored': {'zones': figures['zones']}}
+            print(name, json.dumps(figures['zones']), file=sys.stderr)
+    with open(target, 'w') as out:
+        out.write('{\n  "boards": {\n')
+        out.write(',\n'.join(f'    {json.dumps(name)}: ' + json.dumps(entry) for name, entry in boards.items()))
+        out.write('\n  }\n}\n')
+
+
 def main():
+    if len(sys.argv) == 4 and sys.argv[1] == '--small':
+        small_run(sys.argv[2], sys.argv[3])
+        return
     if len(sys.argv) == 4 and sys.argv[1] == '--corpus-board':
         corpus_board(sys.argv[2], sys.argv[3])
         return

@@ -6,15 +6,22 @@ import type { ZoneFillThread } from '../renderer/board-worker/index.ts';
 const ENTRY = new URL('../renderer/board-worker/zone-fill-worker.ts', import.meta.url).href;
 const LOADER = import.meta.resolve('tsx/esm/api');
 
-const CODE = `
+/** The thread's code: the worker globals laid over its port, then the entry, through the TypeScript loader or built. */
+function threadCode(built: string | undefined): string {
+  const entry =
+    built === undefined
+      ? `const { tsImport } = await import(${JSON.stringify(LOADER)});
+await tsImport(${JSON.stringify(ENTRY)}, ${JSON.stringify(ENTRY)});`
+      : `await import(${JSON.stringify(built)});`;
+  return `
 const { parentPort } = await import('node:worker_threads');
 globalThis.self = {
   postMessage: (message, options) => parentPort.postMessage(message, options?.transfer ?? []),
   addEventListener: (type, listener) => parentPort.on(type, (data) => listener({ data })),
 };
-const { tsImport } = await import(${JSON.stringify(LOADER)});
-await tsImport(${JSON.stringify(ENTRY)}, ${JSON.stringify(ENTRY)});
+${entry}
 `;
+}
 
 /**
  * The young generation of a fill thread, MB: the fill makes many short-lived points and rings, and
@@ -22,10 +29,15 @@ await tsImport(${JSON.stringify(ENTRY)}, ${JSON.stringify(ENTRY)});
  */
 const YOUNG_GENERATION_MB = 192;
 
-/** Starts a zone fill worker thread; the threads started are listed in `started`, for a test to count. */
-export function nodeZoneFillThread(started: Worker[] = []): () => ZoneFillThread {
+/**
+ * Starts a zone fill worker thread; the threads started are listed in `started`, for a test to count.
+ * `built`: the URL of the worker's entry built into one module, as the page loads it, instead of
+ * the sources through the TypeScript loader.
+ */
+export function nodeZoneFillThread(started: Worker[] = [], built?: string): () => ZoneFillThread {
+  const code = threadCode(built);
   return () => {
-    const worker = new Worker(`(async () => {${CODE}})()`, {
+    const worker = new Worker(`(async () => {${code}})()`, {
       eval: true,
       resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
     });

@@ -206,15 +206,14 @@ describe("a footprint's own holes", () => {
     expect(copperFindings(items).map((finding) => finding.code)).toEqual(codes);
   });
 
-  it("measure no clearance between a footprint's pads unless one is drilled", () => {
+  it("measure the clearance between a footprint's own pads, drilled or not", () => {
     const smd = (n: number, x: number) =>
       `(pad "${n}" smd rect (at ${x} 0) (size 0.5 0.5) (layers "F.Cu") (net ${n} "${n === 1 ? 'A' : 'B'}"))`;
     const drilled = '(pad "2" thru_hole circle (at 0.6 0) (size 0.5 0.5) (drill 0.3) (layers "*.Cu") (net 2 "B"))';
-    expect(copperFindings(footprint(smd(1, 0) + smd(2, 0.6)))).toEqual([]);
-    expect(copperFindings(footprint(smd(1, 0)) + footprint(smd(2, 0.6))).map((f) => f.code)).toEqual([
-      'copper-clearance',
-    ]);
-    expect(copperFindings(footprint(smd(1, 0) + drilled)).map((f) => f.code)).toEqual(['copper-clearance']);
+    const codes = (items: string) => copperFindings(items).map((f) => f.code);
+    expect(codes(footprint(smd(1, 0) + smd(2, 0.6)))).toEqual(['copper-clearance']);
+    expect(codes(footprint(smd(1, 0)) + footprint(smd(2, 0.6)))).toEqual(['copper-clearance']);
+    expect(codes(footprint(smd(1, 0) + drilled))).toEqual(['copper-clearance']);
   });
 
   it("take their own pad's clearance, not that of the copper near them", () => {

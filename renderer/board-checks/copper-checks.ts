@@ -38,16 +38,6 @@ function oneLogicalPad(context: CheckContext, a: CopperItem, b: CopperItem): boo
 }
 
 /**
- * Two pads of one footprint without a hole stand as its library drew them, a solder jumper's gap
- * among them: their clearance is not measured. A drilled pad's is, against its neighbours too.
- */
-function undrilledPadsOfOneFootprint(context: CheckContext, a: CopperItem, b: CopperItem): boolean {
-  if (a.ref.type !== 'pad' || b.ref.type !== 'pad' || a.ref.index !== b.ref.index) return false;
-  const pads = context.board.footprints[a.ref.index]?.footprint.pads;
-  return pads?.[a.ref.pad ?? -1]?.drill === undefined && pads?.[b.ref.pad ?? -1]?.drill === undefined;
-}
-
-/**
  * The shared layer where two copper items stand nearest, and their distance there (0 where they
  * touch); none when they share no layer or cannot be measured.
  */
@@ -78,7 +68,7 @@ function isBarePad(context: CheckContext, item: CopperItem): boolean {
 
 function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings: BoardFinding[]): void {
   const { rules } = context;
-  if (oneLogicalPad(context, a, b) || undrilledPadsOfOneFootprint(context, a, b)) return;
+  if (oneLogicalPad(context, a, b)) return;
   const ruleA = checkRuleItem(context, a);
   const ruleB = checkRuleItem(context, b);
   if (ruleA === undefined || ruleB === undefined) return;

@@ -41,6 +41,22 @@ function planeBesidePours(): string {
     ${zone(1, 'In1.Cu', 0, 0, 62, 16)} ${pours.join(' ')} ${vias.join(' ')})`;
 }
 
+/**
+ * Three planes over 120 vias of another net on three layers, the one on F.Cu under a small pour of a
+ * higher priority: the planes on the inner layers are ready at once, the F.Cu plane once the pour is done.
+ */
+function planeUnderPour(): string {
+  const vias = Array.from({ length: 120 }, (_, i) =>
+    via(2 + (i % 30) * 2, 2 + Math.floor(i / 30) * 4, 2, '', '"F.Cu" "B.Cu"'),
+  );
+  const pour = zone(3, 'F.Cu', 0.5, 0.5, 1.5, 1.5).replace('(hatch edge 0.5)', '(hatch edge 0.5) (priority 1)');
+  return `(kicad_pcb (version 20211014) (generator test)
+    (layers (0 "F.Cu" signal) (1 "In1.Cu" signal) (2 "In2.Cu" signal) (31 "B.Cu" signal) (44 "Edge.Cuts" user))
+    (net 0 "") (net 1 "N1") (net 2 "N2") (net 3 "N3") (net 4 "N4") (net 5 "N5")
+    ${zone(1, 'F.Cu', 0, 0, 62, 16)} ${zone(4, 'In1.Cu', 0, 0, 62, 16)} ${zone(5, 'In2.Cu', 0, 0, 62, 16)}
+    ${pour} ${vias.join(' ')})`;
+}
+
 const PLAIN_SETTINGS: DesignSettings = {
   rules: { ...DEFAULT_DESIGN_RULES },
   classes: [freshNetClass('Default')],
@@ -131,6 +147,18 @@ describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
     expect(shared.length).toBeGreaterThan(1);
     expect(new Set(shared)).toEqual(new Set(['In1.Cu']));
     expect(askedLayers.filter((asked) => asked.type === 'layer')).toHaveLength(6);
+  }, 60_000);
+
+  it('keeps a worker for a plane that waits on a small pour, rather than give every worker to the planes ready', async () => {
+    const { board, index, rules, settings } = await held(planeUnderPour(), PLAIN_SETTINGS);
+    const options = { maxError: settings.rules.maxError };
+    askedLayers.length = 0;
+    const filled = fillZonesInPool(board, index, rules, 'all', pool, options);
+    // What the four workers were asked at once: the pour whole, each inner plane by one worker,
+    // and one worker left free for the F.Cu plane.
+    const first = askedLayers.map((asked) => `${asked.type} ${asked.layer}`).sort();
+    expect(first).toEqual(['layer F.Cu', 'prepare In1.Cu', 'prepare In2.Cu']);
+    expect(await filled).toEqual(fillZones(board, index, rules, 'all', options));
   }, 60_000);
 
   it('answers null on a cancel, ending the busy workers, and leaves every zone remaining past the deadline', async () => {

@@ -288,16 +288,44 @@ export function fillZonesInPool(
       }
       return strips > 0 ? ms / strips : undefined;
     };
-    /** The running shared layer a worker joining now shortens most, if any. */
-    const joinable = () => {
+    /** The running shared layer a worker joining now shortens most, of those `may` lets it join, if any. */
+    const joinable = (may: (at: number) => boolean) => {
       let best: Extract<TaskState, { kind: 'running' }> | undefined;
       let gain = 0;
-      for (const state of states)
-        if (state.kind === 'running' && state.share !== undefined && state.share.joinGain() > gain) {
+      states.forEach((state, at) => {
+        if (state.kind === 'running' && state.share !== undefined && state.share.joinGain() > gain && may(at)) {
           best = state;
           gain = state.share.joinGain();
         }
+      });
       return best;
+    };
+    /** A layer's due of the whole pool by its part of the work left. */
+    const dueOf = (at: number, unfinished: number) =>
+      Math.min(sharesOf(costs.strips[at]!), Math.max(1, Math.floor((pool.size * costs.own[at]!) / unfinished)));
+    /** Running, or ready to start, which a layer of a longer tail than its own does first. */
+    const startsSoon = (at: number) =>
+      states[at]!.kind === 'running' || (states[at]!.kind === 'waiting' && tasks[at]!.needs.every(final));
+    /**
+     * The workers kept for layers about to start, and the least tail of the chains through them: a
+     * layer waiting only on layers far smaller, running or ready, starts as soon as they land, and
+     * its chain is the longest, so as many free workers as it is due wait for it rather than go to
+     * layers of shorter tails, which would leave it one worker or none when it starts.
+     */
+    const keptFor = (unfinished: number) => {
+      let workers = 0;
+      let tail = Infinity;
+      for (let at = 0; at < tasks.length; at++) {
+        if (states[at]!.kind !== 'waiting' || tasks[at]!.needs.every(final)) continue;
+        const own = costs.own[at]!;
+        const soon = tasks[at]!.needs.every((need) => final(need) || (startsSoon(need) && 4 * costs.own[need]! <= own));
+        if (!soon) continue;
+        workers += dueOf(at, unfinished);
+        // Its chain runs through the layers it waits on, whose own tails are at least as long, so
+        // that they are never kept from starting.
+        for (const need of tasks[at]!.needs) tail = Math.min(tail, costs.tails[need]!);
+      }
+      return { workers, tail };
     };
     const pump = () => {
       const ready = tasks
@@ -305,17 +333,19 @@ export function fillZonesInPool(
         .filter((at) => states[at]!.kind === 'waiting' && tasks[at]!.needs.every(final))
         .sort((a, b) => costs.tails[b]! - costs.tails[a]! || a - b);
       const unfinished = costs.own.reduce((sum, own, at) => sum + (final(at) ? 0 : own), 0);
+      const kept = keptFor(unfinished);
+      /** The workers a layer of this tail may take now: those free less the kept, unless its tail is as long. */
+      const freeFor = (tail: number) => Math.max(0, pool.available() - (tail >= kept.tail ? 0 : kept.workers));
       let weight = ready.reduce((sum, at) => sum + costs.own[at]!, 0);
       for (const at of ready) {
         if (settled) return;
         const own = costs.own[at]!;
         const shares = sharesOf(costs.strips[at]!);
-        // A layer's due of the whole pool by its part of the work left. With fewer free than that
-        // while layers far smaller hold workers, which soon come back, it waits for them, and the
-        // layers behind it wait too; beside layers of its own size it takes what is free, and
-        // workers that come free later may join it.
-        const due = Math.min(shares, Math.max(1, Math.floor((pool.size * own) / unfinished)));
-        const free = pool.available();
+        // With fewer free than its due while layers far smaller hold workers, which soon come back,
+        // a layer waits for them, and the layers behind it wait too; beside layers of its own size
+        // it takes what is free, and workers that come free later may join it.
+        const due = dueOf(at, unfinished);
+        const free = freeFor(costs.tails[at]!);
         if (free === 0) break;
         if (free < due && states.some((state, other) => state.kind === 'running' && 4 * costs.own[other]! <= own))
           break;
@@ -331,7 +361,8 @@ export function fillZonesInPool(
         begin(at, workers);
       }
       // Workers still free join the shared layers they shorten.
-      for (let state = joinable(); state !== undefined && !settled; state = joinable()) {
+      const may = (at: number) => freeFor(costs.tails[at]!) > 0;
+      for (let state = joinable(may); state !== undefined && !settled; state = joinable(may)) {
         const worker = pool.acquire();
         if (worker === undefined) break;
         state.workers.add(worker);

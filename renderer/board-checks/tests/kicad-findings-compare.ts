@@ -12,7 +12,7 @@ import {
   padPlacement,
   toKernelPoint,
 } from '../../board-geometry/index.ts';
-import { boardItemIds, readBoardSettings, type Board } from '../../board-model/index.ts';
+import { boardItemIds, parseBoard, readBoardSettings, type Board } from '../../board-model/index.ts';
 import { hasKicad6Boards, kicad6Text, KICAD6_BOARDS } from '../../../test/kicad6-boards.ts';
 import { drain, runBoardChecks, type BoardFinding } from '../index.ts';
 import { DEMOS, editedBoard, hasDemos, type EditRecord } from './kicad-drc-compare.ts';
@@ -207,6 +207,18 @@ function countedFindings(kind: string, findings: readonly (readonly Item[])[]): 
   });
 }
 
+/** Every compared kind of a board, ours beside KiCad's findings on it. */
+function compareBoard(
+  board: Board,
+  projectText: string,
+  kicad: FindingsEntry['findings'],
+): Record<string, KindComparison> {
+  const ours = ourFindings(board, projectText);
+  return Object.fromEntries(
+    Object.keys(KINDS).map((kind) => [kind, compareKind(ours[kind] ?? [], countedFindings(kind, kicad[kind] ?? []))]),
+  );
+}
+
 /** Every compared kind of one board and edit, ours beside KiCad's. */
 export function compareFindings(name: string, edit: string): Record<string, KindComparison> {
   const kicad = FINDINGS.boards[name]![edit]!;
@@ -214,13 +226,7 @@ export function compareFindings(name: string, edit: string): Record<string, Kind
   const { board, done } = editedBoard(pcb, edit, kicad.edit);
   if (JSON.stringify(done ?? null) !== JSON.stringify(kicad.edit ?? null))
     throw new Error(`${name} ${edit}: the edit differs from KiCad's: ${JSON.stringify(done)}`);
-  const ours = ourFindings(board, pro);
-  return Object.fromEntries(
-    Object.keys(KINDS).map((kind) => [
-      kind,
-      compareKind(ours[kind] ?? [], countedFindings(kind, kicad.findings[kind] ?? [])),
-    ]),
-  );
+  return compareBoard(board, pro, kicad.findings);
 }
 
 /** Where one kind differs: its counts and the first few findings only one side has. */
@@ -234,13 +240,13 @@ export function describeDifference(kind: string, comparison: KindComparison): st
 }
 
 /**
- * Checks one board and edit against KiCad: every compared kind agrees finding by finding but those
- * that `differing` lists, which must still differ, so that the list says exactly what is left.
- * Returns what breaks that, and prints the figures of the listed kinds.
+ * The kinds of one board that break the rule: every compared kind agrees finding by finding but
+ * those that `differing` lists, which must still differ, so that the list says exactly what is
+ * left. Prints the figures of the listed kinds.
  */
-export function againstKicad(name: string, edit: string, differing: readonly string[]): string[] {
+function faultsOf(label: string, comparisons: Record<string, KindComparison>, differing: readonly string[]): string[] {
   const faults: string[] = [];
-  for (const [kind, comparison] of Object.entries(compareFindings(name, edit))) {
+  for (const [kind, comparison] of Object.entries(comparisons)) {
     // A missing connection joins two islands of copper; which item of each the two programs name is
     // their own choice, so those findings count alone.
     const agrees =
@@ -248,9 +254,27 @@ export function againstKicad(name: string, edit: string, differing: readonly str
         ? comparison.ours === comparison.theirs
         : comparison.onlyOurs.length === 0 && comparison.onlyTheirs.length === 0;
     if (differing.includes(kind)) {
-      console.log(`${name} ${edit}: ${describeDifference(kind, comparison)}`);
+      console.log(`${label}: ${describeDifference(kind, comparison)}`);
       if (agrees) faults.push(`${kind} now agrees (${comparison.ours}); take it off the list`);
     } else if (!agrees) faults.push(describeDifference(kind, comparison));
   }
   return faults;
+}
+
+/** Checks one board and edit against KiCad; returns what breaks the rule of `faultsOf`. */
+export function againstKicad(name: string, edit: string, differing: readonly string[]): string[] {
+  return faultsOf(`${name} ${edit}`, compareFindings(name, edit), differing);
+}
+
+/** KiCad 6's findings on the small boards of the fixture folders, as stored (scripts/kicad-drc.py --small). */
+export const SMALL_FINDINGS: { boards: Record<string, { stored: FindingsEntry }> } = JSON.parse(
+  readFileSync(new URL('kicad-small-findings.json', import.meta.url), 'utf8'),
+);
+
+/** Checks a small fixture board as stored against KiCad, every compared kind finding by finding. */
+export function smallBoardAgainstKicad(folder: URL, name: string): string[] {
+  const pcb = readFileSync(new URL(name, folder), 'utf8');
+  const proUrl = new URL(name.replace(/\.kicad_pcb$/, '.kicad_pro'), folder);
+  const pro = existsSync(proUrl) ? readFileSync(proUrl, 'utf8') : '{}';
+  return faultsOf(name, compareBoard(parseBoard(pcb), pro, SMALL_FINDINGS.boards[name]!.stored.findings), []);
 }

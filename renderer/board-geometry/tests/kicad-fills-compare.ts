@@ -6,6 +6,7 @@ import { hasKicad6Boards, kicad6Board, KICAD6_BOARDS } from '../../../test/kicad
 import { polygonsFromRings } from '../polygon-clipping.ts';
 import { signedRingArea } from '../rings.ts';
 import { toKernelPoint } from '../kernel-frame.ts';
+import type { Board } from '../../board-model/index.ts';
 import { DEMOS, hasDemos, refilledBoardAt } from './demo-boards.ts';
 
 /** Per layer: area (mm²), polygons and holes. */
@@ -34,7 +35,7 @@ function pathOf(name: string): string {
 /** Every zone layer's figures as this program refills it, each zone hatched for the variant 'hatched'. */
 export async function ourFills(name: string, variant: string): Promise<Map<string, [number, number, number]>> {
   const { hatch } = FILLS;
-  const { result } = await refilledBoardAt(pathOf(name), (board) => {
+  return refilledFigures(pathOf(name), (board) => {
     if (variant !== 'hatched') return;
     for (const zone of board.zones) {
       if (zone.isKeepout) continue;
@@ -49,6 +50,14 @@ export async function ourFills(name: string, variant: string): Promise<Map<strin
       };
     }
   });
+}
+
+/** Every zone layer's figures of the board refilled, by zone and layer, after `change`. */
+async function refilledFigures(
+  path: string,
+  change?: (board: Board) => void,
+): Promise<Map<string, [number, number, number]>> {
+  const { result } = await refilledBoardAt(path, change);
   const figures = new Map<string, [number, number, number]>();
   for (const fill of result.fills) {
     for (const poly of fill.polys) {
@@ -67,22 +76,31 @@ export async function ourFills(name: string, variant: string): Promise<Map<strin
   return figures;
 }
 
-/** Each zone layer whose area or polygon count differs from KiCad's, described. */
-export async function fillDifferences(name: string, variant: string): Promise<Map<string, string>> {
-  const ours = await ourFills(name, variant);
+/** Each zone layer whose area or polygon count differs from KiCad's, described, by `key`. */
+function differencesOf(
+  ours: Map<string, [number, number, number]>,
+  zones: FillsEntry['zones'],
+  key: (zone: FillsEntry['zones'][number], layer: string) => string,
+): Map<string, string> {
   const out = new Map<string, string>();
-  for (const zone of FILLS.boards[name]![variant]!.zones) {
+  for (const zone of zones) {
     for (const [layer, [area, polygons, holes]] of Object.entries(zone.layers)) {
       const [ourArea, ourPolygons, ourHoles] = ours.get(`${zone.zone} ${layer}`) ?? [0, 0, 0];
       const areaOff = Math.abs(ourArea - area) > Math.max(0.01 * area, SMALL_AREA_MM2);
       if (areaOff || ourPolygons !== polygons)
         out.set(
-          `${zone.net} ${layer}`,
+          key(zone, layer),
           `${ourArea.toFixed(3)} mm² in ${ourPolygons} polygons (${ourHoles} holes) against KiCad's ${area} in ${polygons} (${holes})`,
         );
     }
   }
   return out;
+}
+
+/** Each zone layer whose area or polygon count differs from KiCad's, described, by net and layer. */
+export async function fillDifferences(name: string, variant: string): Promise<Map<string, string>> {
+  const zones = FILLS.boards[name]![variant]!.zones;
+  return differencesOf(await ourFills(name, variant), zones, (zone, layer) => `${zone.net} ${layer}`);
 }
 
 /**
@@ -102,4 +120,18 @@ export async function fillsAgainstKicad(
   }
   for (const layer of differing) if (!differences.has(layer)) faults.push(`${layer} now agrees; take it off the list`);
   return faults;
+}
+
+/** KiCad 6's fills of the small boards of the fixture folders, as stored (scripts/kicad-zone-fills.py --small). */
+export const SMALL_FILLS: { boards: Record<string, { stored: FillsEntry }> } = JSON.parse(
+  readFileSync(new URL('kicad-small-fills.json', import.meta.url), 'utf8'),
+);
+
+/** The zone layers of a small fixture board, as stored, whose fills differ from KiCad's, by zone and layer. */
+export async function smallFillDifferences(folder: URL, name: string): Promise<string[]> {
+  const ours = await refilledFigures(new URL(name, folder).pathname);
+  const differences = differencesOf(ours, SMALL_FILLS.boards[name]!.stored.zones, (zone, layer) => {
+    return `${zone.net} ${zone.zone} ${layer}`;
+  });
+  return [...differences].map(([layer, text]) => `${layer}: ${text}`);
 }
