@@ -88,6 +88,24 @@ describe('start and stop', () => {
     expect(server.connection()).toBeNull();
   });
 
+  test('an agent session that is deleted closes its viewport at once', async () => {
+    const { services, server } = setUp();
+    const ended: string[] = [];
+    await server.start(0, { ...services, closeSessionViewport: (id) => ended.push(id) });
+    const { url, token } = server.status();
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const initialized = await fetch(url!, {
+      method: 'POST',
+      headers: { ...headers, accept: 'application/json, text/event-stream' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'initialize', params: {} }),
+    });
+    await initialized.arrayBuffer();
+    const session = initialized.headers.get('mcp-session-id')!;
+    const deleted = await fetch(url!, { method: 'DELETE', headers: { ...headers, 'mcp-session-id': session } });
+    expect(deleted.status).toBe(204);
+    expect(ended).toEqual([session]);
+  });
+
   test('a taken port answers port-in-use and leaves no endpoint file', async () => {
     const blocker = createNetServer();
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));

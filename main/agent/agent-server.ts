@@ -36,6 +36,8 @@ export interface AgentServerServices {
   readonly operationContext: OperationContext;
   /** Fails every waiting design request with "app-closing". */
   failPendingDesignRequests(): void;
+  /** Closes an ended agent session's viewport in its window, which ends the routing sessions in it. */
+  closeSessionViewport?(sessionId: string): void;
 }
 
 export interface AgentServerOptions {
@@ -94,6 +96,8 @@ export function createAgentServer({
   let token: string | null = null;
   let tokenReset = false;
   let starting: Promise<AgentServerStart> | null = null;
+  // The tracker outlives restarts, so its one end listener is added once, here.
+  sessions.onEnd((id) => services?.closeSessionViewport?.(id));
 
   const record = (): AgentServerRecord => ({
     token: token ?? '',

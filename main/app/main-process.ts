@@ -196,6 +196,7 @@ export function startMainProcess({
         models: { cache: (project, request) => models.models.cache(project, request) },
       },
       failPendingDesignRequests: designs.failPendingDesignRequests,
+      closeSessionViewport: designs.closeSessionViewport,
       partsService: parts.partsService,
       datasheets: {
         cached: (project, mpn) => datasheets.cached(project, mpn),

@@ -76,11 +76,6 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     }),
   );
   onAgentViewportClosedByUser((id) => void viewports.closeByPerson(id));
-  // A viewport whose tab closed goes at once, not at the next timed sweep.
-  watch(
-    () => session.openTabs.value.map((tab) => tab.path).join('\n'),
-    () => viewports.sweep(),
-  );
   onBeforeUnmount(() => {
     onAgentViewportClosedByUser(undefined);
     viewports.dispose();
@@ -119,6 +114,16 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     releaseRoute: (key) => releaseRouteShots(key),
   };
   const boards = boardRequestDispatcher(boardSources);
+  // What a closed tab held goes at once, not at the next timed sweep: first the routing sessions of its
+  // board, once the editor area has dropped the board's session, then the viewports on it.
+  watch(
+    () => session.openTabs.value.map((tab) => tab.path).join('\n'),
+    () => {
+      boards.agent.sweepRoutes();
+      viewports.sweep();
+    },
+    { flush: 'post' },
+  );
   options.boardAgent?.(boards.agent);
   const fab = options.fabBridge && [
     fabRequestDispatcher({
