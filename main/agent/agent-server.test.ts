@@ -106,6 +106,16 @@ describe('start and stop', () => {
     expect(ended).toEqual([session]);
   });
 
+  test('a stop leaves an endpoint file that another process wrote since', async () => {
+    const { folder, services, server } = setUp();
+    await server.start(0, services);
+    const path = join(folder, ENDPOINT_FILE);
+    const other = JSON.stringify({ ...JSON.parse(readFileSync(path, 'utf8')), pid: 4343 });
+    writeFileSync(path, other);
+    await server.stop();
+    expect(readFileSync(path, 'utf8')).toBe(other);
+  });
+
   test('a taken port answers port-in-use and leaves no endpoint file', async () => {
     const blocker = createNetServer();
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));

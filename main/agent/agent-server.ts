@@ -143,7 +143,7 @@ export function createAgentServer({
     const listening = running;
     running = null;
     if (services) {
-      await removeEndpointFile(services.userDataDir);
+      await removeEndpointFile(services.userDataDir, pid);
       services.failPendingDesignRequests();
     }
     await listening?.close();

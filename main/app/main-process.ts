@@ -217,7 +217,7 @@ export function startMainProcess({
       agentServer: {
         stop: () => {
           designs.failPendingDesignRequests();
-          agentServer.stop();
+          return agentServer.stop();
         },
       },
     };
