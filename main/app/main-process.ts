@@ -123,6 +123,7 @@ export function startMainProcess({
         return focused && registry.isRegistered(focused) ? focused : null;
       },
       summaries: () => windowSummaries?.() ?? null,
+      exists,
     },
   });
   const opening: WindowOpening = { registry, settings: { get: () => settings().get() }, exists };
