@@ -111,11 +111,11 @@ describe('invoking an operation', () => {
       JSON.stringify({
         type: 'object',
         properties: {
-          footprint: { type: 'string', minLength: 1, description: 'A library id.' },
-          board: { type: 'string' },
+          footprint: { type: 'string', minLength: 1, maxLength: 4096, description: 'A library id.' },
+          board: { type: 'string', maxLength: 4096 },
           at: { type: 'array', items: { type: 'number' }, minItems: 2, maxItems: 2 },
           side: { type: 'string', enum: ['front', 'back'] },
-          fields: { type: 'object', additionalProperties: { type: 'string' } },
+          fields: { type: 'object', additionalProperties: { type: 'string', maxLength: 4096 } },
           action: {
             type: 'string',
             minLength: 1,
