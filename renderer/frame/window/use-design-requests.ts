@@ -56,7 +56,7 @@ export interface DesignRequestOptions {
   /** Hands over the window's board agent, whose sync the board update dialog runs. */
   readonly boardAgent?: (agent: BoardAgent) => void;
   /** The package writer and file reads of the manufacturing exports; without them they stay unavailable. */
-  readonly fabBridge?: Pick<BridgeApi, 'exportFabPackage' | 'readFile'>;
+  readonly fabBridge?: Pick<BridgeApi, 'exportFabPackage' | 'readFile' | 'pathExists'>;
 }
 
 export function useDesignRequests(options: DesignRequestOptions): (message: unknown) => Promise<void> {
