@@ -207,7 +207,11 @@ describe('the token file', () => {
     const waiting = bridge.sendDesignRequest(window, { kind: 'describe-board' });
 
     expect(await server.regenerateToken()).toEqual({ ok: true });
-    expect(await waiting).toEqual({ ok: false, error: 'app-closing', detail: 'Tarnwick is shutting down.' });
+    expect(await waiting).toEqual({
+      ok: false,
+      error: 'token-changed',
+      detail: "The agent server's token changed while this request waited.",
+    });
     const after = server.status();
     expect(after.running).toBe(true);
     expect(after.token).not.toBe(before.token);

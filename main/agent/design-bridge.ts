@@ -36,8 +36,8 @@ export interface DesignBridge {
   listenDesignReplies(): { sendMcpDesignReply: DesignReplyHandler };
   /** Fails every pending request with the error and detail. */
   failPending(error: string, detail: string): void;
-  /** Fails every pending request because the server stops. */
-  failPendingDesignRequests(): void;
+  /** Fails every pending request because the server stops, or restarts with a new token. */
+  failPendingDesignRequests(reason?: 'app-closing' | 'token-changed'): void;
   pendingCount(): number;
   readonly viewports: ViewportTable;
 }
@@ -179,7 +179,10 @@ export function createDesignBridge({
       },
     }),
     failPending,
-    failPendingDesignRequests: () => failPending('app-closing', 'Tarnwick is shutting down.'),
+    failPendingDesignRequests: (reason = 'app-closing') =>
+      reason === 'token-changed'
+        ? failPending('token-changed', "The agent server's token changed while this request waited.")
+        : failPending('app-closing', 'Tarnwick is shutting down.'),
     pendingCount: () => pending.size,
     viewports,
   };
