@@ -1,22 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { boardConnectivity, copperIndexOf } from '../board-geometry/index.ts';
-import {
-  DEFAULT_DESIGN_RULES,
-  freshNetClass,
-  parseBoard,
-  serializeBoard,
-  type DesignSettings,
-} from '../board-model/index.ts';
+import { parseBoard, serializeBoard } from '../board-model/index.ts';
 import { buildCheckContext, CHECK_PASSES, drain, type BoardFinding, type SchematicInput } from './index.ts';
-
-const SETTINGS: DesignSettings = {
-  rules: { ...DEFAULT_DESIGN_RULES },
-  classes: [freshNetClass('Default')],
-  patterns: [],
-  assignments: [],
-  severities: {},
-  exclusions: [],
-};
+import { settingsOf } from './tests/board-text.ts';
 
 const parityPass = CHECK_PASSES.find((pass) => pass.name === 'schematic-parity')!.run;
 
@@ -61,7 +47,7 @@ const part = (value: string): SchematicInput => ({
 function parity(text: string, schematic: SchematicInput): BoardFinding[] {
   const board = parseBoard(text);
   const index = copperIndexOf(board);
-  const input = { board, index, connectivity: boardConnectivity(board, index), settings: SETTINGS, schematic };
+  const input = { board, index, connectivity: boardConnectivity(board, index), settings: settingsOf(), schematic };
   const findings: BoardFinding[] = [];
   drain(parityPass(drain(buildCheckContext(input)), findings));
   return findings.filter(
