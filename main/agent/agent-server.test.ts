@@ -88,6 +88,34 @@ describe('start and stop', () => {
     expect(server.connection()).toBeNull();
   });
 
+  test('an agent session that is deleted closes its viewport at once', async () => {
+    const { services, server } = setUp();
+    const ended: string[] = [];
+    await server.start(0, { ...services, closeSessionViewport: (id) => ended.push(id) });
+    const { url, token } = server.status();
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const initialized = await fetch(url!, {
+      method: 'POST',
+      headers: { ...headers, accept: 'application/json, text/event-stream' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'initialize', params: {} }),
+    });
+    await initialized.arrayBuffer();
+    const session = initialized.headers.get('mcp-session-id')!;
+    const deleted = await fetch(url!, { method: 'DELETE', headers: { ...headers, 'mcp-session-id': session } });
+    expect(deleted.status).toBe(204);
+    expect(ended).toEqual([session]);
+  });
+
+  test('a stop leaves an endpoint file that another process wrote since', async () => {
+    const { folder, services, server } = setUp();
+    await server.start(0, services);
+    const path = join(folder, ENDPOINT_FILE);
+    const other = JSON.stringify({ ...JSON.parse(readFileSync(path, 'utf8')), pid: 4343 });
+    writeFileSync(path, other);
+    await server.stop();
+    expect(readFileSync(path, 'utf8')).toBe(other);
+  });
+
   test('a taken port answers port-in-use and leaves no endpoint file', async () => {
     const blocker = createNetServer();
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
@@ -179,7 +207,11 @@ describe('the token file', () => {
     const waiting = bridge.sendDesignRequest(window, { kind: 'describe-board' });
 
     expect(await server.regenerateToken()).toEqual({ ok: true });
-    expect(await waiting).toEqual({ ok: false, error: 'app-closing', detail: 'Tarnwick is shutting down.' });
+    expect(await waiting).toEqual({
+      ok: false,
+      error: 'token-changed',
+      detail: "The agent server's token changed while this request waited.",
+    });
     const after = server.status();
     expect(after.running).toBe(true);
     expect(after.token).not.toBe(before.token);

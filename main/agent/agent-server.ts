@@ -34,8 +34,10 @@ export interface AgentServerServices {
   readonly appVersion: string;
   /** The context every operation runs in, without a connection. */
   readonly operationContext: OperationContext;
-  /** Fails every waiting design request with "app-closing". */
-  failPendingDesignRequests(): void;
+  /** Fails every waiting design request: "app-closing" at a stop, "token-changed" at a regeneration. */
+  failPendingDesignRequests(reason?: 'app-closing' | 'token-changed'): void;
+  /** Closes an ended agent session's viewport in its window, which ends the routing sessions in it. */
+  closeSessionViewport?(sessionId: string): void;
 }
 
 export interface AgentServerOptions {
@@ -94,6 +96,8 @@ export function createAgentServer({
   let token: string | null = null;
   let tokenReset = false;
   let starting: Promise<AgentServerStart> | null = null;
+  // The tracker outlives restarts, so its one end listener is added once, here.
+  sessions.onEnd((id) => services?.closeSessionViewport?.(id));
 
   const record = (): AgentServerRecord => ({
     token: token ?? '',
@@ -135,12 +139,12 @@ export function createAgentServer({
     return starting;
   }
 
-  async function stop(): Promise<void> {
+  async function stop(reason: 'app-closing' | 'token-changed' = 'app-closing'): Promise<void> {
     const listening = running;
     running = null;
     if (services) {
-      await removeEndpointFile(services.userDataDir);
-      services.failPendingDesignRequests();
+      await removeEndpointFile(services.userDataDir, pid);
+      services.failPendingDesignRequests(reason);
     }
     await listening?.close();
   }
@@ -149,7 +153,7 @@ export function createAgentServer({
 
   return {
     start,
-    stop,
+    stop: () => stop(),
     async regenerateToken() {
       if (!services) return { ok: false, detail: 'The agent server is unavailable.' };
       try {
@@ -158,7 +162,7 @@ export function createAgentServer({
         return { ok: false, detail: `The token file could not be written: ${messageOf(error)}` };
       }
       tokenReset = false;
-      await stop();
+      await stop('token-changed');
       const started = await start(defaultPort);
       return started.ok ? { ok: true } : { ok: false, detail: started.reason };
     },

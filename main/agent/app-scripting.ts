@@ -6,7 +6,7 @@ import { defineOperation } from './define-operation.ts';
 import { errorResult, okResult } from './operation-results.ts';
 
 const SCRIPT_GUIDANCE =
-  "Read examplePath (a schematic block) or boardExamplePath (a board) first, then run the snippet. Errors carry the tools' `fix`. `with gc.transaction():` (a sheet) or `with gc.transaction(board=True):` (items edits only) makes one undo step; dry_run=True previews a batch.";
+  "Read examplePath (a schematic block) or boardExamplePath (a board) first, then run the snippet. Errors carry the tools' `fix`. `with gc.transaction():` (a sheet) or `with gc.transaction(board=True, viewport=viewport, action='Move C1'):` (items edits only; a move needs viewport and action) makes one undo step; dry_run=True previews a batch.";
 
 export const appScripting = defineOperation({
   name: 'app.scripting',

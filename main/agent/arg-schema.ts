@@ -2,6 +2,20 @@
 // message naming the offending argument's path, and publishes itself as JSON Schema. Schemas hold no
 // defaults: an absent optional argument stays absent, and each operation applies its own.
 
+/**
+ * The longest text argument unless its schema says less: names, queries, labels and values are short,
+ * and a path is at most the platform's longest; a longer text is refused before anything runs on it.
+ */
+export const TEXT_ARGUMENT_MAX_CHARS = 4096;
+
+/** The most of an agent's own text that an answer or refusal repeats back. */
+export const ECHO_MAX_CHARS = 80;
+
+/** An agent's text as an answer repeats it: whole when short, else its first characters and an ellipsis. */
+export function echoed(text: string): string {
+  return text.length <= ECHO_MAX_CHARS ? text : `${text.slice(0, ECHO_MAX_CHARS)}…`;
+}
+
 export type SchemaKind = 'string' | 'number' | 'integer' | 'boolean' | 'enum' | 'array' | 'object' | 'record' | 'json';
 
 export interface SchemaIssue {
@@ -116,7 +130,7 @@ function parseObject(definition: SchemaDefinition, value: unknown, path: string)
   for (const key of Object.keys(value)) {
     if (Object.hasOwn(shape, key)) continue;
     return fail(
-      `${path}/${key}`,
+      `${path}/${echoed(key)}`,
       keys.length === 0
         ? 'unknown field. This operation takes no arguments'
         : `unknown field. This operation accepts: ${keys.join(', ')}`,
@@ -220,7 +234,7 @@ function makeSchema(definition: SchemaDefinition, isOptional: boolean): ArgSchem
 
 /** The schema builders; every new schema is required until `optional()`. */
 export const argSchema = {
-  string: () => makeSchema({ kind: 'string' }, false),
+  string: () => makeSchema({ kind: 'string', max: TEXT_ARGUMENT_MAX_CHARS }, false),
   number: () => makeSchema({ kind: 'number' }, false),
   integer: () => makeSchema({ kind: 'integer' }, false),
   boolean: () => makeSchema({ kind: 'boolean' }, false),

@@ -311,7 +311,7 @@ describe('outsized input', () => {
     }
   });
 
-  test('arguments nested ten thousand levels and names of ten thousand characters answer without a throw', async () => {
+  test('arguments nested ten thousand levels answer without a throw, and names of ten thousand characters are refused', async () => {
     const deep = [{ op: 'items.update', args: { id: 'R1', record: nested(10_000) } }];
     const long = [{ op: 'i'.repeat(10_000) }];
     for (const name of ['schematic.batch', 'board.batch', 'footprint.batch', 'symbol.batch']) {
@@ -322,7 +322,12 @@ describe('outsized input', () => {
         if (!result.ok) expect(sent).toEqual([]);
       }
       const refused = await sendThrough(name, { ...target, ops: long });
-      expect(failureOf(refused.result)?.code).toBe('not-found');
+      expect(failureOf(refused.result)).toMatchObject({
+        code: 'invalid-args',
+        path: '/ops/0/op',
+        message: '`ops/0/op` must be at most 4096 characters.',
+      });
+      expect(refused.sent).toEqual([]);
     }
   });
 });

@@ -111,11 +111,11 @@ describe('invoking an operation', () => {
       JSON.stringify({
         type: 'object',
         properties: {
-          footprint: { type: 'string', minLength: 1, description: 'A library id.' },
-          board: { type: 'string' },
+          footprint: { type: 'string', minLength: 1, maxLength: 4096, description: 'A library id.' },
+          board: { type: 'string', maxLength: 4096 },
           at: { type: 'array', items: { type: 'number' }, minItems: 2, maxItems: 2 },
           side: { type: 'string', enum: ['front', 'back'] },
-          fields: { type: 'object', additionalProperties: { type: 'string' } },
+          fields: { type: 'object', additionalProperties: { type: 'string', maxLength: 4096 } },
           action: {
             type: 'string',
             minLength: 1,
@@ -218,13 +218,13 @@ describe('design operations', () => {
 });
 
 describe('window failures', () => {
-  test('both kind maps hold the same 110 kinds, counted by code', () => {
+  test('both kind maps hold the same 111 kinds, counted by code', () => {
     expect(Object.keys(ERROR_KIND_HINTS)).toEqual(Object.keys(ERROR_KIND_CODES));
     const counts: Record<string, number> = {};
     for (const code of Object.values(ERROR_KIND_CODES)) counts[code] = (counts[code] ?? 0) + 1;
     expect(counts).toEqual({
       'not-found': 26,
-      refused: 25,
+      refused: 26,
       'invalid-args': 22,
       conflict: 20,
       internal: 10,

@@ -183,7 +183,11 @@ export async function forwardDesignRequest(
   }
   let reply: DesignReply;
   try {
-    reply = await context.design(request);
+    // The bridge lets a call name only its own connection's viewports.
+    const isNamingViewport = typeof request.viewport === 'string' && context.connection !== undefined;
+    reply = await context.design(
+      isNamingViewport && request.connection === undefined ? { ...request, connection: context.connection } : request,
+    );
   } catch (failure) {
     reply = { ok: false, error: 'send-failed', detail: messageOf(failure) };
   }

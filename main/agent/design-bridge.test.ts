@@ -199,11 +199,74 @@ describe('choosing and reaching the window', () => {
     });
     expect(requests(fakes[1]!)).toHaveLength(2);
     fakes[1]!.destroy();
-    expect(await bridge.designRequest({ kind: 'render-board', viewport: 'viewport-1' })).toEqual({
+    expect(await bridge.designRequest({ kind: 'render-board', viewport: 'viewport-1', connection: 'c1' })).toEqual({
       ok: false,
       error: 'viewport-closed',
       detail: 'Viewport viewport-1 closed. Its window was closed.',
     });
+  });
+
+  test("a viewport belongs to its connection: another's render or close of it answers as not found", async () => {
+    const { fakes, bridge, answer, requests } = app(1);
+    answer(fakes[0]!, opens);
+    await bridge.designRequest({ kind: 'open-viewport', board: 'a.kicad_pcb', label: 'Routing', connection: 'c1' });
+    const notFound = { ok: false, error: 'viewport-not-found', detail: 'No viewport viewport-1 is open.' };
+    for (const connection of ['c2', undefined]) {
+      const caller = connection === undefined ? {} : { connection };
+      expect(await bridge.designRequest({ kind: 'render-board', viewport: 'viewport-1', ...caller })).toEqual(notFound);
+      expect(await bridge.designRequest({ kind: 'close-viewport', viewport: 'viewport-1', ...caller })).toEqual(
+        notFound,
+      );
+      expect(
+        await bridge.designRequest({ kind: 'open-viewport', viewport: 'viewport-1', label: 'Mine', ...caller }),
+      ).toEqual(notFound);
+    }
+    const forwarded = (connection: string) =>
+      forwardDesignRequest(
+        { design: bridge.designRequest, connection },
+        { kind: 'render-board', viewport: 'viewport-1', action: 'Look' },
+      );
+    expect(await forwarded('c2')).toMatchObject({
+      ok: false,
+      error: { code: 'not-found', kind: 'viewport-not-found' },
+    });
+    expect(requests(fakes[0]!)).toHaveLength(1);
+    await forwarded('c1');
+    expect(requests(fakes[0]!).at(-1)).toEqual({ kind: 'render-board', viewport: 'viewport-1', action: 'Look' });
+    bridge.closeSessionViewport('c1');
+    expect(await bridge.designRequest({ kind: 'close-viewport', viewport: 'viewport-1', connection: 'c2' })).toEqual(
+      notFound,
+    );
+    expect(await bridge.designRequest({ kind: 'close-viewport', viewport: 'viewport-1', connection: 'c1' })).toEqual({
+      ok: true,
+      payload: { closed: 'viewport-1' },
+    });
+    // Windows are never told whose call it is.
+    expect(requests(fakes[0]!).at(-1)).toEqual({ kind: 'close-viewport', viewport: 'viewport-1' });
+  });
+
+  test('viewport_open naming its viewport and a document in another window moves the viewport there', async () => {
+    const { fakes, bridge, answer, requests } = app(2);
+    fakes.forEach((window) => answer(window, opens));
+    await bridge.designRequest({ kind: 'open-viewport', board: 'a.kicad_pcb', label: 'Placing', connection: 'c1' });
+    fakes[1]!.focus();
+    fakes[0]!.blur();
+    const moved = { kind: 'open-viewport', viewport: 'viewport-1', board: 'b.kicad_pcb', label: 'Routing' };
+    expect(await bridge.designRequest({ ...moved, connection: 'c1' })).toMatchObject({
+      ok: true,
+      payload: { viewport: 'viewport-1' },
+    });
+    expect(requests(fakes[0]!).at(-1)).toEqual({
+      kind: 'close-viewport',
+      viewport: 'viewport-1',
+      reason: 'viewport_open moved it to another window.',
+    });
+    expect(requests(fakes[1]!)).toEqual([
+      { kind: 'open-viewport', board: 'b.kicad_pcb', label: 'Routing', id: 'viewport-1' },
+    ]);
+    expect(bridge.viewports.windowOf('viewport-1')).toBe(fakes[1]!.id);
+    bridge.closeSessionViewport('c1');
+    expect(requests(fakes[1]!).at(-1)).toMatchObject({ kind: 'close-viewport', reason: 'Its client disconnected.' });
   });
 
   test('a 257th viewport pushes out the oldest, which is then routed as if none were named', async () => {

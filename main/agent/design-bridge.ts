@@ -36,8 +36,8 @@ export interface DesignBridge {
   listenDesignReplies(): { sendMcpDesignReply: DesignReplyHandler };
   /** Fails every pending request with the error and detail. */
   failPending(error: string, detail: string): void;
-  /** Fails every pending request because the server stops. */
-  failPendingDesignRequests(): void;
+  /** Fails every pending request because the server stops, or restarts with a new token. */
+  failPendingDesignRequests(reason?: 'app-closing' | 'token-changed'): void;
   pendingCount(): number;
   readonly viewports: ViewportTable;
 }
@@ -46,6 +46,9 @@ const TIMEOUT_DETAIL = 'The window did not answer within 30s. It may be busy wit
 const NO_WINDOW_DETAIL = 'Tarnwick is running but has no open window, so there is no design to read or edit.';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const namesDocument = (request: DesignRequest) =>
+  ['board', 'sheet'].some((field) => typeof request[field] === 'string' && (request[field] as string).trim() !== '');
 
 const NO_WINDOWS: DesignWindows = { windows: () => [], focused: () => null, summaries: () => null };
 
@@ -79,10 +82,12 @@ export function createDesignBridge({
   }
 
   async function openViewportRequest(request: DesignRequest, window: DesignWindow): Promise<DesignReply> {
-    const { connection: given, ...rest } = request;
+    const { connection: given, viewport: named, ...rest } = request;
     const connection = typeof given === 'string' ? given : undefined;
-    const id = viewports.idFor(connection);
-    if (connection !== undefined) {
+    // A viewport named with a document moves there; it keeps the connection it belongs to.
+    const isMove = typeof named === 'string';
+    const id = isMove ? named : viewports.idFor(connection);
+    if (isMove || connection !== undefined) {
       const holder = liveWindow(windows, viewports.windowOf(id));
       if (holder && holder.id !== window.id) {
         await sendDesignRequest(holder, {
@@ -96,24 +101,41 @@ export function createDesignBridge({
     if (reply.ok) {
       const payload = reply.payload as { viewport?: unknown } | null;
       if (typeof payload === 'object' && payload !== null && typeof payload.viewport === 'string')
-        viewports.opened(payload.viewport, window.id, connection);
+        viewports.opened(payload.viewport, window.id, isMove ? undefined : connection);
     }
     return reply;
   }
 
   async function designRequest(request: DesignRequest): Promise<DesignReply> {
     try {
+      // The caller's connection tells whose viewports it may name; windows are not told it.
+      const { connection, ...sent } = request;
+      const caller = typeof connection === 'string' ? connection : undefined;
       const { viewport } = request;
       if (typeof viewport === 'string') {
+        if (viewports.isOthers(viewport, caller))
+          return { ok: false, error: 'viewport-not-found', detail: `No viewport ${viewport} is open.` };
         const holder = viewports.windowOf(viewport);
         if (holder !== undefined && !liveWindow(windows, holder))
           return { ok: false, error: 'viewport-closed', detail: `Viewport ${viewport} closed. Its window was closed.` };
       }
-      const window = windowForDesignRequest(request, windows, viewports);
+      if (request.kind === 'open-viewport') {
+        const isMove =
+          typeof viewport === 'string' && viewports.windowOf(viewport) !== undefined && namesDocument(request);
+        if (viewport === undefined || isMove) {
+          // An open goes where its document is, even for a viewport held in another window.
+          const window = windowForDesignRequest(
+            { ...sent, kind: request.kind, viewport: undefined },
+            windows,
+            viewports,
+          );
+          if (!window) return { ok: false, error: 'no-window', detail: NO_WINDOW_DETAIL };
+          return await openViewportRequest(request, window);
+        }
+      }
+      const window = windowForDesignRequest(sent, windows, viewports);
       if (!window) return { ok: false, error: 'no-window', detail: NO_WINDOW_DETAIL };
-      if (request.kind === 'open-viewport' && request.viewport === undefined)
-        return await openViewportRequest(request, window);
-      return await sendDesignRequest(window, request);
+      return await sendDesignRequest(window, { ...sent, kind: request.kind });
     } catch (error) {
       // A window list that fails to answer is a send that never happened.
       return { ok: false, error: 'send-failed', detail: messageOf(error) };
@@ -157,7 +179,10 @@ export function createDesignBridge({
       },
     }),
     failPending,
-    failPendingDesignRequests: () => failPending('app-closing', 'Tarnwick is shutting down.'),
+    failPendingDesignRequests: (reason = 'app-closing') =>
+      reason === 'token-changed'
+        ? failPending('token-changed', "The agent server's token changed while this request waited.")
+        : failPending('app-closing', 'Tarnwick is shutting down.'),
     pendingCount: () => pending.size,
     viewports,
   };

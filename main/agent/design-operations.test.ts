@@ -723,16 +723,19 @@ describe('outsized input', () => {
   const many = (count: number, name: (index: number) => string) =>
     Array.from({ length: count }, (_, index) => name(index));
 
-  test('ten thousand pins or references, long names, a huge start and a big severities record are sent', async () => {
+  test('ten thousand pins or references, names at the length bound, a huge start and a big severities record are sent', async () => {
     const pins = many(10_000, (index) => `R${index}.1`);
-    expect((await sendThrough('schematic.connect', { net: 'N'.repeat(10_000), pins, ...VIEW })).sent[0]).toMatchObject({
+    expect((await sendThrough('schematic.connect', { net: 'N'.repeat(4096), pins, ...VIEW })).sent[0]).toMatchObject({
       pins,
     });
     const references = many(10_000, (index) => `U${index}`);
     expect((await sendThrough('board.update_footprints', { references })).sent[0]).toMatchObject({ references });
     expect((await sendThrough('schematic.update_symbols', { references })).sent[0]).toMatchObject({ references });
-    const name = 'S'.repeat(10_000);
+    const name = 'S'.repeat(4096);
     expect((await sendThrough('schematic.add_sheet', { name, ...VIEW })).sent[0]).toMatchObject({ name });
+    const past = await sendThrough('schematic.add_sheet', { name: `${name}S`, ...VIEW });
+    expect(past.result).toMatchObject({ ok: false, error: { code: 'invalid-args', path: '/name' } });
+    expect(past.sent).toEqual([]);
     expect((await sendThrough('schematic.annotate', { start: 1e300 })).sent[0]).toMatchObject({
       start: 1e300,
     });

@@ -1,6 +1,6 @@
 // The endpoint file tells local clients where the agent server listens. It never holds the token.
 
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export const ENDPOINT_FILE = 'mcp-endpoint.json';
@@ -37,6 +37,16 @@ export async function writeEndpointFile(folder: string, record: EndpointRecord):
   }
 }
 
-export async function removeEndpointFile(folder: string): Promise<void> {
-  await rm(join(folder, ENDPOINT_FILE), { force: true }).catch(() => undefined);
+/**
+ * Removes the file only while it names this process: another instance that started since (on the same
+ * user data folder) has written its own, which must stay. Failures are ignored.
+ */
+export async function removeEndpointFile(folder: string, pid: number): Promise<void> {
+  const path = join(folder, ENDPOINT_FILE);
+  try {
+    const record = JSON.parse(await readFile(path, 'utf8')) as { pid?: unknown } | null;
+    if (record?.pid === pid) await rm(path, { force: true });
+  } catch {
+    // Missing, unreadable or not JSON: no file of this process to remove.
+  }
 }

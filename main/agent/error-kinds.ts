@@ -140,6 +140,11 @@ const KINDS: readonly (readonly [kind: string, code: ErrorCode, hint: string])[]
     'The app did not answer in time; the edit may still have landed. Read the document before retrying, or tell the user.',
   ],
   ['app-closing', 'refused', 'Tarnwick is shutting down. Nothing was written.'],
+  [
+    'token-changed',
+    'refused',
+    "The server's token was regenerated while this request waited; the window may still finish it. Connect again with the new token (Tarnwick's agent settings show it) and read the document before retrying.",
+  ],
   ['send-failed', 'internal', 'The request never reached the window. Nothing was written.'],
   [
     'symbol-not-found',

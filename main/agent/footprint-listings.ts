@@ -1,7 +1,7 @@
 // footprint.list_libraries, footprint.list_library and footprint.search: the footprint records the
 // project can see, counted by library, paged or filtered, answered in the main process without a window.
 
-import { argSchema } from './arg-schema.ts';
+import { argSchema, echoed } from './arg-schema.ts';
 import { defineOperation } from './define-operation.ts';
 import {
   boundedCount,
@@ -119,7 +119,7 @@ export function searchFootprints(records: readonly IndexedRecord[], query: strin
         ? `${matches.length} footprints match; ${most} are shown, unranked. Narrow the query with the pitch or the body size, or browse the library that owns them.`
         : undefined;
   return {
-    query,
+    query: echoed(query),
     footprints: matches.slice(0, most).map(footprintRow),
     total: matches.length,
     truncated,

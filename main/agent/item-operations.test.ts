@@ -343,7 +343,7 @@ describe('requests as the window receives them', () => {
     expect(sent).toEqual([request]);
   });
 
-  test('a transform of 500 ids and ids of 10,000 characters go as given', async () => {
+  test('a transform of 500 ids and ids at the length bound go as given; a longer id is refused', async () => {
     const ids = Array.from({ length: 500 }, (_, index) => `C${index}`);
     const { sent } = await send('items.transform', {
       ...VIEW,
@@ -353,7 +353,10 @@ describe('requests as the window receives them', () => {
       by: { x: 1, y: 0 },
     });
     expect(sent[0]).toMatchObject({ kind: 'transform-board-items', ids });
-    const long = 'U'.repeat(10_000);
+    const long = 'U'.repeat(4096);
     expect((await send('items.get', { ids: [long] })).sent).toEqual([{ kind: 'get-items', ids: [long] }]);
+    const past = await send('items.get', { ids: [`${long}U`] });
+    expect(past.sent).toEqual([]);
+    expect(past.result).toMatchObject({ ok: false, error: { code: 'invalid-args', path: '/ids/0' } });
   });
 });

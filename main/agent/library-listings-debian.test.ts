@@ -176,9 +176,13 @@ describe.skipIf(!hasStickHub)("library listings over Debian's libraries and the 
     expect([none.total, none.truncated, typeof none.guidance]).toEqual([0, false, 'string']);
   });
 
-  test('long queries: 10,000 characters and 1,000 terms answer without failing', async () => {
-    const long = valueOf(await symbolSearch.invoke({ query: 'r'.repeat(10_000) }, context));
+  test('long queries: 4,096 characters and 1,000 terms answer, echoing a short prefix; 10,000 characters are refused', async () => {
+    const long = valueOf(await symbolSearch.invoke({ query: 'r'.repeat(4096) }, context));
     expect(long.total).toBe(0);
+    expect(long.query).toBe(`${'r'.repeat(80)}…`);
+    const refused = await symbolSearch.invoke({ query: 'r'.repeat(10_000) }, context);
+    expect(refused).toMatchObject({ ok: false, error: { code: 'invalid-args', path: '/query' } });
+    expect(JSON.stringify(refused).length).toBeLessThan(1_000);
     const many = valueOf(await footprintSearch.invoke({ query: Array(1000).fill('smd').join(' ') }, context));
     expect(many.total).toBeGreaterThan(0);
   });

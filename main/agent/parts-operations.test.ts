@@ -156,10 +156,14 @@ describe('parts search and MPN comparison', () => {
     });
   });
 
-  it('looks a 10,000-character MPN up without a fault', async () => {
+  it('looks an MPN at the length bound up without a fault, and refuses a longer one', async () => {
     const { context } = await start({}, ['mouser']);
-    const value = valueOf(await partsCompareMpn.invoke({ mpn: 'A'.repeat(10_000) }, context));
+    const value = valueOf(await partsCompareMpn.invoke({ mpn: 'A'.repeat(4096) }, context));
     expect(value.distributors[1]).toMatchObject({ part: null, matches: 0, manufacturers: [] });
+    expect(await partsCompareMpn.invoke({ mpn: 'A'.repeat(10_000) }, context)).toMatchObject({
+      ok: false,
+      error: { code: 'invalid-args', path: '/mpn' },
+    });
   });
 });
 

@@ -1,7 +1,7 @@
 // parts.status, parts.search, parts.compare_mpn and parts.open_settings: the distributors' catalogs
 // searched through the main process's parts service, which holds the keys, counts the quota and caches.
 
-import { argSchema } from './arg-schema.ts';
+import { argSchema, echoed } from './arg-schema.ts';
 import { defineOperation } from './define-operation.ts';
 import type { OperationContext } from './operation-context.ts';
 import { errorResult, okResult, refusedResult, type ErrorResult } from './operation-results.ts';
@@ -189,7 +189,7 @@ export const partsSearch = defineOperation({
           : undefined;
     return okResult({
       distributor: distributorName(service, provider),
-      query,
+      query: echoed(query),
       qty,
       total,
       count: parts.length,

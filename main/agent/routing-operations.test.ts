@@ -167,8 +167,8 @@ describe('the requests sent', () => {
     });
   });
 
-  test('64 gestures of 10,000-character ids are sent whole', async () => {
-    const id = 'P'.repeat(10_000);
+  test('64 gestures of ids at the length bound are sent whole', async () => {
+    const id = 'P'.repeat(4000);
     const many = gestures(64, { to: id });
     const { result, sent } = await send('route.step', { ...STEP, gestures: many });
     expect(result.ok).toBe(true);

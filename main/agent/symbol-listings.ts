@@ -1,7 +1,7 @@
 // symbol.list_libraries, symbol.list_library and symbol.search: the symbol records the project can
 // see, counted by library, paged or filtered, answered in the main process without a window.
 
-import { argSchema } from './arg-schema.ts';
+import { argSchema, echoed } from './arg-schema.ts';
 import { defineOperation } from './define-operation.ts';
 import {
   boundedCount,
@@ -125,7 +125,7 @@ export function searchSymbols(records: readonly IndexedRecord[], query: string, 
         ? `${matches.length} symbols match; ${most} are shown. These results are unranked, so the shown ones are not the best ones — narrow the query or browse the library that owns them.`
         : undefined;
   return {
-    query,
+    query: echoed(query),
     symbols: matches.slice(0, most).map(symbolRow),
     total: matches.length,
     truncated,

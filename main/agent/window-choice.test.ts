@@ -22,11 +22,18 @@ function windowsOf(layout: Layout) {
           projectPath: entry.project ?? null,
           tabPaths: entry.tabs,
         })),
+    exists: (path) => FILES.has(path),
   };
   return { fakes, windows };
 }
 
 const PCB = 'C:\\proj\\boards\\main.kicad_pcb';
+/** The files on disk: two projects, each with its board and sheet. */
+const FILES = new Set(['/a/a.kicad_pcb', '/a/a.kicad_sch', '/b/b.kicad_pcb', '/b/b.kicad_sch']);
+const TWO_PROJECTS = [
+  { focused: true, project: '/a', tabs: ['/a/a.kicad_sch'] },
+  { project: '/b', tabs: [] },
+];
 
 describe('the window of a design request', () => {
   test.each([
@@ -66,6 +73,30 @@ describe('the window of a design request', () => {
         { project: '/p', tabs: ['/p/p.kicad_pcb'] },
       ],
       request: { kind: 'save-files' },
+      chosen: 0,
+    },
+    {
+      case: "a board no tab shows, by its absolute path in the other window's project",
+      layout: TWO_PROJECTS,
+      request: { kind: 'open-viewport', board: '/b/b.kicad_pcb', label: 'Placing' },
+      chosen: 1,
+    },
+    {
+      case: "a sheet no tab shows, by its name in the other window's project",
+      layout: TWO_PROJECTS,
+      request: { kind: 'render-sheet', sheet: 'b.kicad_sch' },
+      chosen: 1,
+    },
+    {
+      case: "a board by its name in the focused window's project",
+      layout: TWO_PROJECTS,
+      request: { kind: 'export-board', board: 'a.kicad_pcb' },
+      chosen: 0,
+    },
+    {
+      case: 'a name that climbs out of the project folder',
+      layout: TWO_PROJECTS,
+      request: { kind: 'export-board', board: '../b/b.kicad_pcb' },
       chosen: 0,
     },
     {

@@ -1,5 +1,6 @@
 // Which window a design request goes to: the window of its viewport, else the one other window that
-// holds the document it names, else the focused window, else the first.
+// holds the document it names (in a tab, else in its project folder), else the focused window, else
+// the first.
 
 import type { DesignRequest, DesignWindow } from './design-request.ts';
 import type { ViewportTable } from './viewport-table.ts';
@@ -21,6 +22,8 @@ export interface DesignWindows {
   focused(): DesignWindow | null;
   /** The live windows' summaries, or null before a provider is installed. */
   summaries(): readonly WindowSummary[] | null;
+  /** Whether a file exists, so that a name is found in a project whose tabs do not show it. */
+  exists?(path: string): boolean;
 }
 
 const NAMING_FIELDS = ['sheet', 'board', 'footprint', 'library'] as const;
@@ -32,7 +35,28 @@ const isDesignTab = (path: string) => {
   return DESIGN_DOCUMENT_EXTENSIONS.some((extension) => lower.endsWith(extension));
 };
 
-export function windowHoldingDocument(request: DesignRequest, summaries: readonly WindowSummary[]): number | undefined {
+const isAbsolutePath = (path: string) => path.startsWith('/') || /^[a-z]:\//.test(path);
+
+/** Whether the window's project folder holds the named file: by its absolute path, or by its name from the folder. */
+function projectHolds(summary: WindowSummary, named: string, exists: ((path: string) => boolean) | undefined): boolean {
+  if (summary.projectPath === null) return false;
+  const folder = normalised(summary.projectPath).replace(/\/$/, '');
+  const name = normalised(named.trim());
+  if (isAbsolutePath(name)) return name.startsWith(`${folder}/`);
+  if (name.split('/').includes('..')) return false;
+  const separator = /[\\/]$/.test(summary.projectPath) ? '' : '/';
+  return exists?.(`${summary.projectPath}${separator}${named.trim()}`) === true;
+}
+
+/**
+ * The one window other than the focused one that holds the named document: among the windows whose
+ * tabs show it, else, when no tab shows it, among those whose project folder holds it.
+ */
+export function windowHoldingDocument(
+  request: DesignRequest,
+  summaries: readonly WindowSummary[],
+  exists?: (path: string) => boolean,
+): number | undefined {
   if (summaries.length < 2) return undefined;
   const reference = summaries.find((summary) => summary.focused) ?? summaries[0]!;
   const others = summaries.filter((summary) => summary !== reference);
@@ -48,7 +72,10 @@ export function windowHoldingDocument(request: DesignRequest, summaries: readonl
       });
     if (holds(reference)) return undefined;
     const holders = others.filter(holds);
-    return holders.length === 1 ? holders[0]!.id : undefined;
+    if (holders.length > 0) return holders.length === 1 ? holders[0]!.id : undefined;
+    if (projectHolds(reference, named, exists)) return undefined;
+    const projects = others.filter((summary) => projectHolds(summary, named, exists));
+    return projects.length === 1 ? projects[0]!.id : undefined;
   }
   if (reference.tabPaths.some(isDesignTab)) return undefined;
   const sameProject = others.filter(
@@ -78,7 +105,7 @@ export function windowForDesignRequest(
   }
   const summaries = windows.summaries();
   if (summaries !== null) {
-    const holder = liveWindow(windows, windowHoldingDocument(request, summaries));
+    const holder = liveWindow(windows, windowHoldingDocument(request, summaries, windows.exists));
     if (holder) return holder;
   }
   const focused = windows.focused();

@@ -123,6 +123,7 @@ export function startMainProcess({
         return focused && registry.isRegistered(focused) ? focused : null;
       },
       summaries: () => windowSummaries?.() ?? null,
+      exists,
     },
   });
   const opening: WindowOpening = { registry, settings: { get: () => settings().get() }, exists };
@@ -196,6 +197,7 @@ export function startMainProcess({
         models: { cache: (project, request) => models.models.cache(project, request) },
       },
       failPendingDesignRequests: designs.failPendingDesignRequests,
+      closeSessionViewport: designs.closeSessionViewport,
       partsService: parts.partsService,
       datasheets: {
         cached: (project, mpn) => datasheets.cached(project, mpn),
@@ -216,7 +218,7 @@ export function startMainProcess({
       agentServer: {
         stop: () => {
           designs.failPendingDesignRequests();
-          agentServer.stop();
+          return agentServer.stop();
         },
       },
     };

@@ -99,18 +99,21 @@ describe('a quit to install an update', () => {
 });
 
 describe('the order of a quit', () => {
-  test('what a refused quit must keep ends only after every window closed: terminals, status listener, agent server', async () => {
+  test('what a refused quit must keep ends only after every window closed: terminals, status listener, agent server, and the process exits once the server stopped', async () => {
     const exits: number[] = [];
+    const steps: string[] = [];
     const app = new ShellApp({
       version: '0.0.0-test',
       argv: ['node', 'main.ts'],
       env: { TARNWICK_SHELL_FAKES: '1' },
-      exitProcess: (code) => exits.push(code),
+      exitProcess: (code) => {
+        exits.push(code);
+        steps.push('exit');
+      },
       createWindowFactory: ({ bridge }) => new FakeWindowFactory(bridge),
     });
     await app.whenReady();
     const window: ShellWindow = await app.createWindow();
-    const steps: string[] = [];
     const flags: QuitFlags = { quitPending: false, sessionSavedForQuit: false };
     const registry = {
       quit: flags,
@@ -121,7 +124,13 @@ describe('the order of a quit', () => {
       settings: { flush: () => steps.push('flush settings') },
       terminals: { disposeAll: () => steps.push('dispose terminals') },
       agentStatusServer: { stop: () => steps.push('stop status listener') },
-      agentServer: { stop: () => steps.push('stop agent server') },
+      agentServer: {
+        stop: async () => {
+          steps.push('stop agent server');
+          await settle();
+          steps.push('agent server stopped');
+        },
+      },
     });
     let isRefusing = true;
     window.on('close', (event) => {
@@ -143,6 +152,8 @@ describe('the order of a quit', () => {
       'dispose terminals',
       'stop status listener',
       'stop agent server',
+      'agent server stopped',
+      'exit',
     ]);
   });
 });

@@ -9,7 +9,8 @@ export interface QuitServices {
   settings: { flush(): void };
   terminals?: { disposeAll(): void };
   agentStatusServer?: { stop(): void };
-  agentServer: { stop(): void };
+  /** The process exits only once the stop has settled, so that the endpoint file is gone by then. */
+  agentServer: { stop(): void | Promise<void> };
   /** Writes the distributors' usage counts. */
   parts?: { flush(): void };
   /** Installs a downloaded update when the user chose to restart for it; a refused quit never gets here. */
@@ -41,10 +42,10 @@ export function installQuitSequence(
     services.settings.flush();
   });
 
-  const offEnding = app.on('will-quit', () => {
+  const offEnding = app.on('will-quit', (ending) => {
     services.terminals?.disposeAll();
     services.agentStatusServer?.stop();
-    services.agentServer.stop();
+    ending.waitUntil(Promise.resolve(services.agentServer.stop()));
     services.parts?.flush();
     services.updater?.installIfRequested();
   });

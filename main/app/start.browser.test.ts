@@ -28,7 +28,7 @@ function readSession(userDataDir: string): SavedWindowState[] | null {
 }
 
 describe.skipIf(!hasDemo)('npm start', () => {
-  test("opens one window whose page reports through its bridge, listens only on the agent server's socket, and quits cleanly on SIGTERM", async () => {
+  test("opens one window whose page reports through its bridge, listens only on the agent server's socket, and quits cleanly on SIGTERM, its endpoint file gone", async () => {
     requireChromium();
     const userDataDir = temporaryFolder();
     const board = join(DEMO, 'pic_programmer.kicad_pcb');
@@ -57,6 +57,8 @@ describe.skipIf(!hasDemo)('npm start', () => {
       expect(listeningSockets(child.pid).map((socket) => socket.split(':')[1])).toEqual([String(port)]);
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
+      // The process waits for the server's stop, which removes the file that names it.
+      expect(existsSync(endpoint)).toBe(false);
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
     }

@@ -25,7 +25,7 @@ describe('reading a project folder as a tree', () => {
     });
   });
 
-  test('holds six levels below the folder; a folder that cannot be listed gives nothing', async () => {
+  test('holds six levels below the folder; a folder that is not there gives nothing, quietly', async () => {
     const root = temporaryFolder();
     mkdirSync(join(root, '1', '2', '3', '4', '5', '6', '7'), { recursive: true });
     let level: ProjectTreeEntry | undefined = (await readProjectTree(root))[0];
@@ -37,7 +37,7 @@ describe('reading a project folder as a tree', () => {
     expect(depths).toEqual(['1', '2', '3', '4', '5', '6']);
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await readProjectTree(join(root, 'missing'))).toEqual([]);
-    expect(error).toHaveBeenCalledOnce();
+    expect(error).not.toHaveBeenCalled();
     error.mockRestore();
   });
 });

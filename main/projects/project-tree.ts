@@ -24,7 +24,8 @@ export async function readProjectTree(
   try {
     listing = await readdir(folder, { withFileTypes: true });
   } catch (error) {
-    console.error(`Could not list ${folder}:`, error);
+    // A folder that is not there is an answer, not a fault; asking for one is the caller's to report.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.error(`Could not list ${folder}:`, error);
     return [];
   }
   const entries = await Promise.all(

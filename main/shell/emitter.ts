@@ -42,3 +42,24 @@ export class CancellableEvent {
     return this.prevented;
   }
 }
+
+/**
+ * The payload of the last event before the process ends: a listener hands over the work that must be
+ * done first (files to remove, listeners to close), and the end waits for it, at most a bounded time.
+ */
+export class EndingEvent {
+  private readonly works: Promise<unknown>[] = [];
+
+  waitUntil(work: Promise<unknown>): void {
+    this.works.push(work);
+  }
+
+  /** Resolves once every handed-over work settled, or after `limitMs` when one hangs. */
+  settled(limitMs: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+    return Promise.race([Promise.allSettled(this.works).then(() => undefined), limit]).finally(() =>
+      clearTimeout(timer),
+    );
+  }
+}

@@ -69,7 +69,7 @@ export {
   type ShellDialogs,
 } from './dialogs.ts';
 export type { Disposable } from './disposable.ts';
-export { CancellableEvent } from './emitter.ts';
+export { CancellableEvent, EndingEvent } from './emitter.ts';
 export { FAKES_VARIABLE, type FakeCall, type FakeCallLog, type ShellFakeScript } from './fakes/fake-script.ts';
 export { MemoryClipboard } from './fakes/memory-clipboard.ts';
 export { NumberedWorker, type NumberedWorkerOptions } from './numbered-worker.ts';

@@ -44,6 +44,19 @@ describe('the application object', () => {
     expect(exits).toEqual([0]);
   });
 
+  test('the process ends only once the work handed to will-quit has settled', async () => {
+    const { app, exits } = await fakeApp();
+    let finish: () => void = () => undefined;
+    app.on('will-quit', (ending) => ending.waitUntil(new Promise<void>((resolve) => (finish = resolve))));
+    app.on('will-quit', (ending) => ending.waitUntil(Promise.reject(new Error('A failed stop still ends.'))));
+    app.quit();
+    await settle();
+    expect(exits).toEqual([]);
+    finish();
+    await settle();
+    expect(exits).toEqual([0]);
+  });
+
   test('a cancelled before-quit asks no window', async () => {
     const { app, exits } = await fakeApp();
     const window = await app.createWindow();

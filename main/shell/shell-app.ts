@@ -3,12 +3,15 @@ import { join, resolve as resolvePath } from 'node:path';
 import { BridgeHost } from './bridge-host.ts';
 import { chromiumSwitches, findChromium, formatSwitch, hasGpu } from './chromium-discovery.ts';
 import { ChromiumWindow } from './chromium-window.ts';
-import { CancellableEvent, Emitter } from './emitter.ts';
+import { CancellableEvent, Emitter, EndingEvent } from './emitter.ts';
 import { runTool } from './run-tool.ts';
 import { createShellServices, type ShellServices } from './shell-services.ts';
 import { createShellOrigin, type ShellOrigin } from './shell-origin.ts';
 import type { CreateWindowOptions, ShellWindow, WindowFactory } from './shell-window.ts';
 import { acquireInstanceLock, type SecondInstance } from './single-instance.ts';
+
+/** How long the end waits for the work of `will-quit` listeners before the process exits anyway. */
+export const QUIT_WORK_LIMIT_MS = 3_000;
 
 export type ShellPathName = 'home' | 'appData' | 'userData' | 'logs' | 'temp';
 
@@ -21,8 +24,8 @@ export interface AppEvents extends Record<string, unknown> {
   'window-all-closed': undefined;
   /** A quit starts; cancelling keeps the application running. Then every window is asked to close. */
   'before-quit': CancellableEvent;
-  /** Every window closed during a quit; the process ends next. */
-  'will-quit': undefined;
+  /** Every window closed during a quit; the process ends once the work handed to the event is done. */
+  'will-quit': EndingEvent;
 }
 
 export interface ShellAppOptions {
@@ -258,7 +261,9 @@ export class ShellApp {
     this.isFinishing = true;
     await Promise.allSettled([...this.openings]);
     await Promise.all(this.closedWindows.values());
-    this.events.emit('will-quit', undefined);
+    const ending = new EndingEvent();
+    this.events.emit('will-quit', ending);
+    await ending.settled(QUIT_WORK_LIMIT_MS);
     await this.releaseLock?.();
     await this.shellOrigin?.close();
     (this.options.exitProcess ?? ((c) => process.exit(c)))(code);

@@ -105,6 +105,8 @@ export interface BoardAgent {
   dispatch(request: ItemRequest): Promise<Answer>;
   /** The board update dialog's plan of a board (by name, or the project's one board); writes nothing. */
   previewSync(board?: string): ReturnType<typeof previewSync>;
+  /** Ends the routing sessions whose board's tab closed, at once rather than at the next timed sweep. */
+  sweepRoutes(): void;
 }
 
 export function createBoardAgent(host: BoardAgentHost, options: { routeClock?: RouteClock } = {}): BoardAgent {
@@ -334,6 +336,7 @@ export function createBoardAgent(host: BoardAgentHost, options: { routeClock?: R
 
   return {
     previewSync: (board) => previewSync(frame, board),
+    sweepRoutes: () => routes.sweepRouteSessions(),
     async dispatch(request) {
       try {
         return await withViewportFrame(request, () => runKind(request));

@@ -4,7 +4,7 @@ import { runBoardChecksInPage, type BoardFinding } from '../board-checks/index.t
 import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, parseBoard, type Board } from '../board-model/index.ts';
 import { briefDiff, diffFindings } from '../schematic-checks/index.ts';
 import { createBoardAgent } from './board-agent.ts';
-import { isHeldBack } from './board-check-states.ts';
+import { agentCheckFinding, isHeldBack } from './board-check-states.ts';
 import { demoBoardPath, readTextIf } from './tests/board-corpus.ts';
 import { testHost } from './tests/test-host.ts';
 
@@ -29,6 +29,26 @@ async function wholeRun(board: Board): Promise<BoardFinding[]> {
   while (step.done !== true) step = steps.next();
   return step.value.results.filter((finding) => finding.excluded === undefined);
 }
+
+describe('a finding as the agent reads it', () => {
+  const base = { severity: 'error' as const, targets: [], kicadIds: [], position: { x: 0, y: 0 } };
+  it.each([
+    {
+      case: 'a missing footprint names its reference and has no place',
+      finding: { ...base, code: 'missing-footprint', items: [], subject: 'C5' },
+      brief: { items: ['C5'] },
+    },
+    {
+      case: 'an extra footprint keeps its item and place',
+      finding: { ...base, code: 'extra-footprint', items: ['R9'], subject: 'R9', position: { x: 3, y: 4 } },
+      brief: { items: ['R9'], at: { x: 3, y: 4 } },
+    },
+  ])('$case', ({ finding, brief }) => {
+    const rows = briefDiff(diffFindings([], [agentCheckFinding(finding)]), true).new;
+    expect(rows).toMatchObject([{ code: finding.code, findings: [brief] }]);
+    expect(rows[0]!.findings![0]).toEqual(brief);
+  });
+});
 
 const countsByCode = (findings: readonly { code: string }[]) => {
   const counts: Record<string, number> = {};

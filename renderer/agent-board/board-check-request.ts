@@ -10,11 +10,10 @@ import {
   FINDING_SAMPLE_LIMIT,
   summarizeFindings,
   withRequestedCodes,
-  type CheckFinding,
   type CheckRunMemory,
 } from '../schematic-checks/index.ts';
 import { boardRef, joinSentences, STALE_NOTE } from './board-agent-texts.ts';
-import { buildCheckState, isHeldBack, staleSummaryWith } from './board-check-states.ts';
+import { agentCheckFinding, buildCheckState, isHeldBack, staleSummaryWith } from './board-check-states.ts';
 import { cachedCheckState, staleSummary, staleZonesOf, type Answer, type BoardFrame } from './board-mutation-frame.ts';
 
 /** More codes than the rule table could hold are refused before they are looked up. */
@@ -28,14 +27,6 @@ const TRUNCATED_GUIDANCE = `A truncated row lists its first ${FINDING_SAMPLE_LIM
 
 const hiddenNote = (count: number) =>
   `${count} ${count === 1 ? 'finding is' : 'findings are'} hidden by KiCad exclusions; board_get_setup with sections ["exclusions"] lists them.`;
-
-function checkFinding({ measure, ...finding }: BoardFinding): CheckFinding {
-  return {
-    ...finding,
-    message: finding.message ?? '',
-    ...(measure === undefined ? {} : { measure: { ...measure } }),
-  };
-}
 
 /** The answer of a check request: rows per rule, or the difference since a remembered revision. */
 export async function checkBoard(
@@ -76,7 +67,7 @@ export async function checkBoard(
           )
         : await cachedCheckState(frame, path, session, settings, schematic);
     const stale = staleZonesOf(board, session);
-    const current = state.results.filter((finding) => !isHeldBack(finding, stale)).map(checkFinding);
+    const current = state.results.filter((finding) => !isHeldBack(finding, stale)).map(agentCheckFinding);
     const shown = filter(current);
     const errors = shown.filter((finding) => finding.severity === 'error').length;
     const staleFills = staleSummaryWith(staleSummary(board, stale) !== undefined, stale, state.results);

@@ -98,6 +98,20 @@ export function staleSummaryWith(
   return rules.length === 0 ? { fills: true } : { fills: true, rules: rules.sort() };
 }
 
+/** Findings about what the board lacks: named by their subject, as they have no place on the board. */
+const PLACELESS_CODES: ReadonlySet<string> = new Set(['missing-footprint']);
+
+/** A board finding as an agent reads it. */
+export function agentCheckFinding({ measure, position, ...finding }: BoardFinding): CheckFinding {
+  const isPlaceless = PLACELESS_CODES.has(finding.code) && finding.subject !== undefined;
+  return {
+    ...finding,
+    ...(isPlaceless ? { items: [finding.subject!] } : { position }),
+    message: finding.message ?? '',
+    ...(measure === undefined ? {} : { measure: { ...measure } }),
+  };
+}
+
 /** What the change brought and removed, and the unrouted count after it. */
 export function checkDelta(
   before: CheckState,
@@ -105,12 +119,6 @@ export function checkDelta(
   stale: ReadonlySet<string>,
 ): { checks: ReturnType<typeof briefDiff>; unrouted: number } {
   const kept = (findings: readonly BoardFinding[]): CheckFinding[] =>
-    findings
-      .filter((finding) => !isHeldBack(finding, stale))
-      .map(({ measure, ...finding }) => ({
-        ...finding,
-        message: finding.message ?? '',
-        ...(measure === undefined ? {} : { measure: { ...measure } }),
-      }));
+    findings.filter((finding) => !isHeldBack(finding, stale)).map(agentCheckFinding);
   return { checks: briefDiff(diffFindings(kept(before.results), kept(after.results)), true), unrouted: after.unrouted };
 }

@@ -3,7 +3,8 @@ import { relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseBoard } from '../board-model/index.ts';
 import { createBoardAgent } from './board-agent.ts';
-import { boardDescription, DescriptionMemory, type BoardDescription } from './board-describe.ts';
+import { CURRENT_FORMAT_VERSIONS } from '../document/index.ts';
+import { boardDescription, DescriptionMemory, fileFormatVersion, type BoardDescription } from './board-describe.ts';
 import { boardFilesUnder, DEMOS_DIR, demoBoardPath, readTextIf } from './tests/board-corpus.ts';
 import { testHost } from './tests/test-host.ts';
 
@@ -102,5 +103,24 @@ describe('description memory', () => {
       true,
     ]);
     expect(memory.recall('/b.kicad_pcb', 2)).toBeUndefined();
+  });
+});
+
+describe('the format versions of a described board', () => {
+  it.each([
+    { text: '(kicad_pcb (version 20211014) (generator pcbnew)', version: 20211014 },
+    { text: '(kicad_pcb\n\t(version 20240108)\n\t(generator "pcbnew")', version: 20240108 },
+    { text: '(kicad_sch (version 20231120)', version: undefined },
+    { text: null, version: undefined },
+  ])('$text names $version', ({ text, version }) => {
+    expect(fileFormatVersion(text)).toBe(version);
+  });
+
+  it("gives the file's version, which an upgrade in memory does not change, beside the writer's", () => {
+    const upgraded = parseBoard(`(kicad_pcb (version ${CURRENT_FORMAT_VERSIONS.kicad_pcb}) (generator "pcbnew"))`);
+    expect(boardDescription(PATH, upgraded, 0, new Set(), 20211014)).toMatchObject({
+      version: 20211014,
+      writerVersion: CURRENT_FORMAT_VERSIONS.kicad_pcb,
+    });
   });
 });

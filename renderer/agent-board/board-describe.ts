@@ -3,7 +3,7 @@
 import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../board-geometry/index.ts';
 import type { Board, BoardFootprint } from '../board-model/index.ts';
 import { edgeCutsBox } from '../board-setup/index.ts';
-import { atomValues, findChild } from '../document/index.ts';
+import { atomValues, CURRENT_FORMAT_VERSIONS, findChild } from '../document/index.ts';
 import { netLengthRows } from '../routing/index.ts';
 import { boardRef } from './board-agent-texts.ts';
 import { staleSummary, staleZonesOf, type Answer, type BoardFrame } from './board-mutation-frame.ts';
@@ -25,7 +25,9 @@ export interface DescribedFootprint {
 
 export interface BoardDescription {
   board: { path: string; name: string };
+  /** The format version of the file on disk; an older one is upgraded in memory, and saved as `writerVersion`. */
   version: number | null;
+  writerVersion: number;
   paper: string | null;
   layers: { copper: number; total: number };
   stackup?: number;
@@ -58,6 +60,7 @@ export function boardDescription(
   board: Board,
   unrouted: number,
   stale: ReadonlySet<string> = new Set(),
+  fileVersion?: number,
 ): BoardDescription {
   const box = edgeCutsBox(board);
   const listed = board.footprints.slice(0, DESCRIBE_FOOTPRINT_LIMIT).map(describedFootprint);
@@ -65,7 +68,8 @@ export function boardDescription(
   const staleFills = staleSummary(board, stale);
   return {
     board: boardRef(path),
-    version: board.version ?? null,
+    version: fileVersion ?? board.version ?? null,
+    writerVersion: CURRENT_FORMAT_VERSIONS.kicad_pcb,
     paper: board.paper ?? null,
     layers: {
       copper: board.layers.filter((entry) => entry.name.endsWith('.Cu')).length,
@@ -145,6 +149,12 @@ export class DescriptionMemory {
 const sinceUnavailable = (since: unknown) =>
   `Revision ${since} is no longer remembered, so this is the whole board rather than a change list. Read it, and pass the revision below next time.`;
 
+/** The version a board file's text names at its head, where the writer puts it. */
+export function fileFormatVersion(text: string | null): number | undefined {
+  const version = text === null ? null : /^\s*\(kicad_pcb\s+\(version\s+(\d+)\)/.exec(text.slice(0, 256));
+  return version === null ? undefined : Number(version[1]);
+}
+
 async function describeAnswer(
   frame: BoardFrame,
   memory: DescriptionMemory,
@@ -156,7 +166,13 @@ async function describeAnswer(
   const { board, session } = read;
   await loadGeometryEngine();
   const unrouted = boardConnectivity(board, CopperIndex.build(board)).unrouted;
-  const description = boardDescription(path, board, unrouted, staleZonesOf(board, session));
+  const description = boardDescription(
+    path,
+    board,
+    unrouted,
+    staleZonesOf(board, session),
+    fileFormatVersion((await frame.host.readText?.(path)) ?? null),
+  );
   if (session === null) return { ...description };
   const revision = session.revision();
   const current: BoardDescription = { ...description, revision };

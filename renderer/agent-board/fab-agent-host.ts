@@ -70,7 +70,8 @@ export interface FabAgentHost {
   /** The schematic netlist the schematic parity checks compare with, or null. */
   schematicNetlist?(): Promise<unknown>;
   write(request: FabWriteRequest): Promise<FabWriteAnswer>;
-  listDir(folder: string): Promise<{ name: string; path: string; isDir: boolean }[]>;
+  /** The folder's entries, or null when there is no such folder. */
+  listDir(folder: string): Promise<{ name: string; path: string; isDir: boolean }[] | null>;
   /** The open project's folder, which exports stay inside; the board's own folder without one. */
   projectFolder?(): string | null;
   /** The Gerber layers drawn off screen in the theme's layer colours, or null without a view to draw in. */

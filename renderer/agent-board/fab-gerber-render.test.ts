@@ -77,7 +77,8 @@ function project(files: Record<string, string | null>, options: { boards?: numbe
     },
     designSettings: async () => null,
     write: async () => ({ success: false, error: 'no writes' }),
-    listDir: async (asked) => (asked === join(folder, 'fab') ? listing : []),
+    // The project holds an empty folder beside the fab folder, and nothing else.
+    listDir: async (asked) => (asked === join(folder, 'fab') ? listing : asked === join(folder, 'empty') ? [] : null),
     projectFolder: () => folder,
     captureGerbers: (request) => {
       captures.push(request);
@@ -197,6 +198,10 @@ describe('render-gerbers', () => {
           error: 'nothing-to-export',
           detail: `${join(folder, 'empty')} holds no Gerber or drill file this viewer reads.`,
         },
+      ],
+      [
+        { directory: 'gone' },
+        { error: 'file-not-found', detail: `The folder ${join(folder, 'gone')} does not exist.` },
       ],
       [{ board: 'other.kicad_pcb' }, { error: 'board-not-found' }],
       [{ layers: [] }, { error: 'invalid-args' }],

@@ -132,6 +132,7 @@ export async function renderGerbers(host: FabAgentHost, request: Request, choose
   const { folder } = place;
 
   const listing = await host.listDir(folder);
+  if (listing === null) return { error: 'file-not-found', detail: `The folder ${folder} does not exist.` };
   const files = listing.filter((entry) => !entry.isDir).slice(0, GERBER_RENDER_FILE_LIMIT);
   let layers: ReadLayer[] = [];
   const skipped: { file: string; reason: string }[] = [];

@@ -236,6 +236,15 @@ describe.skipIf(!existsSync(PIC))('route requests on the cut pic_programmer (kic
     expect(tab.canUndo()).toBe(false);
   });
 
+  it("ends a closed tab's sessions at the sweep its close runs, before the viewports on it close", async () => {
+    const { host, agent, begin, viewports, viewport } = await routing();
+    await begin();
+    host.sessions.delete(PATH);
+    agent.sweepRoutes();
+    // The session is gone already, so the viewport's close ends nothing.
+    expect(viewports.close(viewport, 'Its tab was closed.')).toEqual([]);
+  });
+
   it('finishes the airwires of a footprint, each arriving route its own undo step', async () => {
     const { agent, session, start } = await routing();
     const footprint = start.split('.')[0]!;

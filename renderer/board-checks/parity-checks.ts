@@ -46,9 +46,19 @@ function valueOf(placed: BoardFootprint): string {
   return placed.value ?? fieldOf(placed, 'Value') ?? '';
 }
 
+/** Older files write "~" for an empty field. */
+const blankTilde = (value: string) => (value.trim() === '~' ? '' : value);
+
+/**
+ * Boards before this version may hold "~" for an empty value, copied from the sheets of their time,
+ * which meant empty by it; the file keeps its "~", only the compared value is empty.
+ */
+const TILDE_EMPTY_BEFORE = 20250318;
+
 /** What differs between a footprint and its part's symbol, or nothing. */
-function symbolMismatch(placed: BoardFootprint, part: SchematicInputPart): string | undefined {
-  if (valueOf(placed) !== part.value) return `Value (${valueOf(placed)}) differs from the symbol's (${part.value}).`;
+function symbolMismatch(placed: BoardFootprint, part: SchematicInputPart, isTildeEmpty: boolean): string | undefined {
+  const value = isTildeEmpty ? blankTilde(valueOf(placed)) : valueOf(placed);
+  if (value !== part.value) return `Value (${value}) differs from the symbol's (${part.value}).`;
   if (part.libId !== '' && placed.libId !== part.libId)
     return `Footprint (${placed.libId}) differs from the symbol's (${part.libId}).`;
   // Library footprints of mounting holes and the like come excluded from the bill of materials while
@@ -56,9 +66,6 @@ function symbolMismatch(placed: BoardFootprint, part: SchematicInputPart): strin
   if (has(placed, 'dnp') !== part.dnp) return "The 'Do not populate' setting differs from the symbol's.";
   return undefined;
 }
-
-/** Older files write "~" for an empty field. */
-const blankTilde = (value: string) => (value.trim() === '~' ? '' : value);
 
 /** A field both carry with two values; fields only one of them has are left alone. */
 function fieldMismatch(placed: BoardFootprint, part: SchematicInputPart): string | undefined {
@@ -84,6 +91,7 @@ export function* schematicParityPass(context: CheckContext, findings: BoardFindi
   const schematic = schematicOf(context.input.schematic);
   if (schematic === undefined) return;
   const { board, ids } = context;
+  const isTildeEmpty = (board.version ?? 0) < TILDE_EMPTY_BEFORE;
   const itemOf = (placed: BoardFootprint) => ({ record: placed, uuid: placed.uuid });
   const at = (placed: BoardFootprint) => toKernelPoint(placed.position);
   const parts = new Map<string, SchematicInputPart>();
@@ -112,7 +120,7 @@ export function* schematicParityPass(context: CheckContext, findings: BoardFindi
           findings.push(makeFinding('extra-footprint', ids, [itemOf(each)], at(each), { subject: reference }));
       continue;
     }
-    const symbol = symbolMismatch(first, part);
+    const symbol = symbolMismatch(first, part, isTildeEmpty);
     if (symbol !== undefined)
       findings.push(
         makeFinding('footprint-symbol-mismatch', ids, [itemOf(first)], at(first), {

@@ -42,7 +42,8 @@ class TarnwickError(Exception):
         self.kind = record.get("kind")
         self.data = record.get("data")
         text = self.message
-        if self.fix:
+        # A failure the window named no detail for carries its hint as both message and fix.
+        if self.fix and self.fix not in text:
             text = f"{text} Fix: {self.fix}"
         super().__init__(text)
 

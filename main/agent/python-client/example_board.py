@@ -1,7 +1,7 @@
 """Place and route a module's decoupling capacitors on the board.
 
 The capacitors move 2 mm off the module's supply pads inside one board transaction, which makes
-them one undo step; routes are finished from their pads, a dropped one is routed by hand through a
+them one undo step; routes are finished from their pads, one that stopped short is routed by hand through a
 routing session, and the zones are poured once at the end before the render and the board check.
 """
 
@@ -30,10 +30,12 @@ with gc.transaction(board=BOARD, viewport=viewport, action=ACTION):
 
 finished = gc.route.finish(board=BOARD, starts=[f"{capacitor}.1" for capacitor in CAPACITORS], viewport=viewport, action=ACTION)
 for dropped in finished.get("dropped", []):
-    start = dropped["start"]
+    if dropped["reason"] != "stopped":
+        continue
+    start = dropped["from"]
+    target = dropped.get("to") or CAPACITORS[start.split(".")[0]]
     session = gc.route.begin(board=BOARD, start=start, viewport=viewport, action=ACTION)["session"]
-    target = CAPACITORS[start.split(".")[0]]
-    candidates = [[{"to": target}, {"finish": "attempt"}], [{"posture": True}, {"to": target}, {"finish": "attempt"}]]
+    candidates = [[{"to": target}, {"finish": "attempt"}], [{"posture": "flip"}, {"to": target}, {"finish": "attempt"}]]
     preview = gc.route.preview(session=session, candidates=candidates, action=ACTION)
     arriving = [(entry.get("length", 0), index) for index, entry in enumerate(preview.get("candidates", [])) if entry.get("arrives")]
     if arriving:

@@ -43,6 +43,9 @@ describe.skipIf(!hasPython)('calls against the server (needs /usr/bin/python3)',
       fix: 'Send a width of 0.01 or more.',
     });
     expect(await run('out = gc.call("test.bare")')).toEqual({ out: [1, 'two'] });
+    const hint = 'Tarnwick is shutting down. Nothing was written.';
+    const raised = await run(`raise tarnwick.Refused({"code": "refused", "message": "${hint}", "fix": "${hint}"})`);
+    expect(raised).toMatchObject({ error: 'Refused', message: hint });
   });
 
   test('close after a call ends that session once and takes a new one; without a call it sends nothing', async () => {

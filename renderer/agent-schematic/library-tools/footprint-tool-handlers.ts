@@ -143,14 +143,28 @@ export async function renderFootprint(host: LibraryAgentHost, request: LibraryTo
   return { ...footprintTargetFields(target), ...pictureFields(capture, maxPixels), guidance: RENDER_GUIDANCE };
 }
 
+/** Why a model path reaches no file, as a sentence an agent can act on. */
+export function unresolvedModelDetail(path: string, status: string): string {
+  switch (status) {
+    case 'outside':
+      return `${path} is outside the project and the 3D model libraries, the only places a model is read from.`;
+    case 'not-installed':
+      return `${path} names a 3D model library that is not installed.`;
+    case 'missing':
+      return `No model file is at ${path}, in any of the formats KiCad's libraries ship.`;
+    default:
+      return `${path} does not lead to a model file.`;
+  }
+}
+
 export async function renderModel(host: LibraryAgentHost, request: LibraryToolRequest): Promise<ToolAnswer> {
   const path = (textOf(request.path) ?? '').trim();
   // An agent's path is outside input: it reaches only the project and the model libraries.
   if (!isReachableModelPath(path, host.projectPath()))
-    return toolError('model-unresolved', `${path} is not-installed.`);
+    return toolError('model-unresolved', unresolvedModelDetail(path, 'outside'));
   const facts = await host.modelFacts({ path });
   if (facts.resolved === null || facts.status !== 'resolved')
-    return toolError('model-unresolved', `${path} is ${facts.status}.`);
+    return toolError('model-unresolved', unresolvedModelDetail(path, facts.status));
   const drawn = await host.captureModel(facts.resolved, pixelsOf(request.maxPixels, DEFAULT_MAX_PIXELS));
   if (drawn === null) return toolError('not-step', `${facts.resolved} holds no geometry this app can read.`);
   // A model that was read but not drawn is the window's shortcoming, not the file's.

@@ -267,10 +267,11 @@ describe.skipIf(!hasDemo)('design requests on a copy of pic_programmer', () => {
       guidance: 'Nothing needed writing. Every named tab was already saved.',
     });
     await handle.sheetSession(sheet);
-    const edited = `${readFileSync(sheet, 'utf8')}\n`;
+    // "Ω" is two bytes in the file and one character in the text.
+    const edited = readFileSync(sheet, 'utf8').replace('13V DC/DC converter', '13V DC/DC converter, 10 kΩ');
     handle.setBufferContent(sheet, edited, true);
     expect((await ask({ kind: 'save-files', files: ['pic_sockets.kicad_sch'] })).payload).toMatchObject({
-      written: [{ path: sheet, bytes: edited.length }],
+      written: [{ path: sheet, bytes: Buffer.byteLength(edited) }],
       alreadySaved: [],
       stillUnsaved: [],
     });

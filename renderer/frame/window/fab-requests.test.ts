@@ -22,7 +22,11 @@ function sources(exportFabPackage: (request: unknown) => Promise<unknown>): FabR
     listFolder: async () => [],
     translate: (key) => key,
     viewports: () => ({}) as never,
-    bridge: { exportFabPackage, readFile: async () => ({ success: false, error: 'none' }) } as never,
+    bridge: {
+      exportFabPackage,
+      readFile: async () => ({ success: false, error: 'none' }),
+      pathExists: async (path: string) => path === '/p/fab',
+    } as never,
     projectFolder: () => '/p',
   };
 }

@@ -16,7 +16,7 @@ import { boardAgentHost, type BoardRequestSources } from './board-requests.ts';
 import type { DesignDispatcher, DesignResult } from './design-request-types.ts';
 
 export interface FabRequestSources extends BoardRequestSources {
-  readonly bridge: Pick<BridgeApi, 'exportFabPackage' | 'readFile'>;
+  readonly bridge: Pick<BridgeApi, 'exportFabPackage' | 'readFile' | 'pathExists'>;
   projectFolder(): string | null;
   /** Draws Gerber layers off screen; without it a render answers that there is no viewport. */
   captureGerbers?(request: FabGerberCaptureRequest): FabGerberCapture | null;
@@ -43,12 +43,15 @@ export function fabAgentHost(sources: FabRequestSources): FabAgentHost {
         ? { success: true, written: answer.written, ...(answer.archive && { archive: answer.archive }) }
         : { success: false, error: answer.error };
     },
+    // A folder's listing cannot tell a missing folder from an empty one.
     listDir: async (folder) =>
-      ((await sources.listFolder(folder)) ?? []).map(({ name, path, isDirectory }) => ({
-        name,
-        path,
-        isDir: isDirectory === true,
-      })),
+      (await sources.bridge.pathExists(folder)) !== true
+        ? null
+        : ((await sources.listFolder(folder)) ?? []).map(({ name, path, isDirectory }) => ({
+            name,
+            path,
+            isDir: isDirectory === true,
+          })),
     projectFolder: () => sources.projectFolder(),
     ...(sources.captureGerbers && { captureGerbers: (request) => sources.captureGerbers!(request) }),
   };

@@ -60,7 +60,7 @@ export interface DesignRequestOptions {
   /** Hands over the window's board agent, whose sync the board update dialog runs. */
   readonly boardAgent?: (agent: BoardAgent) => void;
   /** The package writer and file reads of the manufacturing exports; without them they stay unavailable. */
-  readonly fabBridge?: Pick<BridgeApi, 'exportFabPackage' | 'readFile'>;
+  readonly fabBridge?: Pick<BridgeApi, 'exportFabPackage' | 'readFile' | 'pathExists'>;
 }
 
 export function useDesignRequests(options: DesignRequestOptions): (message: unknown) => Promise<void> {
@@ -80,11 +80,6 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     }),
   );
   onAgentViewportClosedByUser((id) => void viewports.closeByPerson(id));
-  // A viewport whose tab closed goes at once, not at the next timed sweep.
-  watch(
-    () => session.openTabs.value.map((tab) => tab.path).join('\n'),
-    () => viewports.sweep(),
-  );
   onBeforeUnmount(() => {
     onAgentViewportClosedByUser(undefined);
     viewports.dispose();
@@ -125,6 +120,16 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     capture3D: (board, path, capture) => captureBoard3D(board, path, capture, models),
   };
   const boards = boardRequestDispatcher(boardSources);
+  // What a closed tab held goes at once, not at the next timed sweep: first the routing sessions of its
+  // board, once the editor area has dropped the board's session, then the viewports on it.
+  watch(
+    () => session.openTabs.value.map((tab) => tab.path).join('\n'),
+    () => {
+      boards.agent.sweepRoutes();
+      viewports.sweep();
+    },
+    { flush: 'post' },
+  );
   options.boardAgent?.(boards.agent);
   const fab = options.fabBridge && [
     fabRequestDispatcher({

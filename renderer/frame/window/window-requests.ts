@@ -181,7 +181,8 @@ async function saveFiles(host: WindowRequestHost, request: DesignRequestRecord):
     const saved = await host.saveFileText(path, content);
     if (!saved.ok) return { error: 'save-failed', detail: `${path}: ${saved.error}` };
     area.markSaved(path, content);
-    written.push({ path, bytes: content.length });
+    // The file's size as written in UTF-8, not the text's length in characters.
+    written.push({ path, bytes: new TextEncoder().encode(content).length });
   }
   return {
     written,
