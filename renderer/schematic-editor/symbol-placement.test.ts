@@ -129,6 +129,16 @@ describe.skipIf(!hasDemos || !hasStandardSymbols)(
       expect(junctionsOf(dragged.session.document()!)).toEqual(junctions);
     });
 
+    test("after a placement only the sheet's own symbols are the design's; the library read is not", async () => {
+      const { editor, session } = await openWired([]);
+      await editor.pickSymbol('Device:R');
+      await editor.handleToolClick(at(10, 10), SCREEN);
+      expect([...session.document()!.libSymbols.keys()]).toEqual(['Device:R']);
+      const offered = editor.symbolChooserItems('symbol');
+      expect(offered.filter((item) => item.scope === 'design').map((item) => item.id)).toEqual(['Device:R']);
+      expect(offered.filter((item) => item.library === 'Device').length).toBeGreaterThan(100);
+    });
+
     test('the placement turns and mirrors as it is placed; Device:R on pic_programmer is R22', async () => {
       const { editor, session } = await open('pic_programmer', 'pic_programmer.kicad_sch');
       await editor.pickSymbol('Device:R', 'Resistor_SMD:R_0603_1608Metric');
