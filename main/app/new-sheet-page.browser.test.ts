@@ -11,6 +11,7 @@ import { newSchematicText } from '../../renderer/document/index.ts';
 import { DEBIAN_KICAD, hasDebianKicad } from '../libraries/tests/library-harness.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
+import { placeFromChooser } from './tests/symbol-chooser.ts';
 import { capture, colourPixels, driverOf, sheetDrawn } from './tests/window-page.ts';
 
 if (!hasDebianKicad) console.warn('Skipping the new sheet page: it needs the kicad-symbols package.');
@@ -82,31 +83,7 @@ describe.skipIf(!hasDebianKicad)('a new sheet in the real application (needs kic
     const at = await screenOf(driver, where);
     const click = { x: Math.round(at.x), y: Math.round(at.y) };
     const before = await shot('1-zoomed');
-    await driver.move(click.x, click.y);
-    await driver.press('a');
-    await vi.waitFor(async () => expect(await driver.read(`!!document.querySelector('.library-chooser')`)).toBe(true), {
-      timeout: 30_000,
-    });
-    await driver.type('R');
-    const rowAt = await vi.waitFor(
-      async () => {
-        const found = await driver.read<XY | null>(
-          `(() => { const r = document.querySelector('.chooser-row[title="Device:R"]')?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; })()`,
-        );
-        expect(found).not.toBeNull();
-        return found!;
-      },
-      { timeout: 60_000, interval: 200 },
-    );
-    await driver.doubleClick(rowAt.x, rowAt.y);
-    await vi.waitFor(
-      async () => expect(await driver.read(`!!document.querySelector('.library-chooser')`)).toBe(false),
-      { timeout: 15_000 },
-    );
-    await driver.move(click.x + 1, click.y);
-    await driver.move(click.x, click.y);
-    await driver.read(twoFrames);
-    await driver.click(click.x, click.y);
+    await placeFromChooser(driver, click, { query: 'R', libId: 'Device:R' });
     await vi.waitFor(
       async () =>
         expect(await driver.read(`__tarnwick.listElements('symbol')`)).toContainEqual(
