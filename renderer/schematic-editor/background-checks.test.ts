@@ -134,7 +134,7 @@ describe.skipIf(!hasDemos)('background checks on pic_programmer (needs the kicad
     const log = vi.fn();
     await runBackgroundChecks(open.editor.context, checks, log);
     expect([checks.checking, checks.checked, checks.findings.map((f) => f.code)]).toEqual([false, true, ['new']]);
-    expect(log).toHaveBeenCalledOnce();
+    expect([checks.failure, log.mock.calls.length]).toEqual(['worker gone', 1]);
 
     // A run the checks could not make keeps the last findings beside its reason, until one lands.
     await runBackgroundChecks(open.editor.context, checks, log);

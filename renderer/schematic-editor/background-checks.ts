@@ -62,8 +62,8 @@ export async function startBackgroundChecks(
 
 /**
  * One run. Only the latest run's answer lands; an empty answer (the session superseded it) is
- * dropped. A failed run ends the run it was: the old findings stay and the error is logged. A run
- * the checks could not make keeps the old findings too, with the reason shown beside them.
+ * dropped. A run that failed or that the checks could not make ends the run it was: the old
+ * findings stay, the reason is shown beside them, and a thrown error is logged.
  */
 export async function runBackgroundChecks(
   context: EditorContext,
@@ -78,7 +78,10 @@ export async function runBackgroundChecks(
   try {
     answer = await context.session.backgroundChecks();
   } catch (error) {
-    if (run === checks.run) checks.checking = false;
+    if (run === checks.run) {
+      checks.checking = false;
+      checks.failure = error instanceof Error ? error.message : String(error);
+    }
     log(error);
     return;
   }
