@@ -4,19 +4,16 @@
 // over, a pad clicked where the turned board shows it lights up, and the sheet that holds its
 // footprint's symbol comes to the front of the other group with the symbol selected, as its
 // properties panel shows once that group is focused.
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { PNG } from 'pngjs';
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import { parseBoard } from '../../renderer/board-model/index.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
+import { BOARD_VIEW, GROUPS, openBoardBesideSheets, SHEET_GROUP, showBoard } from './tests/board-beside-sheets.ts';
 import {
   capture,
   centreOf,
-  driverOf,
   hasPicProgrammer,
   PIC_PROGRAMMER,
-  startApplication,
   stopApplication,
   type Running,
 } from './tests/window-page.ts';
@@ -29,10 +26,7 @@ type XY = { x: number; y: number };
 let running: Running | null = null;
 afterAll(() => stopApplication(running));
 
-const GROUPS = `[...document.querySelectorAll(".editor-group")].map((group) => group.querySelector(".editor-tab.active")?.dataset.path ?? null)`;
-const BOARD_VIEW = `document.querySelector('.scene-view[data-kind="pcb"]')`;
 const FLIP = '.pcb-editor__rail [data-tool-op="flip"]';
-const SHEET_GROUP = `document.querySelectorAll('.editor-group')[1]`;
 
 /** The summed channels of the 5 × 5 pixels round a point. */
 function brightness(png: PNG, at: XY): number {
@@ -59,61 +53,15 @@ function changedPixels(a: PNG, b: PNG, at: XY, half: number): number {
 
 describe.skipIf(!hasPicProgrammer)('the board editor beside a schematic group (needs the kicad-demos package)', () => {
   test('flips the board from its rail, lights a clicked pad and selects its symbol on the sheet of the other group', async () => {
-    const folder = join(temporaryFolder('tarnwick-board-probe-'), 'pic_programmer');
-    cpSync(PIC_PROGRAMMER, folder, { recursive: true });
-    const board = join(folder, 'pic_programmer.kicad_pcb');
-    const root = join(folder, 'pic_programmer.kicad_sch');
-    const sockets = join(folder, 'pic_sockets.kicad_sch');
-    // The board's tab is shown after the sheet's, so that its canvas is the one the test hooks answer for.
-    const notes = join(folder, 'notes.txt');
-    writeFileSync(notes, 'The sockets sheet.\n');
-    const tab = (path: string) => ({ name: path.slice(path.lastIndexOf('/') + 1), path });
-    running = await startApplication(
-      {
-        showWelcomeOnStartup: false,
-        // Fills and checks would change the pixels read here while they land.
-        boardAutomation: { [board]: { zoneFill: 'off', drc: 'off' } },
-        session: [
-          {
-            projectPath: folder,
-            tabs: [tab(notes), tab(board), tab(root), tab(sockets)],
-            activeTabPath: notes,
-            editorLayout: {
-              groups: [
-                { tabs: [notes, board], activeTabPath: notes },
-                { tabs: [root, sockets], activeTabPath: root },
-              ],
-              focusedGroup: 0,
-              direction: 'row',
-              ratio: 0.5,
-            },
-          },
-        ],
-      },
-      [],
-      undefined,
-      { TARNWICK_TEST_HOOKS: '1' },
+    const opened = await openBoardBesideSheets(
+      'tarnwick-board-probe-',
+      ['pic_programmer.kicad_sch', 'pic_sockets.kicad_sch'],
+      0,
     );
-    const window = running.main.registry.windows()[0]!;
-    const driver = driverOf(window);
-    await vi.waitFor(async () => expect(await driver.read(GROUPS)).toEqual([notes, root]), { timeout: 60_000 });
-    await vi.waitFor(
-      async () =>
-        expect(
-          await driver.read(`${SHEET_GROUP}.querySelector('.scene-view[data-kind="schematic"]')?.dataset.viewState`),
-        ).toBe('drawn'),
-      { timeout: 100_000, interval: 200 },
-    );
-    const boardTab = await driver.read<XY>(centreOf(`.editor-tab[data-path=${JSON.stringify(board)}]`));
-    await driver.click(boardTab.x, boardTab.y);
-    await vi.waitFor(async () => expect(await driver.read(GROUPS)).toEqual([board, root]), { timeout: 30_000 });
-    await vi.waitFor(
-      async () => {
-        expect(await driver.read(`${BOARD_VIEW}?.dataset.viewState`)).toBe('drawn');
-        expect(await driver.read('window.__tarnwick.kind()')).toBe('pcb');
-      },
-      { timeout: 100_000, interval: 200 },
-    );
+    running = opened.running;
+    const { window, driver, board } = opened;
+    const sockets = opened.sheets[1]!;
+    await showBoard(opened);
     await vi.waitFor(
       async () => expect(await driver.read(`performance.getEntriesByName('board:fills-done').length`)).toBe(1),
       { timeout: 60_000, interval: 100 },

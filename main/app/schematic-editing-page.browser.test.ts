@@ -19,6 +19,7 @@ import {
 import { DEBIAN_KICAD, hasDebianKicad } from '../libraries/tests/library-harness.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
+import { placeFromChooser } from './tests/symbol-chooser.ts';
 import { capture, driverOf, savedText, sheetDrawn } from './tests/window-page.ts';
 
 const DEMO = '/usr/share/kicad/demos/ecc83';
@@ -141,33 +142,7 @@ describe.skipIf(!have)('editing ecc83 in the real application (needs kicad-demos
     const body = await screenOf(driver, R5);
 
     // A, "R", Device:R from the chooser, and a click where it goes.
-    await driver.move(body.x, body.y);
-    await driver.press('a');
-    await vi.waitFor(async () => expect(await driver.read(`!!document.querySelector('.library-chooser')`)).toBe(true), {
-      timeout: 30_000,
-    });
-    await driver.type('R');
-    const row = `document.querySelector('.chooser-row[title="Device:R"]')`;
-    const rowAt = await vi.waitFor(
-      async () => {
-        const at = await driver.read<XY | null>(
-          `(() => { const r = ${row}?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; })()`,
-        );
-        expect(at).not.toBeNull();
-        return at!;
-      },
-      { timeout: 60_000, interval: 200 },
-    );
-    await shots('1-chooser');
-    await driver.doubleClick(rowAt.x, rowAt.y);
-    await vi.waitFor(
-      async () => expect(await driver.read(`!!document.querySelector('.library-chooser')`)).toBe(false),
-      { timeout: 15_000 },
-    );
-    await driver.move(body.x + 1, body.y);
-    await driver.move(body.x, body.y);
-    await driver.read(twoFrames);
-    await driver.click(body.x, body.y);
+    await placeFromChooser(driver, body, { query: 'R', libId: 'Device:R' }, () => shots('1-chooser'));
     await vi.waitFor(
       async () =>
         expect((await symbols(driver)).find((symbol) => symbol.ref === 'R5')).toMatchObject({ x: R5.x, y: -R5.y }),

@@ -9,6 +9,8 @@ export const WHEEL_MAX_STEPS = 2;
 export const FIT_PADDING = 1.3;
 export const FALLBACK_ZOOM = 40;
 export const MIN_ZOOM = 2;
+/** The least zoom a fit may lower `MIN_ZOOM` to so that a large paper is shown whole (an A0 sheet in 300 px). */
+export const MIN_FIT_ZOOM = 0.2;
 export const MAX_ZOOM = 400;
 
 export interface Insets {

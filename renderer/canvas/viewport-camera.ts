@@ -11,6 +11,7 @@ import {
 } from 'three';
 import {
   FIT_PADDING,
+  MIN_FIT_ZOOM,
   NO_INSETS,
   clampZoom,
   decideFraming,
@@ -219,8 +220,7 @@ export function zoomToFit(host: CameraHost, box: CornerBox, minExtent: number, p
   if (!isUsableBox(box)) return;
   host.camera2D.position.set((box.min.x + box.max.x) / 2, (box.min.y + box.max.y) / 2, CAMERA_HEIGHT_2D);
   const zoom = fitZoom(host.hostSize(), box.max.x - box.min.x, box.max.y - box.min.y, minExtent, padding);
-  // What is fitted is shown whole: a box too large for the least zoom lowers it to the fit.
-  if (zoom > 0 && zoom < host.minZoom) host.minZoom = zoom;
+  host.minZoom = leastFitZoom(host, zoom);
   host.zoomFactor = clampZoom(zoom, host.zoomFactor, host.minZoom, host.maxZoom);
   host.updateFrustum2D();
   host.render();
@@ -230,8 +230,15 @@ export function zoomToFit(host: CameraHost, box: CornerBox, minExtent: number, p
 export function fittedZoom(host: CameraHost, box: CornerBox, minExtent: number, padding: number): number {
   if (!isUsableBox(box)) return host.zoomFactor;
   const zoom = fitZoom(host.hostSize(), box.max.x - box.min.x, box.max.y - box.min.y, minExtent, padding);
-  const least = zoom > 0 && zoom < host.minZoom ? zoom : host.minZoom;
-  return clampZoom(zoom, host.zoomFactor, least, host.maxZoom);
+  return clampZoom(zoom, host.zoomFactor, leastFitZoom(host, zoom), host.maxZoom);
+}
+
+/**
+ * What is fitted is shown whole: a box too large for the least zoom lowers it to the fit, but no
+ * further than `MIN_FIT_ZOOM`, so that a box of absurd size cannot leave the view at metres a pixel.
+ */
+function leastFitZoom(host: CameraHost, zoom: number): number {
+  return zoom > 0 ? Math.min(host.minZoom, Math.max(MIN_FIT_ZOOM, zoom)) : host.minZoom;
 }
 
 export function showPoint(host: CameraHost, x: number, y: number): void {

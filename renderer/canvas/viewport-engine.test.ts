@@ -346,6 +346,16 @@ describe('zoom and framing', () => {
     expect(engine.zoomFactor).toBeCloseTo(fitted * 1.15, 9);
   });
 
+  test('a box of absurd size lowers the least zoom no further than 0.2, which zooming out keeps', () => {
+    const { engine } = makeEngine(200, 100);
+    const huge = new Box3(new Vector3(0, -2.1e8, 0), new Vector3(2.97e8, 0, 0));
+    expect(engine.fittedZoom(huge)).toBe(0.2);
+    engine.zoomToFit(huge);
+    expect(engine.zoomFactor).toBe(0.2);
+    engine.zoomAbout(1 / 1.15, 20, 20);
+    expect(engine.zoomFactor).toBe(0.2);
+  });
+
   test('before user framing bringIntoView fits with padding 1.3; view notices follow only user framing', () => {
     const { engine } = makeEngine(200, 100);
     const notices: number[] = [];

@@ -29,6 +29,7 @@ export const RailPinnedPanels = defineComponent({
     reveal: { type: Object as PropType<RevealRequest | null>, default: null },
     rerunnable: { type: Boolean, default: false },
     groupFixes: { type: Object as PropType<Readonly<Record<string, string>> | null>, default: null },
+    failure: { type: String as PropType<string | null>, default: null },
   },
   emits: {
     'update-grid': (_patch: Partial<GridRecord>) => true,
@@ -66,6 +67,7 @@ export const RailPinnedPanels = defineComponent({
           rerunnable: props.rerunnable,
           reveal: props.reveal,
           groupFixes: props.groupFixes,
+          failure: props.failure,
           onLocate: (row: FindingRow, zoom: boolean) => emit('locate', row, zoom),
           onFix: (row: FindingRow) => emit('fix', row),
           'onFix-group': (code: string) => emit('fix-group', code),

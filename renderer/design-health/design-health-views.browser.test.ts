@@ -1,5 +1,5 @@
-// The health pill's progress ring and the findings drawer's drag handle in Chromium: pixels of the ring
-// as the browser draws it, and a real mouse drag of the drawer's top edge.
+// The health pill's progress ring and its failed state, and the findings drawer's drag handle in
+// Chromium: pixels as the browser draws them, and a real mouse drag of the drawer's top edge.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { screenshot } from '../../test/browser/canvas-page.ts';
@@ -65,6 +65,42 @@ describe('design health views in Chromium', () => {
     expect(green(at(45))).toBe(true);
     expect(green(at(180))).toBe(false);
     expect(green(at(135))).toBe(false);
+    await page.close();
+  });
+
+  test('checks that could not run turn the pill into a warning that tells why', async () => {
+    const page = await fixturePage();
+    const colours = await page.evaluate(async () => {
+      const { createApp, h, ref, HealthPill, messages } = fixture;
+      const style = document.createElement('style');
+      style.textContent =
+        'body { background: #000; --vscode-editorWarning-foreground: rgb(255, 200, 0); } .health-pill { position: absolute; left: 20px; top: 20px; }';
+      document.head.append(style);
+      const report = ref({ status: 'checked', findings: [] });
+      createApp({ render: () => h(HealthPill, { editor: 'pcb', report: report.value, open: false, checking: false }) })
+        .use(messages)
+        .mount(document.getElementById('app'));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const text = () => document.querySelector('.health-pill')!.textContent!.trim();
+      const clean = text();
+      report.value = { status: 'failed', reason: 'worker died', findings: [] } as never;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return { clean, failed: text(), title: document.querySelector('.health-pill')!.getAttribute('title') };
+    });
+    expect(colours).toEqual({
+      clean: 'Checks',
+      failed: 'Could not check',
+      title: 'The checks could not run: worker died. The problems listed are from the last run and may be out of date.',
+    });
+    const box = (await page.locator('.health-pill-icon').boundingBox())!;
+    const picture = await screenshot(page, 400, 400);
+    let amber = 0;
+    for (let y = Math.floor(box.y); y < box.y + box.height; y++)
+      for (let x = Math.floor(box.x); x < box.x + box.width; x++) {
+        const [r, g, b] = picture.at(x, y);
+        if (r > 200 && g > 150 && g < 230 && b < 80) amber += 1;
+      }
+    expect(amber).toBeGreaterThan(10);
     await page.close();
   });
 

@@ -110,6 +110,22 @@ describe('health pill', () => {
     expect(wrapper.attributes('style')).toContain('--health-progress: 90');
   });
 
+  it('tells that the checks could not run, with the reason in its tooltip, not that all is clean', () => {
+    const failed = (reason: string) =>
+      mount(HealthPill, {
+        props: { editor: 'pcb', report: { status: 'failed', reason, findings: [] }, open: false, checking: false },
+        global,
+      });
+    const wrapper = failed('RangeError: too deep');
+    expect([iconsOf(wrapper), wrapper.text()]).toEqual([['status-warning'], 'Could not check']);
+    expect(wrapper.attributes('title')).toBe(
+      'The checks could not run: RangeError: too deep. The problems listed are from the last run and may be out of date.',
+    );
+    expect(failed('').attributes('title')).toBe(
+      'The checks could not run. The problems listed are from the last run and may be out of date.',
+    );
+  });
+
   it('is not there while the health section is pinned', async () => {
     setPanelSectionPinned('footprint', 'health', true);
     const wrapper = mount(HealthPill, {
@@ -134,6 +150,15 @@ describe('findings drawer', () => {
     mount(FindingsDrawer, { props: { findings: list, ...props }, global, attachTo: document.body });
   const selectedText = (wrapper: VueWrapper) => wrapper.find('.findings-row.selected').text();
   const key = (wrapper: VueWrapper, name: string) => wrapper.find('.findings-drawer').trigger('keydown', { key: name });
+
+  it('after a failed run keeps the last rows under the reason, and never says it found no problems', () => {
+    const failed = mountDrawer({ failure: 'worker died' });
+    expect(failed.find('.findings-drawer-failure').text()).toContain('could not run: worker died');
+    expect(failed.findAll('.findings-group')).toHaveLength(3);
+    const empty = mountDrawer({ findings: [], failure: 'worker died' });
+    expect(empty.find('.findings-drawer-empty').exists()).toBe(false);
+    expect(mountDrawer({ findings: [] }).find('.findings-drawer-failure').exists()).toBe(false);
+  });
 
   it('starts closed and keeps its height between 60 and 480, saved at the drag’s end', async () => {
     const Host = defineComponent(() => {

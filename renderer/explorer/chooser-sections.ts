@@ -28,11 +28,13 @@ const collator = new Intl.Collator(undefined, { numeric: true });
 
 /** What the sections need of an item, made once for the life of the item (one index load). */
 interface ItemFacts {
-  /** The lower-case search text and name. */
+  /** The lower-case search text, name, "library:name" id and the words of the keywords. */
   text: string;
   name: string;
+  id: string;
+  keywords: readonly string[];
   /** Small numbers standing for the item's id and library, the same for every item that shares them. */
-  id: number;
+  number: number;
   library: number;
 }
 
@@ -52,15 +54,18 @@ function numberOf(numbers: Map<string, number>, key: string): number {
 function factsOf(item: ChooserItem): ItemFacts {
   let facts = itemFacts.get(item);
   if (facts === undefined) {
+    // The id is searched too, so that "Device:R" finds Device:R.
     const text = librarySearchText({
       name: item.name,
       library: item.library,
-      extraSearchTerms: [item.description, item.keywords],
+      extraSearchTerms: [item.id, item.description, item.keywords],
     });
     facts = {
       text,
       name: item.name.toLowerCase(),
-      id: numberOf(idNumbers, item.id),
+      id: item.id.toLowerCase(),
+      keywords: queryWords(item.keywords),
+      number: numberOf(idNumbers, item.id),
       library: numberOf(libraryNumbers, item.library),
     };
     itemFacts.set(item, facts);
@@ -81,15 +86,21 @@ function take(id: number): void {
   takenBy[id] = call;
 }
 
-/** 0 for an exact name or id (or no query), 1 for a name starting with the query, else 2. */
+/**
+ * 0 for an exact name or "library:name" id (or no query), 1 for a name starting with the query, 2 for
+ * a name or id holding it, 3 when every word of the query is one of the keywords, else 4 (the words
+ * are in the keywords or the description).
+ */
 export function matchRank(item: ChooserItem, query: string): number {
-  return rankOf(item, factsOf(item).name, query);
+  return rankOf(factsOf(item), query, queryWords(query));
 }
 
-function rankOf(item: ChooserItem, name: string, query: string): number {
+function rankOf(facts: ItemFacts, query: string, words: readonly string[]): number {
   if (query === '') return 0;
-  if (name === query || (item.id.length === query.length && item.id.toLowerCase() === query)) return 0;
-  return name.startsWith(query) ? 1 : 2;
+  if (facts.name === query || facts.id === query) return 0;
+  if (facts.name.startsWith(query)) return 1;
+  if (facts.id.includes(query)) return 2;
+  return words.every((word) => facts.keywords.includes(word)) ? 3 : 4;
 }
 
 /** Whether a footprint fits a symbol: accepted by its filters and with as many pads as it has pins. */
@@ -144,11 +155,11 @@ export function chooserSections(
   call += 1;
   for (const item of items) {
     const facts = factsOf(item);
-    if (takenBy[facts.id] === call) continue;
+    if (takenBy[facts.number] === call) continue;
     const fits = options.fit === undefined ? null : options.fit(item);
     if (words.length > 0 && !matchesWords(words, facts.text)) continue;
-    take(facts.id);
-    const entry = { row: { item, fits }, rank: rankOf(item, facts.name, query) };
+    take(facts.number);
+    const entry = { row: { item, fits }, rank: rankOf(facts, query, words) };
     if (options.inDesign.has(item.id)) place(groupOf(sections, 'section:design', { section: 'design' }), entry);
     if (recentPlace.has(item.id)) place(groupOf(sections, 'section:recent', { section: 'recent' }), entry);
     if (fits === true) place(groupOf(sections, 'section:fits', { section: 'fits' }), entry);
@@ -160,8 +171,11 @@ export function chooserSections(
     }
     place(library, entry);
   }
+  // Among items found by their keywords or description alone the shortest name, the plainest part, leads.
   const byRank = (a: { row: ChooserRow; rank: number }, b: { row: ChooserRow; rank: number }) =>
-    a.rank - b.rank || compareChooserItems(a.row.item, b.row.item);
+    a.rank - b.rank ||
+    (a.rank >= 3 ? a.row.item.name.length - b.row.item.name.length : 0) ||
+    compareChooserItems(a.row.item, b.row.item);
   const byRecents = (a: { row: ChooserRow }, b: { row: ChooserRow }) =>
     recentPlace.get(a.row.item.id)! - recentPlace.get(b.row.item.id)!;
   const emit = (group: Group): ChooserSection => {

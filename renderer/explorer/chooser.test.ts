@@ -172,6 +172,16 @@ describe('the pin map', () => {
 describe.skipIf(!hasDebianLibraries)("fitting footprints from Debian's libraries", () => {
   const lists = () => chooserItems(debianLibraryIndex().records);
 
+  test.each([
+    ['resistor', 'Device:R'],
+    ['Device:R', 'Device:R'],
+    ['device:r', 'Device:R'],
+    ['conn_01x02', 'Connector_Generic:Conn_01x02'],
+  ])('"%s" lists %s first: the name, then the library:name, then the keywords rank', (query, first) => {
+    const rows = chooserSections(lists().symbol, { ...none, query }).flatMap((section) => section.rows());
+    expect(rows[0]?.item.id).toBe(first);
+  });
+
   test('8 pins and no filters fit exactly the footprints of 8 distinct pads', () => {
     const fit = fitPredicate(footprintFilterPredicate([]), 8);
     const [fits] = chooserSections(lists().footprint, { ...none, query: '', fit });

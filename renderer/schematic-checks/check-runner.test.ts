@@ -96,7 +96,7 @@ describe('the check runner', () => {
     expect(w.posted[5]).toMatchObject({ job: 6, texts: [['x.kicad_sch', 'X']] });
     w.answer(checked(5, [finding]));
     w.crash();
-    expect(await fifth).toEqual([]);
+    expect(await fifth).toEqual({ failure: 'worker died' });
     expect(error).toHaveBeenCalledWith('schematic check worker failed:', 'worker died');
   });
 
@@ -112,12 +112,12 @@ describe('the check runner', () => {
     expect(await second).toEqual([finding]);
   });
 
-  it('logs a failed job and answers it with no findings', async () => {
+  it('logs a failed job and answers it with the error, not with findings', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const w = scripted();
     const pending = w.ask('root');
     w.answer({ type: 'failed', job: 1, message: 'Error: boom\n    at rule' });
-    expect(await pending).toEqual([]);
+    expect(await pending).toEqual({ failure: 'Error: boom' });
     expect(error).toHaveBeenCalledWith('schematic checks failed:', 'Error: boom\n    at rule');
   });
 });

@@ -1,6 +1,6 @@
 // The page's client of the check worker: one job in flight, at most one waiting ask per asker, only
 // the sheet texts the worker does not hold yet sent, and a crashed worker replaced once per job.
-import type { CheckWorkerRequest } from '../schematic-model/index.ts';
+import type { CheckFailure, CheckWorkerRequest } from '../schematic-model/index.ts';
 import { SchematicCheckHandler } from './check-handler.ts';
 import type { CheckJob, CheckReply } from './check-protocol.ts';
 import type { FindingRecord } from './finding-record.ts';
@@ -21,11 +21,14 @@ export interface CheckChannelEvents {
 
 export type CheckChannelOpener = (events: CheckChannelEvents) => CheckChannel;
 
+/** The findings, a failure, or null when a newer ask of the same asker replaced the run. */
+export type CheckAnswer = FindingRecord[] | CheckFailure | null;
+
 interface CheckAsk {
   asker: string;
   request: CheckWorkerRequest;
   texts: ReadonlyMap<string, string>;
-  resolve(findings: FindingRecord[] | null): void;
+  resolve(answer: CheckAnswer): void;
 }
 
 interface RunningJob {
@@ -48,8 +51,8 @@ export class SchematicCheckRunner {
     private readonly opener?: CheckChannelOpener,
   ) {}
 
-  /** The findings; an empty list after a failure; null when a newer ask of the asker replaced this one. */
-  run(asker: string, request: CheckWorkerRequest, texts: ReadonlyMap<string, string>): Promise<FindingRecord[] | null> {
+  /** The findings; the reason after a failure; null when a newer ask of the asker replaced this one. */
+  run(asker: string, request: CheckWorkerRequest, texts: ReadonlyMap<string, string>): Promise<CheckAnswer> {
     return new Promise((resolve) => {
       this.waiting.get(asker)?.resolve(null);
       this.waiting.delete(asker);
@@ -64,7 +67,7 @@ export class SchematicCheckRunner {
       reply: (reply) => this.receive(reply),
       error: (message) => {
         console.error('schematic check worker failed:', message);
-        this.crashed();
+        this.crashed(message);
       },
     });
     return this.channel;
@@ -105,12 +108,13 @@ export class SchematicCheckRunner {
       running.ask.resolve(reply.results);
     } else {
       console.error('schematic checks failed:', reply.message);
-      running.ask.resolve([]);
+      running.ask.resolve({ failure: firstLine(reply.message) });
     }
     this.pump();
   }
 
-  crashed(): void {
+  /** The worker died; `message` says how, as its error event told. */
+  crashed(message = ''): void {
     this.channel?.terminate();
     this.channel = undefined;
     this.held.clear();
@@ -122,11 +126,14 @@ export class SchematicCheckRunner {
         this.send(running.ask, true);
         return;
       }
-      running.ask.resolve(replaced ? null : []);
+      running.ask.resolve(replaced ? null : { failure: firstLine(message) });
     }
     this.pump();
   }
 }
+
+/** A stack trace's first line: the error's own message. */
+const firstLine = (message: string): string => message.split('\n', 1)[0]!.trim();
 
 /** The handler on the page: it works at once, and its reply still arrives after the current task. */
 export function inPageChannel(events: CheckChannelEvents): CheckChannel {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
 import type { CheckWorkerRequest } from '../schematic-model/index.ts';
+import type { FindingRecord } from './finding-record.ts';
 import { corpusDesign, VIDEO } from '../../test/corpus-designs.ts';
 
 const have = existsSync(VIDEO);
@@ -73,7 +74,11 @@ test.skipIf(!have)(
             inWorker.run('video', request, map),
             inPage.run('video', request, map),
           ]);
-          return { worker: JSON.stringify(worker), here: JSON.stringify(here), count: worker?.length };
+          return {
+            worker: JSON.stringify(worker),
+            here: JSON.stringify(here),
+            count: (worker as unknown[] | null)?.length,
+          };
         };
         return { first: await run(texts), second: await run(edited), sent, isWorker: typeof Worker };
       },
@@ -121,9 +126,9 @@ test.skipIf(!have)(
       const big = await runner.run('big', request('big.kicad_sch'), new Map([['big.kicad_sch', huge]]));
       clearInterval(timer);
       return {
-        many: many?.length,
-        codes: [...new Set(many?.map((finding) => finding.code))],
-        big: big?.length,
+        many: (many as FindingRecord[] | null)?.length,
+        codes: [...new Set((many as FindingRecord[] | null)?.map((finding) => finding.code))],
+        big: (big as FindingRecord[] | null)?.length,
         ticksDuringMany,
         ticks,
       };

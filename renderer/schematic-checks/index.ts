@@ -85,7 +85,7 @@ export {
   schematicCheckRunner,
   workerOrInPageChannel,
 } from './check-runner.ts';
-export type { CheckChannel, CheckChannelEvents, CheckChannelOpener } from './check-runner.ts';
+export type { CheckAnswer, CheckChannel, CheckChannelEvents, CheckChannelOpener } from './check-runner.ts';
 export {
   footprintFilterFindings,
   footprintLinkFindings,

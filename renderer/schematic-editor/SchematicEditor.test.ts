@@ -16,7 +16,7 @@ import { LibraryChooser } from '../explorer/chooser/index.ts';
 import { EDITOR_AREA_HOST_KEY } from '../explorer/index.ts';
 import { LibraryLinkSection, PartUpdateDialog } from '../viewers/part-update/index.ts';
 import { schematicFindState } from './page-state-store.ts';
-import { EDIT_FIELDS_ACTION } from './schematic-properties.ts';
+import { BROWSE_FOOTPRINT_ACTION, EDIT_FIELDS_ACTION } from './schematic-properties.ts';
 import SchematicEditor from './SchematicEditor.vue';
 
 vi.mock('./SchematicViewport2D.vue', async () => {
@@ -457,6 +457,22 @@ describe.skipIf(!existsSync(ECC83))('a sheet (needs the kicad-demos package)', (
     dialog.vm.$emit('close');
     await flushPromises();
     expect(wrapper.findComponent({ name: 'SymbolFieldsDialog' }).exists()).toBe(false);
+  });
+
+  test('the footprint browse of a resistor fits the chooser to its footprint filters and two pins', async () => {
+    const { wrapper, session } = mountEditor(text);
+    await flushPromises();
+    const r3 = session
+      .document()!
+      .symbols.findIndex((symbol) => symbol.properties.some((p) => p.key === 'Reference' && p.value === 'R3'));
+    wrapper.findComponent({ name: 'ViewportStub' }).vm.$emit('update:selectedItems', [{ type: 'symbol', index: r3 }]);
+    await flushPromises();
+    wrapper.findComponent(PropertyTable).vm.$emit('action', 'symbol', BROWSE_FOOTPRINT_ACTION, undefined, 'Footprint');
+    await flushPromises();
+    const chooser = wrapper.findComponent(LibraryChooser);
+    expect(chooser.props('kind')).toBe('footprint');
+    expect(chooser.props('fit')?.filters).toEqual(['R_*', 'Resistor_*']);
+    expect(chooser.props('fit')?.pins).toHaveLength(2);
   });
 
   test('Ctrl+F opens the find bar; a query counts its matches and Next selects the first', async () => {

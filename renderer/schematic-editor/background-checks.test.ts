@@ -111,7 +111,7 @@ describe.skipIf(!hasDemos)('background checks on pic_programmer (needs the kicad
     expect(after.find((row) => row.key === pin.key)!.subject).toBe('P1.1');
   });
 
-  test('an older run is dropped; a failed run ends, keeps the old findings and logs once', async () => {
+  test('an older run is dropped; a failed run ends, keeps the old findings and logs once or shows why', async () => {
     const open = await openSeeded();
     const checks: BackgroundCheckState = { ...createBackgroundCheckState(), ready: true };
     const old: SchematicFinding[] = [{ code: 'old', severity: 'error' }];
@@ -122,7 +122,9 @@ describe.skipIf(!hasDemos)('background checks on pic_programmer (needs the kicad
     vi.spyOn(session, 'backgroundChecks')
       .mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
       .mockResolvedValueOnce([{ code: 'new', severity: 'warning' }])
-      .mockRejectedValueOnce(new Error('worker gone'));
+      .mockRejectedValueOnce(new Error('worker gone'))
+      .mockResolvedValueOnce({ failure: 'RangeError: too deep' })
+      .mockResolvedValueOnce([]);
     const slow = runBackgroundChecks(open.editor.context, checks, quiet);
     await runBackgroundChecks(open.editor.context, checks, quiet);
     release([{ code: 'stale', severity: 'error' }]);
@@ -132,7 +134,17 @@ describe.skipIf(!hasDemos)('background checks on pic_programmer (needs the kicad
     const log = vi.fn();
     await runBackgroundChecks(open.editor.context, checks, log);
     expect([checks.checking, checks.checked, checks.findings.map((f) => f.code)]).toEqual([false, true, ['new']]);
-    expect(log).toHaveBeenCalledOnce();
+    expect([checks.failure, log.mock.calls.length]).toEqual(['worker gone', 1]);
+
+    // A run the checks could not make keeps the last findings beside its reason, until one lands.
+    await runBackgroundChecks(open.editor.context, checks, log);
+    expect([checks.checking, checks.failure, checks.findings.map((f) => f.code)]).toEqual([
+      false,
+      'RangeError: too deep',
+      ['new'],
+    ]);
+    await runBackgroundChecks(open.editor.context, checks, log);
+    expect([checks.failure, checks.findings]).toEqual([null, []]);
   });
 
   test('a library mismatch row carries its fix unless read-only; 100,000 findings do not hang', async () => {

@@ -7,7 +7,7 @@ import {
   type HealthFinding,
   type HealthMarker,
 } from '../design-health/index.ts';
-import { pastedSelection, type SchematicFinding } from '../schematic-model/index.ts';
+import { isCheckFailure, pastedSelection, type SchematicFinding } from '../schematic-model/index.ts';
 import type { EditorContext } from './editor-context.ts';
 import { currentSheetPath, focusItems } from './navigation.ts';
 
@@ -25,6 +25,8 @@ export interface BackgroundCheckState {
   checked: boolean;
   /** A run is in flight. */
   checking: boolean;
+  /** Why the latest run could not check; its findings are then the last run's, out of date. */
+  failure: string | null;
   /** Raised for every run started. */
   run: number;
   selectedFinding: string | null;
@@ -33,7 +35,16 @@ export interface BackgroundCheckState {
 }
 
 export function createBackgroundCheckState(): BackgroundCheckState {
-  return { ready: false, findings: [], checked: false, checking: false, run: 0, selectedFinding: null, reveal: null };
+  return {
+    ready: false,
+    findings: [],
+    checked: false,
+    checking: false,
+    failure: null,
+    run: 0,
+    selectedFinding: null,
+    reveal: null,
+  };
 }
 
 export const SYMBOL_MISMATCH = 'symbol-library-mismatch';
@@ -51,7 +62,8 @@ export async function startBackgroundChecks(
 
 /**
  * One run. Only the latest run's answer lands; an empty answer (the session superseded it) is
- * dropped. A failed run ends the run it was: the old findings stay and the error is logged.
+ * dropped. A run that failed or that the checks could not make ends the run it was: the old
+ * findings stay, the reason is shown beside them, and a thrown error is logged.
  */
 export async function runBackgroundChecks(
   context: EditorContext,
@@ -62,18 +74,26 @@ export async function runBackgroundChecks(
   checks.run += 1;
   const run = checks.run;
   checks.checking = true;
-  let answer: SchematicFinding[] | undefined;
+  let answer: Awaited<ReturnType<EditorContext['session']['backgroundChecks']>>;
   try {
     answer = await context.session.backgroundChecks();
   } catch (error) {
-    if (run === checks.run) checks.checking = false;
+    if (run === checks.run) {
+      checks.checking = false;
+      checks.failure = error instanceof Error ? error.message : String(error);
+    }
     log(error);
     return;
   }
   if (answer === undefined || run !== checks.run) return;
+  checks.checking = false;
+  if (isCheckFailure(answer)) {
+    checks.failure = answer.failure;
+    return;
+  }
   checks.findings = answer as EditorFinding[];
   checks.checked = true;
-  checks.checking = false;
+  checks.failure = null;
 }
 
 /** Sheet paths to the name paths of their instances. */

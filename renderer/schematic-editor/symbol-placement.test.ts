@@ -1,6 +1,9 @@
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { symbolReference, unitLetter } from '../schematic-model/index.ts';
+import { temporaryFolder } from '../../main/libraries/tests/library-harness.ts';
+import { newSchematicText } from '../document/index.ts';
+import { symbolReference, unitLetter, type SchematicDocument } from '../schematic-model/index.ts';
 import { referencePrefix } from './symbol-placement.ts';
 import { DEMOS, GRID, hasDemos, openEditor } from './tests/editor-harness.ts';
 import { hasStandardSymbols, standardSymbols, type StandardSymbols } from './tests/standard-symbols.ts';
@@ -54,6 +57,86 @@ describe.skipIf(!hasDemos || !hasStandardSymbols)(
       expect(symbolReference(session.document()!.symbols.at(-1)!, path)).toBe('#PWR165');
       expect(editor.escapeKey()).toBe('tool');
       expect([editor.state.tool, editor.state.placement]).toEqual(['select', undefined]);
+    });
+
+    /** A new sheet holding the wires, each a list of grid points. */
+    async function openWired(wires: [number, number][][]) {
+      const folder = temporaryFolder();
+      const mm = (n: number) => (n * GRID) / 1_000_000;
+      const body = wires
+        .map(
+          (points, i) =>
+            `  (wire (pts ${points.map(([x, y]) => `(xy ${mm(x)} ${mm(y)})`).join(' ')}) (stroke (width 0) (type default)) (uuid "00000000-0000-0000-0000-00000000000${i}"))\n`,
+        )
+        .join('');
+      const text = newSchematicText('9a6c1d52-3f0e-4b8a-a1d4-6f2e7c5b0a11').replace(
+        /\(sheet_instances/,
+        `${body}  (sheet_instances`,
+      );
+      writeFileSync(join(folder, 'wired.kicad_sch'), text);
+      const libraries = symbols.catalogFor(join(folder, 'wired.kicad_sch'));
+      await libraries.ready();
+      return openEditor(folder, 'wired.kicad_sch', { libraries, pinCount: symbols.pinCount });
+    }
+    const wiresOf = (document: SchematicDocument) =>
+      document.wires.map((wire) => wire.points.map((p) => `${p.x / GRID},${p.y / GRID}`).join(' ')).sort();
+    const junctionsOf = (document: SchematicDocument) => document.junctions.map((j) => `${j.x / GRID},${j.y / GRID}`);
+
+    // Device:R's pin 1 ends three grid steps above its origin.
+    test.each([
+      {
+        name: "a pin on a wire's middle splits it there, with a junction",
+        wires: [
+          [
+            [0, 10],
+            [20, 10],
+          ],
+        ] as [number, number][][],
+        split: ['0,10 10,10', '10,10 20,10'],
+        junctions: ['10,10'],
+      },
+      {
+        name: "a pin on a wire's corner gets a junction",
+        wires: [
+          [
+            [0, 10],
+            [10, 10],
+          ],
+          [
+            [10, 10],
+            [10, 0],
+          ],
+        ] as [number, number][][],
+        split: ['0,10 10,10', '10,10 10,0'],
+        junctions: ['10,10'],
+      },
+    ])('$name, placed or dragged there', async ({ wires, split, junctions }) => {
+      const placed = await openWired(wires);
+      await placed.editor.pickSymbol('Device:R');
+      await placed.editor.handleToolClick(at(10, 13), SCREEN);
+      expect(wiresOf(placed.session.document()!)).toEqual(split);
+      expect(junctionsOf(placed.session.document()!)).toEqual(junctions);
+      expect(placed.session.undo()?.label).toBe('commandLabels.addSymbol');
+      expect(junctionsOf(placed.session.document()!)).toEqual([]);
+
+      const dragged = await openWired(wires);
+      await dragged.editor.pickSymbol('Device:R');
+      await dragged.editor.handleToolClick(at(30, 13), SCREEN);
+      dragged.editor.escapeKey();
+      const index = dragged.session.document()!.symbols.length - 1;
+      expect(dragged.editor.moveItems({ entries: [{ type: 'symbol', index }], offset: at(-20, 0) })).toBe(true);
+      expect(wiresOf(dragged.session.document()!)).toEqual(split);
+      expect(junctionsOf(dragged.session.document()!)).toEqual(junctions);
+    });
+
+    test("after a placement only the sheet's own symbols are the design's; the library read is not", async () => {
+      const { editor, session } = await openWired([]);
+      await editor.pickSymbol('Device:R');
+      await editor.handleToolClick(at(10, 10), SCREEN);
+      expect([...session.document()!.libSymbols.keys()]).toEqual(['Device:R']);
+      const offered = editor.symbolChooserItems('symbol');
+      expect(offered.filter((item) => item.scope === 'design').map((item) => item.id)).toEqual(['Device:R']);
+      expect(offered.filter((item) => item.library === 'Device').length).toBeGreaterThan(100);
     });
 
     test('the placement turns and mirrors as it is placed; Device:R on pic_programmer is R22', async () => {

@@ -130,8 +130,12 @@ export function placeSymbol(context: EditorContext, point: Point): void {
   const reference = placementReference(context, placement);
   const project = session.instanceProjectName();
   const instances = session.instancePaths().map((path) => ({ project, path }));
-  runEditorCommand(context, 'commandLabels.addSymbol', (model) =>
-    writePlacement({ sheet: model, placement, point, reference, instances }),
+  // A pin landing on a wire's middle breaks the wire there and gets its junction, as drawing does.
+  runEditorCommand(
+    context,
+    'commandLabels.addSymbol',
+    (model) => writePlacement({ sheet: model, placement, point, reference, instances }),
+    { cleanup: true },
   );
   if (placement.unit < placement.unitCount) {
     placement.unit += 1;

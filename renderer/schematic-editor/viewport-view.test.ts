@@ -1,12 +1,17 @@
 import { Box3, Vector3 } from 'three';
 import { describe, expect, test } from 'vitest';
+import { newSchematicText } from '../document/index.ts';
+import { parseSchematic } from '../schematic-model/index.ts';
 import { engineHitRef, hoverTolerance, viewportFitBox } from './viewport-view.ts';
 
 describe('what the schematic canvas frames and hovers', () => {
   test('an empty sheet frames its paper, A4 landscape without one; a drawn sheet frames its drawing', () => {
     const empty = new Box3();
     expect(viewportFitBox(empty, {})).toEqual({ min: { x: 0, y: -210 }, max: { x: 297, y: 0 } });
-    const a3 = { size: 'A3', portrait: false, width: 420, height: 297 };
+    // A new sheet's paper, read as every sheet's is (in nm), is framed in mm.
+    const a4 = parseSchematic(newSchematicText('u')).paper;
+    expect(viewportFitBox(empty, { paper: a4 })).toEqual({ min: { x: 0, y: -210 }, max: { x: 297, y: 0 } });
+    const a3 = parseSchematic(newSchematicText('u').replace('"A4"', '"A3"')).paper;
     expect(viewportFitBox(empty, { paper: a3 })).toEqual({ min: { x: 0, y: -297 }, max: { x: 420, y: 0 } });
     const drawn = new Box3(new Vector3(1, -5, 0), new Vector3(4, -2, 0));
     expect(viewportFitBox(drawn, { paper: a3 })).toEqual({ min: { x: 1, y: -5 }, max: { x: 4, y: -2 } });

@@ -9,13 +9,16 @@ const NM_PER_MM = 1_000_000;
 /** The paper of a sheet that names none: A4 landscape, mm. */
 export const DEFAULT_PAPER_MM = { width: 297, height: 210 } as const;
 
-/** The drawn bounds, or the paper (from (0, −height) to (width, 0) mm) when nothing is drawn. */
+/** The drawn bounds in mm, or the paper (from (0, −height) to (width, 0) mm) when nothing is drawn. */
 export function viewportFitBox(bounds: Box3, document: Pick<SchematicDocument, 'paper'>): CornerBox {
   if (!bounds.isEmpty())
     return { min: { x: bounds.min.x, y: bounds.min.y }, max: { x: bounds.max.x, y: bounds.max.y } };
   const paper = document.paper;
   const valid = paper !== undefined && paper.width > 0 && paper.height > 0;
-  const { width, height } = valid ? paper : DEFAULT_PAPER_MM;
+  // The sheet's paper is held in nm, the canvas works in mm.
+  const { width, height } = valid
+    ? { width: paper.width / NM_PER_MM, height: paper.height / NM_PER_MM }
+    : DEFAULT_PAPER_MM;
   return { min: { x: 0, y: -height }, max: { x: width, y: 0 } };
 }
 

@@ -148,7 +148,13 @@ export type { SheetSource } from './sheet-source.ts';
 export { planAnnotation, planIncrementReferences } from './annotation.ts';
 export type { AnnotationOptions, AnnotationPlan, AnnotationTarget, ReferenceChange } from './annotation.ts';
 
-export { createSheetSession, isEmbeddedSymbol, loadSchematicDesign, readSheetSettings } from './sheet-session/index.ts';
+export {
+  createSheetSession,
+  isCheckFailure,
+  isEmbeddedSymbol,
+  loadSchematicDesign,
+  readSheetSettings,
+} from './sheet-session/index.ts';
 export type {
   BatchAnswer,
   CheckOptions,
@@ -157,6 +163,7 @@ export type {
   CommandOptions,
   ConnectivityInput,
   DesignInputs,
+  CheckFailure,
   DocumentEdit,
   EmbeddedSymbol,
   FileChange,

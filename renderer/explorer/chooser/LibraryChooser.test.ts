@@ -27,6 +27,17 @@ const records: LibraryRecord[] = [
     scope: 'system',
     footprint: 'Package_SO:SOIC-4',
     fpFilters: ['SOIC*'],
+    pins: 4,
+  },
+  {
+    type: 'footprint',
+    id: 'Package_SO:SOIC-8',
+    name: 'SOIC-8',
+    library: 'Package_SO',
+    file: '/fp/SOIC-8.kicad_mod',
+    scope: 'system',
+    padNumbers: 8,
+    models: [],
   },
   {
     type: 'footprint',
@@ -149,7 +160,7 @@ describe('LibraryChooser', () => {
     expect(wrapper.emitted('pick')).toEqual([['Device:R3']]);
   });
 
-  test('a symbol picked with another of its candidate footprints names that footprint', async () => {
+  test('a symbol picked with another of its candidates (filtered, with a pad per pin) names that footprint', async () => {
     vi.useFakeTimers();
     mountChooser({ initialId: 'Device:U' });
     await flushPromises();

@@ -51,10 +51,22 @@ function textOf(record: { [field: string]: unknown } | undefined, field: string)
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The candidates of a symbol: its own footprint first, then those the design uses, then the others. */
-function orderedCandidates(assigned: string, filters: readonly string[], inDesign: ReadonlySet<string>): string[] {
+const padCountOf = (id: string): unknown => footprintById(id)?.padNumbers;
+
+/**
+ * The candidates of a symbol: its own footprint first, then those the design uses, then the others.
+ * Of the footprints its filters accept only those with a pad for each pin are offered, when any has.
+ */
+function orderedCandidates(
+  assigned: string,
+  filters: readonly string[],
+  pinCount: number,
+  inDesign: ReadonlySet<string>,
+): string[] {
   const ids = footprintCandidates(pageLookups, { footprint: assigned, fpFilters: filters }).map((record) => record.id);
-  const rest = ids.filter((id) => id !== assigned);
+  const matching = ids.filter((id) => id !== assigned);
+  const fitting = pinCount > 0 ? matching.filter((id) => padCountOf(id) === pinCount) : [];
+  const rest = fitting.length > 0 ? fitting : matching;
   const first = assigned === '' ? [] : [assigned];
   return [...first, ...rest.filter((id) => inDesign.has(id)), ...rest.filter((id) => !inDesign.has(id))];
 }
@@ -109,7 +121,7 @@ export function useChooserPreview(options: ChooserPreviewOptions) {
         : Array.isArray(recordFilters)
           ? recordFilters.filter((pattern): pattern is string => typeof pattern === 'string')
           : [];
-    candidates.value = orderedCandidates(assigned.value, filters, new Set(options.designFootprints()));
+    candidates.value = orderedCandidates(assigned.value, filters, item.count, new Set(options.designFootprints()));
     chooseFootprint(assigned.value);
   }
 

@@ -1,5 +1,6 @@
 // Every placement of the tools once on one sheet: each is one undo entry under its own label, only
-// the wiring placements run the wire cleanup, the items already there keep their text, undoing all
+// the wiring placements and symbols run the wire cleanup (which takes a lone junction away, so the
+// junction comes after them), the items already there keep their text, undoing all
 // gives the opening text back, and the saved text reads back and writes out unchanged.
 import { describe, expect, test } from 'vitest';
 import { parseSExpr, serializeSExpr, type SExprList } from '../../document/index.ts';
@@ -64,6 +65,15 @@ const PLACEMENTS: { label: string; cleanup: boolean; gesture: Gesture; holder?: 
   { label: 'commandLabels.addLabel', cleanup: false, gesture: popover('global_label', 'GLOBAL', [12, 20]) },
   { label: 'commandLabels.addLabel', cleanup: false, gesture: popover('hierarchical_label', 'UP', [16, 20]) },
   { label: 'commandLabels.addText', cleanup: false, gesture: popover('text', 'Hello "world"', [20, 20]) },
+  {
+    label: 'commandLabels.addSymbol',
+    cleanup: true,
+    gesture: async (editor) => {
+      const libId = [...editor.context.session.document()!.libSymbols.keys()][0]!;
+      await editor.pickSymbol(libId);
+      await editor.handleToolClick(at(50, 20), SCREEN);
+    },
+  },
   { label: 'commandLabels.addJunction', cleanup: false, gesture: clicks('junction', [24, 20]) },
   { label: 'commandLabels.addNoConnect', cleanup: false, gesture: clicks('no_connect', [28, 20]) },
   {
@@ -81,15 +91,6 @@ const PLACEMENTS: { label: string; cleanup: boolean; gesture: Gesture; holder?: 
     gesture: async (editor) => {
       await clicks('sheet_pin', [39, 4])(editor);
       editor.commitLabelPopover('P1', 'sheet_pin');
-    },
-  },
-  {
-    label: 'commandLabels.addSymbol',
-    cleanup: false,
-    gesture: async (editor) => {
-      const libId = [...editor.context.session.document()!.libSymbols.keys()][0]!;
-      await editor.pickSymbol(libId);
-      await editor.handleToolClick(at(50, 20), SCREEN);
     },
   },
 ];

@@ -1,5 +1,6 @@
 // The schematic sheet session: the live object behind one open sheet file, and what it is given.
 export type {
+  CheckFailure,
   CheckOptions,
   CheckWorkerInstance,
   CheckWorkerRequest,
@@ -18,6 +19,7 @@ export type {
   SheetSessionHost,
   SheetSessionNeighbours,
 } from './sheet-session-host.ts';
+export { isCheckFailure } from './sheet-session-host.ts';
 export type { SheetNetClassSettings, SheetSettings } from './sheet-settings.ts';
 export { readSheetSettings } from './sheet-settings.ts';
 export { loadSchematicDesign } from './schematic-design-loader.ts';

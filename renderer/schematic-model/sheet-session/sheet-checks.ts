@@ -3,7 +3,9 @@
 import { applyExclusions, applySeverities } from '../../document/index.ts';
 import type { LibSymbol } from '../schematic-types.ts';
 import type { SheetSettings } from './sheet-settings.ts';
+import { isCheckFailure } from './sheet-session-host.ts';
 import type {
+  CheckFailure,
   CheckOptions,
   CheckWorkerInstance,
   ConnectivityInput,
@@ -30,7 +32,8 @@ export interface SheetCheckSources {
 export interface SheetChecks {
   connectivity(): SchematicConnectivity | undefined;
   checks(): SchematicFinding[];
-  backgroundChecks(): Promise<SchematicFinding[] | undefined>;
+  /** The findings, why the checks could not run, or nothing when a newer run replaced this one. */
+  backgroundChecks(): Promise<SchematicFinding[] | CheckFailure | undefined>;
 }
 
 const sameItems = (a: readonly unknown[], b: readonly unknown[]): boolean =>
@@ -39,7 +42,7 @@ const sameItems = (a: readonly unknown[], b: readonly unknown[]): boolean =>
 export function createSheetChecks(sources: SheetCheckSources, services: SchematicCheckServices): SheetChecks {
   let nets: { key: string; naming: object; value: SchematicConnectivity | undefined } | undefined;
   let findings: { from: unknown[]; value: SchematicFinding[] } | undefined;
-  let request: { key: unknown[]; pending: Promise<SchematicFinding[] | undefined> } | undefined;
+  let request: { key: unknown[]; pending: Promise<SchematicFinding[] | CheckFailure | undefined> } | undefined;
 
   const options = (settings: SheetSettings): CheckOptions => ({
     ...(sources.ercLibraries() ?? {}),
@@ -100,7 +103,7 @@ export function createSheetChecks(sources: SheetCheckSources, services: Schemati
     return value;
   };
 
-  const backgroundChecks = (): Promise<SchematicFinding[] | undefined> => {
+  const backgroundChecks = (): Promise<SchematicFinding[] | CheckFailure | undefined> => {
     const worker = sources.workerInputs();
     if (worker === undefined) return Promise.resolve([]);
     const key = [
@@ -122,12 +125,13 @@ export function createSheetChecks(sources: SheetCheckSources, services: Schemati
       ...(settings.netclasses === undefined ? {} : { netclasses: settings.netclasses }),
       ...(settings.textVariables === undefined ? {} : { textVariables: settings.textVariables }),
     };
-    const kept: { key: unknown[]; pending: Promise<SchematicFinding[] | undefined> } = {
+    const kept: { key: unknown[]; pending: Promise<SchematicFinding[] | CheckFailure | undefined> } = {
       key,
       pending: services.runWorkerChecks(sources.asker, body, worker.texts).then((found) => {
-        if (found === undefined) {
+        // A failed run is not kept either: the next ask tries again.
+        if (found === undefined || isCheckFailure(found)) {
           if (request === kept) request = undefined;
-          return undefined;
+          return found;
         }
         return judged(services.sortFindings([...found, ...linkFindings]), settings);
       }),

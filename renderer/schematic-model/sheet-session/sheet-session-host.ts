@@ -142,8 +142,16 @@ export interface SchematicCheckServices {
     asker: string,
     request: CheckWorkerRequest,
     texts: ReadonlyMap<string, string>,
-  ): Promise<SchematicFinding[] | undefined>;
+  ): Promise<SchematicFinding[] | CheckFailure | undefined>;
 }
+
+/** A check run that could not check, and why: the worker's error, or how it died. */
+export interface CheckFailure {
+  failure: string;
+}
+
+export const isCheckFailure = (answer: unknown): answer is CheckFailure =>
+  typeof answer === 'object' && answer !== null && 'failure' in answer;
 
 export const SHEET_AGENT_OPERATIONS = [
   'designInputs',

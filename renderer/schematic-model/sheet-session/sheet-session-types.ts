@@ -10,6 +10,7 @@ import type { PlacedSymbol, SchematicDocument, SelectionEntry } from '../schemat
 import type { EmbeddedSymbol, ScopeRequest } from './sheet-design.ts';
 import type { SheetSettings } from './sheet-settings.ts';
 import type {
+  CheckFailure,
   ConnectivityInput,
   DesignInputs,
   FileChange,
@@ -152,7 +153,8 @@ export interface SheetSession<A extends SheetAgent = SheetAgent> extends SheetQu
   netClassOf(netName: string): NetClass;
   defaultNetClass(): NetClass;
   checks(): SchematicFinding[];
-  backgroundChecks(): Promise<SchematicFinding[] | undefined>;
+  /** The findings, why the checks could not run, or nothing when a newer run replaced this one. */
+  backgroundChecks(): Promise<SchematicFinding[] | CheckFailure | undefined>;
   /** [table symbols, standard symbols, ERC library data]: identities the editor watches. */
   checkSources(): readonly unknown[];
   /** The sheet pictured by the host, as the agent's renders ask; nothing without a model or a host that draws. */

@@ -11,6 +11,7 @@ import { sheetFieldRecord } from '../sheet-fields.ts';
 import { setFieldValue, setSymbolProperty } from '../value-edits.ts';
 import type { SchematicDocument } from '../schematic-types.ts';
 import { createSheetSession } from './sheet-session.ts';
+import type { SchematicFinding } from './sheet-session-host.ts';
 import type { SheetSession } from './sheet-session-types.ts';
 import { fakeDesign, type FakeAgent, type FakeDesign } from '../tests/fake-sheet-host.ts';
 
@@ -294,7 +295,10 @@ describe.skipIf(!hasDemo)('sheet session connectivity and checks', () => {
     const { session, design } = await openSession();
     const pending = session.backgroundChecks();
     expect(session.backgroundChecks()).toBe(pending);
-    expect((await pending)!.map((finding) => finding.code)).toEqual(['lib-symbol-issues', 'pin-not-connected']);
+    expect(((await pending) as SchematicFinding[]).map((finding) => finding.code)).toEqual([
+      'lib-symbol-issues',
+      'pin-not-connected',
+    ]);
     const run = design.workerRuns[0]!;
     expect(run.asker).toBe(ROOT);
     expect([...run.texts.keys()]).toEqual([ROOT, AMPLI]);
