@@ -19,7 +19,12 @@ import {
   type SymbolCatalog,
   type SymbolLibraryBridge,
 } from '../renderer/explorer/index.ts';
-import { createLibraryAgentHost, libraryToolDispatcher, type LibraryHostBridge } from '../renderer/frame/index.ts';
+import {
+  createLibraryAgentHost,
+  libraryToolDispatcher,
+  modelCaptures,
+  type LibraryHostBridge,
+} from '../renderer/frame/index.ts';
 import type { LibraryAgentHost } from '../renderer/agent-schematic/library-tools/index.ts';
 import { modelPortOf } from '../renderer/scenes/view-3d/index.ts';
 import {
@@ -182,7 +187,7 @@ export async function libraryToolWindow(installRoots: string[] = ['/usr/share/ki
     },
     symbolGrid: () => 1_270_000,
     catalogFor: () => catalog,
-    models,
+    modelCaptures: (projectPath) => modelCaptures({ port: models, projectPath }),
   });
   const dispatcher = libraryToolDispatcher(host);
   return {

@@ -18,6 +18,7 @@ const DOORS = new Set([
   '../../routing/index.ts',
   '../../board-checks/index.ts',
   '../../library-generators/index.ts',
+  '../../manufacture/index.ts',
   '../../agent-schematic/library-tools/index.ts',
   '../../agent-schematic/footprint-items/index.ts',
   '../../agent-board/index.ts',
@@ -42,6 +43,8 @@ const PAGE_DOORS = new Set([
   '../../explorer/sidebar/index.ts',
   '../../design-health/index.ts',
   '../../scenes/index.ts',
+  '../../scenes/three-d/index.ts',
+  '../../scenes/view-3d/index.ts',
 ]);
 const isFramePageImport = (specifier: string) =>
   PAGE_DOORS.has(specifier) || /^\.\.\/[a-z-]+\/[^/]+\.(ts|vue|css)$/.test(specifier);

@@ -267,6 +267,7 @@ export {
   type LibraryHostBridge,
   type LibraryHostSources,
 } from './window/library-agent-host.ts';
+export { modelCaptures } from './window/use-agent-3d-captures.ts';
 export {
   createLibraryItemHost,
   footprintItemDispatcher,

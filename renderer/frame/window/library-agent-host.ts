@@ -31,7 +31,6 @@ import {
   type ProjectChange,
 } from '../../explorer/index.ts';
 import { symbolReference, type SchematicDocument } from '../../schematic-model/index.ts';
-import type { Board3DViewOptions, ModelPort } from '../../manufacture/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import {
   copyFootprintToProject,
@@ -44,7 +43,6 @@ import {
   createProjectSymbol,
   deleteProjectSymbol,
 } from '../project-actions/symbol-library-writes.ts';
-import { modelCaptures } from './agent-3d-captures.ts';
 import { LIBRARY_TOOL_KINDS } from './design-request-routing.ts';
 import type { DesignDispatcher, DesignRequestRecord, DesignResult } from './design-request-types.ts';
 import { designTabs } from './window-requests.ts';
@@ -60,6 +58,9 @@ export type LibraryHostBridge = LibraryWriteBridge &
     | 'getLibraryIndex'
     | 'onIndexProgress'
   >;
+
+/** What the host draws and reads of 3D models, which only the page can do. */
+export type ModelCaptures = Pick<LibraryAgentHost, 'captureModel' | 'captureFootprintWithModel' | 'modelFacts'>;
 
 export interface LibraryHostSources {
   readonly bridge: LibraryHostBridge;
@@ -87,10 +88,8 @@ export interface LibraryHostSources {
     maxPixels: number,
   ): ToolCapture | null;
   renderFootprint?(footprint: Footprint, maxPixels: number): ToolCapture | null;
-  /** The main process's model calls, through which 3D models are found and read; none resolves without them. */
-  models: ModelPort | null;
-  /** The 3D view options a footprint is drawn with beside its model; by default the 3D view's defaults. */
-  view3D?(): Board3DViewOptions;
+  /** The page's 3D model pictures and facts, the models of the project at the path given found first. */
+  modelCaptures(projectPath: () => string | null): ModelCaptures;
   log?: Pick<Console, 'error'>;
 }
 
@@ -276,11 +275,7 @@ export function createLibraryAgentHost(sources: LibraryHostSources): LibraryAgen
     },
     readFile,
     symbolGrid: () => sources.symbolGrid(),
-    ...modelCaptures({
-      port: sources.models,
-      projectPath: () => projectDir() ?? sources.projectPath(),
-      view3D: sources.view3D,
-    }),
+    ...sources.modelCaptures(() => projectDir() ?? sources.projectPath()),
     createSymbol: (request, context) => createProjectSymbol(bridge, request as never, context as never),
     copySymbol: (request, context) => copySymbolToProject(bridge, request as never, context as never),
     deleteSymbol: (request, context) => deleteProjectSymbol(bridge, request as never, context as never),

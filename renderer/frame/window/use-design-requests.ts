@@ -23,7 +23,7 @@ import {
   useRouterPrefs,
 } from '../../scenes/index.ts';
 import { modelPortOf } from '../../scenes/view-3d/index.ts';
-import { captureBoard3D } from './agent-3d-captures.ts';
+import { captureBoard3D, modelCaptures } from './use-agent-3d-captures.ts';
 import { boardRequestDispatcher, type BoardRequestSources } from './board-requests.ts';
 import { createDesignRequestRouter, standInDispatchers } from './design-request-routing.ts';
 import type { DesignDispatcher, DesignReplyRecord } from './design-request-types.ts';
@@ -188,8 +188,7 @@ function libraryDispatchers(options: DesignRequestOptions, models: ModelPort | n
   const view3D = use3DView();
   const host = createLibraryAgentHost({
     ...library,
-    models,
-    view3D: () => ({ ...view3D.value }),
+    modelCaptures: (projectPath) => modelCaptures({ port: models, projectPath, view3D: () => ({ ...view3D.value }) }),
     projectPath: () => state.projectPath,
     projectFile: () => state.activeProject?.path ?? null,
     area,

@@ -2,7 +2,7 @@
 // views with its size and counts, a footprint beside its model, and what a linked model's file holds.
 // Every model is found and read through the main process's model calls.
 import type { BoardAgentHost } from '../../agent-board/index.ts';
-import type { LibraryAgentHost } from '../../agent-schematic/library-tools/index.ts';
+import type { ModelCaptures } from './library-agent-host.ts';
 import type { Board } from '../../board-model/index.ts';
 import { folderOfPath } from '../../explorer/index.ts';
 import {
@@ -63,9 +63,7 @@ export interface ModelCaptureSources {
 }
 
 /** The library host's model pictures and facts over the model calls. */
-export function modelCaptures(
-  sources: ModelCaptureSources,
-): Pick<LibraryAgentHost, 'captureModel' | 'captureFootprintWithModel' | 'modelFacts'> {
+export function modelCaptures(sources: ModelCaptureSources): ModelCaptures {
   const { port } = sources;
   const project = () => sources.projectPath() ?? undefined;
   return {

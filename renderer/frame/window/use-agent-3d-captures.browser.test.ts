@@ -29,7 +29,7 @@ beforeAll(async () => {
   await loadScenesWithModelPort(page);
   // Imports as page script text: a function's dynamic import would be rewritten for Node.
   await page.evaluate(`(async () => {
-    window.captures = await import('/renderer/frame/window/agent-3d-captures.ts');
+    window.captures = await import('/renderer/frame/window/use-agent-3d-captures.ts');
     window.boardRequests = await import('/renderer/frame/window/board-requests.ts');
     window.libraryTools = await import('/renderer/agent-schematic/library-tools/index.ts');
   })()`);
