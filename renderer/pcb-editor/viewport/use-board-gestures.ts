@@ -167,7 +167,11 @@ export function useBoardGestures(options: GestureOptions) {
     const scene = options.scene();
     const board = options.board();
     if (scene === null || board === undefined) return [];
-    return board.layers.map((layer) => layer.name).filter((name) => scene.isTargetLayer(name));
+    // A route may begin on any copper in sight, taking its layer; a drag keeps to the active layer.
+    const pointable = isRouteTool()
+      ? (name: string) => scene.isLayerVisible(name)
+      : (name: string) => scene.isTargetLayer(name);
+    return board.layers.map((layer) => layer.name).filter(pointable);
   };
 
   function magnetAt(point: KernelPoint, exclude?: ReadonlySet<string>): RouteMagnet | null {

@@ -131,6 +131,31 @@ describe('route clicks, landing and undo', () => {
   });
 });
 
+describe('route starts on pads', () => {
+  // A bottom-side pad of net A at board (0, 5), a through-hole pad of net A at board (20, 5).
+  const SIDES = boardText(`(footprint "P" (layer "B.Cu") (at 0 5)
+      (pad "1" smd rect (at 0 0) (size 0.6 1.5) (layers "B.Cu") (net 1 "A")))
+    (footprint "T" (layer "F.Cu") (at 20 5)
+      (pad "1" thru_hole circle (at 0 0) (size 1.6 1.6) (drill 0.8) (layers "*.Cu") (net 1 "A")))`);
+
+  it('starts on a one-layer pad at its anchor on its layer, and lands touching it', async () => {
+    const { controller, session, live } = await sessionHost(SIDES, setup());
+    const offCentre = p(0.2, -5.4);
+    expect(controller.click({ snapped: offCentre, point: offCentre })).toBe('begun');
+    expect([controller.state.start, controller.state.net, live.layer]).toEqual([A1, 1, 'B.Cu']);
+    expect(controller.click({ snapped: p(6, -5), point: p(6, -5) })).toBe('laid');
+    expect(controller.commit()).toBe(true);
+    expect(session.board()!.segments.map((s) => [s.layer, s.start.x, s.start.y])).toEqual([['B.Cu', 0, 5_000_000]]);
+    expect(live.layer).toBe('F.Cu');
+  });
+
+  it('starts on a through-hole pad on the active layer', async () => {
+    const { controller, live } = await sessionHost(SIDES, setup(), { layer: 'In1.Cu' });
+    controller.begin(p(20.3, -5.2), { cursor: p(20.3, -5.2) });
+    expect([controller.state.start, live.layer]).toEqual([A2, 'In1.Cu']);
+  });
+});
+
 describe('finishing a route', () => {
   it('finishes by walkaround in highlight mode; answers "nothing" off the target’s layer or without a net', async () => {
     const { controller, session, host, live } = await sessionHost(TWO_PADS, setup(), { prefs: { mode: 'highlight' } });

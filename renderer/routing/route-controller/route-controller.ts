@@ -379,9 +379,12 @@ export class RouteController {
     this.dropSession();
     this.beganOn = host.board();
     state.originLayer = host.layer();
-    state.net = options.net ?? this.netAt(point);
+    // A start on a pad is its anchor, on its copper: the track then touches the pad whatever layer is active.
+    const pad = this.padUnder(point, options.net) ?? this.padUnder(options.cursor, options.net);
+    if (pad?.anchor !== undefined) point = pad.anchor;
+    state.net = options.net ?? pad?.net ?? this.netAt(point);
     const copper = this.copper();
-    state.startLayers = (options.layers ?? []).filter((layer) => copper.includes(layer));
+    state.startLayers = (options.layers ?? pad?.layers ?? []).filter((layer) => copper.includes(layer));
     if (state.startLayers.length > 0 && !state.startLayers.includes(host.layer())) host.setLayer(state.startLayers[0]!);
     state.inheritedWidth = options.width ?? this.tracksLeaving(point, state.net, options.cursor ?? point);
     state.ruleWidth = false;
@@ -399,6 +402,15 @@ export class RouteController {
     this.cancel(true);
     state.startVia = true;
     return { refused: marks };
+  }
+
+  /** The pad whose copper holds the point, of the net when one is given. */
+  padUnder(point: KernelPoint | undefined, net?: number): CopperItem | undefined {
+    const index = this.host.index();
+    if (index === null || !isFinitePoint(point)) return undefined;
+    return index
+      .near(point.x, point.y, NET_PICK_RADIUS, net)
+      .find(({ item, dist }) => dist === 0 && item.ref.type === 'pad')?.item;
   }
 
   netAt(point: KernelPoint): number {
