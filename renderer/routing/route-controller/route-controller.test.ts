@@ -31,6 +31,21 @@ describe('route clicks, landing and undo', () => {
     expect(session.board()!.segments).toHaveLength(0);
   });
 
+  it.each([true, false])(
+    'lands and ends on a click on a pad of its net the host did not mark (fixAllSegments %s)',
+    async (fixAllSegments) => {
+      const { controller, session } = await sessionHost(TWO_PADS, setup(), {
+        prefs: { mode: 'walkaround', settings: { fixAllSegments } },
+      });
+      controller.click({ snapped: A1, point: A1 });
+      expect(controller.click({ snapped: p(0.2, -5), point: p(0.2, -5) })).toBe('laid');
+      const onPad = p(19.8, -4.7);
+      expect(controller.click({ snapped: onPad, point: onPad })).toBe('arrived');
+      expect(controller.active()).toBe(false);
+      expect(session.board()!.segments.at(-1)!.end).toEqual({ x: 19_800_000, y: 4_700_000 });
+    },
+  );
+
   it('does nothing on the route end, or with an armed via places it and lands: "ended"', async () => {
     const { controller, session } = await sessionHost(TWO_PADS, setup());
     controller.click({ snapped: A1, point: A1, magnetNet: 1 });

@@ -413,6 +413,15 @@ export class RouteController {
       .find(({ item, dist }) => dist === 0 && item.ref.type === 'pad')?.item;
   }
 
+  /** Whether the point lies on a pad of the route's net on its layer, other than the one it began on. */
+  isTargetPad(point: KernelPoint): boolean {
+    const { net, start } = this.state;
+    if (!(net > 0)) return false;
+    const pad = this.padUnder(point, net);
+    if (pad === undefined || !pad.layers.includes(this.layer())) return false;
+    return start === null || this.padUnder(start, net) !== pad;
+  }
+
   netAt(point: KernelPoint): number {
     if (this.host.netAt !== undefined) return this.host.netAt(point);
     const index = this.host.index();
@@ -461,13 +470,14 @@ export class RouteController {
     }
     if (state.viaTarget !== null) return this.commitHead(snapped) === null ? 'nothing' : 'laid';
     const prefs = this.host.prefs();
+    const onTarget = record.onNetTarget === true || this.isTargetPad(snapped);
     if (state.net === 0 && prefs.mode === 'highlight' && (record.magnetNet ?? 0) > 0) {
       state.net = record.magnetNet!;
       if (this.commitHead(snapped) !== null && this.commit()) return 'ended';
       if (this.active()) state.net = 0;
       return 'nothing';
     }
-    if (!routerSettingsOf(prefs).fixAllSegments && record.onNetTarget !== true && this.session !== null) {
+    if (!routerSettingsOf(prefs).fixAllSegments && !onTarget && this.session !== null) {
       const head = this.propose(snapped);
       if (head !== null && head.segments.length >= 2 && !head.blocked) {
         const last = head.segments[head.segments.length - 1]!;
@@ -476,7 +486,7 @@ export class RouteController {
     }
     const end = this.commitHead(snapped);
     if (end === null) return 'nothing';
-    if (record.onNetTarget !== true) return 'laid';
+    if (!onTarget) return 'laid';
     if (!this.commit()) return 'laid';
     return Math.hypot(end.x - snapped.x, end.y - snapped.y) <= 1e-6 ? 'arrived' : 'ended';
   }
