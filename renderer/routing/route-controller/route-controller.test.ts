@@ -46,6 +46,20 @@ describe('route clicks, landing and undo', () => {
     },
   );
 
+  it('lays a head that stops short of the target clicked and goes on from where it stopped', async () => {
+    // Net B's tracks wall the pad at board (20, 5) in.
+    const walled = boardText(
+      `${padText(0, 5, 1, 1, 1)} ${padText(20, 5, 1, 1, 1)} ${segmentText(18, 3, 22, 3)} ${segmentText(22, 3, 22, 7)} ` +
+        `${segmentText(22, 7, 18, 7)} ${segmentText(18, 7, 18, 3)}`,
+    );
+    const { controller, session } = await sessionHost(walled, setup());
+    controller.click({ snapped: A1, point: A1, magnetNet: 1 });
+    expect(controller.click(onA2)).toBe('laid');
+    expect(controller.active()).toBe(true);
+    expect(controller.state.tail!.x).toBeLessThan(18);
+    expect(session.board()!.segments).toHaveLength(4);
+  });
+
   it('does nothing on the route end, or with an armed via places it and lands: "ended"', async () => {
     const { controller, session } = await sessionHost(TWO_PADS, setup());
     controller.click({ snapped: A1, point: A1, magnetNet: 1 });

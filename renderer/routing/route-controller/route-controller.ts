@@ -486,9 +486,16 @@ export class RouteController {
     }
     const end = this.commitHead(snapped);
     if (end === null) return 'nothing';
-    if (!onTarget) return 'laid';
-    if (!this.commit()) return 'laid';
-    return Math.hypot(end.x - snapped.x, end.y - snapped.y) <= 1e-6 ? 'arrived' : 'ended';
+    // A head that stopped short of the target is laid and the route goes on from where it stopped.
+    if (!onTarget || !this.reaches(end, snapped)) return 'laid';
+    return this.commit() ? 'arrived' : 'laid';
+  }
+
+  /** Whether a head ending at the point reached the target clicked: the point itself, or its pad. */
+  private reaches(end: KernelPoint, target: KernelPoint): boolean {
+    if (Math.hypot(end.x - target.x, end.y - target.y) <= 1e-6) return true;
+    const pad = this.padUnder(target, this.state.net);
+    return pad !== undefined && this.padUnder(end, this.state.net) === pad;
   }
 
   /** Commits the head toward the point (and an armed via at its end); the point where it ends, or null. */
