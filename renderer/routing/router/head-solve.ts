@@ -232,19 +232,22 @@ export function walkHead(
   const { clearance, cornerMode } = request;
   const end = head[head.length - 1]!;
   if (!world.pathViolates(head, w, clearance, query)) return { path: head, walked: [], reached: true, hugged: false };
-  const walks = [true, false].map((winding) =>
+  const walkWith = (winding: boolean | undefined) =>
     walkaround(world, head, {
       ...query,
       halfWidth: w,
       clearance,
       cornerMode,
-      winding,
+      ...(winding === undefined ? {} : { winding }),
       lengthFactorLimit: WALKAROUND_LENGTH_FACTOR_LIMIT,
-    }),
-  );
+    });
+  const walks = [walkWith(true), walkWith(false)];
+  // A way between two obstacles passes one on each side: when neither winding arrives, each obstacle
+  // is passed on its own shorter side, a walk kept only when it arrives.
+  const arrivals = walks.some((walked) => walked.status === 'done') ? walks : [...walks, walkWith(undefined)];
   const straight = polylineLength(head);
   let complete: { path: KernelPoint[]; walked: number[]; length: number } | null = null;
-  for (const walked of walks) {
+  for (const walked of arrivals) {
     if (walked.status !== 'done') continue;
     const path = smooth(core, world, walked.path, request, query);
     if (path.length < 2 || !samePointMm(path[path.length - 1]!, end)) continue;
