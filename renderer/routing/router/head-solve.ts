@@ -257,17 +257,29 @@ export function walkHead(
   if (complete !== null && complete.length <= HEAD_LENGTH_FACTOR * straight)
     return { path: complete.path, walked: complete.walked, reached: true, hugged: false };
   const violates = (a: KernelPoint, b: KernelPoint) => world.violates(a, b, w, clearance, query);
-  let partial: { path: KernelPoint[]; walked: number[]; d: number } | null = null;
+  // Smoothing keeps a path's ends, so the cut walks are ranked by where they end and only the best
+  // one that smooths into a path is smoothed: smoothing is most of a head's time near dense pads.
+  const cuts: { cut: KernelPoint[]; walked: number[]; d: number }[] = [];
   for (const walked of walks) {
     if (walked.status === 'stuck') continue;
     const cut = simplifyPath(
       clipPathAtViolation(cutNearest(trimPathStart(walked.path, HUGGING_CUT * straight), request.cursor), violates),
     );
     if (cut.length < 2) continue;
+    const e = cut[cut.length - 1]!;
+    cuts.push({ cut, walked: walked.walked, d: Math.hypot(e.x - request.cursor.x, e.y - request.cursor.y) });
+  }
+  let partial: { path: KernelPoint[]; walked: number[]; d: number } | null = null;
+  for (const { cut, walked, d } of cuts.sort((a, b) => a.d - b.d)) {
     const path = smooth(core, world, cut, request, query);
+    if (path.length < 2) continue;
     const e = path[path.length - 1]!;
-    const d = Math.hypot(e.x - request.cursor.x, e.y - request.cursor.y);
-    if (partial === null || d < partial.d) partial = { path, walked: walked.walked, d };
+    partial = {
+      path,
+      walked,
+      d: samePointMm(e, cut[cut.length - 1]!) ? d : Math.hypot(e.x - request.cursor.x, e.y - request.cursor.y),
+    };
+    break;
   }
   // A partial walk that ends no nearer the cursor than the tail would leave the head where it is
   // although a walk reaching the target was found: the longer walk is the head then.
