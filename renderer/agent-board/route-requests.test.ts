@@ -9,7 +9,7 @@ import { serializeSExpr } from '../document/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { UNDO_STEP_NOTE } from './board-agent-texts.ts';
 import { ROUTE_IDLE_MS } from './route-registry.ts';
-import { REBASED_NOTE } from './route-requests.ts';
+import { MISSED_NOTE, REBASED_NOTE } from './route-requests.ts';
 import type { RouteRun } from './route-run.ts';
 import { demoBoardPath } from './tests/board-corpus.ts';
 import { fakeClock } from './tests/fake-clock.ts';
@@ -167,7 +167,7 @@ describe.skipIf(!existsSync(PIC))('route requests on the cut pic_programmer (kic
     });
     const [missed] = answer.missed as { left: number }[];
     expect(missed!.left).toBeGreaterThan(0.1);
-    expect(answer.guidance).toContain('missed names the unrouted copper');
+    expect(answer.guidance).toContain(MISSED_NOTE);
     const { landed } = answer as { landed: { tracks: string[] } };
     const items = (await agent.dispatch({ kind: 'get-board-items', ids: landed.tracks })).items as { width: number }[];
     expect(items.map((item) => item.width)).toEqual(landed.tracks.map(() => 0.5));

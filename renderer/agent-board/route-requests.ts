@@ -38,7 +38,7 @@ export const ENDED_GUIDANCE =
 export const STEP_GUIDANCE =
   'results lists what each gesture did; a blocked click lays nothing (nothing). laid is the copper this step clicked that has not landed yet (board mm); landed is the tracks and vias a landing wrote, by id. state is the head at the cursor; blockedBy names what is in the way and violations are its findings as board_check answers them. Preview candidates with route_preview, then step; commit lands the route as one undo step.';
 export const MISSED_NOTE =
-  'missed names the unrouted copper nearest the end of a route that landed short of it, and the distance left (mm): the landed track ends there and the connection stays unrouted. Begin again on its end and step on to the target.';
+  'missed names the unrouted copper a route that landed short of it headed for (else the nearest to its end), and the distance left (mm): the landed track ends there and the connection stays unrouted. Begin again on its end and step on to the target.';
 export const PLAIN_BEGIN_GUIDANCE =
   'targets are the copper of the net not yet joined to the route, nearest first. Step with route_step: a to moves the cursor and the router proposes a route to it, a click lays what it proposed; nothing is written to the board until the route arrives or is committed.';
 export const REBASED_NOTE =
