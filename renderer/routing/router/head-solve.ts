@@ -246,13 +246,18 @@ export function walkHead(
   // is passed on its own shorter side, a walk kept only when it arrives.
   const arrivals = walks.some((walked) => walked.status === 'done') ? walks : [...walks, walkWith(undefined)];
   const straight = polylineLength(head);
+  // The walks that arrive are ranked by their own length and only the shortest that smooths into an
+  // arriving path is smoothed: smoothing every one of them took most of a head's time.
   let complete: { path: KernelPoint[]; walked: number[]; length: number } | null = null;
-  for (const walked of arrivals) {
-    if (walked.status !== 'done') continue;
+  const done = arrivals
+    .filter((walked) => walked.status === 'done')
+    .map((walked) => ({ walked, length: polylineLength(walked.path) }))
+    .sort((a, b) => a.length - b.length);
+  for (const { walked } of done) {
     const path = smooth(core, world, walked.path, request, query);
     if (path.length < 2 || !samePointMm(path[path.length - 1]!, end)) continue;
-    const length = polylineLength(path);
-    if (complete === null || length < complete.length) complete = { path, walked: walked.walked, length };
+    complete = { path, walked: walked.walked, length: polylineLength(path) };
+    break;
   }
   if (complete !== null && complete.length <= HEAD_LENGTH_FACTOR * straight)
     return { path: complete.path, walked: complete.walked, reached: true, hugged: false };
