@@ -291,6 +291,7 @@ export const routeStep = defineDesignOperation({
   guidance:
     'Gestures mirror the route tool, applied in order. to or at moves the cursor and the router proposes; click: true lays exactly that proposal, and a blocked proposal lays nothing. ' +
     'A click on unjoined copper of the net arrives and lands the route; so do commit, cancel (what was clicked), finish, and a click on the route end with a via armed. ' +
+    'A route that lands short of unjoined copper answers arrived: [] and missed, the copper it headed for (else the nearest) and the distance left in mm; after a landing, width, via and layer are those of the landed copper. ' +
     "A landing is one undo step on the board's tab, unsaved, and leaves every zone fill stale. A landing ends the step: the gestures after it are not applied (skipped counts them), and the session stays, ready for the next route. " +
     'A gesture that fails puts the session back as it was before the call. If the board was edited since the last call, the route is replayed over the edited board.',
   scope: 'board',

@@ -9,7 +9,7 @@ import { serializeSExpr } from '../document/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { UNDO_STEP_NOTE } from './board-agent-texts.ts';
 import { ROUTE_IDLE_MS } from './route-registry.ts';
-import { REBASED_NOTE } from './route-requests.ts';
+import { MISSED_NOTE, REBASED_NOTE } from './route-requests.ts';
 import type { RouteRun } from './route-run.ts';
 import { demoBoardPath } from './tests/board-corpus.ts';
 import { fakeClock } from './tests/fake-clock.ts';
@@ -149,6 +149,30 @@ describe.skipIf(!existsSync(PIC))('route requests on the cut pic_programmer (kic
     expect(await step('route-1', [{ at: mid }])).toMatchObject({ rebased: true, results: ['moved'], state: 'clear' });
   });
 
+  it('answers a route committed short of its target as missed, with the width its tracks landed at', async () => {
+    const { agent, begin, step, target, mid } = await routing();
+    await begin();
+    const answer = await step('route-1', [
+      { width: 0.5 },
+      { to: target },
+      { at: mid },
+      { click: true },
+      { commit: true },
+    ]);
+    expect(answer).toMatchObject({
+      results: ['size', 'moved', 'moved', 'laid', 'committed'],
+      arrived: [],
+      missed: [{ target }],
+      width: { value: 0.5 },
+    });
+    const [missed] = answer.missed as { left: number }[];
+    expect(missed!.left).toBeGreaterThan(0.1);
+    expect(answer.guidance).toContain(MISSED_NOTE);
+    const { landed } = answer as { landed: { tracks: string[] } };
+    const items = (await agent.dispatch({ kind: 'get-board-items', ids: landed.tracks })).items as { width: number }[];
+    expect(items.map((item) => item.width)).toEqual(landed.tracks.map(() => 0.5));
+  });
+
   it('previews candidates without writing, and refuses one that commits', async () => {
     const { session, agent, begin, target } = await routing();
     await begin();
@@ -159,7 +183,8 @@ describe.skipIf(!existsSync(PIC))('route requests on the cut pic_programmer (kic
       candidates: [[{ to: target }, { click: true }], [{ at: { x: 1, y: 1 } }]],
     });
     const [arriving, moving] = preview.candidates as Record<string, unknown>[];
-    expect(arriving).toMatchObject({ results: ['moved', 'arrived'], arrives: true, state: 'arrived' });
+    expect(arriving).toMatchObject({ results: ['moved', 'arrived'], arrives: true, state: 'arrived', layer: 'F.Cu' });
+    expect(arriving!.width).toEqual(moving!.width);
     expect(arriving!.length as number).toBeGreaterThan(0);
     expect(moving).toMatchObject({ results: ['moved'], length: 0 });
     expect([session.revision(), session.canUndo()]).toEqual([revision, false]);
@@ -292,8 +317,11 @@ describe.skipIf(!existsSync(PIC))('route requests on the cut pic_programmer (kic
     await begin({ layer: 'B.Cu' });
     expect(await step('route-1', [{ layer: 'next' }])).toMatchObject({ results: ['layer'], layer: 'B.Cu' });
     const answer = await agent.dispatch({ kind: 'finish-routes', starts: [start] });
-    const [route] = answer.arrived as { length: number; created: string[] }[];
+    const [route] = answer.arrived as { length: number; created: string[]; layer: string; width: { value: number } }[];
     expect(route!.length).toBeGreaterThan(0);
+    const created = await agent.dispatch({ kind: 'get-board-items', ids: route!.created });
+    const tracks = (created.items as { width?: number; layer?: string }[]).filter((item) => item.width !== undefined);
+    expect(tracks.at(-1)).toMatchObject({ width: route!.width.value, layer: route!.layer });
     expect(route!.length).toBeCloseTo(await createdTrackLength(agent, route!.created), 3);
   });
 });

@@ -37,6 +37,8 @@ export const ENDED_GUIDANCE =
   'ended lists the sessions on this board that ended since you last heard, and why; landed is the tracks and vias each landed from what it had clicked, as one undo step on the board tab, unsaved.';
 export const STEP_GUIDANCE =
   'results lists what each gesture did; a blocked click lays nothing (nothing). laid is the copper this step clicked that has not landed yet (board mm); landed is the tracks and vias a landing wrote, by id. state is the head at the cursor; blockedBy names what is in the way and violations are its findings as board_check answers them. Preview candidates with route_preview, then step; commit lands the route as one undo step.';
+export const MISSED_NOTE =
+  'missed names the unrouted copper a route that landed short of it headed for (else the nearest to its end), and the distance left (mm): the landed track ends there and the connection stays unrouted. Begin again on its end and step on to the target.';
 export const PLAIN_BEGIN_GUIDANCE =
   'targets are the copper of the net not yet joined to the route, nearest first. Step with route_step: a to moves the cursor and the router proposes a route to it, a click lays what it proposed; nothing is written to the board until the route arrives or is committed.';
 export const REBASED_NOTE =
@@ -86,15 +88,11 @@ export function routeStateAnswer(run: RouteRun): Answer {
   }
   const { controller, env } = run;
   const state = env.state;
-  const width = controller.widthState();
-  const via = controller.viaState();
   const active = run.active;
   return {
     ...run.routeState(),
     ...(active && run.netName !== '' ? { net: run.netName } : {}),
-    layer: env.layer,
-    width: { value: roundMm(width.width), source: width.source, ...(width.outOfRule ? { outOfRule: true } : {}) },
-    via: { size: roundMm(via.via.diameter), drill: roundMm(via.via.drill), source: via.source },
+    ...run.sizes(),
     ...(state.viaTarget === null ? {} : { armedVia: { to: state.viaTarget, type: state.viaType } }),
     ...(active
       ? {
@@ -352,9 +350,11 @@ export async function stepRoute(ctx: RouteRequestContext, request: Readonly<Reco
       session: agent.id,
       ...(rebased ? { rebased: true } : {}),
       results: answer.results,
-      ...(answer.arrived.length > 0 ? { arrived: answer.arrived } : {}),
+      ...(answer.arrived.length > 0 || answer.missed.length > 0 ? { arrived: answer.arrived } : {}),
+      ...(answer.missed.length > 0 ? { missed: answer.missed } : {}),
       ...(answer.skipped > 0 ? { skipped: answer.skipped } : {}),
       ...routeStateAnswer(run),
+      ...(agent.landedRun === null || agent.landedRun.tool !== null ? {} : agent.landedRun.sizes()),
       ...(tuned === null ? {} : { tuned }),
       ...laid,
       ...landed,
@@ -364,6 +364,7 @@ export async function stepRoute(ctx: RouteRequestContext, request: Readonly<Reco
       guidance: joinSentences(
         STEP_GUIDANCE,
         landings.length > 0 && UNDO_STEP_NOTE,
+        answer.missed.length > 0 && MISSED_NOTE,
         landings.length > 0 && checksNote(isChecked),
         skippedNote,
         rebased && REBASED_NOTE,
@@ -458,6 +459,7 @@ export async function previewRoute(
           ...(run.landed || violations === undefined ? {} : { violations }),
           ...(run.landed || !('pair' in tool) ? {} : { pair: tool.pair }),
           ...(run.landed || !('tune' in tool) ? {} : { tune: tool.tune }),
+          ...(run.tool === null ? run.sizes() : {}),
           length,
         };
       }),
@@ -509,7 +511,8 @@ export async function finishRoutes(
       }
       for (const airwire of edges) {
         const already = landings.length;
-        const outcome = fresh().finishAlong(airwire);
+        const run = fresh();
+        const outcome = run.finishAlong(airwire);
         if ('dropped' in outcome) {
           dropped.push({ from, reason: 'stopped', ...(outcome.to === null ? {} : { to: outcome.to }) });
           continue;
@@ -518,6 +521,7 @@ export async function finishRoutes(
           from,
           ...(outcome.to === null ? {} : { to: outcome.to }),
           length: outcome.length,
+          ...run.sizes(),
           created: landings.slice(already).flatMap((record) => landingChanges(record).created),
         });
       }

@@ -57,6 +57,19 @@ export type RouteLanding = (edit: () => void, net: number, options?: { label?: s
 
 export type RouteMove = Pick<RouteGesture, 'to' | 'at'>;
 
+/** The width, via size and layer of copper a run lays or landed, as answers give them (mm). */
+export interface RouteSizes {
+  layer: string;
+  width: { value: number; source: string; outOfRule?: true };
+  via: { size: number; drill: number; source: string };
+}
+
+/** The unrouted copper nearest the end of a route that landed short of it, and the distance left (mm). */
+export interface MissedTarget {
+  target: string;
+  left: number;
+}
+
 export interface RouteFinding {
   items: string[];
   layer: string;
@@ -94,6 +107,8 @@ export class RouteRun {
   landedSegments: LaidSegment[] = [];
   landedVias: RouteState['vias'] = [];
   pendingTarget: CopperItem | null = null;
+  landedSizes: RouteSizes | null = null;
+  missed: MissedTarget | null = null;
   lastMove: RouteMove | null = null;
   readonly tool: PairRouteTool | TuneRouteTool | null = null;
   private worldMemo: RouterWorld | null = null;
@@ -123,6 +138,7 @@ export class RouteRun {
         this.landed = true;
         this.landedSegments = [...this.env.state.segments];
         this.landedVias = [...this.env.state.vias];
+        this.noteLanding();
         return land === null ? true : land(edit, this.env.state.net);
       },
     };
@@ -152,6 +168,52 @@ export class RouteRun {
       },
       idOf: (ref) => this.ids.idOf(ref),
     };
+  }
+
+  /** The sizes of what the route lays next, or of what it landed. */
+  sizes(): RouteSizes {
+    if (this.landedSizes !== null) return this.landedSizes;
+    const width = this.controller.widthState();
+    const via = this.controller.viaState();
+    return {
+      layer: this.env.layer,
+      width: { value: roundMm(width.width), source: width.source, ...(width.outOfRule ? { outOfRule: true } : {}) },
+      via: { size: roundMm(via.via.diameter), drill: roundMm(via.via.drill), source: via.source },
+    };
+  }
+
+  /**
+   * Keeps, as the route lands, the sizes its copper has and whether its end reached unrouted copper of
+   * its net: the target it reached counts as arrived, else the nearest one is the one it missed.
+   */
+  private noteLanding(): void {
+    const state = this.env.state;
+    const laying = this.sizes();
+    const last = state.segments.at(-1);
+    const via = state.vias.at(-1);
+    this.landedSizes = {
+      layer: last?.layer ?? laying.layer,
+      width: { ...laying.width, value: roundMm(last?.width ?? laying.width.value) },
+      via: via === undefined ? laying.via : { ...laying.via, size: roundMm(via.size), drill: roundMm(via.drill) },
+    };
+    const tail = state.tail;
+    const anchors = this.controller.anchors();
+    if (tail === null || anchors.length === 0) return;
+    const endVia = state.vias.find((v) => distance(v, tail) <= SIZE_SLACK);
+    const layers =
+      endVia === undefined ? [this.landedSizes.layer] : endVia.layers.length > 0 ? endVia.layers : this.copper;
+    const targets = new Set(anchors.map((anchor) => anchor.item));
+    const reached = this.index
+      .near(tail.x, tail.y, SIZE_SLACK, state.net)
+      .find(({ item, dist }) => dist === 0 && targets.has(item) && item.layers.some((l) => layers.includes(l)));
+    if (reached !== undefined) {
+      this.arrivedAt ??= this.ids.idOf(reached.item.ref);
+      return;
+    }
+    const headed = anchors.find((anchor) => anchor.item === this.pendingTarget);
+    const nearest = headed ?? anchors.reduce((a, b) => (distance(b.point, tail) < distance(a.point, tail) ? b : a));
+    const target = this.ids.idOf(nearest.item.ref);
+    if (target !== null) this.missed = { target, left: roundMm(distance(nearest.point, tail)) };
   }
 
   get world(): RouterWorld {

@@ -93,7 +93,7 @@ describe('routing sessions', () => {
     const { board, session, labels, a1, a2 } = await routing();
     session.begin({ to: a1 });
     const answer = session.step([{ corner: '90' }, { to: a2 }, { click: true }, { mode: 'shove' }, { undo: true }]);
-    expect(answer).toEqual({ results: ['settings', 'moved', 'arrived'], arrived: [a2], skipped: 2 });
+    expect(answer).toEqual({ results: ['settings', 'moved', 'arrived'], arrived: [a2], missed: [], skipped: 2 });
     expect(labels).toEqual(['Route track']);
     expect(board.board()!.segments.map((s) => s.net)).toEqual([1]);
     expect(session.log).toEqual([]);

@@ -6,7 +6,14 @@ import type { KernelPoint } from '../board-geometry/index.ts';
 import type { Board } from '../board-model/index.ts';
 import type { LaidSegment } from '../routing/index.ts';
 import { RouteSessionError, type GestureOutcome, type RouteGesture } from './route-gestures.ts';
-import { RouteRun, type RouteEnv, type RouteLanding, type RouteMove, type RouteSessionSetup } from './route-run.ts';
+import {
+  RouteRun,
+  type MissedTarget,
+  type RouteEnv,
+  type RouteLanding,
+  type RouteMove,
+  type RouteSessionSetup,
+} from './route-run.ts';
 
 export type RouteLogEntry = { begin: RouteMove; net?: number } | { gesture: RouteGesture };
 
@@ -40,6 +47,7 @@ export interface RouteView {
 export interface RouteStepAnswer {
   results: GestureOutcome[];
   arrived: string[];
+  missed: MissedTarget[];
   skipped: number;
 }
 
@@ -133,6 +141,7 @@ export class RouteSession {
     this.landedRun = null;
     const results: GestureOutcome[] = [];
     const arrived: string[] = [];
+    const missed: MissedTarget[] = [];
     for (const gesture of gestures) {
       const run = this.run;
       results.push(run.apply(gesture, this.pointable));
@@ -141,6 +150,7 @@ export class RouteSession {
         continue;
       }
       if (run.arrivedAt !== null) arrived.push(run.arrivedAt);
+      else if (run.missed !== null) missed.push(run.missed);
       const board = run.landed ? this.boardOf() : run.board;
       if (board === null) throw boardClosed();
       this.start = { env: structuredClone(run.env), board, cursor: run.cursor, lastMove: run.lastMove };
@@ -155,7 +165,7 @@ export class RouteSession {
       }
       run.arrivedAt = null;
     }
-    return { results, arrived, skipped: gestures.length - results.length };
+    return { results, arrived, missed, skipped: gestures.length - results.length };
   }
 
   snapshot(): RouteSnapshot {

@@ -5,7 +5,7 @@
 // and undone (with Debian's kicad-footprints), the canvas context menu and the operation search, a
 // board that does not parse, a 200 px view with refused sizes typed, the setup and 3D modes, and on
 // StickHub the pair tool's button and the dimensions form of a pair under way, and the tune meter,
-// settings form and keys card of a tune.
+// settings form and keys card of a tune; and a route begun with X over a bottom-side pad.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -703,6 +703,62 @@ describe.skipIf(!haveHub)('the routing gestures on the board screen (needs the k
       .poll(() => page.getAttribute('.pcb-editor__toolbar [data-tool-op="undo"]', 'title'), SETTLE)
       .toMatch(/^Undo Route differential pair \(.+\)$/);
     expect(await page.getAttribute(pairButton, 'class')).not.toContain('active');
+  }, 120_000);
+
+  test('X over a bottom-side pad with F.Cu active starts on the pad on B.Cu, and a click on the other pad lands there', async () => {
+    // Two bottom-side pads of net A, 10 mm apart.
+    const pad = (x: number) => `(footprint "P" (layer "B.Cu") (at ${x} 20)
+    (pad "1" smd rect (at 0 0) (size 1.5 0.6) (layers "B.Cu") (net 1 "A")))`;
+    const board = `(kicad_pcb (version 20240108) (generator "test")
+  (layers (0 "F.Cu" signal) (31 "B.Cu" signal) (44 "Edge.Cuts" user))
+  (net 0 "") (net 1 "A")
+  (gr_rect (start 10 10) (end 40 30) (layer "Edge.Cuts") (width 0.1))
+  ${pad(20)} ${pad(30)}
+)`;
+    await mountSceneBoard(page, '/virtual/screen/bottom-pads.kicad_pcb', board, 'drawn');
+    await page.evaluate(() =>
+      Object.assign(document.getElementById('host')!.style, { width: '640px', height: '480px' }),
+    );
+    await frames();
+    const pads = (await page.evaluate(() => (window as Win).__tarnwick.listElements('pad'))) as {
+      x: number;
+      y: number;
+    }[];
+    const [first, second] = [...pads].sort((a, b) => a.x - b.x) as [{ x: number; y: number }, { x: number; y: number }];
+    const middle = await screenOf((first.x + second.x) / 2, first.y);
+    await page.mouse.move(middle.x, middle.y);
+    for (let k = 0; k < 4; k++) {
+      await page.mouse.wheel(0, -240);
+      await frames();
+    }
+    const before = await screenshot(page, SIZE.width, SIZE.height);
+    // Off the pad's centre, with the active layer F.Cu, where the pad is not.
+    const from = await screenOf(first.x + 0.4, first.y + 0.15);
+    const to = await screenOf(second.x, second.y);
+    await page.mouse.move(from.x, from.y, { steps: 4 });
+    await page.keyboard.press('x');
+    await expect.poll(() => page.getAttribute('.pcb-editor', 'data-tool'), SETTLE).toBe('route');
+    await page.mouse.move(to.x, to.y, { steps: 12 });
+    await frames();
+    await page.mouse.click(to.x, to.y);
+    const segments = () =>
+      page.evaluate(() => (window as Win).__tarnwick.listElements('segment')) as Promise<
+        { layer: string; x: number; y: number }[]
+      >;
+    await expect.poll(async () => (await segments()).length, SETTLE).toBeGreaterThan(0);
+    const laid = await segments();
+    expect(laid.every((segment) => segment.layer === 'B.Cu')).toBe(true);
+    expect(laid.some((segment) => Math.hypot(segment.x - first.x, segment.y - first.y) < 1e-6)).toBe(true);
+    await expect
+      .poll(() => page.getAttribute('.pcb-editor__toolbar [data-tool-op="undo"]', 'title'), SETTLE)
+      .toMatch(/^Undo Route track/);
+    // The track's copper shows between the pads, where the board was bare.
+    await frames();
+    const after = await screenshot(page, SIZE.width, SIZE.height);
+    expect(
+      before.at(middle.x, middle.y).some((value, i) => Math.abs(value - after.at(middle.x, middle.y)[i]!) > 40),
+    ).toBe(true);
+    await page.keyboard.press('Escape');
   }, 120_000);
 
   test('a tune shows the tune meter and takes its settings form; its keys card opens only once the hint line overflows', async () => {

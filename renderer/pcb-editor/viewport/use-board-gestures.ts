@@ -163,14 +163,16 @@ export function useBoardGestures(options: GestureOptions) {
     return flipX(engine.snapPoint(flipX(world)));
   };
 
-  const pointableLayers = (): string[] => {
+  const pointableLayers = (drag: boolean): string[] => {
     const scene = options.scene();
     const board = options.board();
     if (scene === null || board === undefined) return [];
-    return board.layers.map((layer) => layer.name).filter((name) => scene.isTargetLayer(name));
+    // A route may begin on any copper in sight, taking its layer; a drag keeps to the active layer.
+    const pointable = drag ? (name: string) => scene.isTargetLayer(name) : (name: string) => scene.isLayerVisible(name);
+    return board.layers.map((layer) => layer.name).filter(pointable);
   };
 
-  function magnetAt(point: KernelPoint, exclude?: ReadonlySet<string>): RouteMagnet | null {
+  function magnetAt(point: KernelPoint, exclude?: ReadonlySet<string>, drag = false): RouteMagnet | null {
     if (options.scene() === null) return null;
     const draft = props.routeDraft;
     return routeMagnetAt(
@@ -182,7 +184,7 @@ export function useBoardGestures(options: GestureOptions) {
         routeMode: props.routeMode ?? '',
         routeLayer: props.routeLayer ?? options.activeLayer(),
         activeLayer: options.activeLayer(),
-        pointableLayers: pointableLayers(),
+        pointableLayers: pointableLayers(drag),
         gridSnap,
       },
       point,
@@ -210,7 +212,7 @@ export function useBoardGestures(options: GestureOptions) {
         hidden.length === 0
           ? () => null
           : (view) => {
-              const magnet = magnetAt(flipX(view), exclude);
+              const magnet = magnetAt(flipX(view), exclude, true);
               return magnet === null ? null : flipX(magnet.point);
             },
       );

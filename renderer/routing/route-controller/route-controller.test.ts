@@ -31,6 +31,35 @@ describe('route clicks, landing and undo', () => {
     expect(session.board()!.segments).toHaveLength(0);
   });
 
+  it.each([true, false])(
+    'lands and ends on a click on a pad of its net the host did not mark (fixAllSegments %s)',
+    async (fixAllSegments) => {
+      const { controller, session } = await sessionHost(TWO_PADS, setup(), {
+        prefs: { mode: 'walkaround', settings: { fixAllSegments } },
+      });
+      controller.click({ snapped: A1, point: A1 });
+      expect(controller.click({ snapped: p(0.2, -5), point: p(0.2, -5) })).toBe('laid');
+      const onPad = p(19.8, -4.7);
+      expect(controller.click({ snapped: onPad, point: onPad })).toBe('arrived');
+      expect(controller.active()).toBe(false);
+      expect(session.board()!.segments.at(-1)!.end).toEqual({ x: 19_800_000, y: 4_700_000 });
+    },
+  );
+
+  it('lays a head that stops short of the target clicked and goes on from where it stopped', async () => {
+    // Net B's tracks wall the pad at board (20, 5) in.
+    const walled = boardText(
+      `${padText(0, 5, 1, 1, 1)} ${padText(20, 5, 1, 1, 1)} ${segmentText(18, 3, 22, 3)} ${segmentText(22, 3, 22, 7)} ` +
+        `${segmentText(22, 7, 18, 7)} ${segmentText(18, 7, 18, 3)}`,
+    );
+    const { controller, session } = await sessionHost(walled, setup());
+    controller.click({ snapped: A1, point: A1, magnetNet: 1 });
+    expect(controller.click(onA2)).toBe('laid');
+    expect(controller.active()).toBe(true);
+    expect(controller.state.tail!.x).toBeLessThan(18);
+    expect(session.board()!.segments).toHaveLength(4);
+  });
+
   it('does nothing on the route end, or with an armed via places it and lands: "ended"', async () => {
     const { controller, session } = await sessionHost(TWO_PADS, setup());
     controller.click({ snapped: A1, point: A1, magnetNet: 1 });
@@ -128,6 +157,31 @@ describe('route clicks, landing and undo', () => {
     const clear = p(5, -10);
     expect(controller.click({ snapped: clear, point: clear })).toBe('begun');
     expect([controller.state.vias.length, controller.state.startVia]).toEqual([1, false]);
+  });
+});
+
+describe('route starts on pads', () => {
+  // A bottom-side pad of net A at board (0, 5), a through-hole pad of net A at board (20, 5).
+  const SIDES = boardText(`(footprint "P" (layer "B.Cu") (at 0 5)
+      (pad "1" smd rect (at 0 0) (size 0.6 1.5) (layers "B.Cu") (net 1 "A")))
+    (footprint "T" (layer "F.Cu") (at 20 5)
+      (pad "1" thru_hole circle (at 0 0) (size 1.6 1.6) (drill 0.8) (layers "*.Cu") (net 1 "A")))`);
+
+  it('starts on a one-layer pad at its anchor on its layer, and lands touching it', async () => {
+    const { controller, session, live } = await sessionHost(SIDES, setup());
+    const offCentre = p(0.2, -5.4);
+    expect(controller.click({ snapped: offCentre, point: offCentre })).toBe('begun');
+    expect([controller.state.start, controller.state.net, live.layer]).toEqual([A1, 1, 'B.Cu']);
+    expect(controller.click({ snapped: p(6, -5), point: p(6, -5) })).toBe('laid');
+    expect(controller.commit()).toBe(true);
+    expect(session.board()!.segments.map((s) => [s.layer, s.start.x, s.start.y])).toEqual([['B.Cu', 0, 5_000_000]]);
+    expect(live.layer).toBe('F.Cu');
+  });
+
+  it('starts on a through-hole pad on the active layer', async () => {
+    const { controller, live } = await sessionHost(SIDES, setup(), { layer: 'In1.Cu' });
+    controller.begin(p(20.3, -5.2), { cursor: p(20.3, -5.2) });
+    expect([controller.state.start, live.layer]).toEqual([A2, 'In1.Cu']);
   });
 });
 

@@ -379,9 +379,12 @@ export class RouteController {
     this.dropSession();
     this.beganOn = host.board();
     state.originLayer = host.layer();
-    state.net = options.net ?? this.netAt(point);
+    // A start on a pad is its anchor, on its copper: the track then touches the pad whatever layer is active.
+    const pad = this.padUnder(point, options.net) ?? this.padUnder(options.cursor, options.net);
+    if (pad?.anchor !== undefined) point = pad.anchor;
+    state.net = options.net ?? pad?.net ?? this.netAt(point);
     const copper = this.copper();
-    state.startLayers = (options.layers ?? []).filter((layer) => copper.includes(layer));
+    state.startLayers = (options.layers ?? pad?.layers ?? []).filter((layer) => copper.includes(layer));
     if (state.startLayers.length > 0 && !state.startLayers.includes(host.layer())) host.setLayer(state.startLayers[0]!);
     state.inheritedWidth = options.width ?? this.tracksLeaving(point, state.net, options.cursor ?? point);
     state.ruleWidth = false;
@@ -399,6 +402,24 @@ export class RouteController {
     this.cancel(true);
     state.startVia = true;
     return { refused: marks };
+  }
+
+  /** The pad whose copper holds the point, of the net when one is given. */
+  padUnder(point: KernelPoint | undefined, net?: number): CopperItem | undefined {
+    const index = this.host.index();
+    if (index === null || !isFinitePoint(point)) return undefined;
+    return index
+      .near(point.x, point.y, NET_PICK_RADIUS, net)
+      .find(({ item, dist }) => dist === 0 && item.ref.type === 'pad')?.item;
+  }
+
+  /** Whether the point lies on a pad of the route's net on its layer, other than the one it began on. */
+  isTargetPad(point: KernelPoint): boolean {
+    const { net, start } = this.state;
+    if (!(net > 0)) return false;
+    const pad = this.padUnder(point, net);
+    if (pad === undefined || !pad.layers.includes(this.layer())) return false;
+    return start === null || this.padUnder(start, net) !== pad;
   }
 
   netAt(point: KernelPoint): number {
@@ -449,13 +470,14 @@ export class RouteController {
     }
     if (state.viaTarget !== null) return this.commitHead(snapped) === null ? 'nothing' : 'laid';
     const prefs = this.host.prefs();
+    const onTarget = record.onNetTarget === true || this.isTargetPad(snapped);
     if (state.net === 0 && prefs.mode === 'highlight' && (record.magnetNet ?? 0) > 0) {
       state.net = record.magnetNet!;
       if (this.commitHead(snapped) !== null && this.commit()) return 'ended';
       if (this.active()) state.net = 0;
       return 'nothing';
     }
-    if (!routerSettingsOf(prefs).fixAllSegments && record.onNetTarget !== true && this.session !== null) {
+    if (!routerSettingsOf(prefs).fixAllSegments && !onTarget && this.session !== null) {
       const head = this.propose(snapped);
       if (head !== null && head.segments.length >= 2 && !head.blocked) {
         const last = head.segments[head.segments.length - 1]!;
@@ -464,9 +486,16 @@ export class RouteController {
     }
     const end = this.commitHead(snapped);
     if (end === null) return 'nothing';
-    if (record.onNetTarget !== true) return 'laid';
-    if (!this.commit()) return 'laid';
-    return Math.hypot(end.x - snapped.x, end.y - snapped.y) <= 1e-6 ? 'arrived' : 'ended';
+    // A head that stopped short of the target is laid and the route goes on from where it stopped.
+    if (!onTarget || !this.reaches(end, snapped)) return 'laid';
+    return this.commit() ? 'arrived' : 'laid';
+  }
+
+  /** Whether a head ending at the point reached the target clicked: the point itself, or its pad. */
+  private reaches(end: KernelPoint, target: KernelPoint): boolean {
+    if (Math.hypot(end.x - target.x, end.y - target.y) <= 1e-6) return true;
+    const pad = this.padUnder(target, this.state.net);
+    return pad !== undefined && this.padUnder(end, this.state.net) === pad;
   }
 
   /** Commits the head toward the point (and an armed via at its end); the point where it ends, or null. */

@@ -232,39 +232,59 @@ export function walkHead(
   const { clearance, cornerMode } = request;
   const end = head[head.length - 1]!;
   if (!world.pathViolates(head, w, clearance, query)) return { path: head, walked: [], reached: true, hugged: false };
-  const walks = [true, false].map((winding) =>
+  const walkWith = (winding: boolean | undefined) =>
     walkaround(world, head, {
       ...query,
       halfWidth: w,
       clearance,
       cornerMode,
-      winding,
+      ...(winding === undefined ? {} : { winding }),
       lengthFactorLimit: WALKAROUND_LENGTH_FACTOR_LIMIT,
-    }),
-  );
+    });
+  const walks = [walkWith(true), walkWith(false)];
+  // A way between two obstacles passes one on each side: when neither winding arrives, each obstacle
+  // is passed on its own shorter side, a walk kept only when it arrives.
+  const arrivals = walks.some((walked) => walked.status === 'done') ? walks : [...walks, walkWith(undefined)];
   const straight = polylineLength(head);
+  // The walks that arrive are ranked by their own length and only the shortest that smooths into an
+  // arriving path is smoothed: smoothing every one of them took most of a head's time.
   let complete: { path: KernelPoint[]; walked: number[]; length: number } | null = null;
-  for (const walked of walks) {
-    if (walked.status !== 'done') continue;
+  const done = arrivals
+    .filter((walked) => walked.status === 'done')
+    .map((walked) => ({ walked, length: polylineLength(walked.path) }))
+    .sort((a, b) => a.length - b.length);
+  for (const { walked } of done) {
     const path = smooth(core, world, walked.path, request, query);
     if (path.length < 2 || !samePointMm(path[path.length - 1]!, end)) continue;
-    const length = polylineLength(path);
-    if (complete === null || length < complete.length) complete = { path, walked: walked.walked, length };
+    complete = { path, walked: walked.walked, length: polylineLength(path) };
+    break;
   }
   if (complete !== null && complete.length <= HEAD_LENGTH_FACTOR * straight)
     return { path: complete.path, walked: complete.walked, reached: true, hugged: false };
   const violates = (a: KernelPoint, b: KernelPoint) => world.violates(a, b, w, clearance, query);
-  let partial: { path: KernelPoint[]; walked: number[]; d: number } | null = null;
+  // Smoothing keeps a path's ends, so the cut walks are ranked by where they end and only the best
+  // one that smooths into a path is smoothed: smoothing is most of a head's time near dense pads.
+  const cuts: { cut: KernelPoint[]; walked: number[]; d: number }[] = [];
   for (const walked of walks) {
     if (walked.status === 'stuck') continue;
     const cut = simplifyPath(
       clipPathAtViolation(cutNearest(trimPathStart(walked.path, HUGGING_CUT * straight), request.cursor), violates),
     );
     if (cut.length < 2) continue;
+    const e = cut[cut.length - 1]!;
+    cuts.push({ cut, walked: walked.walked, d: Math.hypot(e.x - request.cursor.x, e.y - request.cursor.y) });
+  }
+  let partial: { path: KernelPoint[]; walked: number[]; d: number } | null = null;
+  for (const { cut, walked, d } of cuts.sort((a, b) => a.d - b.d)) {
     const path = smooth(core, world, cut, request, query);
+    if (path.length < 2) continue;
     const e = path[path.length - 1]!;
-    const d = Math.hypot(e.x - request.cursor.x, e.y - request.cursor.y);
-    if (partial === null || d < partial.d) partial = { path, walked: walked.walked, d };
+    partial = {
+      path,
+      walked,
+      d: samePointMm(e, cut[cut.length - 1]!) ? d : Math.hypot(e.x - request.cursor.x, e.y - request.cursor.y),
+    };
+    break;
   }
   // A partial walk that ends no nearer the cursor than the tail would leave the head where it is
   // although a walk reaching the target was found: the longer walk is the head then.

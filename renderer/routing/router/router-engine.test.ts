@@ -169,6 +169,18 @@ describe('starts between neighbouring pads', () => {
   });
 });
 
+describe('walking round obstacles on both sides', () => {
+  it('passes a wall from the bottom edge over the top and one from the top edge underneath', () => {
+    // Board y 0 to 20 is router y 0 to −20; the walls leave a 4 mm gap at opposite edges.
+    const { engine } = engineOn(segmentText(8, 4, 8, 19.95) + segmentText(16, 0.05, 16, 16));
+    const proposal = engine.propose(requestOf(p(2, -10), p(24, -10)));
+    expect([proposal.endsAt, proposal.blocked]).toEqual([p(24, -10), false]);
+    const points = headPoints(proposal);
+    const at = (x: number) => points.find((q, i) => i > 0 && points[i - 1]!.x <= x && q.x >= x)!;
+    expect([at(8).y > -4, at(16).y < -16]).toEqual([true, true]);
+  });
+});
+
 describe('narrower widths', () => {
   // A 1 mm head is blocked by both; a 0.2 mm head passes the gap in the box but not round the wall.
   const boxWithGap =

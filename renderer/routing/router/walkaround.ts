@@ -310,9 +310,11 @@ export function tryWalkSide(
   strict = false,
 ): { path: KernelPoint[]; side: WalkSide } | null {
   let given: Set<string> | undefined;
-  // A point of the given path may lie off the board; a new one may not.
+  // A point of the given path may lie off the board; a new one may not. The walks keep the path's own
+  // points, so those are known at once and only the new ones are tested against the outline.
+  const kept = new Set(path);
   const offBoard = (p: KernelPoint) =>
-    !world.onBoard(p) && !(given ??= new Set(path.map(pointKeyMm))).has(pointKeyMm(p));
+    !kept.has(p) && !world.onBoard(p) && !(given ??= new Set(path.map(pointKeyMm))).has(pointKeyMm(p));
   const attempt = (s: WalkSide) => {
     const walked = walkPathAroundHulls(path, hulls, s);
     if (walked === null || walked.length < 2 || walked.some(offBoard)) return null;
