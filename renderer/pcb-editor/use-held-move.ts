@@ -1,5 +1,6 @@
 // The held move of the board tab (M): the selection follows the cursor until a click puts it down,
-// landing one move step. A turn or a change of side during the move lands as its own step and the move
+// landing one move step. A footprint is held by its anchor, which goes to the cursor as the move
+// starts, so that the snapped click puts the anchor on the grid. A turn or a change of side during the move lands as its own step and the move
 // goes on from the turned items; Escape or another tool puts the items back as they were when the move
 // began, those steps taken back, with nothing landed.
 import { onBeforeUnmount, shallowRef } from 'vue';
@@ -31,6 +32,13 @@ export function useHeldMove(host: HeldMoveHost) {
   /** Board nm of a canvas offset in mm, y up. */
   const offsetOf = (delta: At) => ({ x: Math.round(delta.x * 1e6), y: Math.round(-delta.y * 1e6) });
 
+  /** The anchor of the first footprint moved, in the canvas frame (mm, y up), or null without one. */
+  function anchorOf(board: Board, refs: readonly ItemRef[]): At | null {
+    const ref = refs.find((entry) => entry.type === 'footprint');
+    const position = ref === undefined ? undefined : board.footprints[ref.index]?.position;
+    return position === undefined ? null : { x: position.x / 1e6, y: -position.y / 1e6 };
+  }
+
   function start(): void {
     const board = host.board();
     const from = host.canvas()?.getCursor() ?? null;
@@ -39,7 +47,8 @@ export function useHeldMove(host: HeldMoveHost) {
     if (drag === null || drag.snapshot.length === 0) return;
     const refs = effectiveSelection(board, host.selection());
     host.canvas()?.saveDragOrigins(refs);
-    held.value = { drag, refs, from, mark: host.mark() };
+    held.value = { drag, refs, from: anchorOf(board, refs) ?? from, mark: host.mark() };
+    follow();
   }
 
   function follow(): void {
