@@ -29,8 +29,14 @@ export interface HeldMoveHost {
 export function useHeldMove(host: HeldMoveHost) {
   const held = shallowRef<{ drag: MoveDrag; refs: ItemRef[]; from: At; mark: number } | null>(null);
 
-  /** Board nm of a canvas offset in mm, y up. */
-  const offsetOf = (delta: At) => ({ x: Math.round(delta.x * 1e6), y: Math.round(-delta.y * 1e6) });
+  /**
+   * The board offset in nm between two canvas points in mm, y up: each end is rounded to whole
+   * nanometres before the difference, so an anchor carried to a grid point lands on it exactly.
+   */
+  const offsetOf = (from: At, to: At) => ({
+    x: Math.round(to.x * 1e6) - Math.round(from.x * 1e6),
+    y: Math.round(from.y * 1e6) - Math.round(to.y * 1e6),
+  });
 
   /** The anchor of the first footprint moved, in the canvas frame (mm, y up), or null without one. */
   function anchorOf(board: Board, refs: readonly ItemRef[]): At | null {
@@ -56,7 +62,7 @@ export function useHeldMove(host: HeldMoveHost) {
     const at = host.canvas()?.getCursor() ?? null;
     if (move === null || at === null) return;
     const delta = { x: at.x - move.from.x, y: at.y - move.from.y };
-    move.drag.offset = offsetOf(delta);
+    move.drag.offset = offsetOf(move.from, at);
     host.canvas()?.translateElements(move.refs, delta);
   }
 
@@ -79,7 +85,7 @@ export function useHeldMove(host: HeldMoveHost) {
   function landAt(snapped: At): boolean {
     const move = held.value;
     if (move === null) return false;
-    move.drag.offset = offsetOf({ x: snapped.x - move.from.x, y: snapped.y - move.from.y });
+    move.drag.offset = offsetOf(move.from, snapped);
     end(true);
     return true;
   }
