@@ -226,7 +226,16 @@ export const BRIDGE_CALLS = {
     none,
     z.object({ filePath: path, fileName: name, projectPath: path, projectName: name, files: projectTree }).nullable(),
   ),
-  createProject: request([], none, z.object({ path, name, files: projectTree }).nullable()),
+  createProject: request(
+    [],
+    none,
+    z
+      .union([
+        z.object({ path, name, files: projectTree }),
+        z.object({ ok: z.literal(false), error: z.literal('chooser-unavailable'), detail: text }),
+      ])
+      .nullable(),
+  ),
   pickDirectory: request(['title', 'defaultPath'], z.tuple([optional(text), optional(path)]), path.nullable()),
   pickFile: request(
     ['options'],

@@ -238,12 +238,12 @@ describe.skipIf(!hasPicProgrammer)('editing a board in the real application (nee
 
     const saved = await savedWithKeys(driver, path);
     const first = saved;
-    // The held move follows the canvas's snapped cursor, so the step is 2.54 mm to within its grid.
+    // The held move takes the footprint by its anchor, which follows the canvas's snapped cursor: it
+    // lands on the grid point next to the click, 2.54 mm right of the pad, to within the grid.
     const after = parseBoard(saved).footprints;
     const moved = after.find((entry) => entry.reference === placed.reference)!;
-    expect(Math.abs(moved.position.x - placed.position.x - 2_540_000)).toBeLessThanOrEqual(1_000_000);
-    expect(moved.position.x).toBeGreaterThan(placed.position.x);
-    expect(moved.position.y).toBe(placed.position.y);
+    expect(Math.abs(moved.position.x - pad.x - 2_540_000)).toBeLessThanOrEqual(1_000_000);
+    expect(Math.abs(moved.position.y - pad.y)).toBeLessThanOrEqual(1_000_000);
     const others = (list: typeof after) =>
       list.filter((entry) => entry.reference !== placed.reference).map((entry) => entry.position);
     expect(others(after)).toEqual(others(board.footprints));

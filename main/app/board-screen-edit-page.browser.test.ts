@@ -241,11 +241,20 @@ describe.skipIf(!hasEcc83)('the board tab’s screen in the real application (ne
     const expected = normalised(KICAD_PLACES);
     const moved = expected.footprints.find((entry) => entry.reference === 'C1')!;
     moved.angle = turned(moved.angle + 90);
-    // The move follows the snapped pointer: 2.54 mm is two steps of the 1.27 mm grid.
-    const snap = (nm: number) => Math.round(nm / GRID) * GRID;
-    moved.position = [moved.position[0] + snap(c1.position.x + 2_540_000) - snap(c1.position.x), moved.position[1]];
+    // The move holds C1 by its anchor, which follows the snapped pointer: the anchor lands on the
+    // 1.27 mm grid point next to where it was clicked down, 2.54 mm right of where it stood.
+    const places = placesOf(parseBoard(saved));
+    const landed = places.footprints.find((entry) => entry.reference === 'C1')!.position;
+    for (const [at, aim] of [
+      [landed[0], c1.position.x + 2_540_000],
+      [landed[1], c1.position.y],
+    ]) {
+      expect(at! % GRID).toBe(0);
+      expect(Math.abs(at! - aim!)).toBeLessThanOrEqual(GRID / 2);
+    }
+    moved.position = landed;
     expected.tracks.find((entry) => entry.uuid === track.uuid)!.width = 500_000;
-    expect(placesOf(parseBoard(saved))).toEqual(expected);
+    expect(places).toEqual(expected);
 
     if (hasPcbnew) {
       const reading = spawnSync('/usr/bin/python3', [SCRIPT, '--placed-saved', path], {

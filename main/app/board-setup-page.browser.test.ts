@@ -2,10 +2,10 @@
 // demo (package kicad-demos), all by DevTools input: Board setup opened from the title bar, a fab
 // profile chosen, a clearance typed and an assignment pattern added; the project file on disk, read by
 // the application's own reader, holds them all.
-import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { cpSync, existsSync, readFileSync, watch, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { afterAll, describe, expect, test, vi } from 'vitest';
-import { readBoardSettings } from '../../renderer/board-model/index.ts';
+import { readBoardSettings, type DesignSettings } from '../../renderer/board-model/index.ts';
 import { FAB_STACKUP_PROFILES } from '../../renderer/board-setup/index.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
@@ -41,6 +41,27 @@ async function open(): Promise<{ driver: WindowTestDriver; copy: string }> {
   return { driver, copy };
 }
 
+/**
+ * The project's settings once a write of the file has made the check true: the check runs at each
+ * change of the file (its writes replace it, so the folder is watched), never after a set time.
+ */
+function landed(project: string, isDone: (settings: DesignSettings | undefined) => boolean): Promise<DesignSettings> {
+  const read = () => readBoardSettings(readFileSync(project, 'utf8'));
+  return new Promise((resolve) => {
+    const check = () => {
+      const settings = read();
+      if (!isDone(settings)) return false;
+      watcher.close();
+      resolve(settings!);
+      return true;
+    };
+    const watcher = watch(dirname(project), (_event, name) => {
+      if (name === basename(project)) check();
+    });
+    check();
+  });
+}
+
 const isEnabled = (driver: WindowTestDriver, selector: string) =>
   vi.waitFor(
     async () =>
@@ -63,13 +84,12 @@ describe.skipIf(!hasEcc83)('the board setup tab over ecc83-pp (needs kicad-demos
     for (let step = 0; step < steps; step += 1) await driver.press('ArrowUp');
     await driver.press('Enter');
     const project = join(copy, 'ecc83-pp.kicad_pro');
-    const settings = () => readBoardSettings(readFileSync(project, 'utf8'));
-    await vi.waitFor(() => expect(settings()?.setupChoice?.profile).toBe(PROFILE), { timeout: 30_000 });
+    await landed(project, (settings) => settings?.setupChoice?.profile === PROFILE);
 
     await clickWhenShown(driver, '[data-setting="minClearance"] input');
     await driver.type('0.15');
     await driver.press('Enter');
-    await vi.waitFor(() => expect(settings()?.rules.minClearance).toBe(0.15), { timeout: 30_000 });
+    await landed(project, (settings) => settings?.rules.minClearance === 0.15);
 
     // A new assignment row takes the focus in its pattern cell; the pattern is written once typed in.
     await clickWhenShown(driver, '[data-section="netClasses"]');
@@ -82,14 +102,11 @@ describe.skipIf(!hasEcc83)('the board setup tab over ecc83-pp (needs kicad-demos
     );
     await driver.type('Net-(C*');
     await driver.press('Enter');
-    await vi.waitFor(
-      () => {
-        const written = settings();
-        expect(written?.patterns.map((row) => row.pattern)).toContain('Net-(C*');
-        expect(written?.rules.minClearance).toBe(0.15);
-        expect(written?.setupChoice?.profile).toBe(PROFILE);
-      },
-      { timeout: 30_000 },
+    // The pattern's write keeps what the two before it wrote.
+    const written = await landed(
+      project,
+      (settings) => settings?.patterns.some((row) => row.pattern === 'Net-(C*') === true,
     );
+    expect([written.rules.minClearance, written.setupChoice?.profile]).toEqual([0.15, PROFILE]);
   }, 300_000);
 });

@@ -90,6 +90,17 @@ describe('the dialog handlers', () => {
     });
   });
 
+  test('answer a folder chooser that could not open with the reason, and one cancelled with null', async () => {
+    const { harness, window } = await withDialogs({ open: [{ failure: 'cannot open display' }, null] });
+    expect(await harness.call(window, 'createProject')).toEqual({
+      ok: false,
+      error: 'chooser-unavailable',
+      detail: 'cannot open display',
+    });
+    expect(await harness.call(window, 'createProject')).toBeNull();
+    expect(shown(harness)[0]![1]).toMatchObject({ isDirectory: true, canCreateFolders: true });
+  });
+
   test('show nothing to a page without a window of the application', async () => {
     const { harness } = await withDialogs({ open: [['/p/a.kicad_pro']], message: [0] });
     const stray = (await harness.app.createWindow()) as FakeWindow;

@@ -68,6 +68,16 @@ export function dialogHandlers({ dialogs, platform, hasWindow }: DialogHost): Ha
     const result = await dialogs.showOpenDialog(window, options);
     return result.canceled ? null : (result.filePaths[0] ?? null);
   };
+  /** A folder picked, null when the user cancelled, or why the chooser could not open. */
+  const pickFolder = async (window: ShellWindow, options: OpenDialogOptions) => {
+    if (!hasWindow(window)) return null;
+    const result = await dialogs.showOpenDialog(window, { ...options, isDirectory: true });
+    if (result.canceled)
+      return result.failure === undefined
+        ? null
+        : { ok: false as const, error: 'chooser-unavailable' as const, detail: result.failure };
+    return folderWithTree(result.filePaths[0] ?? null);
+  };
   const folderWithTree = async (path: string | null) =>
     path === null ? null : { path, name: basename(path), files: await readProjectTree(path) };
   const start = (path: unknown) => (typeof path === 'string' && path !== '' ? { defaultPath: path } : {});
@@ -131,15 +141,12 @@ export function dialogHandlers({ dialogs, platform, hasWindow }: DialogHost): Ha
       });
       return order[response] ?? 'cancel';
     },
-    createProject: async (window) =>
-      folderWithTree(
-        await pick(window, {
-          title: 'Choose a Folder for the New Project',
-          buttonLabel: 'Create Project',
-          isDirectory: true,
-          canCreateFolders: true,
-        }),
-      ),
+    createProject: (window) =>
+      pickFolder(window, {
+        title: 'Choose a Folder for the New Project',
+        buttonLabel: 'Create Project',
+        canCreateFolders: true,
+      }),
     pickFile: (window, options) => {
       const { title, buttonLabel, filters } = record(options);
       const given = filtersOf(filters);

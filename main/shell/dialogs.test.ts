@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { zenityMessageArguments, zenityOpenArguments, zenitySaveArguments } from './dialogs.ts';
+import { zenityFailure, zenityMessageArguments, zenityOpenArguments, zenitySaveArguments } from './dialogs.ts';
 
 describe('zenity arguments', () => {
   test('an open dialog with filters and a folder dialog', () => {
@@ -53,5 +53,26 @@ describe('zenity arguments', () => {
       '--cancel-label=Cancel',
       "--extra-button=Don't Save",
     ]);
+  });
+
+  test.each([
+    { case: 'a cancel', code: 1, stderr: '', error: 'zenity ended with code 1', expected: null },
+    {
+      case: 'a cancel with toolkit chatter',
+      code: 1,
+      stderr: 'Gtk-Message: 10:00:00.000: GtkDialog mapped without a transient parent. This is discouraged.\n',
+      error: 'Gtk-Message',
+      expected: null,
+    },
+    {
+      case: 'no display',
+      code: 1,
+      stderr: '\n(zenity:26130): Gtk-WARNING **: 17:02:51.228: cannot open display: \n',
+      error: 'Gtk-WARNING',
+      expected: 'cannot open display',
+    },
+    { case: 'a missing tool', code: null, stderr: '', error: 'spawn zenity ENOENT', expected: 'spawn zenity ENOENT' },
+  ])('tells $case from a dialog that could not be shown', ({ code, stderr, error, expected }) => {
+    expect(zenityFailure({ ok: false, error, exitCode: code, stdout: '', stderr })).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { hasTool, runTool } from './run-tool.ts';
+import { hasTool, runTool, type ToolResult } from './run-tool.ts';
 import type { ShellWindow } from './shell-window.ts';
 
 export interface FileFilter {
@@ -34,7 +34,9 @@ export interface MessageBoxOptions {
   cancelId?: number;
 }
 
-export type OpenDialogResult = { canceled: true; filePaths: [] } | { canceled: false; filePaths: string[] };
+/** A chooser that could not be shown answers as cancelled, with the reason. */
+export type OpenDialogResult =
+  { canceled: true; filePaths: []; failure?: string } | { canceled: false; filePaths: string[] };
 export type SaveDialogResult = { canceled: true } | { canceled: false; filePath: string };
 
 /** Native dialogs, modal to the given window when there is one. A save dialog always confirms overwriting. */
@@ -103,36 +105,53 @@ export function zenityMessageArguments(options: MessageBoxOptions): {
   return { args, okIndex, cancel };
 }
 
-/** Dialogs through zenity; without it every dialog answers as if cancelled, and says so once. */
+const ZENITY_MISSING = 'native dialogs need zenity (apt-get install zenity)';
+
+/**
+ * Why zenity showed no dialog, or null when the user answered it. Cancel and a display that cannot be
+ * opened both end with code 1; only the second says so on standard error.
+ */
+export function zenityFailure(result: ToolResult): string | null {
+  if (result.ok || (result.exitCode === 1 && !/cannot open display/i.test(result.stderr))) return null;
+  const said = result.stderr.split('\n').find((line) => /cannot open display/i.test(line));
+  return (
+    said
+      ?.replace(/^.*?(cannot open display)/i, '$1')
+      .replace(/:\s*$/, '')
+      .trim() || result.error
+  );
+}
+
+/** Dialogs through zenity; without it every dialog answers as if cancelled, a chooser with the reason, and says so once. */
 export class ZenityDialogs implements ShellDialogs {
   private hasWarned = false;
 
-  private async zenity(args: string[]) {
+  private async zenity(args: string[]): Promise<ToolResult> {
     if (!hasTool('zenity')) {
-      if (!this.hasWarned)
-        console.warn('[shell] native dialogs need zenity (apt-get install zenity); answering as cancelled');
+      if (!this.hasWarned) console.warn(`[shell] ${ZENITY_MISSING}; answering as cancelled`);
       this.hasWarned = true;
-      return null;
+      return { ok: false, error: ZENITY_MISSING, exitCode: null, stdout: '', stderr: '' };
     }
     return runTool('zenity', args);
   }
 
   async showOpenDialog(_window: ShellWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult> {
     const result = await this.zenity(zenityOpenArguments(options));
-    const path = result?.ok ? result.stdout.replace(/\n$/, '') : '';
+    const failure = zenityFailure(result);
+    if (failure !== null) return { canceled: true, filePaths: [], failure };
+    const path = result.ok ? result.stdout.replace(/\n$/, '') : '';
     return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
   }
 
   async showSaveDialog(_window: ShellWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult> {
     const result = await this.zenity(zenitySaveArguments(options));
-    const path = result?.ok ? result.stdout.replace(/\n$/, '') : '';
+    const path = result.ok ? result.stdout.replace(/\n$/, '') : '';
     return path ? { canceled: false, filePath: path } : { canceled: true };
   }
 
   async showMessageBox(_window: ShellWindow | null, options: MessageBoxOptions): Promise<{ response: number }> {
     const { args, okIndex, cancel } = zenityMessageArguments(options);
     const result = await this.zenity(args);
-    if (!result) return { response: cancel };
     if (result.ok) return { response: okIndex };
     const label = result.stdout.replace(/\n$/, '');
     const extra = options.buttons.findIndex((b, i) => b === label && i !== okIndex && i !== cancel);

@@ -2,6 +2,7 @@
 // arc and circle flattening, rotated rectangles, local point placement, right-angle tests and the
 // number format of aperture sizes. Units are the caller's (millimetres), y up; circles come from
 // the ring helpers' `circlePoints`.
+import { version } from '../../package.json';
 import type { KernelPoint } from './kernel-frame.ts';
 
 export interface Bounds {
@@ -17,8 +18,8 @@ export interface ExportMetadata {
   version: string;
 }
 
-/** The generator named in written outputs when the caller gives none. */
-export const EXPORT_METADATA: ExportMetadata = Object.freeze({ vendor: 'Tarnwick', app: 'Tarnwick', version: '0.0.0' });
+/** The generator named in written outputs when the caller gives none: this release of the application. */
+export const EXPORT_METADATA: ExportMetadata = Object.freeze({ vendor: 'Tarnwick', app: 'Tarnwick', version });
 
 export const FULL_TURN = 2 * Math.PI;
 

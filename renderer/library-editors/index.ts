@@ -63,6 +63,7 @@ export { pinRepeatOffset, REPEAT_OFFSET, REPEAT_STEP } from './symbol-repeat.ts'
 export { resetActivePane, useActivePane } from './use-active-pane.ts';
 export type { ActivePane, EditorPane } from './use-active-pane.ts';
 export { default as SymbolFieldsDialog } from './SymbolFieldsDialog.vue';
+export { default as FootprintSaveCopyDialog } from './FootprintSaveCopyDialog.vue';
 
 // The symbol library editor's controller, its state and the command modules behind it.
 export { acceptedSymbolName, createSymbolEditorController, newSymbolName } from './symbol-editor-controller.ts';

@@ -73,7 +73,7 @@ describe('bill of materials', () => {
     expect(partNumberField({}, 'MPN')).toBe('');
   });
 
-  test('cells with commas, quotes or line breaks stay one cell; rows end CR LF with no final break', () => {
+  test('cells with commas, quotes or line breaks stay one cell; every row ends CR LF, the last too', () => {
     const parts = [part('C1', { Value: '1"2, "3"' }), part('R\n1', { Value: 'plain' })];
     const text = csvText(
       buildBomMatrix(parts, {
@@ -83,7 +83,7 @@ describe('bill of materials', () => {
         ],
       }),
     );
-    expect(text).toBe('Ref,Value\r\nC1,"1""2, ""3"""\r\n"R\n1",plain');
+    expect(text).toBe('Ref,Value\r\nC1,"1""2, ""3"""\r\n"R\n1",plain\r\n');
   });
 
   test.skipIf(!hasFabDemos)('pic_programmer lists every part the BOM holds exactly once', () => {

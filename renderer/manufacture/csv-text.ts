@@ -1,5 +1,5 @@
-// Comma-separated tables as fabs read them: CR LF between rows, no final line break, no byte order
-// mark, and a cell quoted only when it must be.
+// Comma-separated tables as fabs read them: CR LF after every row, the last included, as text files
+// end, no byte order mark, and a cell quoted only when it must be.
 
 export type CsvTable = readonly (readonly string[])[];
 
@@ -10,5 +10,5 @@ export function csvCell(text: string): string {
 }
 
 export function csvText(table: CsvTable): string {
-  return table.map((row) => row.map(csvCell).join(',')).join('\r\n');
+  return table.map((row) => `${row.map(csvCell).join(',')}\r\n`).join('');
 }

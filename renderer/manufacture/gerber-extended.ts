@@ -45,13 +45,23 @@ function stepRepeat(state: GerberReadState, command: string): void {
   };
 }
 
+const NEGATIVE_POLARITY = 'Negative file polarity: rendering shows written objects, not material';
+
+/** A solder mask's image is its openings: negative by definition, so its polarity is worth no note. */
+const isNegativeByFunction = (fileFunction: string | null): boolean =>
+  fileFunction !== null && fileFunction.split(',')[0]!.trim().toLowerCase() === 'soldermask';
+
 function fileAttribute(state: GerberReadState, command: string): void {
   const [name, ...fields] = command.slice(2).split(',');
   if (name === '.FileFunction') state.fileFunction = fields.join(',');
-  else if (name === '.FilePolarity') {
-    state.filePolarity = fields[0] === 'Negative' ? 'negative' : 'positive';
-    if (state.filePolarity === 'negative')
-      warn(state, 'Negative file polarity: rendering shows written objects, not material');
+  else if (name === '.FilePolarity') state.filePolarity = fields[0] === 'Negative' ? 'negative' : 'positive';
+  else return;
+  // The two attributes come in either order: the note waits for both, and a mask named after it takes it back.
+  const noted = state.warnings.indexOf(NEGATIVE_POLARITY);
+  if (state.filePolarity === 'negative' && !isNegativeByFunction(state.fileFunction)) warn(state, NEGATIVE_POLARITY);
+  else if (noted >= 0) {
+    state.warnings.splice(noted, 1);
+    state.warned.delete(NEGATIVE_POLARITY);
   }
 }
 

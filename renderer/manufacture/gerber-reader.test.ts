@@ -105,10 +105,12 @@ describe('readGerber', () => {
     ],
     ['a flash without aperture', 'X0Y0D03*', ['Flash (D03) with no aperture selected, skipped']],
     [
-      'negative masks',
-      '%TF.FilePolarity,Negative*%',
+      'a negative file of no mask',
+      '%TF.FileFunction,Copper,L1,Top*%\n%TF.FilePolarity,Negative*%',
       ['Negative file polarity: rendering shows written objects, not material'],
     ],
+    ['a negative mask, negative by definition', '%TF.FileFunction,Soldermask,Top*%\n%TF.FilePolarity,Negative*%', []],
+    ['a negative mask named after its polarity', '%TF.FilePolarity,Negative*%\n%TF.FileFunction,Soldermask,Bot*%', []],
   ])('%s', (_, body, warnings) => {
     expect(read(body).warnings).toEqual(warnings);
   });

@@ -7,9 +7,7 @@ import { parseBoard } from '../board-model/index.ts';
 import { copperLayerNames, plotBoardLayers, readExcellon, readGerber } from './index.ts';
 import {
   MACRO_PLOTS,
-  NEGATIVE_POLARITY,
   PLAIN_PLOTS,
-  allowedWarnings,
   authorDrillFiles,
   authorGerberFiles,
   hasSharedKicad,
@@ -24,10 +22,7 @@ const hasDemos = DEMO_BOARDS.every(([, path]) => existsSync(path));
 
 function expectClean(name: string, text: string): void {
   const image = readGerber(text);
-  expect(allowedWarnings(image.fileFunction, image.warnings), name).toEqual([]);
-  expect(image.warnings.includes(NEGATIVE_POLARITY), `${name} polarity`).toBe(
-    !!image.fileFunction?.startsWith('Soldermask'),
-  );
+  expect(image.warnings, name).toEqual([]);
 }
 
 describe("KiCad 6's plots of the demo boards", () => {

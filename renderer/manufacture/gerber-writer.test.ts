@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
+import { version } from '../../package.json';
 import { GerberWriter } from './gerber-writer.ts';
 
 const HEADER = [
-  '%TF.GenerationSoftware,Tarnwick,Tarnwick,0.0.0*%',
+  `%TF.GenerationSoftware,Tarnwick,Tarnwick,${version}*%`,
   '%TF.FileFunction,Copper,L1,Top*%',
   '%TF.FilePolarity,Positive*%',
   '%FSLAX46Y46*%',

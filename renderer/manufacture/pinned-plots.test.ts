@@ -1,6 +1,7 @@
 // The default layers of Debian's video demo board (package kicad-demos), pinned as digests of their
-// files: work on the plotting's speed must leave every byte as it was, while the raster and flash
-// comparisons with KiCad's plots say whether those bytes are right. Skips without the demos.
+// files but the generator line: work on the plotting's speed must leave every byte as it was, while
+// the raster and flash comparisons with KiCad's plots say whether those bytes are right. Skips
+// without the demos.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
@@ -11,21 +12,24 @@ import { plotBoardLayer, plotBoardLayers } from './board-layer-plot.ts';
 const VIDEO = '/usr/share/kicad/demos/video/video.kicad_pcb';
 
 const DIGESTS: Record<string, string> = {
-  'F.Cu': '25a94f0e88c61c6b931d1af5658029124e9d5b1d67d5204c726722e1b71cacae',
-  'In1.Cu': '9b8cb264115aa5e78a90ba3441c3fc7948b7b34687aa3a927aafa23fb7f92c7e',
-  'In2.Cu': 'cdccdcfc8bccc2291d62dc32bd23fab2b3712a3ec00975c43bc2af1b0c55fd24',
-  'B.Cu': 'f079c8d2d0eed780eef2aadbcd961e75dad27693e59b3e357b80b770674d691d',
-  'F.Mask': 'ba40777ba2bfdd535b390caeadce608e7e0a3c87bfa063f91528e1ae317b582f',
-  'B.Mask': 'ed4f9144e43861ad200091a77623beb7b1cce85791214027a9a495425b392a99',
-  'F.Paste': 'a43b83e9151c5b6f5654e762ac261d8a7c2793756cc3abf7a4be7e05299c9456',
-  'B.Paste': 'c3f0bf44f0d339f1d698799493df0c9fe27fb2a62b810283ffdff4e7d4a5b1fe',
-  'F.SilkS': 'db5c9b43522e1a470ecbc8da3e9eddb679208ace286080283207fb68f46b1e17',
-  'B.SilkS': '74d161c86d5838842b32cde709040c04bc16dbb5dfb155bfd6840102b0172375',
-  'Edge.Cuts': '2e8099f1242f82b0aee75500081c1fce23256a6548cc6a6a061c5e6128634b9c',
+  'F.Cu': '39b6c8b88e2386219fe712d539446d3c9c5b067741a477de67e9990334b498bb',
+  'In1.Cu': '991a890b980995891b4feb10ad78558fe6d0701d90918fc858d9578fa2dba4a1',
+  'In2.Cu': 'f3709f460d9ad00983d894175fd9d0d806c27f7cb8ebb0df09a33ac6bcb6ec02',
+  'B.Cu': 'ff44a3b74491da6eb728d2c07f7cfc576234a1f5655d6d8e47ecd5e8d9b94da8',
+  'F.Mask': '2ab27fdb2012b344d1e64dc1f889d98db9a4bb8df52b9ba2c546aac124af2ac6',
+  'B.Mask': 'c50a4dc1b05085901db4a69ce469e69d576a36147058689f1c1e787f38a121ea',
+  'F.Paste': '6fda445e0119286f8eded4253f9d070402c63e6387a1bfe65752e47343ae3e35',
+  'B.Paste': 'f000b8312a2e96ffe315bc95dd85fd4154956043fb12ba41c43b906d7b2138a6',
+  'F.SilkS': 'fce72432fb2b93c083e2abd91324a24ad403ed4acc98352d1b6c81bcc594dfac',
+  'B.SilkS': 'd033ece718915e9df1a3cf0d77dc22087e2f9a470b4bd361a70ef34b121db1a0',
+  'Edge.Cuts': '2f48897a94477c4c052c391a0c264c8e2f49fd098e198a03792cf3992ceff56c',
 };
 
+/** The digest of a file but its generator line, which names the release and changes with it. */
 function digest(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return createHash('sha256')
+    .update(text.replace(/^%TF\.GenerationSoftware,[^\n]*\n/, ''))
+    .digest('hex');
 }
 
 beforeAll(() => loadGeometryEngine());

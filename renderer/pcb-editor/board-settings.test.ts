@@ -90,6 +90,19 @@ describe.skipIf(!hasDemo('ecc83'))('board settings in the editor (needs the kica
     expect(settings.state.netClassPatterns).toEqual([{ pattern: '', netClass: 'Default' }]);
   });
 
+  it('keeps a clearance typed while the notice of its own earlier write is being read', async () => {
+    const { settings, projectFile } = await settingsOnCopy();
+    await settings.edit('profile', 'profileId', PROFILE);
+    // The profile's write announces itself; the clearance is typed before that notice is read.
+    const echo = settings.outsideChange([projectFile]);
+    const typed = settings.edit('constraints', 'minClearance', 0.15);
+    await Promise.all([echo, typed]);
+    expect(settings.state.boardRules.minClearance).toBe(0.15);
+    await settings.commit(addNetClassPattern(settings.record()));
+    const written = readBoardSettings(readFileSync(projectFile, 'utf8'))!;
+    expect([written.rules.minClearance, written.setupChoice?.profile]).toEqual([0.15, PROFILE]);
+  });
+
   it('keeps the other severities when one changes', async () => {
     const { settings, projectFile } = await settingsOnCopy();
     const before = readBoardSettings(readFileSync(projectFile, 'utf8'))!.severities;

@@ -47,7 +47,7 @@ import {
   type ProjectFileIo,
   type RuleSeverity,
 } from '../document/index.ts';
-import type { ProjectFileWrites } from './project-file-writes.ts';
+import type { FileWrite, ProjectFileWrites } from './project-file-writes.ts';
 
 export interface BoardSettingsState {
   projectFile: string | null;
@@ -107,12 +107,20 @@ export class BoardSettings {
   state: BoardSettingsState = defaultBoardSettings();
   /** The settings as the project file last held them, for what the setup does not edit. */
   loaded: DesignSettings | undefined;
+  /** Counts this view's own writes, so a re-read that one overtook is known to be stale. */
+  private ownWrites = 0;
 
   constructor(
     private readonly io: Pick<ProjectFileIo, 'read' | 'list'>,
     private readonly writes: ProjectFileWrites,
     private readonly host: BoardSettingsHost,
   ) {}
+
+  /** Queues a write of what the state now holds; the state is set before, so a re-read must not undo it. */
+  private write(path: string, job: FileWrite): Promise<boolean> {
+    this.ownWrites += 1;
+    return this.writes.write(path, job);
+  }
 
   private get canWrite(): boolean {
     return this.state.projectFile !== null && !this.host.isReadOnly();
@@ -205,7 +213,7 @@ export class BoardSettings {
       patterns: this.state.netClassPatterns.filter(isFilled),
       extraSizes: this.state.extraSizes,
     };
-    return this.writes.write(path, (io) => saveBoardSettings(io, path, written, choice));
+    return this.write(path, (io) => saveBoardSettings(io, path, written, choice));
   }
 
   async edit(section: string, key: string, value: unknown): Promise<void> {
@@ -279,7 +287,7 @@ export class BoardSettings {
   private async saveRoutingSettings(record: BoardSetupModel, kind: 'tuningPatterns' | 'teardrops'): Promise<boolean> {
     const path = this.state.projectFile;
     if (path === null || !this.canWrite) return false;
-    const isWritten = await this.writes.write(path, (io) =>
+    const isWritten = await this.write(path, (io) =>
       kind === 'tuningPatterns'
         ? saveTuningPatternSettings(io, path, record.tuning)
         : updateProjectFile(io, path, (text) => writeTeardropSettings(text, record.teardrops) ?? undefined),
@@ -293,7 +301,7 @@ export class BoardSettings {
   async saveSetupChoice(choice: BoardSetupChoiceEdit): Promise<boolean> {
     const path = this.state.projectFile;
     if (path === null || !this.canWrite) return false;
-    return this.writes.write(path, (io) => saveBoardSetupChoice(io, path, choice));
+    return this.write(path, (io) => saveBoardSetupChoice(io, path, choice));
   }
 
   /** A stack-up cell edit: any hand edit of the stack-up ends the chosen stack-up preset. */
@@ -311,7 +319,7 @@ export class BoardSettings {
     if (path === null || !this.canWrite) return false;
     this.state.ruleSeverities = { ...this.state.ruleSeverities, [key]: severity };
     const severities = this.state.ruleSeverities;
-    return this.writes.write(path, (io) =>
+    return this.write(path, (io) =>
       updateProjectFile(io, path, (text) => writeRuleSeverities(text, 'drc', severities)),
     );
   }
@@ -331,7 +339,7 @@ export class BoardSettings {
     const path = this.state.projectFile!;
     this.state.tuningProfiles = next.tuningProfiles;
     const profiles = next.tuningProfiles;
-    const isWritten = await this.writes.write(path, (io) => saveTuningProfiles(io, path, profiles));
+    const isWritten = await this.write(path, (io) => saveTuningProfiles(io, path, profiles));
     if (!isWritten) return false;
     return same(next.classes, record.classes) ? true : this.commit(next);
   }
@@ -351,7 +359,7 @@ export class BoardSettings {
     const project = this.state.projectFile;
     if (project === null || !this.canWrite) return [];
     const path = customRulesPathOf(project);
-    const isWritten = await this.writes.write(path, (io) => io.write(path, text));
+    const isWritten = await this.write(path, (io) => io.write(path, text));
     if (!isWritten) return [this.host.translate('boardSetup.interfacePreset.writeFailed', { file: path })];
     this.state.customRulesText = text;
     return [];
@@ -366,8 +374,13 @@ export class BoardSettings {
     if (project === null) return;
     const watched = [project, customRulesPathOf(project)].map((path) => path.replace(/\\/g, '/'));
     if (!paths.some((path) => watched.includes(path.replace(/\\/g, '/')))) return;
+    // The notice may be the echo of an earlier write of this view: read once the queued writes have
+    // landed, and drop a read that a newer edit overtook, whose own write brings its own notice.
+    // Else a stale read would take back what the user just set, and the next write would store that.
+    const writes = this.ownWrites;
+    await this.writes.settled();
     const settings = await loadBoardSettings(this.io, project);
-    if (settings === undefined || this.state.projectFile !== project) return;
+    if (settings === undefined || this.state.projectFile !== project || this.ownWrites !== writes) return;
     this.loaded = settings;
     const file = this.fromFile(settings);
     const { state } = this;

@@ -95,7 +95,7 @@ describe('counts and summaries', () => {
     expect(ruleCounts(findings)).toEqual({ track_dangling: 1, clearance: 1 });
   });
 
-  it('sums the schematic drift by distinct parts, excluded findings not counted', () => {
+  it('sums the schematic drift by distinct parts, excluded findings and unrouted connections not counted', () => {
     const findings = [
       finding('missing-footprint', { subject: 'R1' }),
       finding('missing-footprint', { subject: 'R1' }),
@@ -103,6 +103,7 @@ describe('counts and summaries', () => {
       finding('extra-footprint', { targets: ['u1'] }),
       finding('net-conflict', { targets: ['u2', 'u3'] }),
       finding('track-dangling', { targets: ['u4'] }),
+      finding('unconnected-items', { targets: ['u5', 'u6'] }),
     ];
     expect(syncSummary(null, findings)).toBeNull();
     expect(syncSummary({ state: 'none' }, findings)).toEqual({ state: 'none' });

@@ -131,8 +131,11 @@ export type SchematicNetlistState = { state: 'ready'; netlist: unknown } | { sta
 export type SyncSummary =
   { state: 'none' } | { state: 'unannotated' } | { state: 'checked'; added: number; removed: number; edited: number };
 
-const PARITY_CODES: ReadonlySet<string> = new Set(
-  RULE_SEVERITY_CATALOG.filter((row) => row.group === 'schematicParity').flatMap((row) => row.codes),
+/** The schematic parity codes that mean board and schematic differ; an unrouted connection is no drift. */
+const DRIFT_CODES: ReadonlySet<string> = new Set(
+  RULE_SEVERITY_CATALOG.filter((row) => row.group === 'schematicParity')
+    .flatMap((row) => row.codes)
+    .filter((code) => code !== 'unconnected-items'),
 );
 
 /** How far the board has drifted from its schematic, or null until the schematic has answered. */
@@ -146,7 +149,7 @@ export function syncSummary(
   const removed = new Set<string>();
   const edited = new Set<string>();
   for (const finding of findings) {
-    if (finding.excluded !== undefined || !PARITY_CODES.has(finding.code)) continue;
+    if (finding.excluded !== undefined || !DRIFT_CODES.has(finding.code)) continue;
     if (finding.code === 'missing-footprint') added.add(finding.subject ?? finding.message ?? '');
     else if (finding.code === 'extra-footprint') removed.add(finding.targets[0] ?? finding.items[0] ?? '');
     else for (const item of finding.targets.length > 0 ? finding.targets : finding.items) edited.add(item);

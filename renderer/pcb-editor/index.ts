@@ -272,6 +272,7 @@ export { default as BoardAutomationSettings } from './panels/BoardAutomationSett
 export type { CustomSizeField, PerformanceTask } from './panels/small-panels.ts';
 export { default as CleanupTracksDialog } from './dialogs/CleanupTracksDialog.vue';
 export { default as EditTeardropsDialog } from './dialogs/EditTeardropsDialog.vue';
+export { default as Board3DExportDialog } from './viewport/Board3DExportDialog.vue';
 export { cleanupChoices } from './dialogs/cleanup-choices.ts';
 export type { CleanupChange } from './dialogs/cleanup-choices.ts';
 export type { TeardropRequest, TeardropTargets } from './dialogs/teardrop-request.ts';

@@ -56,6 +56,8 @@ async function picKeys() {
   const edits = editCommandsOf(editor);
   const reach = (board: Parameters<ReturnType<typeof fullTrackReach>>[0], refs: readonly ItemRef[]) =>
     fullTrackReach(copperIndexOf(board))(board, refs);
+  /** The selection each held move started with. */
+  const moves: ItemRef[][] = [];
   const keys = target({
     edit: {
       isHeldMove: () => false,
@@ -69,7 +71,7 @@ async function picKeys() {
         state.selection.length > 0 && state.selection.every((ref) => ['segment', 'tarc', 'via'].includes(ref.type)),
       deleteTracksSelectRest: () => void edits.deleteTracksSelectRest(reach),
       flip: () => void edits.flip(),
-      startMove: () => {},
+      startMove: () => void moves.push([...state.selection]),
       rotate: (angle) => void edits.rotate(angle),
       openFootprintChooser: () => {},
       deleteSelection: () => void edits.deleteSelection(),
@@ -93,7 +95,7 @@ async function picKeys() {
       },
       () => handleBoardKey(event, keys),
     );
-  return { ...editor, press, flags, hover: (ref: ItemRef | null) => void (hovered = ref) };
+  return { ...editor, press, flags, moves, hover: (ref: ItemRef | null) => void (hovered = ref) };
 }
 
 describe.skipIf(!hasDemos)('keys on pic_programmer', () => {
@@ -146,6 +148,15 @@ describe.skipIf(!hasDemos)('keys on pic_programmer', () => {
       count: after.footprints.length,
     }).toMatchObject(expected(before));
     expect(state.selection).toEqual([]);
+    controller.dispose();
+  });
+
+  it('moves the footprint under the cursor with m, which keeps it selected while the move holds it', async () => {
+    const { press, hover, moves, state, controller } = await picKeys();
+    hover({ type: 'footprint', index: 3 });
+    press(key('m'));
+    expect(moves).toEqual([[{ type: 'footprint', index: 3 }]]);
+    expect(state.selection).toEqual([{ type: 'footprint', index: 3 }]);
     controller.dispose();
   });
 

@@ -61,6 +61,7 @@ export const HOVER_KEYS: readonly CommandId[] = [
   'pcb.rotate',
   'pcb.rotateClockwise',
   'pcb.flip',
+  'pcb.move',
   'editor.delete',
   'pcb.deleteFullTrack',
   'pcb.copy',
@@ -72,6 +73,9 @@ export const HOVER_KEYS: readonly CommandId[] = [
   'pcb.viaSizeNext',
   'pcb.viaSizePrev',
 ];
+
+/** M hands the item to the held move, which carries the selection: the item stays selected. */
+const HOLDING_KEYS: readonly CommandId[] = ['pcb.move'];
 
 export interface HoverKeyHost {
   isTyping(): boolean;
@@ -97,6 +101,7 @@ export function withHoverTarget<T>(event: KeyEventLike, host: HoverKeyHost, hand
   host.setSelection([hovered]);
   const handled = handle();
   const after = host.selection();
-  if (after.length === 1 && sameRef(after[0]!, hovered)) host.setSelection([]);
+  const isHeld = HOLDING_KEYS.some((id) => matchesCommand(event, id));
+  if (!isHeld && after.length === 1 && sameRef(after[0]!, hovered)) host.setSelection([]);
   return handled;
 }

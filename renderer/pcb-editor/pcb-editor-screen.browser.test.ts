@@ -307,7 +307,7 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     180_000,
   );
 
-  test('the grid control sets where a held move puts a footprint down: on 2.54 mm steps, then on 0.25 mm', async () => {
+  test('the grid control sets where a held move puts a footprint’s anchor down: on the 2.54 mm grid, then on 0.25 mm', async () => {
     // The view as wide as the page, so that the board is framed where the pointer reaches.
     await narrowTo(600);
     await mountSceneBoard(page, '/virtual/screen/grid.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
@@ -328,8 +328,11 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     const body = { x: (pad.x as number) - 0.7, y: (pad.y as number) + 0.7 };
     // Zoomed in round it, so that a millimetre is some 20 pixels.
     await zoomRound(page, body);
-    /** Picks the footprint, presses M, carries the pointer 3.3 mm right and clicks it down. */
-    const carry = async (): Promise<{ dx: number; moved: number }> => {
+    /**
+     * Picks the footprint, presses M, carries the pointer 3.3 mm right and clicks it down: where its
+     * anchor lands, against the point clicked.
+     */
+    const carry = async (): Promise<{ at: { x: number; y: number }; off: { x: number; y: number }; moved: number }> => {
       const at = await toScreen(body.x, body.y);
       const to = await toScreen(body.x + 3.3, body.y);
       await page.mouse.move(at.x, at.y, { steps: 4 });
@@ -346,7 +349,6 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
         .toMatch(/^Undo Move item /);
       await expect.poll(async () => (await footprint(ref)).x, SETTLE).not.toBe(start.x);
       const now = await footprint(ref);
-      expect(now.y).toBeCloseTo(start.y, 6);
       // Its pixels moved with it: round its new place the picture is not the one before the move.
       const where = await toScreen(now.x, now.y);
       await frames();
@@ -355,23 +357,28 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
       for (let y = where.y - 4; y <= where.y + 4; y++)
         for (let x = where.x - 4; x <= where.x + 4; x++)
           if (before.at(x, y).some((value, i) => Math.abs(value - after.at(x, y)[i]!) > 40)) changed++;
-      return { dx: now.x - start.x, moved: changed / 81 };
+      return { at: now, off: { x: now.x - (body.x + 3.3), y: now.y - body.y }, moved: changed / 81 };
     };
     const undo = async () => {
       await page.$eval('.pcb-editor__toolbar [data-tool-op="undo"]', (button) => (button as HTMLElement).click());
       await expect.poll(async () => (await footprint(ref)).x, SETTLE).toBeCloseTo(start.x, 6);
     };
+    /** The anchor sits on the grid, at the grid point next to the click. */
+    const expectOnGrid = (
+      { at, off }: { at: { x: number; y: number }; off: { x: number; y: number } },
+      step: number,
+    ) => {
+      for (const value of [at.x, at.y]) expect(Math.abs(value / step - Math.round(value / step))).toBeLessThan(1e-6);
+      for (const value of [off.x, off.y]) expect(Math.abs(value)).toBeLessThanOrEqual(step / 2 + 1e-6);
+    };
     await setGrid('2.54');
     const coarse = await carry();
-    // 3.3 mm of travel lands a whole number of 2.54 mm steps away.
-    expect(Math.abs(coarse.dx / 2.54 - Math.round(coarse.dx / 2.54))).toBeLessThan(1e-6);
-    expect(Math.round(coarse.dx / 2.54)).toBeGreaterThanOrEqual(1);
+    expectOnGrid(coarse, 2.54);
     expect(coarse.moved).toBeGreaterThan(0.1);
     await undo();
     await setGrid('0.25');
     const fine = await carry();
-    expect(Math.abs(fine.dx / 0.25 - Math.round(fine.dx / 0.25))).toBeLessThan(1e-6);
-    expect(Math.abs(fine.dx - 3.3)).toBeLessThanOrEqual(0.25 + 1e-6);
+    expectOnGrid(fine, 0.25);
     expect(fine.moved).toBeGreaterThan(0.1);
     await undo();
   }, 180_000);

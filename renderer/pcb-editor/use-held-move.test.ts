@@ -72,16 +72,18 @@ describe.skipIf(!existsSync(PIC))('a held move on a demo board', () => {
     editor.controller.dispose();
   });
 
-  it('a click after a turn lands the turn and the move of the turned footprint, two steps back to the text', async () => {
-    const { editor, edits, held, moveTo, c1, start, wrapper } = await heldOn();
+  it('a click after a turn lands the turn and the turned footprint’s anchor on the point clicked, two steps back to the text', async () => {
+    const { editor, edits, told, held, moveTo, c1, start, wrapper } = await heldOn();
     const before = editor.session.flushSync();
     held().start();
+    // The footprint's anchor goes to the cursor as the move starts.
+    expect(told.at(-1)).toBe(`translate 1 by ${-start.x / 1e6},${start.y / 1e6}`);
     moveTo(1.27, 0);
     expect(edits.rotate(90, held().held.value!.drag)).toBe(true);
     expect(held().landAt({ x: 2.54, y: 1.27 })).toBe(true);
     expect(editor.session.undoLabel()).toBe('Move item');
     const placed = editor.board().footprints[c1]!.position;
-    expect(placed).toMatchObject({ x: start.x + 2_540_000, y: start.y - 1_270_000 });
+    expect(placed).toMatchObject({ x: 2_540_000, y: -1_270_000 });
     expect(placed.angle ?? 0).toBe(((start.angle ?? 0) + 90) % 360);
     editor.session.undo();
     expect(editor.session.undoLabel()).toBe('Rotate footprint');

@@ -1,5 +1,6 @@
 // The held move of the board tab (M): the selection follows the cursor until a click puts it down,
-// landing one move step. A turn or a change of side during the move lands as its own step and the move
+// landing one move step. A footprint is held by its anchor, which goes to the cursor as the move
+// starts, so that the snapped click puts the anchor on the grid. A turn or a change of side during the move lands as its own step and the move
 // goes on from the turned items; Escape or another tool puts the items back as they were when the move
 // began, those steps taken back, with nothing landed.
 import { onBeforeUnmount, shallowRef } from 'vue';
@@ -28,8 +29,21 @@ export interface HeldMoveHost {
 export function useHeldMove(host: HeldMoveHost) {
   const held = shallowRef<{ drag: MoveDrag; refs: ItemRef[]; from: At; mark: number } | null>(null);
 
-  /** Board nm of a canvas offset in mm, y up. */
-  const offsetOf = (delta: At) => ({ x: Math.round(delta.x * 1e6), y: Math.round(-delta.y * 1e6) });
+  /**
+   * The board offset in nm between two canvas points in mm, y up: each end is rounded to whole
+   * nanometres before the difference, so an anchor carried to a grid point lands on it exactly.
+   */
+  const offsetOf = (from: At, to: At) => ({
+    x: Math.round(to.x * 1e6) - Math.round(from.x * 1e6),
+    y: Math.round(from.y * 1e6) - Math.round(to.y * 1e6),
+  });
+
+  /** The anchor of the first footprint moved, in the canvas frame (mm, y up), or null without one. */
+  function anchorOf(board: Board, refs: readonly ItemRef[]): At | null {
+    const ref = refs.find((entry) => entry.type === 'footprint');
+    const position = ref === undefined ? undefined : board.footprints[ref.index]?.position;
+    return position === undefined ? null : { x: position.x / 1e6, y: -position.y / 1e6 };
+  }
 
   function start(): void {
     const board = host.board();
@@ -39,7 +53,8 @@ export function useHeldMove(host: HeldMoveHost) {
     if (drag === null || drag.snapshot.length === 0) return;
     const refs = effectiveSelection(board, host.selection());
     host.canvas()?.saveDragOrigins(refs);
-    held.value = { drag, refs, from, mark: host.mark() };
+    held.value = { drag, refs, from: anchorOf(board, refs) ?? from, mark: host.mark() };
+    follow();
   }
 
   function follow(): void {
@@ -47,7 +62,7 @@ export function useHeldMove(host: HeldMoveHost) {
     const at = host.canvas()?.getCursor() ?? null;
     if (move === null || at === null) return;
     const delta = { x: at.x - move.from.x, y: at.y - move.from.y };
-    move.drag.offset = offsetOf(delta);
+    move.drag.offset = offsetOf(move.from, at);
     host.canvas()?.translateElements(move.refs, delta);
   }
 
@@ -70,7 +85,7 @@ export function useHeldMove(host: HeldMoveHost) {
   function landAt(snapped: At): boolean {
     const move = held.value;
     if (move === null) return false;
-    move.drag.offset = offsetOf({ x: snapped.x - move.from.x, y: snapped.y - move.from.y });
+    move.drag.offset = offsetOf(move.from, snapped);
     end(true);
     return true;
   }

@@ -2,6 +2,7 @@
 // many symbols the editor's plan would renumber. It emits the options; the editor annotates.
 import { computed, defineComponent, h, reactive, type PropType, type VNode } from 'vue';
 import { useMessages, Modal, useModalKeys } from '../base/index.ts';
+import './schematic-dialogs.css';
 import type { AnnotationOptions, AnnotationPlan } from '../schematic-model/index.ts';
 
 export type AnnotateOptions = Required<AnnotationOptions>;

@@ -2,6 +2,7 @@
 // sheet or all of them, with a preview of how many change. It emits the options; the editor renumbers.
 import { computed, defineComponent, h, nextTick, onMounted, reactive, ref, type PropType } from 'vue';
 import { useMessages, Modal, useModalKeys } from '../base/index.ts';
+import './schematic-dialogs.css';
 import type { AnnotationPlan } from '../schematic-model/index.ts';
 
 export interface IncrementOptions {

@@ -4,7 +4,8 @@ import type { Display } from '../screen.ts';
 /** Answers the fakes give, in order; when a queue is empty a dialog is cancelled and a message box answers its cancel button. */
 export interface ShellFakeScript {
   dialogs?: {
-    open?: (string[] | null)[];
+    /** The paths chosen, null for a cancel, or why the chooser could not open. */
+    open?: (string[] | null | { failure: string })[];
     save?: (string | null)[];
     message?: number[];
     /** Answers to the pages' own confirmation boxes: true accepts, false dismisses. */

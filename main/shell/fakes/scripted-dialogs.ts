@@ -12,7 +12,7 @@ import type { FakeCallLog, ShellFakeScript } from './fake-script.ts';
 
 /** Dialogs that answer from the script's queues and record what they were asked (the window by its id). */
 export class ScriptedDialogs implements ShellDialogs {
-  private readonly open: (string[] | null)[];
+  private readonly open: (string[] | null | { failure: string })[];
   private readonly save: (string | null)[];
   private readonly message: number[];
   private readonly confirm: boolean[];
@@ -30,6 +30,8 @@ export class ScriptedDialogs implements ShellDialogs {
   async showOpenDialog(window: ShellWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult> {
     this.log.record('dialogs', 'showOpenDialog', [window?.id ?? null, options]);
     const paths = this.open.shift();
+    if (paths !== undefined && paths !== null && 'failure' in paths)
+      return { canceled: true, filePaths: [], failure: paths.failure };
     return paths && paths.length > 0 ? { canceled: false, filePaths: paths } : { canceled: true, filePaths: [] };
   }
 

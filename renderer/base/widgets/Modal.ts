@@ -1,11 +1,15 @@
 // The wrapper of every dialog of the page: the native modal dialog element, which gives the backdrop,
-// the inert page and the focus trap. Every way the user asks to close becomes one `dismiss`.
+// the inert page and the focus trap, drawn as the one opaque panel all dialogs share, so no content
+// lies on the blurred page. Every way the user asks to close becomes one `dismiss`.
 import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 
 const DIALOG_STYLE = {
   padding: '0',
-  border: 'none',
-  background: 'transparent',
+  border: '1px solid var(--vscode-widget-border)',
+  background: 'var(--vscode-editorWidget-background)',
+  color: 'var(--vscode-foreground)',
+  borderRadius: '8px',
+  boxShadow: '0 10px 32px rgb(0 0 0 / 40%)',
   margin: 'auto',
   maxWidth: 'none',
   maxHeight: 'none',

@@ -251,6 +251,15 @@ describe('libraries and projects', () => {
     });
   });
 
+  it('says why the folder chooser of a new project could not open, and asks nothing more', async () => {
+    const root = fakeRoot({
+      createProject: async () => ({ ok: false, error: 'chooser-unavailable', detail: 'cannot open display' }),
+    });
+    await root.actions.startNewProject(false);
+    expect(root.alerts).toEqual(['The folder chooser could not open: cannot open display']);
+    expect(root.state.newProjectTarget).toBeNull();
+  });
+
   it('creates a project beside a board, keeping the board, and opens its new sheet', async () => {
     const folder = folderWith({ 'amp.kicad_pcb': 'my board' });
     const root = fakeRoot();

@@ -455,8 +455,12 @@ export function createRootActions(host: RootHost) {
       return;
     }
     try {
-      const folder = answerOf(await bridge.createProject());
-      if (folder)
+      const folder = await bridge.createProject();
+      // The folder chooser's failure has the call check's shape: its error tells them apart.
+      if (folder !== null && 'ok' in folder) {
+        if (folder.error === 'chooser-unavailable')
+          host.alert(translate('app.errors.folderChooser', { error: folder.detail }));
+      } else if (folder !== null)
         state.newProjectTarget = {
           path: folder.path,
           name: folder.name,

@@ -53,7 +53,8 @@ export interface RootBridge extends LibraryBridge {
     projectName: string;
     files: FileTreeNode[];
   } | null>;
-  createProject(): Answer<FolderRecord | null>;
+  /** The folder for a new project, null when the user cancelled, or why the folder chooser could not open. */
+  createProject(): Answer<FolderRecord | { ok: false; error: 'chooser-unavailable'; detail: string } | null>;
   pickFile(options?: { title?: string }): Answer<string | null>;
   pickDirectory(title?: string): Answer<string | null>;
   confirmUnsaved(request: {

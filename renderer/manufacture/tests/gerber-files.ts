@@ -9,8 +9,6 @@ export const MACRO_PLOTS = join(KICAD_PLOTS, 'macros-on');
 export const PLAIN_PLOTS = join(KICAD_PLOTS, 'macros-off');
 export const SHARED_KICAD = join(import.meta.dirname, '../../../../shared/testdata/kicad');
 
-export const NEGATIVE_POLARITY = 'Negative file polarity: rendering shows written objects, not material';
-
 export interface RealFile {
   /** A name to report: the board and layer, or the path under the shared test data. */
   name: string;
@@ -64,8 +62,3 @@ function authorFiles(pattern: RegExp): RealFile[] {
 
 export const authorGerberFiles = (): RealFile[] => authorFiles(GERBER_FILE);
 export const authorDrillFiles = (): RealFile[] => authorFiles(DRILL_FILE);
-
-/** The warnings a file may raise: the polarity one on masks, which KiCad writes negative. */
-export function allowedWarnings(fileFunction: string | null, warnings: readonly string[]): string[] {
-  return warnings.filter((w) => !(w === NEGATIVE_POLARITY && fileFunction?.startsWith('Soldermask')));
-}

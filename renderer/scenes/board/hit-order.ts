@@ -1,5 +1,6 @@
 // The order of pick candidates under the pointer in the footprint and board scenes.
 
+/** A pad under the point comes before the texts and zones that lie over it: a click on a pad means the pad. */
 export const FOOTPRINT_HIT_RANKS: Readonly<Record<string, number>> = {
   line: 3,
   arc: 4,
@@ -8,12 +9,12 @@ export const FOOTPRINT_HIT_RANKS: Readonly<Record<string, number>> = {
   poly: 7,
   curve: 7.2,
   point: 7.4,
+  pad: 7.6,
   property: 8,
   text: 8,
   textbox: 8.2,
   table: 8.4,
   zone: 9,
-  pad: 9.5,
 };
 
 export const BOARD_HIT_RANKS: Readonly<Record<string, number>> = {

@@ -33,6 +33,20 @@ describe('point candidates', () => {
     expect(scene.hitTest({ x: 0, y: 0 }, 0.1)).toEqual({ type: 'line', index: 0 });
   });
 
+  test('a pad wins over the texts lying on it, and a text showing nothing is not picked', () => {
+    const text = (shown: string, at: string) =>
+      `(fp_text user "${shown}" (at ${at}) (layer "F.Fab") (effects (font (size 1 1) (thickness 0.15))))`;
+    const scene = newFootprintScene();
+    // The reference is empty, so the text standing for it shows nothing, however wide its stored text.
+    const footprint = smallFootprint(
+      `(property "Reference" "" (at 0 -5) (layer "F.SilkS")) ${PAD} ${text('${REFERENCE}', '4 0')} ${text('U', '0 0')}`,
+    );
+    scene.rebuild(footprint);
+    const at = (x: number) => scene.hitCandidates({ x, y: 0 }, 0.1).map((hit) => hit.levels[0].ref.type);
+    expect(at(0)).toEqual(['pad', 'text']);
+    expect(at(4)).toEqual([]);
+  });
+
   test('hidden properties and those on hidden layers are neither hit nor boxed', () => {
     const property = (name: string, layer: string, hide: string) =>
       `(property "${name}" "HELLO" (at 0 0) (layer "${layer}") ${hide} (effects (font (size 1 1) (thickness 0.15))))`;

@@ -9,7 +9,14 @@ import {
   padOutlineDistance,
   padOutlineParts,
 } from '../../board-geometry/index.ts';
-import type { FontEffects, Footprint, Pad, PointNm } from '../../board-model/index.ts';
+import {
+  type FontEffects,
+  type Footprint,
+  type Pad,
+  type PointNm,
+  expandFootprintTextVariables,
+  footprintSummary,
+} from '../../board-model/index.ts';
 import { footprintExtraCollections, itemKindOf } from '../board/element-keys.ts';
 import { arcPoints } from '../board/board-hits.ts';
 import { sortFootprintHits } from '../board/hit-order.ts';
@@ -74,10 +81,13 @@ function padDistance(p: XY, pad: Pad, tolerance: number): number {
   return Math.max(0, Math.abs(x) - pad.size.w / NM / 2, Math.abs(y) - pad.size.h / NM / 2);
 }
 
+/** The fields and texts with the text they show: a variable that stands for nothing leaves nothing to pick. */
 function textItems(footprint: Footprint) {
+  const summary = footprintSummary(footprint);
+  const shown = (text: string) => (text.includes('${') ? expandFootprintTextVariables(text, summary) : text);
   return [
-    ...footprint.properties.map((item, index) => ({ type: 'property', index, item, text: item.value })),
-    ...footprint.fpTexts.map((item, index) => ({ type: 'text', index, item, text: item.text })),
+    ...footprint.properties.map((item, index) => ({ type: 'property', index, item, text: shown(item.value) })),
+    ...footprint.fpTexts.map((item, index) => ({ type: 'text', index, item, text: shown(item.text) })),
   ];
 }
 

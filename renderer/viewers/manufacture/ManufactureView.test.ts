@@ -106,8 +106,9 @@ async function checked(view: VueWrapper): Promise<void> {
 const statusText = (view: VueWrapper) => view.find('.manufacture__status').text();
 
 describe.skipIf(!hasDemoBoards)('ManufactureView', () => {
-  test('pic_programmer checks to the verdict fabPreflight gives over the same checks', async () => {
-    const view = mountView(DEMO_PATHS.picProgrammer, diskBridge());
+  test('pic_programmer checks to the verdict fabPreflight gives over the same checks, and says where it wrote the package', async () => {
+    const written = { success: true, revealPath: '' };
+    const view = mountView(DEMO_PATHS.picProgrammer, diskBridge({}, { exportFabPackage: async () => written }));
     expect(statusText(view)).toBe('Checking the board…');
     await checked(view);
     const board = parseBoard(demoText('picProgrammer'));
@@ -133,7 +134,11 @@ describe.skipIf(!hasDemoBoards)('ManufactureView', () => {
     expect(view.attributes('data-status')).toBe(status);
     expect(statusText(view)).toBe(status === 'ready' ? 'Ready to export' : `${reviewCount(findings)} to review`);
     expect(view.find('.manufacture__export').attributes('disabled')).toBeUndefined();
-  }, 30000);
+    await view.find('.manufacture__export').trigger('click');
+    await vi.waitFor(() => expect(view.find('[role="status"]').exists()).toBe(true), { timeout: 20000 });
+    const folder = DEMO_PATHS.picProgrammer.slice(0, DEMO_PATHS.picProgrammer.lastIndexOf('/'));
+    expect(view.find('[role="status"]').text()).toBe(`Fabrication package written to ${folder}/fab`);
+  }, 60000);
 
   test('pages: counts, OSH Park moving the BOM page to Gerbers, and the unsaved row', async () => {
     const view = mountView(DEMO_PATHS.picProgrammer, diskBridge(), true);

@@ -104,7 +104,7 @@ describe('exportCsv', () => {
     );
     expect(error).toBeNull();
     expect(saveFileDialog).toHaveBeenCalledWith('/p/amp-bom.csv');
-    expect(createFile).toHaveBeenCalledWith('/p/out.csv', 'Ref,Value\r\nR1,"10k, 1%"');
+    expect(createFile).toHaveBeenCalledWith('/p/out.csv', 'Ref,Value\r\nR1,"10k, 1%"\r\n');
   });
 
   test('a cancelled dialog writes nothing; a failed write is shown and logged', async () => {

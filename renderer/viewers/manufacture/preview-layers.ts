@@ -32,13 +32,6 @@ export interface PreviewInput {
   drillHits: readonly DrillHit[];
 }
 
-// The package writes mask files with negative polarity, as fabs expect; the reader's note about that
-// polarity says nothing a user of the preview needs.
-const NEGATIVE_POLARITY = 'Negative file polarity:';
-
-const isMaskFunction = (fileFunction: string | null): boolean =>
-  fileFunction !== null && fileFunction.split(',')[0]!.trim().toLowerCase() === 'soldermask';
-
 type Plotted = { image: GerberImage; fileFunction: string | null; warnings: string[] } | null;
 
 export type LayerPlotter = typeof plotBoardLayer;
@@ -61,10 +54,7 @@ export class PreviewPlots {
 function readPlot(plotted: PlottedLayer): Plotted {
   try {
     const image = readGerber(plotted.content);
-    const isMask = isMaskFunction(plotted.fileFunction);
-    const warnings = [...plotted.warnings, ...image.warnings].filter(
-      (warning) => !(isMask && warning.startsWith(NEGATIVE_POLARITY)),
-    );
+    const warnings = [...plotted.warnings, ...image.warnings];
     return { image, fileFunction: plotted.fileFunction, warnings };
   } catch {
     return null;

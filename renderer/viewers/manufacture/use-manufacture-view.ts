@@ -72,6 +72,8 @@ export function useManufactureView(options: {
   const checkResults = shallowRef<readonly BoardFinding[] | null>(null);
   const isExporting = ref(false);
   const exportError = ref<string | null>(null);
+  /** The folder the last package was written to, until the next export starts. */
+  const exportedTo = ref<string | null>(null);
 
   watch(profileId, () => {
     choices.value = choicesOfProfile(profile.value);
@@ -193,6 +195,7 @@ export function useManufactureView(options: {
     if (shown === null || bridge === undefined) return;
     isExporting.value = true;
     exportError.value = null;
+    exportedTo.value = null;
     try {
       exportError.value = await exportPackage(bridge, {
         board: shown,
@@ -202,6 +205,7 @@ export function useManufactureView(options: {
         makeArchive: makeArchive.value,
         loadGeometryEngine,
       });
+      if (exportError.value === null) exportedTo.value = `${folderOfPath(boardPath.value)}/fab`;
     } finally {
       isExporting.value = false;
     }
@@ -239,6 +243,7 @@ export function useManufactureView(options: {
     canExport,
     isExporting,
     exportError,
+    exportedTo,
     drillHits,
     drillStats,
     bomTable,
