@@ -56,7 +56,8 @@ export interface BoardCommandOptions<B> {
   /** A zone refill: teardrops stay as they are and the worker is told "refill". */
   readonly refill?: boolean;
   readonly afterApply?: () => void;
-  readonly zones?: (board: B, touched: ReadonlySet<SExprNode>) => ZoneFillChange | undefined;
+  /** `before`: the board as it stood before the command. */
+  readonly zones?: (board: B, touched: ReadonlySet<SExprNode>, before: B) => ZoneFillChange | undefined;
   readonly selection?: { readonly before: readonly string[]; after(): readonly string[] };
   readonly mergeKey?: string;
   readonly groupWithPrevious?: boolean;
@@ -363,7 +364,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     if (copies.size > 0) this.document.laterBaseline()?.keepCopies(copies);
 
     const staleBefore = [...this.trackedStale];
-    const zoneChange = options.zones?.(board, touched);
+    const zoneChange = options.zones?.(board, touched, fromBoard);
     if (zoneChange !== undefined) {
       for (const id of zoneChange.stale ?? []) this.trackedStale.add(id);
       for (const id of zoneChange.filled ?? []) {
