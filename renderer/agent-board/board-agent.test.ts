@@ -294,3 +294,29 @@ describe.skipIf(PIC === undefined)('board item requests on pic_programmer (kicad
     });
   });
 });
+
+describe('tuning patterns after an agent deletes their tracks', () => {
+  const segment = (uuid: string, x0: number, x1: number): string =>
+    `(segment (start ${x0} 0) (end ${x1} 0) (width 0.2) (layer "F.Cu") (net 1) (uuid "${uuid}"))`;
+  const pattern = (uuid: string, members: string[]): string =>
+    `(generated (uuid "${uuid}") (type tuning_pattern) (name "Tuning Pattern") (layer "F.Cu")
+      (base_line (pts (xy 0 0) (xy 10 0))) (origin (xy 0 0)) (end (xy 10 0)) (corner_radius_percent 80)
+      (initial_side "default") (last_netname "A") (last_track_width 0.2) (max_amplitude 1.5) (min_amplitude 1)
+      (min_spacing 0.5) (tuning_mode "single") (members ${members.map((m) => `"${m}"`).join(' ')}))`;
+  const BOARD =
+    `(kicad_pcb (version 20241229) (generator test) (net 0 "") (net 1 "A") ` +
+    `${segment('s1', 0, 5)} ${segment('s2', 5, 10)} ${pattern('p', ['s1', 's2'])})`;
+
+  it('shrinks the pattern, then removes it with its last member, in the deletion’s own undo step', async () => {
+    const path = '/p/tuned.kicad_pcb';
+    const host = await testHost({ [path]: BOARD });
+    const session = host.sessions.get(path)!;
+    const agent = createBoardAgent(host);
+    await agent.dispatch({ kind: 'delete-board-items', board: path, ids: ['s2'] });
+    expect(session.board()!.tuningPatterns.map((t) => t.members)).toEqual([['s1']]);
+    await agent.dispatch({ kind: 'delete-board-items', board: path, ids: ['s1'] });
+    expect(session.board()!.tuningPatterns).toEqual([]);
+    session.undo();
+    expect(session.board()!.tuningPatterns.map((t) => t.members)).toEqual([['s1']]);
+  });
+});

@@ -25,7 +25,7 @@ async function reachedBy(edit: (board: Board) => void): Promise<{ reached: strin
   let reached: string[] = [];
   session.runCommand('Edit', () => edit(session.board()!), {
     zones: (board, touched, before) => {
-      reached = zonesReachedByEdit(before, board, touched, zoneFillReach(board, undefined));
+      reached = zonesReachedByEdit(board, touched, before, zoneFillReach(board, undefined));
       return { stale: reached };
     },
   });
@@ -35,12 +35,12 @@ async function reachedBy(edit: (board: Board) => void): Promise<{ reached: strin
 }
 
 describe.skipIf(!existsSync(GIGABIT))('zones an edit reaches on a board of 150 zones', () => {
-  it('moving one footprint by a millimetre makes 9 of the 138 fillable zones stale', async () => {
+  it('moving one footprint by a millimetre makes 12 of the 138 fillable zones stale, around where it stood and where it stands', async () => {
     const { reached, fillable } = await reachedBy((board) => {
       const placed = board.footprints.find((footprint) => footprint.reference === 'U2')!;
       moveBoardFootprint(placed, placed.position.x + 1_000_000, placed.position.y);
     });
-    expect({ reached: reached.length, fillable }).toEqual({ reached: 9, fillable: 138 });
+    expect({ reached: reached.length, fillable }).toEqual({ reached: 12, fillable: 138 });
   });
 
   it('a track widened reaches only zones on its own layer', async () => {

@@ -2,13 +2,15 @@
 // the largest clearance anything on the board asks for, meets the item's extent before or after the
 // edit, and a zone changed itself. Everything else keeps its fill, so that an edit rewrites only the
 // fills it reaches.
-import { headOf, type SExprNode } from '../document/index.ts';
+import { headOf, list, type SExprNode } from '../document/index.ts';
 import { boxesIntersect, footprintBoxToBoard, pointsBoxOrNull } from './agent-boxes.ts';
 import { footprintLayerBox, padsBox } from './board-flip.ts';
+import { readBoard } from './board-reader.ts';
 import { allBoardZones } from './board-zones.ts';
 import { isFillableZone, zoneId } from './board-session-model.ts';
 import type { Board, BoardFootprint, Zone } from './board-types.ts';
 import type { DesignSettings } from './board-settings/index.ts';
+import { DEFAULT_DESIGN_RULES } from './rule-defaults.ts';
 import type { PointNm } from './drawing-types.ts';
 import type { BoxNm } from './pad-outline.ts';
 
@@ -24,33 +26,18 @@ interface Reach {
 
 const EVERYWHERE: BoxNm = { minX: -Infinity, minY: -Infinity, maxX: Infinity, maxY: Infinity };
 
-/** Top-level items that hold no copper and shape no fill. */
-const FILL_NEUTRAL = new Set([
-  'group',
-  'generated',
-  'title_block',
-  'embedded_files',
-  'image',
-  'paper',
-  'property',
-  'version',
-  'generator',
-  'generator_version',
-]);
+/** Top-level nodes that are no item and shape every fill. */
+const FILL_SHAPING: ReadonlySet<string> = new Set(['setup', 'layers', 'net', 'general']);
 
 /**
  * How far beyond its outline a zone's fill hears of an item, nm: the largest clearance the rules,
- * classes, zones and pads ask for, and the fill's own error on either side.
+ * classes, zones and pads ask for (the board defaults without settings), and the fill's own error.
  */
 export function zoneFillReach(board: Board, settings: DesignSettings | undefined): number {
-  let mm = 0;
-  if (settings !== undefined) {
-    const { rules } = settings;
-    mm = Math.max(rules.minClearance, rules.minCopperEdgeClearance, rules.minCopperHoleClearance);
-    for (const netClass of settings.classes) mm = Math.max(mm, netClass.clearance);
-    mm += 4 * rules.maxError;
-  }
-  let nm = Math.ceil(mm * NM_PER_MM);
+  const rules = settings?.rules ?? DEFAULT_DESIGN_RULES;
+  let mm = Math.max(rules.minClearance, rules.minCopperEdgeClearance, rules.minCopperHoleClearance);
+  for (const netClass of settings?.classes ?? []) mm = Math.max(mm, netClass.clearance);
+  let nm = Math.ceil((mm + 4 * rules.maxError) * NM_PER_MM);
   for (const zone of board.zones) nm = Math.max(nm, zone.padClearance ?? 0, zone.thermalGap ?? 0);
   for (const placed of board.footprints) {
     const own = placed.footprint.clearance ?? 0;
@@ -61,24 +48,25 @@ export function zoneFillReach(board: Board, settings: DesignSettings | undefined
 }
 
 /**
- * The ids of the fillable zones of `after` that the edit from `before` reaches through the touched
- * nodes, each zone once, in the board's order.
+ * The ids of the fillable zones of `after` that an edit reaches through the touched nodes, `before`
+ * the touched top-level nodes as they stood before it; each zone once, in the board's order.
  */
 export function zonesReachedByEdit(
-  before: Board,
   after: Board,
   touched: ReadonlySet<SExprNode>,
+  before: readonly SExprNode[],
   reach: number,
 ): string[] {
   if (touched.size === 0) return [];
   const reaches: Reach[] = [];
   const own = new Set<string>();
-  let isWhole = false;
-  for (const board of [before, after]) {
-    const known = collectReaches(board, touched, reaches, own);
-    if (known === 'whole') isWhole = true;
-  }
-  if (!isWhole) isWhole = touchesUnknown(before, after, touched);
+  // The old items are read on their own: the board's records follow their nodes' edits.
+  const old = readBoard(list('kicad_pcb', ...before));
+  const wasTouched = new Set(before);
+  let isWhole =
+    collectReaches(old, wasTouched, reaches, own) === 'whole' ||
+    collectReaches(after, touched, reaches, own) === 'whole';
+  if (!isWhole) isWhole = touchesUnknown(after, touched) || before.some(isFillShaping);
   const ids: string[] = [];
   for (const zone of allBoardZones(after)) {
     if (!isFillableZone(zone)) continue;
@@ -160,37 +148,18 @@ function graphicPoints(item: Graphic): { points: readonly PointNm[]; grow: numbe
   return { points: [item.start, item.end], grow: 0 };
 }
 
-/** Whether a touched top-level node is none of the board's records and may shape every fill. */
-function touchesUnknown(before: Board, after: Board, touched: ReadonlySet<SExprNode>): boolean {
-  const roots = new Set<SExprNode>([...before._raw.children, ...after._raw.children]);
-  const records = new Set<SExprNode>();
-  for (const board of [before, after])
-    for (const list of [
-      board.footprints,
-      board.segments,
-      board.trackArcs,
-      board.vias,
-      board.zones,
-      board.grLines,
-      board.grRects,
-      board.grArcs,
-      board.grPolys,
-      board.grCurves,
-      board.grCircles,
-      board.grTexts,
-      board.grTextBoxes,
-      board.tables,
-      board.dimensions,
-      board.points,
-      board.tuningPatterns,
-    ] as readonly (readonly { _raw: SExprNode }[])[])
-      for (const record of list) if (touched.has(record._raw)) records.add(record._raw);
-  for (const node of touched) {
-    if (!roots.has(node) || records.has(node)) continue;
-    const head = node.type === 'list' ? headOf(node) : undefined;
-    if (head === undefined || !FILL_NEUTRAL.has(head)) return true;
-  }
+/**
+ * Whether a touched node is a top-level setting that shapes every fill: the rules, the layers or the
+ * nets. The head is asked first, as most touched nodes are nested in the items they belong to.
+ */
+function touchesUnknown(after: Board, touched: ReadonlySet<SExprNode>): boolean {
+  for (const node of touched) if (isFillShaping(node) && after._raw.children.includes(node)) return true;
   return false;
+}
+
+function isFillShaping(node: SExprNode): boolean {
+  const head = headOf(node);
+  return head !== undefined && FILL_SHAPING.has(head);
 }
 
 /** The id the board gives a zone of a placed footprint, by its node. */

@@ -17,7 +17,7 @@ import {
   zonesReachedByEdit,
 } from '../board-model/index.ts';
 import { BoardWorkerClient, type RefillResult } from '../board-worker/index.ts';
-import { yieldToEventLoop, type BoardSession, type BoardUndoEntry } from '../document/index.ts';
+import { yieldToEventLoop, type BoardSession, type BoardUndoEntry, type SExprNode } from '../document/index.ts';
 import type { FindingRow } from '../design-health/index.ts';
 import { elementKeyOf } from '../scenes/index.ts';
 import { fillAgrees } from './fill-agreement.ts';
@@ -79,8 +79,8 @@ export interface RefillCommandOptions {
   afterApply?: () => void;
   zones?: (
     board: Board,
-    touched: ReadonlySet<unknown>,
-    before: Board,
+    touched: ReadonlySet<SExprNode>,
+    before: readonly SExprNode[],
   ) => { stale?: Iterable<string>; filled?: Iterable<string> };
   refill?: boolean;
 }
@@ -300,13 +300,17 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     // The project's rules are still being read: the refill runs once they are there.
     if (settings === undefined) return defer(kind);
     if (board === undefined || client === null) return;
-    if (kind === 'edit' && !isFirstLoadRefill && editStaleZones().size === 0) return;
+    // After opening, every zone is filled to learn which stored fills are out of date; after an edit,
+    // only those the edits made stale.
+    const asked = kind === 'edit' && !isFirstLoadRefill ? [...editStaleZones()] : undefined;
+    if (asked?.length === 0) return;
     isRefillRunning = true;
     state.refillPrecededCheck = true;
     let result: RefillResult | null = null;
     try {
       result = await client.refill({
         settings,
+        ...(asked === undefined ? {} : { zones: asked }),
         progress: (fraction) => {
           if (generation === refillGeneration) state.refillProgress = fraction;
         },
@@ -636,13 +640,8 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
   }
 
   /** The zones an edit reaches, stale now; those out of date since opening that it reaches are its own. */
-  function reachedZones(board: Board, touched: ReadonlySet<unknown>, before: Board) {
-    const reached = zonesReachedByEdit(
-      before,
-      board,
-      touched as ReadonlySet<Board['_raw']>,
-      zoneFillReach(board, options.checkSettings()),
-    );
+  function reachedZones(board: Board, touched: ReadonlySet<SExprNode>, before: readonly SExprNode[]) {
+    const reached = zonesReachedByEdit(board, touched, before, zoneFillReach(board, options.checkSettings()));
     const outdated = outdatedSinceOpening.get(session);
     if (outdated !== undefined) for (const id of reached) outdated.delete(id);
     return { stale: reached };

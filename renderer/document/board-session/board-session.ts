@@ -56,8 +56,12 @@ export interface BoardCommandOptions<B> {
   /** A zone refill: teardrops stay as they are and the worker is told "refill". */
   readonly refill?: boolean;
   readonly afterApply?: () => void;
-  /** `before`: the board as it stood before the command. */
-  readonly zones?: (board: B, touched: ReadonlySet<SExprNode>, before: B) => ZoneFillChange | undefined;
+  /** `before`: the touched top-level nodes as they stood before the command (copies of those changed in place). */
+  readonly zones?: (
+    board: B,
+    touched: ReadonlySet<SExprNode>,
+    before: readonly SExprNode[],
+  ) => ZoneFillChange | undefined;
   readonly selection?: { readonly before: readonly string[]; after(): readonly string[] };
   readonly mergeKey?: string;
   readonly groupWithPrevious?: boolean;
@@ -292,6 +296,12 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     const touched = new Set<SExprNode>();
     try {
       captured(mutate);
+      if (
+        changed.size > 0 ||
+        root.children.length !== childrenBefore.length ||
+        !sameNodes(root.children, childrenBefore)
+      )
+        captured(() => model.tidyAfterEdit?.(fromBoard));
       for (const node of addedAndRemoved(childrenBefore, root.children)) touched.add(node);
       if (changed.size === 0 && touched.size === 0) return false;
       for (const node of changed.keys()) touched.add(node);
@@ -364,7 +374,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     if (copies.size > 0) this.document.laterBaseline()?.keepCopies(copies);
 
     const staleBefore = [...this.trackedStale];
-    const zoneChange = options.zones?.(board, touched, fromBoard);
+    const zoneChange = options.zones?.(board, touched, nodesBefore(childrenBefore, root.children, copies));
     if (zoneChange !== undefined) {
       for (const id of zoneChange.stale ?? []) this.trackedStale.add(id);
       for (const id of zoneChange.filled ?? []) {
@@ -657,6 +667,20 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.options.commit(text);
     return text;
   }
+}
+
+/** The top-level nodes a command changed or removed, as they stood before it. */
+function nodesBefore(
+  before: readonly SExprNode[],
+  after: readonly SExprNode[],
+  copies: ReadonlyMap<SExprNode, { readonly copy: SExprNode }>,
+): SExprNode[] {
+  const nodes = [...copies.values()].map((entry) => entry.copy);
+  const window = addedAndRemoved(before, after);
+  if (window.length === 0) return nodes;
+  const kept = new Set(after);
+  for (const node of window) if (!kept.has(node)) nodes.push(node);
+  return nodes;
 }
 
 /** The text, a later text laid out now. */
