@@ -4,7 +4,6 @@ import { runBoardChecksInPage } from '../board-checks/index.ts';
 import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, listBoardItems, type Board } from '../board-model/index.ts';
 import { briefDiff, diffFindings } from '../schematic-checks/index.ts';
 import { isHeldBack } from './board-check-states.ts';
-import { parseSExpr, serializeSExpr } from '../document/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { STALE_NOTE, UNDO_STEP_NOTE } from './board-agent-texts.ts';
 import { demoBoardPath, readTextIf } from './tests/board-corpus.ts';
@@ -25,8 +24,8 @@ const footprintAt = (board: Board, reference: string) =>
 describe.skipIf(PIC === undefined)('board item requests on pic_programmer (kicad-demos)', () => {
   it('moves a footprint as one undo step that gives back the text byte for byte', async () => {
     const { agent, session } = await picAgent();
-    // In the writer's own layout, as the session writes the untouched items back.
-    const before = serializeSExpr(parseSExpr(PIC!)) + '\n';
+    // Every edit taken back, the board is its file again, in the file's own layout.
+    const before = PIC!;
     const revision = session.revision();
     const answer = await agent.dispatch({ kind: 'update-board-item', id: 'R1', record: { at: { x: 90, y: 120 } } });
     expect(answer).toMatchObject({
@@ -103,7 +102,7 @@ describe.skipIf(PIC === undefined)('board item requests on pic_programmer (kicad
 
   it('refills the stale zones after a batch in the same undo step', async () => {
     const { agent, session } = await picAgent();
-    const before = serializeSExpr(parseSExpr(PIC!)) + '\n';
+    const before = PIC!;
     const answer = await agent.dispatch({
       kind: 'batch-board',
       ops: [{ kind: 'update-board-item', id: 'R1', record: { at: { x: 90, y: 120 } } }],

@@ -31,6 +31,7 @@ import {
   type BoardSessionState,
 } from './board-undo-states.ts';
 import { yieldToEventLoop } from './yield-to-event-loop.ts';
+import { inTextStyle, textStyleOf, type TextStyle } from '../text-style.ts';
 
 export type { BoardSessionState } from './board-undo-states.ts';
 
@@ -97,6 +98,8 @@ export interface BoardSession<B extends SessionBoard, S> extends SessionLifecycl
   lastChange(): BoardLastChange<B> | undefined;
   lastStep(): 'undo' | 'redo' | undefined;
   staleZones(): ReadonlySet<string>;
+  /** The stale zones that edits made stale, without those marked from outside. */
+  editedStaleZones(): ReadonlySet<string>;
   markZonesStale(ids: Iterable<string>): void;
   readOnly(): boolean;
   subscribe(listener: () => void): () => void;
@@ -123,6 +126,7 @@ export interface BoardSession<B extends SessionBoard, S> extends SessionLifecycl
   flushSync(): string;
   undoLabel(): string | undefined;
   redoLabel(): string | undefined;
+  undoLabels(): string[];
   worker(): BoardWorkerClient | undefined;
 }
 
@@ -144,6 +148,11 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   private current: B | undefined;
   private error: string | undefined;
   private currentText: string | LaterText;
+  /** The opened file's line endings and final newline; an upgraded file is written as KiCad writes one. */
+  private style: TextStyle | undefined;
+  /** The place in the history where the opened text stands, and that text when it is the file's own. */
+  private openedAt = -1;
+  private openedText: string | undefined;
   private loadCount = 0;
   private change: BoardLastChange<B> | undefined;
   private step: 'undo' | 'redo' | undefined;
@@ -197,6 +206,10 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
 
   staleZones(): ReadonlySet<string> {
     return new Set([...this.trackedStale, ...this.markedStale]);
+  }
+
+  editedStaleZones(): ReadonlySet<string> {
+    return new Set(this.trackedStale);
   }
 
   markZonesStale(ids: Iterable<string>): void {
@@ -520,6 +533,10 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     return this.history().redoLabel();
   }
 
+  undoLabels(): string[] {
+    return this.history().undoLabels();
+  }
+
   worker(): BoardWorkerClient | undefined {
     return this.workerClient;
   }
@@ -547,6 +564,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     }
     this.current = board;
     this.currentText = text;
+    this.style = typeof text === 'string' ? textStyleOf(text) : undefined;
     this.error = undefined;
     this.isTextPending = false;
     this.change = undefined;
@@ -555,7 +573,8 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.markedStale = new Set();
     this.loadCount += 1;
     // A history recorded over another text of the file is cleared rather than replayed.
-    this.document.openHistory<BoardSessionState>(text);
+    this.openedAt = this.document.openHistory<BoardSessionState>(text).position();
+    this.openedText = typeof text === 'string' ? text : undefined;
     this.notifier.tell();
   }
 
@@ -595,7 +614,11 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.pruneStale();
     this.change = undefined;
     this.workerClient?.changed(root, new Set(), 'snapshot');
-    this.scheduleWrite();
+    // Every edit taken back: the board is its file again, whatever layout a write would give it.
+    if (this.openedText !== undefined && this.history().position() === this.openedAt) {
+      this.writeGeneration += 1;
+      this.commitWritten(this.openedText);
+    } else this.scheduleWrite();
     this.notifier.tell();
   }
 
@@ -660,7 +683,8 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     if (isCurrent() && typeof text !== 'string') await text.layOutInSlices(this.slicing, PAGE_SLICE_MS);
   }
 
-  private commitWritten(text: string): string {
+  private commitWritten(written: string): string {
+    const text = this.style === undefined ? written : inTextStyle(this.style, written);
     this.isTextPending = false;
     this.currentText = text;
     this.document.commitText(text);
