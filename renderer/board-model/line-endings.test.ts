@@ -4,8 +4,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { boardSessionOver } from '../../test/board-session-fakes.ts';
-import { createTextDocumentSession, DocumentStore } from '../document/index.ts';
-import { moveBoardFootprint, parseFootprint, serializeFootprint, updatePad } from './index.ts';
+import { openFootprintTextSession } from '../../test/footprint-text-session.ts';
+import { moveBoardFootprint, updatePad } from './index.ts';
 
 const FOOTPRINT = readFileSync(
   new URL('../../test/fixtures/text-style/no-final-newline.kicad_mod', import.meta.url),
@@ -23,14 +23,7 @@ function expectStyle(text: string, isCrlf: boolean, hasFinalNewline: boolean): v
 describe('a footprint without a final newline', () => {
   it('is written without one after a pad moved, and back to its bytes after undo', () => {
     expect(FOOTPRINT.endsWith(')')).toBe(true);
-    const document = new DocumentStore({ read: async () => undefined }).open('/p/L.kicad_mod', FOOTPRINT);
-    const session = createTextDocumentSession({
-      document,
-      parse: parseFootprint,
-      serialize: serializeFootprint,
-      commit: (next) => document.setText(next),
-      readOnly: () => false,
-    });
+    const { document, session } = openFootprintTextSession('/p/L.kicad_mod', FOOTPRINT);
     session.runCommand('Move pad', (footprint) => {
       const pad = footprint.pads[0]!;
       updatePad(pad, { position: { x: pad.position.x + 100_000 } });
