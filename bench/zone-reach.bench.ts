@@ -1,6 +1,6 @@
 // Which zones an edit makes stale, median of 15 one-footprint moves through a board session: the
-// largest Debian demo board and the test board of the most zones, each with how many zones the move
-// reached. The narrower figure is the stale-zone test alone; the wider one is the whole command.
+// largest Debian demo board, the largest test board and the test board of the most zones, each with
+// how many zones the move reached. The narrower figure is the stale-zone test alone; the wider one is the whole command.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import {
@@ -15,6 +15,7 @@ import { median } from './median.ts';
 
 const BOARDS = [
   '/usr/share/kicad/demos/video/video.kicad_pcb',
+  '/work/shared/testdata/kicad/cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb',
   '/work/shared/testdata/kicad/olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb',
 ];
 const RUNS = 15;
