@@ -18,7 +18,8 @@ export function cutPicText(): string {
   const board = parseBoard(readFileSync(PIC_PROGRAMMER, 'utf8'));
   const gone = new Set<unknown>(board.segments.filter((_, i) => i % DELETE_EVERY === 0).map((s) => s._raw));
   board._raw.children = board._raw.children.filter((child) => !gone.has(child));
-  return serializeSExpr(board._raw);
+  // A file as KiCad writes one, ending with a newline, which its writes keep.
+  return `${serializeSExpr(board._raw)}\n`;
 }
 
 export interface RoutedPicBoard {

@@ -4,7 +4,6 @@ import { runBoardChecksInPage } from '../board-checks/index.ts';
 import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, listBoardItems, type Board } from '../board-model/index.ts';
 import { briefDiff, diffFindings } from '../schematic-checks/index.ts';
 import { isHeldBack } from './board-check-states.ts';
-import { parseSExpr, serializeSExpr } from '../document/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { STALE_NOTE, UNDO_STEP_NOTE } from './board-agent-texts.ts';
 import { demoBoardPath, readTextIf } from './tests/board-corpus.ts';
@@ -25,8 +24,8 @@ const footprintAt = (board: Board, reference: string) =>
 describe.skipIf(PIC === undefined)('board item requests on pic_programmer (kicad-demos)', () => {
   it('moves a footprint as one undo step that gives back the text byte for byte', async () => {
     const { agent, session } = await picAgent();
-    // In the writer's own layout, as the session writes the untouched items back.
-    const before = serializeSExpr(parseSExpr(PIC!)) + '\n';
+    // Every edit taken back, the board is its file again, in the file's own layout.
+    const before = PIC!;
     const revision = session.revision();
     const answer = await agent.dispatch({ kind: 'update-board-item', id: 'R1', record: { at: { x: 90, y: 120 } } });
     expect(answer).toMatchObject({
@@ -103,7 +102,7 @@ describe.skipIf(PIC === undefined)('board item requests on pic_programmer (kicad
 
   it('refills the stale zones after a batch in the same undo step', async () => {
     const { agent, session } = await picAgent();
-    const before = serializeSExpr(parseSExpr(PIC!)) + '\n';
+    const before = PIC!;
     const answer = await agent.dispatch({
       kind: 'batch-board',
       ops: [{ kind: 'update-board-item', id: 'R1', record: { at: { x: 90, y: 120 } } }],
@@ -292,5 +291,31 @@ describe.skipIf(PIC === undefined)('board item requests on pic_programmer (kicad
     expect(await createBoardAgent(broken).dispatch({ kind: 'get-board-items', ids: ['R1'] })).toMatchObject({
       error: 'board-unreadable',
     });
+  });
+});
+
+describe('tuning patterns after an agent deletes their tracks', () => {
+  const segment = (uuid: string, x0: number, x1: number): string =>
+    `(segment (start ${x0} 0) (end ${x1} 0) (width 0.2) (layer "F.Cu") (net 1) (uuid "${uuid}"))`;
+  const pattern = (uuid: string, members: string[]): string =>
+    `(generated (uuid "${uuid}") (type tuning_pattern) (name "Tuning Pattern") (layer "F.Cu")
+      (base_line (pts (xy 0 0) (xy 10 0))) (origin (xy 0 0)) (end (xy 10 0)) (corner_radius_percent 80)
+      (initial_side "default") (last_netname "A") (last_track_width 0.2) (max_amplitude 1.5) (min_amplitude 1)
+      (min_spacing 0.5) (tuning_mode "single") (members ${members.map((m) => `"${m}"`).join(' ')}))`;
+  const BOARD =
+    `(kicad_pcb (version 20241229) (generator test) (net 0 "") (net 1 "A") ` +
+    `${segment('s1', 0, 5)} ${segment('s2', 5, 10)} ${pattern('p', ['s1', 's2'])})`;
+
+  it('shrinks the pattern, then removes it with its last member, in the deletion’s own undo step', async () => {
+    const path = '/p/tuned.kicad_pcb';
+    const host = await testHost({ [path]: BOARD });
+    const session = host.sessions.get(path)!;
+    const agent = createBoardAgent(host);
+    await agent.dispatch({ kind: 'delete-board-items', board: path, ids: ['s2'] });
+    expect(session.board()!.tuningPatterns.map((t) => t.members)).toEqual([['s1']]);
+    await agent.dispatch({ kind: 'delete-board-items', board: path, ids: ['s1'] });
+    expect(session.board()!.tuningPatterns).toEqual([]);
+    session.undo();
+    expect(session.board()!.tuningPatterns.map((t) => t.members)).toEqual([['s1']]);
   });
 });

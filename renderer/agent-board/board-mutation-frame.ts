@@ -7,12 +7,13 @@ import {
   DEFAULT_DESIGN_RULES,
   DEFAULT_NET_CLASSES,
   findDefaultNetClass,
-  isFillableZone,
   netClassFor,
   parseBoard,
   readBoard,
   refreshBoard,
+  zoneFillReach,
   zoneId,
+  zonesReachedByEdit,
   type Board,
   type DesignSettings,
   type NetClassSizes,
@@ -195,10 +196,14 @@ export function staleZonesOf(board: Board, session: AgentBoardSession | null): S
   return new Set(board.zones.map(zoneId).filter((id) => stale.has(id)));
 }
 
-/** Every fillable zone of the board once anything was touched; none otherwise. */
-export function zonesStaleAfterChange(board: Board, touched: ReadonlySet<SExprNode>): string[] {
-  if (touched.size === 0) return [];
-  return board.zones.filter(isFillableZone).map(zoneId);
+/** The fillable zones a change reaches through the touched nodes, `before` their top-level nodes before it. */
+export function zonesStaleAfterChange(
+  board: Board,
+  touched: ReadonlySet<SExprNode>,
+  before: readonly SExprNode[],
+  settings: DesignSettings | undefined,
+): string[] {
+  return zonesReachedByEdit(board, touched, before, zoneFillReach(board, settings));
 }
 
 export function staleSummary(board: Board, stale: ReadonlySet<string>): { fills: true } | undefined {
@@ -255,6 +260,8 @@ function dryRunCopy(
   context: MutationContext,
 ): { answer: Answer; board: Board; stale: Set<string> } {
   const copy = privateCopy(board);
+  // The copy's children stand where the board's do, and the board's are the copy's as they were.
+  const places = new Map(copy._raw.children.map((node, index) => [node, index]));
   const applied = captureChangedNodes(copy, () => operation.apply(copy, context));
   let after = refreshBoard(applied.value);
   const touched = applied.raws;
@@ -265,13 +272,18 @@ function dryRunCopy(
   });
   for (const node of netted.raws) touched.add(node);
   if (netted.value > 0) after = refreshBoard(after);
-  const stale = new Set([...context.stale, ...zonesStaleAfterChange(after, touched)]);
+  const before: SExprNode[] = [];
+  for (const node of touched) {
+    const place = places.get(node);
+    if (place !== undefined) before.push(board._raw.children[place]!);
+  }
+  const stale = new Set([...context.stale, ...zonesStaleAfterChange(after, touched, before, context.settings)]);
   return { answer: operation.answer(after, true), board: after, stale };
 }
 
 /**
  * Runs a change of the request's board: resolved, held while it runs, tried on a copy for a dry run
- * or made one command of the board's session, every fillable zone stale after it.
+ * or made one command of the board's session, the zones it reaches stale after it.
  */
 export async function runBoardMutation(
   frame: BoardFrame,
@@ -340,6 +352,7 @@ export async function runBoardMutation(
       }
     }
     let refusal: BoardAgentFailure | undefined;
+    let reached: readonly string[] = [];
     try {
       const stamp = writeStamp(board);
       session.runCommand(
@@ -355,7 +368,10 @@ export async function runBoardMutation(
         },
         {
           ...(options.teardrops === false ? { teardrops: false } : {}),
-          zones: (next, touched) => ({ stale: zonesStaleAfterChange(next, touched) }),
+          zones: (next, touched, from) => {
+            reached = zonesStaleAfterChange(next, touched, from, settings);
+            return { stale: reached };
+          },
         },
       );
     } catch (error) {
@@ -364,8 +380,9 @@ export async function runBoardMutation(
     }
     if (refusal !== undefined) return { ...refusal.record };
     let refilled: Answer | undefined;
-    if (options.refill === true && staleZonesOf(session.board() ?? board, session).size > 0) {
-      const refill = await refillZones(host, session, settings, 'stale', true);
+    // The zones out of date before the change keep their stored fills until a refill is asked for.
+    if (options.refill === true && reached.length > 0) {
+      const refill = await refillZones(host, session, settings, new Set(reached), true);
       if ('error' in refill) return { ...refill };
       refilled = { ...refill.answer };
     }

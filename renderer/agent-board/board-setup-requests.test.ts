@@ -271,8 +271,8 @@ describe.skipIf(!HAS_DEMOS)('board setup updates on pic_programmer (kicad-demos)
 
   it('regenerates the stack-up as one undo step that gives the text back byte for byte', async () => {
     const { agent, session, host, project } = await demoAgent('pic_programmer');
-    // In the writer's own layout, as the session writes the untouched items back.
-    const before = serializeSExpr(parseSExpr(PIC.board!)) + '\n';
+    // Every edit taken back, the board is its file again.
+    const before = PIC.board!;
     const answer = await agent.dispatch({ kind: 'update-board-setup', changes: { stackup: { copperLayers: 4 } } });
     expect(answer.error).toBeUndefined();
     expect(session.undoLabel()).toBe('pcbEditor.commands.editStackup');

@@ -60,6 +60,8 @@ export interface FabAgentHost {
   resolveBoard(name: string): string | null;
   /** Whether the open document of the file has edits not saved yet. */
   unsaved(path: string): boolean;
+  /** The labels of the open board's edits that an undo can take back, the oldest first. */
+  unsavedEdits?(path: string): readonly string[];
   /** The ids of the zones whose fills are stale in the board's open document; none when it is not open. */
   staleZones(path: string): readonly string[];
   /** The saved file's text, or null. */

@@ -220,6 +220,11 @@ describe.skipIf(!hasDemos)('export-board of the saved demo boards', () => {
         'pic_programmer.kicad_pcb has unsaved edits and an export writes the saved file. Call project_save first.',
     });
     expect(reads).toBe(0);
+    // The refusal names the edits an undo would take back.
+    p.host.unsavedEdits = () => ['Move R1', 'Route track'];
+    expect(await agent.dispatch(request)).toMatchObject({
+      detail: expect.stringContaining('has unsaved edits ("Move R1", "Route track") and an export'),
+    });
     p.unsaved.clear();
     expect(await agent.dispatch(request)).toEqual({
       error: 'zones-stale',

@@ -153,11 +153,14 @@ export function createFabAgent(host: FabAgentHost): FabAgent {
 
   async function loadBoard(path: string): Promise<{ board: Board } | BoardFailureRecord> {
     const name = fileName(path);
-    if (host.unsaved(path))
+    if (host.unsaved(path)) {
+      const edits = host.unsavedEdits?.(path) ?? [];
+      const named = edits.length === 0 ? '' : ` (${edits.map((label) => `"${cut(label)}"`).join(', ')})`;
       return {
         error: 'board-unsaved',
-        detail: `${name} has unsaved edits and an export writes the saved file. Call project_save first.`,
+        detail: `${name} has unsaved edits${named} and an export writes the saved file. Call project_save first.`,
       };
+    }
     if (host.staleZones(path).length > 0)
       return {
         error: 'zones-stale',

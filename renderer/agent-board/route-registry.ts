@@ -231,9 +231,9 @@ export class RouteRegistry {
       if (before === undefined) return false;
       let raws: ReadonlySet<SExprNode> = new Set();
       const ran = session.runCommand(this.host.label(options.label ?? 'pcbEditor.commands.routeTrack'), edit, {
-        zones: (next, touched) => {
+        zones: (next, touched, from) => {
           raws = touched;
-          return { stale: zonesStaleAfterChange(next, touched) };
+          return { stale: zonesStaleAfterChange(next, touched, from, undefined) };
         },
       });
       const after = session.board();

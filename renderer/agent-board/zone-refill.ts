@@ -20,7 +20,8 @@ export async function refillZones(
   host: Pick<BoardAgentHost, 'label'>,
   session: AgentBoardSession,
   settings: DesignSettings,
-  mode: 'stale' | 'all',
+  /** A set: those of its zones still stale. */
+  mode: 'stale' | 'all' | ReadonlySet<string>,
   isGrouped: boolean,
 ): Promise<{ answer: RefillAnswer; remaining: number } | BoardFailureRecord> {
   const started = performance.now();
@@ -33,7 +34,15 @@ export async function refillZones(
     return { error: 'renderer-failed', detail: 'The geometry kernel did not load, so no zone can be filled.' };
   }
   const stale = session.staleZones();
-  const zones = mode === 'all' ? 'all' : new Set(board.zones.map(zoneId).filter((id) => stale.has(id)));
+  const asked = mode === 'stale' ? stale : mode;
+  const zones =
+    asked === 'all'
+      ? 'all'
+      : new Set(
+          allBoardZones(board)
+            .map(zoneId)
+            .filter((id) => stale.has(id) && asked.has(id)),
+        );
   const result = fillZones(board, copperIndexOf(board), buildRuleContext(board, settings), zones, {
     deadline: performance.now() + REFILL_BUDGET_MS,
     cancelled: () => session.board() !== board,
@@ -42,7 +51,7 @@ export async function refillZones(
   });
   if (result === null) {
     const left = session.staleZones();
-    if (mode === 'stale' && zones !== 'all' && [...zones].every((id) => !left.has(id)))
+    if (mode !== 'all' && zones !== 'all' && [...zones].every((id) => !left.has(id)))
       return { answer: { counts: { refilled: 0 }, note: EDITOR_REFILLED }, remaining: 0 };
     return {
       error: 'board-changed',

@@ -1,11 +1,13 @@
 // The board model as the board session sees it: reading and re-reading boards, setting the net of a
-// track for the session's net updates, and the ids of the zones whose fills can go out of date.
+// track for the session's net updates, the ids of the zones whose fills can go out of date, and the
+// tuning patterns' members pruned after every edit.
 import type { BoardModelPort, TrackRef } from '../document/index.ts';
 import { parseBoard, parseBoardAsync, readBoardAsync, refreshBoard } from './board-reader.ts';
 import type { Board, Zone } from './board-types.ts';
 import { itemPositionId } from './board-item-ids.ts';
 import { allBoardZones } from './board-zones.ts';
 import { setItemNet } from './track-edits.ts';
+import { pruneTuningPatternMembers } from './tuning-pattern-members.ts';
 
 /** The zone's uuid, else an id from the position of its first outline point. */
 export function zoneId(zone: Zone): string {
@@ -45,5 +47,8 @@ export const boardSessionModel: BoardModelPort<Board> = {
     const ids = new Set<string>();
     for (const zone of allBoardZones(board)) if (isFillableZone(zone)) ids.add(zoneId(zone));
     return ids;
+  },
+  tidyAfterEdit(board) {
+    pruneTuningPatternMembers(board);
   },
 };

@@ -432,6 +432,7 @@ export {
 } from './tuning-handles.ts';
 export type { TuningHandleSettings, TuningPatternField } from './tuning-handles.ts';
 export { landZoneFills, strokedMark } from './zone-fill-landing.ts';
+export { zoneFillReach, zonesReachedByEdit } from './zone-reach.ts';
 export { formatStrokesFills, zoneFillPen } from './fill-pen.ts';
 export type { LandedZoneFill } from './zone-fill-landing.ts';
 export {

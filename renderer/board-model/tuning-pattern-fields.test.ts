@@ -95,6 +95,28 @@ describe('pruneTuningPatternMembers', () => {
     expect(session.flushSync()).toBe(original);
   });
 
+  it('is run by every command of the session: a deleted member track shrinks its pattern, the last one removes it', async () => {
+    const { session } = boardSessionOver(text);
+    await session.load(text);
+    const original = session.flushSync();
+    session.runCommand('delete', () => {
+      const board = session.board()!;
+      removeBoardItem(board, board.segments.find((s) => s.uuid === 's2')!._raw);
+    });
+    expect(session.board()!.tuningPatterns.map((t) => [t.uuid, t.members])).toEqual([
+      ['keep', ['s1']],
+      ['lone', ['s3']],
+    ]);
+    session.runCommand('delete', () => {
+      const board = session.board()!;
+      removeBoardItem(board, board.segments.find((s) => s.uuid === 's3')!._raw);
+    });
+    expect(session.board()!.tuningPatterns.map((t) => t.uuid)).toEqual(['keep']);
+    session.undo();
+    session.undo();
+    expect(session.flushSync()).toBe(original);
+  });
+
   it('is false when every member is still there or there are no patterns', async () => {
     const { session } = boardSessionOver(text);
     await session.load(text);

@@ -6,7 +6,15 @@ import { moveBoardFootprint, removeBoardItem, updateSegment, type DesignSettings
 import { createFormatUpgrader, LaterText } from '../document/index.ts';
 import { inThreadChannel, type BoardWorkerOpener } from './index.ts';
 import { nodeWorkerOpener, type NodeWorkerChannel } from '../../test/board-worker-thread.ts';
-import { boardWithWorker, DEMOS, demoSettings, demoText, nextConnectivity, recorded } from './tests/worker-fixtures.ts';
+import {
+  boardWithWorker,
+  DEMOS,
+  demoSettings,
+  demoText,
+  nextConnectivity,
+  recorded,
+  treeText,
+} from './tests/worker-fixtures.ts';
 
 const PIC = 'pic_programmer/pic_programmer.kicad_pcb';
 const VIDEO = 'video/video.kicad_pcb';
@@ -61,7 +69,7 @@ describe.skipIf(!hasDemos)('the board worker and its client', () => {
       expect(made.mirrorText()).toBe(made.session.flushSync());
       made.session.undo();
       expect(made.messages.at(-1)!.type).toBe('snapshot');
-      expect(made.mirrorText()).toBe(made.session.flushSync());
+      expect(made.mirrorText()).toBe(treeText(made.session.board()!._raw));
       made.session.redo();
       expect(made.mirrorText()).toBe(made.session.flushSync());
       expect((await connected).unrouted).toBeGreaterThanOrEqual(0);
@@ -103,7 +111,7 @@ describe.skipIf(!hasDemos)('the board worker and its client', () => {
     if (load.type !== 'load' || back.type !== 'snapshot') return;
     expect(back.items.map((item) => item.id)).toEqual([load.ids[at]]);
     expect([...back.order]).toEqual([...load.ids]);
-    expect(made.mirrorText()).toBe(made.session.flushSync());
+    expect(made.mirrorText()).toBe(treeText(made.session.board()!._raw));
   });
 
   it('tells the connectivity after each change, and the last one at once to a late listener', async () => {

@@ -45,6 +45,8 @@ export type ProgressListener = (fraction: number) => void;
 
 export interface RefillAsk {
   readonly settings: DesignSettings;
+  /** The ids of the zones to fill; every zone without. */
+  readonly zones?: readonly string[];
   readonly budgetMs?: number;
   readonly progress?: ProgressListener;
 }
@@ -334,6 +336,7 @@ export class BoardWorkerClient implements BoardWorkerNotices {
         job: job.job,
         rev: job.rev,
         ...(isNew ? { settings: ask.settings } : {}),
+        ...(ask.zones === undefined ? {} : { zones: [...ask.zones] }),
         ...(ask.budgetMs === undefined ? {} : { budgetMs: ask.budgetMs }),
       };
     }

@@ -165,7 +165,12 @@ export class BoardWorkerHandler {
         break;
       case 'refill':
         if (message.settings !== undefined) this.refillSettings = message.settings;
-        this.start('refill', message.job, message.rev, this.refillSteps(message.job, message.rev, message.budgetMs));
+        this.start(
+          'refill',
+          message.job,
+          message.rev,
+          this.refillSteps(message.job, message.rev, message.budgetMs, message.zones),
+        );
         break;
       case 'check':
         if (message.settings !== undefined) this.settings = message.settings;
@@ -271,7 +276,12 @@ export class BoardWorkerHandler {
     this.start('ratsnest', 0, rev, steps.call(this));
   }
 
-  private *refillSteps(job: number, rev: number, budgetMs: number | undefined): Generator<Step, void> {
+  private *refillSteps(
+    job: number,
+    rev: number,
+    budgetMs: number | undefined,
+    asked: readonly string[] | undefined,
+  ): Generator<Step, void> {
     const started = this.now();
     const { board, index } = this.held;
     const settings = this.refillSettings;
@@ -287,8 +297,9 @@ export class BoardWorkerHandler {
       ...(budgetMs === undefined ? {} : { deadline: started + budgetMs }),
     };
     let result: ZoneFillResult | null = null;
+    const zones = asked === undefined ? 'all' : new Set(asked);
     const pool = this.fillPool;
-    if (pool === undefined) result = yield* fillZoneRunSteps(board, index, rules, 'all', run);
+    if (pool === undefined) result = yield* fillZoneRunSteps(board, index, rules, zones, run);
     else {
       if (this.fillIdle !== undefined) clearTimeout(this.fillIdle);
       yield* this.fillSourceSteps(settings);
@@ -296,7 +307,7 @@ export class BoardWorkerHandler {
       if (board !== this.held.board) return;
       const progress = (fraction: number) => this.jobs.get('refill')?.progress?.step(this.now(), fraction);
       let failure: { error: unknown } | undefined;
-      yield fillZonesInPool(board, index, rules, 'all', pool, { ...run, progress }).then(
+      yield fillZonesInPool(board, index, rules, zones, pool, { ...run, progress }).then(
         (value) => {
           result = value;
         },

@@ -37,7 +37,7 @@ export type BoardWorkerRequest =
   | { type: 'edit'; rev: number; order: Int32Array; items: ItemText[] }
   | { type: 'snapshot'; rev: number; order: Int32Array; items: ItemText[] }
   | { type: 'clear'; rev: number }
-  | { type: 'refill'; job: number; rev: number; settings?: DesignSettings; budgetMs?: number }
+  | { type: 'refill'; job: number; rev: number; settings?: DesignSettings; zones?: string[]; budgetMs?: number }
   | {
       type: 'check';
       job: number;

@@ -234,6 +234,8 @@ export {
 export type { NewDocumentKind } from './templates/index.ts';
 export { createFormatUpgrader } from './format-upgrade/index.ts';
 export { textFingerprint } from './text-fingerprint.ts';
+export { inTextStyle, keepTextStyle, textStyleOf } from './text-style.ts';
+export type { TextStyle } from './text-style.ts';
 export type {
   FormatFileSource,
   FormatUpgrader,

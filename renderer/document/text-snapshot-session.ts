@@ -4,6 +4,7 @@ import { createChangeNotifier } from './change-notifier.ts';
 import type { ModelSessionFace } from './model-session.ts';
 import { editedText, readModel } from './model-text.ts';
 import type { OpenDocument } from './open-document.ts';
+import { keepTextStyle } from './text-style.ts';
 import type { UndoEntry, UndoHistory } from './undo-history.ts';
 
 export interface TextDocumentSessionOptions<M> {
@@ -80,8 +81,10 @@ export function createTextDocumentSession<M>(options: TextDocumentSessionOptions
         parseText(before);
         notifier.tell();
       };
-      const after = editedText({ label, model, before, mutate, serialize, restore });
-      if (after === undefined) return false;
+      const written = editedText({ label, model, before, mutate, serialize, restore });
+      if (written === undefined) return false;
+      const after = keepTextStyle(before, written);
+      if (after === before) return false;
       apply(after);
       // Recorded before listeners hear of the change, so that they see it as undoable.
       history.push({

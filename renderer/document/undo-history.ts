@@ -151,6 +151,11 @@ export class UndoHistory<S = unknown, I = string> {
     return this.redoStack.at(-1)?.label;
   }
 
+  /** The labels of the steps an undo can take back, the oldest first; a grouped step counts with the one below. */
+  undoLabels(): string[] {
+    return this.undoStack.filter((entry, index) => !(entry.groupWithPrevious && index > 0)).map((entry) => entry.label);
+  }
+
   /** Seals the history where it stands; the answer is opaque and only meant for `rollback`. */
   mark(): number {
     this.seal = this.position();
@@ -237,7 +242,8 @@ export class UndoHistory<S = unknown, I = string> {
   }
 
   /** The undo count as if nothing had been trimmed. */
-  private position(): number {
+  /** How many steps stand below the present one, trimmed ones included: a place in the history. */
+  position(): number {
     return this.dropped + this.undoStack.length;
   }
 

@@ -46,6 +46,13 @@ describe('FormatNotice', () => {
     upgrader.noteSaved(BOARD);
     await nextTick();
     expect(wrapper.find('.format-notice').exists()).toBe(false);
+    // The first save says once which versions it went between.
+    expect(wrapper.find('.format-saved').text()).toBe(
+      'Saved in KiCad 10 format, upgraded from format version 20240108 to 20260206.',
+    );
+    upgrader.noteSaved(BOARD);
+    await wrapper.setProps({ filePath: '/p/other.kicad_pcb' });
+    expect(wrapper.find('.format-saved').exists()).toBe(false);
   });
 
   test.each([

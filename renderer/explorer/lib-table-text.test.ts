@@ -24,6 +24,14 @@ describe('library table text', () => {
     expect(appendLibTableEntry(table, 'footprint', 'A', 'a.pretty', 'mine')).toBe(
       '(fp_lib_table\n  (version 7)\n  (lib (name "A")(type "KiCad")(uri "a.pretty")(options "")(descr "mine"))\n)\n',
     );
+    // A table with CRLF line ends, or without a final newline, keeps them.
+    const entry = '  (lib (name "A")(type "KiCad")(uri "a")(options "")(descr ""))';
+    expect(appendLibTableEntry('(sym_lib_table\r\n  (version 7)\r\n)\r\n', 'symbol', 'A', 'a')).toBe(
+      `(sym_lib_table\r\n  (version 7)\r\n${entry}\r\n)\r\n`,
+    );
+    expect(appendLibTableEntry('(sym_lib_table\n  (version 7)\n)', 'symbol', 'A', 'a')).toBe(
+      `(sym_lib_table\n  (version 7)\n${entry}\n)`,
+    );
     expect(() => appendLibTableEntry('(sym_lib_table', 'symbol', 'A', 'a')).toThrow(
       'Malformed sym-lib-table: no closing paren',
     );

@@ -1,6 +1,7 @@
 // The text of KiCad library tables (sym-lib-table, fp-lib-table) as the page produces and inspects it:
 // one appended entry, unique nicknames, project-relative URIs and the nickname of a registered path.
 // The main process reads, merges and stores the tables; nothing here re-sorts or re-indents a table.
+import { keepTextStyle } from '../document/index.ts';
 
 export type LibTableKind = 'symbol' | 'footprint';
 
@@ -69,7 +70,10 @@ export function libTableEntry(name: string, uri: string, description = ''): stri
   return `  (lib (name ${quote(name)})(type "KiCad")(uri ${quote(uri)})(options "")(descr ${quote(description)}))`;
 }
 
-/** The table with the entry added before its closing parenthesis; a new table for a missing or blank text. */
+/**
+ * The table with the entry added before its closing parenthesis, in the table's own line ends and
+ * final newline; a new table for a missing or blank text.
+ */
 export function appendLibTableEntry(
   text: string | null,
   kind: LibTableKind,
@@ -82,7 +86,7 @@ export function appendLibTableEntry(
     return `(${libTableHeads[kind]}\n  (version ${LIB_TABLE_VERSION})\n${entry}\n)\n`;
   const close = text.lastIndexOf(')');
   if (close < 0) throw new Error(`Malformed ${libTableFileNames[kind]}: no closing paren`);
-  return `${text.slice(0, close).trimEnd()}\n${entry}\n${text.slice(close)}`;
+  return keepTextStyle(text, `${text.slice(0, close).trimEnd()}\n${entry}\n${text.slice(close)}`);
 }
 
 const normalizeLibPath = (path: string) => segments(path).join('/').toLowerCase();

@@ -53,14 +53,21 @@ describe.skipIf(!hasDemos)('refills on pic_programmer', () => {
     controller.dispose();
   });
 
-  it('makes the first refill after opening its own step "Refill zones" when a stored fill is out of date', async () => {
+  it('opens a board whose stored fill is out of date clean: the zone is marked stale and counted, and B refills it', async () => {
     const stale = text(PIC).replace(/\(filled_polygon[\s\S]*?\n {4}\)\n/, '');
     const { session } = sessionWithWorker('/p/pic_programmer.kicad_pcb', stale);
     const { controller, clock, state } = editorOver(session, { projectText: projectText(PIC) });
     await controller.load(stale);
     clock.advance(400);
     await settled(state);
-    expect(session.undoLabel()).toBe('Refill zones');
+    expect(session.canUndo()).toBe(false);
+    expect(session.textPending()).toBe(false);
+    expect(session.staleZones().size).toBe(1);
+    expect(state.findingRows[0]).toMatchObject({
+      code: 'zones-outdated',
+      severity: 'warning',
+      fix: expect.any(String),
+    });
     // A second editor on the same session neither refills nor checks again.
     const again = editorOver(session, { projectText: projectText(PIC) });
     const check = vi.spyOn(session.worker() as never as { check(): unknown }, 'check');
@@ -69,10 +76,15 @@ describe.skipIf(!hasDemos)('refills on pic_programmer', () => {
     expect(again.clock.pending()).toBe(0);
     expect(check).not.toHaveBeenCalled();
     again.controller.dispose();
+    await controller.refillNow();
+    await settled(state);
+    expect(session.undoLabel()).toBe('Refill zones');
+    expect(session.staleZones().size).toBe(0);
+    expect(state.findingRows.some((row) => row.code === 'zones-outdated')).toBe(false);
     controller.dispose();
   });
 
-  it('holds the first refill back until the project rules are read, then makes it its own step', async () => {
+  it('holds the first refill back until the project rules are read, then marks what it finds out of date', async () => {
     const stale = text(PIC).replace(/\(filled_polygon[\s\S]*?\n {4}\)\n/, '');
     const { session } = sessionWithWorker('/p/pic_programmer.kicad_pcb', stale);
     let settings: DesignSettings | undefined;
@@ -85,7 +97,8 @@ describe.skipIf(!hasDemos)('refills on pic_programmer', () => {
     controller.runHeldRefill();
     clock.advance(400);
     await settled(state);
-    expect(session.undoLabel()).toBe('Refill zones');
+    expect(session.canUndo()).toBe(false);
+    expect(session.staleZones().size).toBe(1);
     controller.dispose();
   });
 
@@ -147,12 +160,13 @@ describe.skipIf(!hasDemos)('refills on pic_programmer', () => {
     await settled(state);
     expect(session.redoLabel()).toBe('Widen');
     expect(session.canUndo()).toBe(false);
-    // The next edit refills, as its own step, as the first refill after opening is.
+    // The next edit's refill learns what is out of date and fills only what the edit reached, in its step.
     controller.redoBoard();
     controller.runBoardCommand('Narrow', () => updateSegment(boardOf(session).segments[index]!, { width: 200_000 }));
     clock.advance(400);
     await settled(state);
-    expect(session.undoLabel()).toBe('Refill zones');
+    expect(session.undoLabel()).toBe('Narrow');
+    expect(session.canRedo()).toBe(false);
     controller.dispose();
   });
 

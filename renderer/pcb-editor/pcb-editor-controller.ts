@@ -13,9 +13,12 @@ import {
   type Board,
   type DesignSettings,
   type LandedZoneFill,
+  zoneFillReach,
+  zonesReachedByEdit,
 } from '../board-model/index.ts';
 import { BoardWorkerClient, type RefillResult } from '../board-worker/index.ts';
-import { yieldToEventLoop, type BoardSession, type BoardUndoEntry } from '../document/index.ts';
+import { yieldToEventLoop, type BoardSession, type BoardUndoEntry, type SExprNode } from '../document/index.ts';
+import type { FindingRow } from '../design-health/index.ts';
 import { elementKeyOf } from '../scenes/index.ts';
 import { fillAgrees } from './fill-agreement.ts';
 import {
@@ -74,7 +77,11 @@ export interface RefillCommandOptions {
   mergeKey?: string;
   groupWithPrevious?: boolean;
   afterApply?: () => void;
-  zones?: (board: Board, touched: ReadonlySet<unknown>) => { stale?: Iterable<string>; filled?: Iterable<string> };
+  zones?: (
+    board: Board,
+    touched: ReadonlySet<SExprNode>,
+    before: readonly SExprNode[],
+  ) => { stale?: Iterable<string>; filled?: Iterable<string> };
   refill?: boolean;
 }
 
@@ -119,6 +126,15 @@ type RefillKind = 'own' | 'edit';
 
 /** The load ids whose first-load refill and check have run, shared by every editor of a session. */
 const firstLoadDone = new WeakMap<PcbBoardSession, number>();
+
+/**
+ * The zones whose stored fill the first refill after opening found out of date, by session: they stay
+ * as stored, and stale, until the user refills or an edit reaches them.
+ */
+const outdatedSinceOpening = new WeakMap<PcbBoardSession, Set<string>>();
+
+/** The code of the health row that counts the zones out of date. */
+export const ZONES_OUTDATED_CODE = 'zones-outdated';
 
 /** Version numbers of the check inputs: one per distinct record, counting from 1; none is 0. */
 const inputVersions = new WeakMap<object, number>();
@@ -268,7 +284,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     refillRequests += 1;
     updateRefillBusy();
     try {
-      await refillJob(isFirstLoadRefill ? 'own' : asked);
+      await refillJob(asked);
     } finally {
       refillRequests -= 1;
       updateRefillBusy();
@@ -285,12 +301,17 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     // The project's rules are still being read: the refill runs once they are there.
     if (settings === undefined) return defer(kind);
     if (board === undefined || client === null) return;
+    // After opening, every zone is filled to learn which stored fills are out of date; after an edit,
+    // only those the edits made stale.
+    const asked = kind === 'edit' && !isFirstLoadRefill ? [...editStaleZones()] : undefined;
+    if (asked?.length === 0) return;
     isRefillRunning = true;
     state.refillPrecededCheck = true;
     let result: RefillResult | null = null;
     try {
       result = await client.refill({
         settings,
+        ...(asked === undefined ? {} : { zones: asked }),
         progress: (fraction) => {
           if (generation === refillGeneration) state.refillProgress = fraction;
         },
@@ -311,23 +332,51 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
       return;
     }
     if (isRouting()) return defer(kind);
-    const isFirstLoad = isFirstLoadRefill;
+    // The first refill after opening learns which stored fills are out of date, and lands only what
+    // edits made stale meanwhile.
+    if (isFirstLoadRefill && kind === 'edit') markOutdated(result.fills);
     isFirstLoadRefill = false;
-    if (result.fills.length > 0) landFills(result.fills, kind, isFirstLoad);
+    if (result.fills.length > 0) landFills(result.fills, kind);
   }
 
   /**
-   * Writes the fills into their zones as one command. After opening, a zone whose refill agrees with
-   * the fill stored in the file keeps its stored polygons, so that a board filled and saved opens clean.
+   * Opening a board changes nothing in it: the zones whose refill disagrees with the fill the file
+   * stores are only marked stale, and the stored fills stay the board's until the user refills.
    */
-  function landFills(fills: readonly LandedZoneFill[], kind: RefillKind, keepAgreeing: boolean): void {
+  function markOutdated(fills: readonly LandedZoneFill[]): void {
     const board = session.board();
     if (board === undefined) return;
     const byId = new Map(allBoardZones(board).map((zone) => [zoneId(zone), zone]));
-    const landed = fills.filter((fill) => {
-      const zone = byId.get(fill.zone);
-      return zone !== undefined && !(keepAgreeing && fillAgrees(zone, fill.polys));
-    });
+    const editStale = editStaleZones();
+    const outdated = fills
+      .filter((fill) => {
+        const zone = byId.get(fill.zone);
+        return zone !== undefined && !editStale.has(fill.zone) && !fillAgrees(zone, fill.polys);
+      })
+      .map((fill) => fill.zone);
+    outdatedSinceOpening.set(session, new Set(outdated));
+    session.markZonesStale(outdated);
+    updateOutdatedRow();
+  }
+
+  /** The stale zones an edit made stale, which the refill after edits fills; not those out of date since opening. */
+  function editStaleZones(): Set<string> {
+    const outdated = outdatedSinceOpening.get(session);
+    const stale = new Set(session.staleZones());
+    if (outdated !== undefined) for (const id of outdated) stale.delete(id);
+    return stale;
+  }
+
+  /**
+   * Writes the fills into their zones as one command. A refill after an edit writes only the zones
+   * the edits made stale, so that every other zone keeps the fill it has.
+   */
+  function landFills(fills: readonly LandedZoneFill[], kind: RefillKind): void {
+    const board = session.board();
+    if (board === undefined) return;
+    const byId = new Map(allBoardZones(board).map((zone) => [zoneId(zone), zone]));
+    const wanted = kind === 'edit' ? editStaleZones() : null;
+    const landed = fills.filter((fill) => byId.has(fill.zone) && (wanted === null || wanted.has(fill.zone)));
     if (landed.length === 0) return;
     isLandingRefill = true;
     try {
@@ -426,6 +475,34 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
   }
 
   let rowsGeneration = 0;
+  /** The rows of the last check, without the row of the zones out of date. */
+  let checkRows: readonly FindingRow[] = [];
+  let shownOutdated: FindingRow | null = null;
+
+  /** The check's rows, and a row counting the zones out of date since opening when there are any. */
+  function updateOutdatedRow(): void {
+    const outdated = outdatedSinceOpening.get(session);
+    const stale = session.staleZones();
+    if (outdated !== undefined) for (const id of outdated) if (!stale.has(id)) outdated.delete(id);
+    const count = outdated?.size ?? 0;
+    if (count === 0) {
+      if (shownOutdated === null) return;
+      shownOutdated = null;
+      state.findingRows = checkRows;
+      return;
+    }
+    const row: FindingRow = {
+      key: ZONES_OUTDATED_CODE,
+      code: ZONES_OUTDATED_CODE,
+      severity: 'warning',
+      subject: translate('pcbEditor.zonesOutdated', count),
+      place: null,
+      ...(options.isReadOnly() ? {} : { fix: translate('pcbEditor.viewport.refillTitle', { hotkey: 'B' }) }),
+    };
+    if (shownOutdated !== null && shownOutdated.subject === row.subject && shownOutdated.fix === row.fix) return;
+    shownOutdated = row;
+    state.findingRows = [row, ...checkRows];
+  }
 
   /** The findings and their rows land together, once the rows are made, a slice at a time. */
   async function takeFindings(found: BoardFinding[], startedAt: number): Promise<void> {
@@ -440,7 +517,10 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     );
     if (rows === null || generation !== rowsGeneration || isDisposed) return;
     state.findings = found;
+    checkRows = rows;
+    shownOutdated = null;
     state.findingRows = rows;
+    updateOutdatedRow();
     state.checkedOnce = true;
   }
 
@@ -558,6 +638,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     try {
       isDone = session.runCommand(label, change, {
         ...commandOptions,
+        zones: commandOptions.zones ?? (commandOptions.refill === true ? undefined : reachedZones),
         selection: { before: selectionBefore, after: () => state.selection.map(elementKeyOf) },
       });
     } finally {
@@ -576,6 +657,14 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     return true;
   }
 
+  /** The zones an edit reaches, stale now; those out of date since opening that it reaches are its own. */
+  function reachedZones(board: Board, touched: ReadonlySet<SExprNode>, before: readonly SExprNode[]) {
+    const reached = zonesReachedByEdit(board, touched, before, zoneFillReach(board, options.checkSettings()));
+    const outdated = outdatedSinceOpening.get(session);
+    if (outdated !== undefined) for (const id of reached) outdated.delete(id);
+    return { stale: reached };
+  }
+
   function onSessionNotice(): void {
     const last = isCommandRunning ? undefined : session.lastChange();
     state.sessionTick += 1;
@@ -590,7 +679,8 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     }
     currentBoard = board;
     if (isAfterHistoryStep()) cancelRefill();
-    else if (!isLandingRefill && session.staleZones().size > 0) scheduleRefill();
+    else if (!isLandingRefill && editStaleZones().size > 0) scheduleRefill();
+    updateOutdatedRow();
     if (!isCommandRunning) {
       follow();
       runChecks();
@@ -670,11 +760,13 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     const loadId = session.loadId();
     if (firstLoadDone.get(session) !== loadId) {
       firstLoadDone.set(session, loadId);
+      outdatedSinceOpening.delete(session);
       isFirstLoadRefill = isRefillWanted();
       if (isFirstLoadRefill) scheduleRefill();
       runChecks();
     }
-    if (session.staleZones().size > 0) scheduleRefill();
+    if (editStaleZones().size > 0) scheduleRefill();
+    updateOutdatedRow();
     if (loadId === seenLoadId) return emitProgress();
     seenLoadId = loadId;
     currentBoard = session.board();

@@ -4,6 +4,7 @@ import { computed } from 'vue';
 import type { BoardFinding } from '../board-checks/index.ts';
 import { FIXABLE_CODES, findingOfKey, findingsOfCode, groupFixesOf, syncSummary } from './finding-views.ts';
 import type { MessageLookup } from './item-labels.ts';
+import { ZONES_OUTDATED_CODE } from './pcb-editor-controller.ts';
 import type { PcbEditorState } from './pcb-editor-state.ts';
 
 export interface FindingFixesHost {
@@ -12,6 +13,8 @@ export interface FindingFixesHost {
   translate: MessageLookup;
   /** Removes the dangling items the findings name, as one step. */
   removeDangling(findings: readonly BoardFinding[]): Promise<boolean>;
+  /** Refills every zone, as the refill key does. */
+  refill?(): void;
 }
 
 export function useFindingFixes(host: FindingFixesHost) {
@@ -21,6 +24,10 @@ export function useFindingFixes(host: FindingFixesHost) {
   const sync = computed(() => syncSummary(state.schematicNetlist, state.findings));
 
   function fix(key: string): void {
+    if (key === ZONES_OUTDATED_CODE) {
+      if (!host.isReadOnly()) host.refill?.();
+      return;
+    }
     const finding = findingOfKey(state.findings, state.findingRows, key);
     if (host.isReadOnly() || finding === undefined || !FIXABLE_CODES.has(finding.code)) return;
     void host.removeDangling([finding]);

@@ -18,6 +18,7 @@ import {
   makeList,
   serializeIncremental,
   type BoardSession,
+  type SExprList,
   type LaterText,
 } from '../../document/index.ts';
 import {
@@ -65,6 +66,19 @@ export function recorded(open: BoardWorkerOpener) {
   const mirrorText = () =>
     serializeIncremental(makeList([makeAtom('kicad_pcb'), ...mirror.items()]), new WeakMap(), true, formatTopLevelItem);
   return { opener, messages, mirrorText };
+}
+
+/**
+ * The session's tree in the writer's layout: back where it was opened, a session holds its file's own
+ * text, which need not be in that layout.
+ */
+export function treeText(root: SExprList): string {
+  return serializeIncremental(
+    makeList([makeAtom('kicad_pcb'), ...root.children.slice(1)]),
+    new WeakMap(),
+    true,
+    formatTopLevelItem,
+  );
 }
 
 /** A board session over the text, its worker client reached through `open`. */

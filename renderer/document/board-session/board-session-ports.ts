@@ -36,6 +36,11 @@ export interface BoardModelPort<B extends SessionBoard> {
   setNet(board: B, ref: TrackRef, net: number): void;
   /** Ids of the zones whose fill can go out of date (not keepouts, at least 3 outline points). */
   fillableZoneIds(board: B): ReadonlySet<string>;
+  /**
+   * Tidies, within the command, what its edit left behind (the board record is the one the command
+   * began with): members of tuning patterns whose tracks are gone, and patterns left without any.
+   */
+  tidyAfterEdit?(board: B): void;
 }
 
 export type BoardChangeKind = 'command' | 'refill' | 'snapshot';

@@ -164,7 +164,12 @@ describe('board session commands', () => {
       changed: new Set(),
       change: 'snapshot',
     });
-    expect([made.session.lastStep(), made.session.textPending(), made.session.canRedo()]).toEqual(['undo', true, true]);
+    // Back where it was opened, the board is its text again: nothing is left to write.
+    expect([made.session.lastStep(), made.session.textPending(), made.session.canRedo()]).toEqual([
+      'undo',
+      false,
+      true,
+    ]);
     expect(made.session.flushSync()).toBe(SMALL_BOARD);
     made.session.redo();
     expect(made.session.lastStep()).toBe('redo');

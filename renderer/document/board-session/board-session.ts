@@ -31,6 +31,7 @@ import {
   type BoardSessionState,
 } from './board-undo-states.ts';
 import { yieldToEventLoop } from './yield-to-event-loop.ts';
+import { inTextStyle, textStyleOf, type TextStyle } from '../text-style.ts';
 
 export type { BoardSessionState } from './board-undo-states.ts';
 
@@ -56,7 +57,12 @@ export interface BoardCommandOptions<B> {
   /** A zone refill: teardrops stay as they are and the worker is told "refill". */
   readonly refill?: boolean;
   readonly afterApply?: () => void;
-  readonly zones?: (board: B, touched: ReadonlySet<SExprNode>) => ZoneFillChange | undefined;
+  /** `before`: the touched top-level nodes as they stood before the command (copies of those changed in place). */
+  readonly zones?: (
+    board: B,
+    touched: ReadonlySet<SExprNode>,
+    before: readonly SExprNode[],
+  ) => ZoneFillChange | undefined;
   readonly selection?: { readonly before: readonly string[]; after(): readonly string[] };
   readonly mergeKey?: string;
   readonly groupWithPrevious?: boolean;
@@ -92,6 +98,8 @@ export interface BoardSession<B extends SessionBoard, S> extends SessionLifecycl
   lastChange(): BoardLastChange<B> | undefined;
   lastStep(): 'undo' | 'redo' | undefined;
   staleZones(): ReadonlySet<string>;
+  /** The stale zones that edits made stale, without those marked from outside. */
+  editedStaleZones(): ReadonlySet<string>;
   markZonesStale(ids: Iterable<string>): void;
   readOnly(): boolean;
   subscribe(listener: () => void): () => void;
@@ -118,6 +126,7 @@ export interface BoardSession<B extends SessionBoard, S> extends SessionLifecycl
   flushSync(): string;
   undoLabel(): string | undefined;
   redoLabel(): string | undefined;
+  undoLabels(): string[];
   worker(): BoardWorkerClient | undefined;
 }
 
@@ -139,6 +148,11 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   private current: B | undefined;
   private error: string | undefined;
   private currentText: string | LaterText;
+  /** The opened file's line endings and final newline; an upgraded file is written as KiCad writes one. */
+  private style: TextStyle | undefined;
+  /** The place in the history where the opened text stands, and that text when it is the file's own. */
+  private openedAt = -1;
+  private openedText: string | undefined;
   private loadCount = 0;
   private change: BoardLastChange<B> | undefined;
   private step: 'undo' | 'redo' | undefined;
@@ -192,6 +206,10 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
 
   staleZones(): ReadonlySet<string> {
     return new Set([...this.trackedStale, ...this.markedStale]);
+  }
+
+  editedStaleZones(): ReadonlySet<string> {
+    return new Set(this.trackedStale);
   }
 
   markZonesStale(ids: Iterable<string>): void {
@@ -291,6 +309,12 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     const touched = new Set<SExprNode>();
     try {
       captured(mutate);
+      if (
+        changed.size > 0 ||
+        root.children.length !== childrenBefore.length ||
+        !sameNodes(root.children, childrenBefore)
+      )
+        captured(() => model.tidyAfterEdit?.(fromBoard));
       for (const node of addedAndRemoved(childrenBefore, root.children)) touched.add(node);
       if (changed.size === 0 && touched.size === 0) return false;
       for (const node of changed.keys()) touched.add(node);
@@ -363,7 +387,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     if (copies.size > 0) this.document.laterBaseline()?.keepCopies(copies);
 
     const staleBefore = [...this.trackedStale];
-    const zoneChange = options.zones?.(board, touched);
+    const zoneChange = options.zones?.(board, touched, nodesBefore(childrenBefore, root.children, copies));
     if (zoneChange !== undefined) {
       for (const id of zoneChange.stale ?? []) this.trackedStale.add(id);
       for (const id of zoneChange.filled ?? []) {
@@ -509,6 +533,10 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     return this.history().redoLabel();
   }
 
+  undoLabels(): string[] {
+    return this.history().undoLabels();
+  }
+
   worker(): BoardWorkerClient | undefined {
     return this.workerClient;
   }
@@ -536,6 +564,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     }
     this.current = board;
     this.currentText = text;
+    this.style = typeof text === 'string' ? textStyleOf(text) : undefined;
     this.error = undefined;
     this.isTextPending = false;
     this.change = undefined;
@@ -544,7 +573,8 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.markedStale = new Set();
     this.loadCount += 1;
     // A history recorded over another text of the file is cleared rather than replayed.
-    this.document.openHistory<BoardSessionState>(text);
+    this.openedAt = this.document.openHistory<BoardSessionState>(text).position();
+    this.openedText = typeof text === 'string' ? text : undefined;
     this.notifier.tell();
   }
 
@@ -584,7 +614,11 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.pruneStale();
     this.change = undefined;
     this.workerClient?.changed(root, new Set(), 'snapshot');
-    this.scheduleWrite();
+    // Every edit taken back: the board is its file again, whatever layout a write would give it.
+    if (this.openedText !== undefined && this.history().position() === this.openedAt) {
+      this.writeGeneration += 1;
+      this.commitWritten(this.openedText);
+    } else this.scheduleWrite();
     this.notifier.tell();
   }
 
@@ -649,13 +683,28 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     if (isCurrent() && typeof text !== 'string') await text.layOutInSlices(this.slicing, PAGE_SLICE_MS);
   }
 
-  private commitWritten(text: string): string {
+  private commitWritten(written: string): string {
+    const text = this.style === undefined ? written : inTextStyle(this.style, written);
     this.isTextPending = false;
     this.currentText = text;
     this.document.commitText(text);
     this.options.commit(text);
     return text;
   }
+}
+
+/** The top-level nodes a command changed or removed, as they stood before it. */
+function nodesBefore(
+  before: readonly SExprNode[],
+  after: readonly SExprNode[],
+  copies: ReadonlyMap<SExprNode, { readonly copy: SExprNode }>,
+): SExprNode[] {
+  const nodes = [...copies.values()].map((entry) => entry.copy);
+  const window = addedAndRemoved(before, after);
+  if (window.length === 0) return nodes;
+  const kept = new Set(after);
+  for (const node of window) if (!kept.has(node)) nodes.push(node);
+  return nodes;
 }
 
 /** The text, a later text laid out now. */

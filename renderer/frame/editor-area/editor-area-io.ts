@@ -58,6 +58,8 @@ export interface EditorAreaHandle {
   unsavedPaths(): string[];
   savePath(path: string): Promise<void>;
   contentToSave(path: string): string | null;
+  /** The file's format version on disk and the one it is saved in, while its first save upgrades it. */
+  formatUpgradeOf(path: string): { from: number; to: number } | undefined;
   markSaved(path: string, text: string): void;
   dirtyBufferPaths(): string[];
   bufferContent(path: string): string | null;

@@ -8,7 +8,13 @@ import type { BridgeApi } from '../../../bridge/index.ts';
 import { createItemClipboard, footprintCopyText, readProjectConnectionGrid } from '../../board-model/index.ts';
 import { BoardWorkerClient } from '../../board-worker/index.ts';
 import type { ProjectChange } from '../../explorer/index.ts';
-import type { DocumentStore, FormatUpgrader, OpenDocument } from '../../document/index.ts';
+import {
+  CURRENT_FORMAT_VERSIONS,
+  formatOfPath,
+  type DocumentStore,
+  type FormatUpgrader,
+  type OpenDocument,
+} from '../../document/index.ts';
 import {
   embeddedSymbolTextHost,
   samePath,
@@ -422,6 +428,12 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
       const board = sessions.openBoardSession(path);
       if (board !== null && board.textPending()) return board.flushSync();
       return bufferContent(path);
+    },
+    formatUpgradeOf(path) {
+      const state = upgrader.stateOf(path);
+      const format = formatOfPath(path);
+      if (!upgrader.isPendingUpgrade(path) || state === undefined || format === undefined) return undefined;
+      return { from: state.version, to: CURRENT_FORMAT_VERSIONS[format] };
     },
     markSaved,
     dirtyBufferPaths: () => [...unsaved],

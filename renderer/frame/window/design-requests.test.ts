@@ -9,6 +9,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { recordingBridge } from './tests/recording-bridge.ts';
+import { CURRENT_FORMAT_VERSIONS } from '../../document/index.ts';
 
 const DEMO = '/usr/share/kicad/demos/pic_programmer';
 const hasDemo = existsSync(DEMO);
@@ -272,6 +273,8 @@ describe.skipIf(!hasDemo)('design requests on a copy of pic_programmer', () => {
     handle.setBufferContent(sheet, edited, true);
     expect((await ask({ kind: 'save-files', files: ['pic_sockets.kicad_sch'] })).payload).toMatchObject({
       written: [{ path: sheet, bytes: Buffer.byteLength(edited) }],
+      // A KiCad 6 sheet is written in the current format, and the answer says so.
+      upgraded: [{ path: sheet, fromVersion: 20211123, toVersion: CURRENT_FORMAT_VERSIONS.kicad_sch }],
       alreadySaved: [],
       stillUnsaved: [],
     });

@@ -9,7 +9,8 @@ const BOARD = '/p/b.kicad_pcb';
 function sources(exportFabPackage: (request: unknown) => Promise<unknown>): FabRequestSources {
   const area = {
     hasUnsavedEdits: (path: string) => path === BOARD,
-    openBoardSession: (path: string) => (path === BOARD ? { staleZones: () => new Set(['z1']) } : null),
+    openBoardSession: (path: string) =>
+      path === BOARD ? { editedStaleZones: () => new Set(['z1']), undoLabels: () => ['Move'] } : null,
   } as unknown as EditorAreaHandle;
   return {
     files: () => [{ name: 'b.kicad_pcb', path: BOARD, isDirectory: false }],
@@ -44,6 +45,7 @@ describe('the window fab agent host', () => {
     const host = fabAgentHost(sources(async () => written));
     expect([host.unsaved(BOARD), host.unsaved('/p/o.kicad_pcb')]).toEqual([true, false]);
     expect([host.staleZones(BOARD), host.staleZones('/p/o.kicad_pcb')]).toEqual([['z1'], []]);
+    expect(host.unsavedEdits?.(BOARD)).toEqual(['Move']);
     expect(host.boardFiles()).toEqual([BOARD]);
     expect(await host.write(request)).toEqual({ success: true, written: written.written });
   });

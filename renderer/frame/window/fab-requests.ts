@@ -28,7 +28,9 @@ export function fabAgentHost(sources: FabRequestSources): FabAgentHost {
     boardFiles: () => boards.boardFiles(),
     resolveBoard: (name) => boards.resolveBoard(name),
     unsaved: (path) => sources.area()?.hasUnsavedEdits(path) ?? false,
-    staleZones: (path) => [...(sources.area()?.openBoardSession(path)?.staleZones() ?? [])],
+    unsavedEdits: (path) => sources.area()?.openBoardSession(path)?.undoLabels() ?? [],
+    // Fills out of date in the file as it was opened are exported as stored, as KiCad plots them.
+    staleZones: (path) => [...(sources.area()?.openBoardSession(path)?.editedStaleZones() ?? [])],
     // The saved file, whatever the open tab holds: an export writes what is on disk.
     readText: (path) => sources.readFile(path),
     designSettings: (path) => boards.designSettings(path),

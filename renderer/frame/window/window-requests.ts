@@ -22,7 +22,8 @@ export const WINDOW_REQUEST_KINDS: ReadonlySet<string> = new Set([
   'save-files',
 ]);
 
-export type RequestArea = Pick<EditorAreaHandle, 'hasUnsavedEdits' | 'unsavedPaths' | 'contentToSave' | 'markSaved'>;
+export type RequestArea = Pick<EditorAreaHandle, 'hasUnsavedEdits' | 'unsavedPaths' | 'contentToSave' | 'markSaved'> &
+  Partial<Pick<EditorAreaHandle, 'formatUpgradeOf'>>;
 
 export interface WindowRequestHost {
   projectPath(): string | null;
@@ -171,6 +172,7 @@ async function saveFiles(host: WindowRequestHost, request: DesignRequestRecord):
   }
   if (names.length === 0) targets.push(...area.unsavedPaths());
   const written: { path: string; bytes: number }[] = [];
+  const upgraded: { path: string; fromVersion: number; toVersion: number }[] = [];
   const alreadySaved: string[] = [];
   for (const path of targets) {
     const content = area.hasUnsavedEdits(path) ? area.contentToSave(path) : null;
@@ -178,19 +180,26 @@ async function saveFiles(host: WindowRequestHost, request: DesignRequestRecord):
       alreadySaved.push(path);
       continue;
     }
+    const upgrade = area.formatUpgradeOf?.(path);
     const saved = await host.saveFileText(path, content);
     if (!saved.ok) return { error: 'save-failed', detail: `${path}: ${saved.error}` };
+    if (upgrade !== undefined) upgraded.push({ path, fromVersion: upgrade.from, toVersion: upgrade.to });
     area.markSaved(path, content);
     // The file's size as written in UTF-8, not the text's length in characters.
     written.push({ path, bytes: new TextEncoder().encode(content).length });
   }
+  const upgradeNote =
+    upgraded.length === 0
+      ? ''
+      : ' The files in upgraded were written in the current KiCad format, from the older format versions named there; tell the user which.';
   return {
     written,
+    ...(upgraded.length === 0 ? {} : { upgraded }),
     alreadySaved,
     stillUnsaved: area.unsavedPaths(),
     guidance:
       written.length > 0
-        ? 'These files are now on disk and their tabs are clean; the edits can no longer be undone in the editor. Tell the user exactly which files were written.'
+        ? `These files are now on disk and their tabs are clean; the edits can no longer be undone in the editor. Tell the user exactly which files were written.${upgradeNote}`
         : 'Nothing needed writing. Every named tab was already saved.',
   };
 }

@@ -5,13 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../../board-geometry/index.ts';
 import { drain, runBoardChecks } from '../../board-checks/index.ts';
-import {
-  parseBoard,
-  readBoardSettings,
-  serializeBoard,
-  type Board,
-  type DesignSettings,
-} from '../../board-model/index.ts';
+import { parseBoard, readBoardSettings, type Board, type DesignSettings } from '../../board-model/index.ts';
 import { boardSessionOver } from '../../../test/board-session-fakes.ts';
 import { applyShoveDelta } from '../landing/shove-delta.ts';
 import { buildRouterWorld } from '../router/router-world-factory.ts';
@@ -67,7 +61,7 @@ describe.skipIf(!existsSync(`${PIC}.kicad_pcb`))('a track drag in a board sessio
     const added = [...clearanceFindings(session.board()!, settings)].filter((finding) => !before.has(finding));
     expect(added).toEqual([]);
     session.undo();
-    // The session writes the board in its own layout once a command has run; undo gives that back.
-    expect(session.flushSync()).toBe(serializeBoard(parseBoard(text)));
+    // Every edit taken back, the board is its file again.
+    expect(session.flushSync()).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { copperIndexOf, loadGeometryEngine, type KernelPoint } from '../../board-geometry/index.ts';
-import { parseBoard, readBoardSettings, serializeBoard } from '../../board-model/index.ts';
+import { parseBoard, readBoardSettings } from '../../board-model/index.ts';
 import { boardSessionOver } from '../../../test/board-session-fakes.ts';
 import { applyShoveDelta } from '../landing/shove-delta.ts';
 import { samePointMm } from '../support/route-paths.ts';
@@ -170,7 +170,7 @@ describe.skipIf(!existsSync(`${PIC}.kicad_pcb`))('a via drag on pic_programmer (
     );
     expect(ending.length).toBeGreaterThanOrEqual(engine.lines.length);
     session.undo();
-    // The session writes the board in its own layout once a command has run; undo gives that back.
-    expect(session.flushSync()).toBe(serializeBoard(parseBoard(text)));
+    // Every edit taken back, the board is its file again.
+    expect(session.flushSync()).toBe(text);
   });
 });

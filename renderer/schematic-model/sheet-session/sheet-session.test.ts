@@ -88,6 +88,24 @@ describe.skipIf(!hasDemo)('sheet session over complex_hierarchy', () => {
     expect(serializeSchematic(session.document()!)).toBe(original);
   });
 
+  it.each([
+    { name: 'CRLF line ends', stored: (text: string) => text.replace(/\n/g, '\r\n'), isCrlf: true },
+    { name: 'no final newline', stored: (text: string) => text.replace(/\n$/, ''), isCrlf: false },
+  ])('keeps a sheet stored with $name through an edit and gives its bytes back on undo', async ({ stored, isCrlf }) => {
+    const text = stored(DEMO_FILES[ROOT]!);
+    const design = fakeDesign({ ...demoFiles(), [ROOT]: text }, ROOT);
+    const session = createSheetSession(design.host, design.neighbours);
+    await session.ready();
+    session.runCommand('move', nudgeFirstWire);
+    const edited = design.host.document.text();
+    expect(edited).not.toBe(text);
+    expect(edited.replace(/\r\n/g, '').includes('\n')).toBe(isCrlf ? false : true);
+    expect(edited.endsWith('\n')).toBe(text.endsWith('\n'));
+    expect(session.document()!.wires[0]!.points[0]!.y).toBe(parseSchematic(text).wires[0]!.points[0]!.y + 2_540_000);
+    session.undo();
+    expect(design.host.document.text()).toBe(text);
+  });
+
   it('records edits over two files as one entry with files, and undo restores the other file', async () => {
     const { session, design } = await openSession();
     const rootBefore = design.textOf(ROOT)!;

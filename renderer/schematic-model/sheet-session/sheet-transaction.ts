@@ -2,7 +2,13 @@
 // one undo step each (optionally followed by the wire cleanup), edits of other sheet files recorded in
 // the same step, batches that become one step, undo, redo and rollback. After every command the model
 // reads as the current text, whatever the command did.
-import { mergeFileChanges, readModel, type ChildTextCache, type UndoHistory } from '../../document/index.ts';
+import {
+  keepTextStyle,
+  mergeFileChanges,
+  readModel,
+  type ChildTextCache,
+  type UndoHistory,
+} from '../../document/index.ts';
 import { connectionSnapshot } from '../connection-graph.ts';
 import { itemTextsOf, serializeSchematic, serializeSchematicKeeping } from '../schematic-reader.ts';
 import type { SchematicDocument, SelectionEntry } from '../schematic-types.ts';
@@ -192,6 +198,14 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
       adoptText(before);
       notify();
       throw failure;
+    }
+    // The file's own line ends and final newline; a text restyled is read again as it stands.
+    const styled = keepTextStyle(before, after);
+    if (styled !== after) {
+      after = styled;
+      reading = undefined;
+      readingTexts = undefined;
+      isModelStale = true;
     }
     const isTextChanged = after !== before;
     // The model always reads as the text, also when the cleanup took the edit back.
