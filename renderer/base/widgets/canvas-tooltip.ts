@@ -112,14 +112,15 @@ export function installCanvasTooltip(doc: Document = document): () => void {
 
   doc.addEventListener('pointerover', onOver);
   doc.addEventListener('pointerout', onOut);
-  doc.addEventListener('pointerdown', onDown);
+  // Caught on the way down: the toolbars keep their presses from the canvas beneath them.
+  doc.addEventListener('pointerdown', onDown, true);
   win.addEventListener('blur', restore);
   doc.addEventListener('scroll', restore, true);
   return () => {
     restore();
     doc.removeEventListener('pointerover', onOver);
     doc.removeEventListener('pointerout', onOut);
-    doc.removeEventListener('pointerdown', onDown);
+    doc.removeEventListener('pointerdown', onDown, true);
     win.removeEventListener('blur', restore);
     doc.removeEventListener('scroll', restore, true);
     tip.remove();

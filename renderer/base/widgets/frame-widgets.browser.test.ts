@@ -132,14 +132,14 @@ describe('floating toolbars', () => {
     await page.close();
   });
 
-  test('the tooltip shows the name and two key caps, stays 8 px inside the right edge, and gives the title back', async () => {
+  test('the tooltip shows the name and two key caps, stays 8 px inside the right edge, goes at a click the toolbar keeps to itself, and gives the title back', async () => {
     const page = await fixturePage(400, 300);
     await page.evaluate((markup) => {
       document.getElementById('app')!.innerHTML = markup
         .replace('width:var(--area)', 'width:400px')
         .replace('left:12px;top:12px', 'right:0;top:12px');
       fixture.installCanvasTooltip();
-    }, `<div class="canvas-area" style="position:relative;width:var(--area);height:300px"><div class="canvas-floating-toolbar" style="position:absolute;left:12px;top:12px;display:flex"><button style="width:40px" title="Zoom to fit (Home, Ctrl+0)">Z</button></div></div>`);
+    }, `<div class="canvas-area" style="position:relative;width:var(--area);height:300px"><div class="canvas-floating-toolbar" style="position:absolute;left:12px;top:12px;display:flex" onpointerdown="event.stopPropagation()"><button style="width:40px" title="Zoom to fit (Home, Ctrl+0)">Z</button></div></div>`);
     const button = page.locator('button[title^="Zoom"]');
     const box = (await button.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -156,6 +156,10 @@ describe('floating toolbars', () => {
     });
     expect(shown).toMatchObject({ hidden: false, text: 'Zoom to fit', caps: ['Home', 'Ctrl+0'], title: null });
     expect(shown.right).toBeCloseTo(400 - 8, 0);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.mouse.move(box.x + box.width / 2 + 2, box.y + box.height / 2);
+    expect(await page.evaluate(() => document.querySelector<HTMLElement>('.canvas-tool-tip')!.hidden)).toBe(true);
     await page.mouse.move(10, 250);
     const after = await page.evaluate(() => {
       const button = document.querySelector('button')!;
