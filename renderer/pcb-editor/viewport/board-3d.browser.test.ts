@@ -128,7 +128,7 @@ describe.runIf(have)('the board viewport in 3D (KiCad demos)', () => {
     expect(await rail()).toBe(0);
   }, 180_000);
 
-  test('in 3D the canvas leaves presses to the camera, and fits the assembly on the fit key', async () => {
+  test('in 3D the canvas leaves presses to the camera, fits the assembly on the fit key, and orbits at a left drag', async () => {
     const page = await boardPage();
     await page.evaluate(([file, text]) => (window as unknown as Win).boardPage.mount(file, text, { mode: 'layout' }), [
       '/demo/pic_programmer.kicad_pcb',
@@ -184,6 +184,12 @@ describe.runIf(have)('the board viewport in 3D (KiCad demos)', () => {
     await expect.poll(wheeled, { timeout: 10_000, interval: 200 }).not.toBe(fitted);
     await page.keyboard.press('Home');
     await expect.poll(picture, { timeout: 5_000, interval: 100 }).toBe(fitted);
+
+    // A left drag turns the camera about the board.
+    await page.mouse.down();
+    await page.mouse.move(cx + 120, cy, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(picture, { timeout: 5_000, interval: 100 }).not.toBe(fitted);
   }, 180_000);
 
   test('the layout builds the assembly under the board only when asked, with its pill while it builds', async () => {
