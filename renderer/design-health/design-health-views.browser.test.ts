@@ -104,6 +104,38 @@ describe('design health views in Chromium', () => {
     await page.close();
   });
 
+  test('the pill in a status bar sits in its row beside the Filter button, neither covering the other', async () => {
+    const page = await fixturePage();
+    await page.evaluate(async () => {
+      const { createApp, h, HealthPill, SelectionFilterControl, ViewportStatusBar, messages } = fixture;
+      const style = document.createElement('style');
+      style.textContent = '#app { position: relative; width: 400px; height: 400px; }';
+      document.head.append(style);
+      createApp({
+        render: () =>
+          h(
+            ViewportStatusBar,
+            { class: 'canvas-viewport__status canvas-viewport__status--right right', side: 'right' },
+            () => [
+              h(SelectionFilterControl, { editor: 'schematic' }),
+              h('div', { class: 'scene-health__pill' }, [
+                h(HealthPill, { editor: 'schematic', report: { status: 'pending' }, open: false, checking: false }),
+              ]),
+            ],
+          ),
+      })
+        .use(messages)
+        .mount(document.getElementById('app'));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    const filter = (await page.locator('.viewport-status button').first().boundingBox())!;
+    const pill = (await page.locator('.health-pill').boundingBox())!;
+    const bar = (await page.locator('.viewport-status').boundingBox())!;
+    expect(pill.x).toBeGreaterThanOrEqual(filter.x + filter.width);
+    expect(pill.x + pill.width).toBeLessThanOrEqual(bar.x + bar.width + 0.5);
+    await page.close();
+  });
+
   test('dragging the drawer’s top edge 100 px up makes it 100 px taller', async () => {
     const page = await fixturePage();
     await page.evaluate(() => {
