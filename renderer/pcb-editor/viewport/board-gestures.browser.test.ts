@@ -230,6 +230,29 @@ describe.skipIf(!have)('the board canvas gestures (needs the kicad-demos package
     await expect.poll(async () => (await box()).right).toBeCloseTo(at.x - 20, 0);
   }, 120_000);
 
+  test("in a narrow canvas the zone tool's hint, too long beside the coordinates, stands above them whole", async () => {
+    await mount({ activeTool: 'zone', toolDraft: [{ x: 0, y: 0 }] });
+    await page.evaluate(() => ((document.querySelector('#host') as HTMLElement).style.width = '380px'));
+    await page.mouse.move(200, 200);
+    const layout = () =>
+      page.evaluate(() => {
+        const text = document.querySelector('.viewport-status.left .viewport-status__text')!;
+        const box = text.getBoundingClientRect();
+        const coords = document.querySelector('.viewport-status.right')!.getBoundingClientRect();
+        return {
+          text: text.textContent,
+          whole: text.scrollWidth <= text.clientWidth,
+          clear: box.bottom <= coords.top || box.right <= coords.left,
+        };
+      });
+    await expect.poll(layout, { timeout: 10_000 }).toEqual({
+      text: 'Click the first point to close the zone',
+      whole: true,
+      clear: true,
+    });
+    await page.evaluate(() => ((document.querySelector('#host') as HTMLElement).style.width = ''));
+  });
+
   test.each(['routing', 'routingAndDragging'])(
     'with track clearance "%s" the route shows its clearance ring, a track drag only when dragging counts',
     async (mode) => {

@@ -3,7 +3,7 @@
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue';
 import { useDelayedFlag } from '../../base/index.ts';
 import type { KeyHint, StatusItem } from '../../canvas/index.ts';
-import { HintFitter, hintBarEntries, shownHintCount, shownHints, toolHintKey } from './hint-fitting.ts';
+import { HINT_GAP_PX, HintFitter, hintBarEntries, shownHintCount, shownHints, toolHintKey } from './hint-fitting.ts';
 import { tuneMeterPosition } from './tune-meter-scale.ts';
 
 export interface WidgetOptions {
@@ -30,6 +30,8 @@ export interface WidgetOptions {
 /** The custom properties on the view's host that hold the coordinate bar's distance from the corner. */
 const STATUS_RIGHT = '--board-status-right';
 const STATUS_BOTTOM = '--board-status-bottom';
+/** The custom property on the view's host that lifts the hint bar above the coordinate bar. */
+const HINT_BOTTOM = '--board-hint-bottom';
 /** The gap (px) between the coordinate bar and the health pill. */
 const HEALTH_GAP_PX = 6;
 
@@ -44,17 +46,20 @@ export function useViewportWidgets(options: WidgetOptions) {
   const fitter = new HintFitter();
   const shownCount = computed(() => shownHintCount(options.hints().length, options.hintMax(), fitted.value));
   const isCut = computed(() => shownCount.value < options.hints().length);
-  const hintItems = computed<StatusItem[]>(() => {
+  const toolHint = computed(() => {
     const key = toolHintKey(options.tool(), options.toolPoints());
-    return hintBarEntries({
+    return key === null ? null : options.translate(key);
+  });
+  const hintItems = computed<StatusItem[]>(() =>
+    hintBarEntries({
       netName: options.netName(),
       clearKey: options.clearKey(),
       coaching: options.coaching(),
-      toolHint: key === null ? null : options.translate(key),
+      toolHint: toolHint.value,
       hints: shownHints(options.hints(), shownCount.value, options.hintMore()),
       translate: options.translate,
-    });
-  });
+    }),
+  );
   // While a fitting run drops hints one by one, whether they are cut is settled only at its end.
   let isFitting = false;
   let lastCut: boolean | undefined;
@@ -77,8 +82,26 @@ export function useViewportWidgets(options: WidgetOptions) {
     if (!(bar instanceof Element) || !(coords instanceof Element)) return null;
     return { hintRight: bar.getBoundingClientRect().right, coordsLeft: coords.getBoundingClientRect().left };
   };
+  const overlaps = () => {
+    const at = edges();
+    return at !== null && at.hintRight + HINT_GAP_PX > at.coordsLeft;
+  };
+  /**
+   * A text that still reaches the coordinates once no key hint is left to drop (a tool's hint in a
+   * narrow view) would be cut by them: the bar then stands above the coordinate bar, whole.
+   */
+  function liftHintBar(): void {
+    const host = options.host();
+    const coords = options.coordBar();
+    if (host === null || coords === null) return;
+    host.style.removeProperty(HINT_BOTTOM);
+    if (!overlaps()) return;
+    const gap = host.getBoundingClientRect().bottom - coords.getBoundingClientRect().top;
+    host.style.setProperty(HINT_BOTTOM, `${Math.ceil(gap) + HEALTH_GAP_PX}px`);
+  }
   const refit = () => {
     isFitting = true;
+    options.host()?.style.removeProperty(HINT_BOTTOM);
     void fitter
       .fit(options.hints().length, {
         edges,
@@ -88,6 +111,7 @@ export function useViewportWidgets(options: WidgetOptions) {
       .then((isDone) => {
         if (!isDone) return;
         isFitting = false;
+        liftHintBar();
         emitCut();
       });
   };
@@ -99,6 +123,9 @@ export function useViewportWidgets(options: WidgetOptions) {
           .map((hint) => hint.text)
           .join('\n'),
         options.hintMax(),
+        toolHint.value,
+        options.coaching(),
+        options.netName(),
       ] as const,
     refit,
     {
