@@ -94,6 +94,13 @@ describe('the layers panel', () => {
       'B.Cu',
       '',
     ]);
+    // In one column the layers run in their order, with no empty cell.
+    await wrapper.setProps({ singleColumn: true });
+    expect(wrapper.findAll('.layers-grid > .layer-row').map((cell) => cell.attributes('data-layer'))).toEqual([
+      'F.Cu',
+      'B.Cu',
+      'F.SilkS',
+    ]);
   });
 });
 

@@ -278,4 +278,28 @@ describe.skipIf(!have)('GerberPreview over pic_programmer in Chromium', () => {
       expect(off).toEqual([]);
     },
   );
+
+  test('the layer list shows every row and every name whole inside its panel', { timeout: 120_000 }, async () => {
+    const layers = ['F.Cu', 'B.Cu', 'F.Silkscreen', 'B.Silkscreen', 'F.Mask', 'B.Mask', 'Edge.Cuts'];
+    await mount(layers, true);
+    await page.waitForSelector('.gerber-preview__panel .layer-row');
+    const layout = await page.evaluate(() => {
+      const panel = document.querySelector('.gerber-preview__panel')!;
+      const edge = panel.getBoundingClientRect();
+      const rows = [...panel.querySelectorAll<HTMLElement>('.layer-row[data-layer]')];
+      return {
+        names: rows.map((row) => row.dataset.layer),
+        inside: rows.every((row) => {
+          const box = row.getBoundingClientRect();
+          return box.left >= edge.left && box.right <= edge.right;
+        }),
+        whole: [...panel.querySelectorAll<HTMLElement>('.layer-name')].every(
+          (name) => name.scrollWidth <= name.clientWidth,
+        ),
+        scrolls: panel.scrollWidth > panel.clientWidth,
+      };
+    });
+    expect(layout.names).toHaveLength(layers.length + 1);
+    expect(layout).toMatchObject({ inside: true, whole: true, scrolls: false });
+  });
 });
