@@ -2,8 +2,7 @@
 import { createApp, h, nextTick, ref } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../base/index.ts';
-import { SelectionFilterControl } from '../../canvas/SelectionFilterControl.ts';
-import { ViewportStatusBar } from '../../canvas/ViewportStatusBar.ts';
+import { SelectionFilterControl, ViewportStatusBar } from '../../canvas/index.ts';
 import '../../canvas/canvas-viewport.css';
 import '../../canvas/canvas-widgets.css';
 import FindingsDrawer from '../FindingsDrawer.vue';
