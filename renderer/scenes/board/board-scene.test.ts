@@ -518,11 +518,11 @@ describe('fills', () => {
   });
 
   test.each([
-    ['a small fill', 4, false],
-    ['a small fill, flipped', 4, true],
-    ['a fill whose triangles are kept packed', 5000, false],
-    ['a fill whose triangles are kept packed, flipped', 5000, true],
-  ])('%s from the worker wraps its arrays and draws as the page draws it', async (_, points, flipped) => {
+    ['a small fill answered after the drawing asks', 4, false, false],
+    ['a small fill answered before, flipped', 4, true, true],
+    ['a fill whose triangles are kept packed, answered before', 5000, false, true],
+    ['a fill whose triangles are kept packed, answered after, flipped', 5000, true, false],
+  ])('%s wraps the worker arrays and draws as the page draws it', async (_, points, flipped, ahead) => {
     const circle = Array.from({ length: points }, (_, i) => {
       const turn = (2 * Math.PI * (i + 0.5)) / points;
       return `(xy ${(5 + 4 * Math.cos(turn)).toFixed(4)} ${(5 + 4 * Math.sin(turn)).toFixed(4)})`;
@@ -554,13 +554,17 @@ describe('fills', () => {
     emptyContentCache();
     useFakePool(2);
     const inPool = newScene();
-    inPool.rebuild(board, undefined, undefined, { flipped });
+    let now = 0;
+    const steps = inPool.rebuildSteps(board, undefined, undefined, { flipped }, () => (now += 13));
+    steps.next();
     const [worker] = FakeWorker.all.filter((w) => w.posted.length > 0);
     const { id, coords } = worker!.posted.shift()!;
     const index = triangulateRing(coords);
     const mesh = fillMeshArrays(coords, index);
     expect(mesh.packed !== undefined).toBe(points > 1000);
-    worker!.onmessage?.({ data: { id, index, mesh } });
+    if (ahead) worker!.onmessage?.({ data: { id, index, mesh } });
+    while (steps.next().done !== true);
+    if (!ahead) worker!.onmessage?.({ data: { id, index, mesh } });
     expect(await inPool.finishFills(100)).toBe(0);
     const drawn = fillOf(inPool);
     expect(drawn.positions).toBe(mesh.positions);

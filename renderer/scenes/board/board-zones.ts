@@ -49,19 +49,6 @@ export function* renderZoneParts(scene: BoardSceneCore, zone: Zone, index: numbe
   }
 }
 
-/**
- * A packed fill ring's points relative to its anchor's origin, in the scene's space, made in one pass as
- * `ringPositions` makes them; its whole-nanometre points are always finite.
- */
-function localRing({ coords, origin, mirrored }: FillRing): XY[] {
-  const points: XY[] = new Array(coords.length >> 1);
-  for (let i = 0; i < points.length; i++) {
-    const x = coords[2 * i]! / NM - origin.x;
-    points[i] = { x: mirrored ? -x : x, y: -coords[2 * i + 1]! / NM - origin.y };
-  }
-  return points;
-}
-
 /** A stored fill ring, triangulated from the cache or by the fill pool; its mesh can remake its points from it. */
 function addPackedFill(
   scene: BoardSceneCore,
@@ -79,7 +66,7 @@ function addPackedFill(
   // of it ahead of this drawing: no points are made.
   if (index)
     scene.buildFillMesh(anchor, NO_POINTS, index, color, opacity, z, scene.itemNet, ring, takeMadeFill(scene, ring));
-  else scene.queueFillJob(anchor, localRing(ring), coords, color, opacity, z, ring);
+  else scene.queueFillJob(anchor, NO_POINTS, coords, color, opacity, z, ring);
 }
 
 const NO_POINTS: readonly XY[] = [];

@@ -214,6 +214,10 @@ export function dropFillWorker(worker: FillWorker): void {
   }
 }
 
+/**
+ * Queues a fill for the pool. A fill of a packed ring may come without its points: its request and,
+ * on the page, its triangulation make them of the ring.
+ */
 export function queueFillJob(
   scene: BoardSceneCore,
   anchor: Object3D,
@@ -252,11 +256,7 @@ export function queueFillJob(
   }
   scene.fillsQueued++;
   scene.inFlightFills.set(key, job);
-  const coords = new Float64Array(points.length * 2);
-  points.forEach((p, i) => {
-    coords[i * 2] = p.x;
-    coords[i * 2 + 1] = p.y;
-  });
+  const coords = ring && points.length === 0 ? ringCoords(ring) : flatPoints(points);
   postFillJob(scene, job, coords, workers, ring && { origin: ring.origin, mirrored: ring.mirrored });
 }
 
@@ -274,11 +274,7 @@ export function prefetchZoneFills(scene: BoardSceneCore, board: Board): void {
       if (key.length < 6 || scene.inFlightFills.has(key) || scene.cachedFillIndex(key)) continue;
       const workers = getFillWorkers();
       if (!workers) return;
-      const coords = new Float64Array(key.length);
-      for (let i = 0; i + 1 < key.length; i += 2) {
-        coords[i] = scene.sx(key[i]! / NM);
-        coords[i + 1] = -key[i + 1]! / NM;
-      }
+      const sent = { origin: { x: 0, y: 0 }, mirrored: scene.flipped };
       const job: FillJob = {
         anchor: null,
         scenePts: [],
@@ -290,9 +286,36 @@ export function prefetchZoneFills(scene: BoardSceneCore, board: Board): void {
         generation: scene.fillGeneration,
       };
       scene.inFlightFills.set(key, job);
-      postFillJob(scene, job, coords, workers, { origin: { x: 0, y: 0 }, mirrored: scene.flipped });
+      postFillJob(scene, job, ringCoords({ coords: key, ...sent }), workers, sent);
     }
   }
+}
+
+function flatPoints(points: readonly XY[]): Float64Array {
+  const coords = new Float64Array(points.length * 2);
+  points.forEach((p, i) => {
+    coords[i * 2] = p.x;
+    coords[i * 2 + 1] = p.y;
+  });
+  return coords;
+}
+
+/** A packed fill ring's points relative to its anchor's origin, in the scene's space, x and y after each other. */
+function ringCoords({ coords, origin, mirrored }: FillRing): Float64Array {
+  const out = new Float64Array(coords.length & ~1);
+  for (let i = 0; i + 1 < coords.length; i += 2) {
+    const x = coords[i]! / NM - origin.x;
+    out[i] = mirrored ? -x : x;
+    out[i + 1] = -coords[i + 1]! / NM - origin.y;
+  }
+  return out;
+}
+
+/** The points of a job, made of its ring when it came without them. */
+function jobPoints(job: FillJob): readonly XY[] {
+  if (!job.ring || job.scenePts.length > 0) return job.scenePts;
+  const coords = ringCoords(job.ring);
+  return Array.from({ length: coords.length >> 1 }, (_, i) => ({ x: coords[2 * i]!, y: coords[2 * i + 1]! }));
 }
 
 function isAskedFor(job: FillJob): job is AskedFillJob {
@@ -359,9 +382,9 @@ export function scheduleFillSlice(scene: BoardSceneCore): void {
     // The deadline is checked after each job, so every slice finishes at least one.
     for (let first = true; scene.pendingFills.length > 0 && (first || performance.now() < deadline); first = false) {
       const job = scene.pendingFills.shift()!;
-      const stored =
-        scene.cachedFillIndex(job.cacheKey) ?? scene.storeFillIndex(job.cacheKey, earcutContour(job.scenePts));
-      scene.buildFillMesh(job.anchor, job.scenePts, stored, job.color, job.opacity, job.z, job.net, job.ring);
+      const points = jobPoints(job);
+      const stored = scene.cachedFillIndex(job.cacheKey) ?? scene.storeFillIndex(job.cacheKey, earcutContour(points));
+      scene.buildFillMesh(job.anchor, points, stored, job.color, job.opacity, job.z, job.net, job.ring);
       scene.fillsSettled++;
     }
     if (scene.pendingFills.length > 0) scene.scheduleFillSlice();
