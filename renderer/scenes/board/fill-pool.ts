@@ -267,6 +267,8 @@ export function queueFillJob(
  * the drawing's own requests join these jobs rather than sending the fills again.
  */
 export function prefetchZoneFills(scene: BoardSceneCore, board: Board): void {
+  // Arrays made for an earlier drawing that did not take them are let go: the rings remake them.
+  scene.madeFills = new WeakMap();
   for (const zone of board.zones) {
     if (!scene.zoneFillsVisible && !isTeardropZone(zone)) continue;
     const pen = isTeardropZone(zone) ? 0 : zoneFillPen(board, zone);
