@@ -1,7 +1,7 @@
 // The board scene's state and the small queries every drawing module shares: the batches, paint
 // slots, colours, view state and the item being drawn; the drawing itself lives in the modules.
-import type { PackedFillIndex, StoredFillIndex } from './fill-index-packing.ts';
-import type { FillIndex, FillMeshArrays, MadeFill } from './fill-triangulation-worker.ts';
+import type { FillIndex, PackedFillIndex, StoredFillIndex } from './fill-index-packing.ts';
+import type { FillMeshArrays, MadeFill } from './fill-triangulation-worker.ts';
 import {
   Box3,
   BufferGeometry,

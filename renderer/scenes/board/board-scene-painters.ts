@@ -1,7 +1,7 @@
 // The board scene's painters: every item kind is drawn by its board-*.ts module, called through the
 // scene so that the modules reach each other's drawing, and the fill triangulation pool behind them.
-import type { PackedFillIndex, StoredFillIndex } from './fill-index-packing.ts';
-import type { FillIndex, FillMeshArrays, MadeFill } from './fill-triangulation-worker.ts';
+import type { FillIndex, PackedFillIndex, StoredFillIndex } from './fill-index-packing.ts';
+import type { FillMeshArrays, MadeFill } from './fill-triangulation-worker.ts';
 import { BufferGeometry, Mesh, type Object3D } from 'three';
 import type { Drawing, SpatialGrid } from '../../board-geometry/index.ts';
 import type {

@@ -16,19 +16,14 @@ import {
   type XY,
 } from './board-scene-core.ts';
 import {
+  type FillIndex,
   PACKED_FILL_INDEX_MIN,
   type PackedFillIndex,
   type StoredFillIndex,
   packFillIndex,
   plainFillIndex,
 } from './fill-index-packing.ts';
-import {
-  type FillIndex,
-  type FillReply,
-  type FillRequest,
-  type MadeFill,
-  fillIndexOf,
-} from './fill-triangulation-worker.ts';
+import { type FillReply, type FillRequest, type MadeFill, fillIndexOf } from './fill-triangulation-worker.ts';
 
 export const FILL_CONTENT_CACHE_MAX = 1024;
 export const FILL_POOL_MAX = 8;

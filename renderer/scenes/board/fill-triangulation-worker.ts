@@ -2,15 +2,12 @@
 // the arrays of its mesh, made here so that the page only wraps them: the ring's positions, the vertex
 // indices of its triangles, their extent, and a large index packed as the page's caches keep it.
 import earcut from 'earcut';
-import { PACKED_FILL_INDEX_MIN, type PackedFillIndex, packFillIndex } from './fill-index-packing.ts';
+import { type FillIndex, PACKED_FILL_INDEX_MIN, type PackedFillIndex, packFillIndex } from './fill-index-packing.ts';
 
 export interface FillRequest {
   id: number;
   coords: Float64Array;
 }
-
-/** A fill's triangles as vertex numbers: 16 bits each while its vertices allow, else 32. */
-export type FillIndex = Uint16Array | Uint32Array;
 
 /** A fill's mesh as the worker made it of the ring it was sent. */
 export interface FillMeshArrays {
