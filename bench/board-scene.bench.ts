@@ -1,7 +1,8 @@
 // Board scene figures on the largest Debian demo board (video.kicad_pcb, 7.4 MB), median of 5 runs
 // after a warm-up: a full rebuild with fills left queued, the longest step between two yields, an
 // incremental edit after moving one footprint, and a view change. In Chromium: the time from a
-// rebuild until every fill has settled in the worker pool.
+// rebuild until every fill has settled in the worker pool, with the page's longest task in that time
+// and, narrower, the longest and the sum of the page's fill mesh builds.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { Scene } from 'three';
@@ -17,6 +18,7 @@ const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
 const RUNS = 5;
 
 const report = figureReporter('board-scene');
+const round = (ms: number) => Number(ms.toFixed(2));
 const timed = (run: () => unknown): number => timedAfterWarmUp(run, RUNS).ms;
 
 function longestStep(scene: BoardScene, board: Board): number {
@@ -49,7 +51,14 @@ function movedFootprintEdit(board: Board, index: number) {
   return { next, edit };
 }
 
-async function chromiumFillsMs(text: string): Promise<number> {
+interface ChromiumFills {
+  ms: number;
+  longestTaskMs: number;
+  longestMeshMs: number;
+  meshMs: number;
+}
+
+async function chromiumFills(text: string): Promise<ChromiumFills> {
   const pages = await startCanvasPages();
   try {
     const page = await pages.open({ hostWidth: 400, hostHeight: 300 });
@@ -59,20 +68,47 @@ async function chromiumFillsMs(text: string): Promise<number> {
       async ([source, runs]) => {
         const w = window as never as Record<string, any>;
         const board = w.boardModel.parseBoard(source);
-        const times: number[] = [];
+        const runsOf: { ms: number; longestTaskMs: number; longestMeshMs: number; meshMs: number }[] = [];
+        const tasks: number[] = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) tasks.push(entry.duration);
+        }).observe({ type: 'longtask' });
         for (let i = 0; i <= runs; i++) {
           // A new scene and an emptied content cache each run, so every fill goes to the workers.
           w.scenes.BoardScene.fillContentCache.clear();
           w.scenes.BoardScene.fillContentCacheEntries = 0;
           const scene = new w.scenes.BoardScene(new w.three.Scene());
+          const meshes: number[] = [];
+          const build = scene.buildFillMesh.bind(scene);
+          scene.buildFillMesh = (...args: unknown[]) => {
+            const at = performance.now();
+            const mesh = build(...args);
+            meshes.push(performance.now() - at);
+            return mesh;
+          };
+          tasks.length = 0;
           const start = performance.now();
           scene.rebuild(board);
           await scene.finishFills(60_000);
-          if (i > 0) times.push(performance.now() - start);
+          const ms = performance.now() - start;
+          // The long tasks of the fills are reported a moment after they end.
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          if (i > 0)
+            runsOf.push({
+              ms,
+              longestTaskMs: Math.max(0, ...tasks),
+              longestMeshMs: Math.max(0, ...meshes),
+              meshMs: meshes.reduce((sum, one) => sum + one, 0),
+            });
           scene.dispose();
         }
-        times.sort((a, b) => a - b);
-        return times[Math.floor(times.length / 2)]!;
+        const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+        return {
+          ms: middle(runsOf.map((run) => run.ms)),
+          longestTaskMs: Math.max(...runsOf.map((run) => run.longestTaskMs)),
+          longestMeshMs: middle(runsOf.map((run) => run.longestMeshMs)),
+          meshMs: middle(runsOf.map((run) => run.meshMs)),
+        };
       },
       [text, RUNS] as const,
     );
@@ -122,7 +158,15 @@ async function main(): Promise<void> {
   report('applyView', { ms: viewMs, targetMs: 1 });
   scene.dispose();
 
-  report('chromium fills settled', { ms: await chromiumFillsMs(text) });
+  const fills = await chromiumFills(text);
+  report('chromium fills settled', {
+    ms: round(fills.ms),
+    longestTaskMs: round(fills.longestTaskMs),
+    longestTaskTargetMs: 50,
+    longestFillMeshMs: round(fills.longestMeshMs),
+    fillMeshesMs: round(fills.meshMs),
+    note: "medians; the longest task of all runs; the fill meshes are the page's builds of the fills the workers answered",
+  });
 }
 
 await main();

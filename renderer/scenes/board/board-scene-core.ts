@@ -1,7 +1,7 @@
 // The board scene's state and the small queries every drawing module shares: the batches, paint
 // slots, colours, view state and the item being drawn; the drawing itself lives in the modules.
-import type { StoredFillIndex } from './fill-index-packing.ts';
-import type { FillIndex } from './fill-triangulation-worker.ts';
+import type { FillIndex, PackedFillIndex, StoredFillIndex } from './fill-index-packing.ts';
+import type { FillMeshArrays, MadeFill } from './fill-triangulation-worker.ts';
 import {
   Box3,
   BufferGeometry,
@@ -172,6 +172,12 @@ export interface FillRing {
   mirrored: boolean;
 }
 
+/** Where a ring's points were placed when they were sent to a worker: less the origin, then mirrored or not. */
+export interface FillFrame {
+  origin: XY;
+  mirrored: boolean;
+}
+
 /** A fill job a drawing has asked for, whose reply builds a mesh. */
 export type AskedFillJob = FillJob & { anchor: Object3D };
 
@@ -296,6 +302,8 @@ export abstract class BoardSceneCore {
   pendingFills: AskedFillJob[] = [];
   fillTimer: ReturnType<typeof setTimeout> | null = null;
   inFlightFills = new Map<object, FillJob>();
+  /** The mesh arrays of fills sent ahead that came back before their drawing, by ring, until it takes them. */
+  madeFills = new WeakMap<object, FillFrame & { made: MadeFill }>();
   fillsQueued = 0;
   fillsSettled = 0;
   fillGeneration = 0;
@@ -768,10 +776,11 @@ export abstract class BoardSceneCore {
     z: number,
     net: number,
     ring?: FillRing,
+    made?: MadeFill,
   ): Mesh;
   abstract paintFill(mesh: Mesh): void;
   abstract cachedFillIndex(key: object): StoredFillIndex | null;
-  abstract storeFillIndex(key: object, index: FillIndex): StoredFillIndex;
+  abstract storeFillIndex(key: object, index: FillIndex, packed?: PackedFillIndex): StoredFillIndex;
   abstract triangulateFill(points: readonly XY[], key?: object): FillIndex;
   abstract queueFillJob(
     anchor: Object3D,
@@ -782,7 +791,7 @@ export abstract class BoardSceneCore {
     z: number,
     ring?: FillRing,
   ): void;
-  abstract completeFillJob(job: FillJob, index: FillIndex): void;
+  abstract completeFillJob(job: FillJob, index: FillIndex, mesh?: FillMeshArrays, sent?: FillFrame): void;
   abstract scheduleFillSlice(): void;
   abstract cancelPendingFills(): void;
   abstract notifyFillWaiters(): void;

@@ -1,7 +1,7 @@
 // The board scene's painters: every item kind is drawn by its board-*.ts module, called through the
 // scene so that the modules reach each other's drawing, and the fill triangulation pool behind them.
-import type { StoredFillIndex } from './fill-index-packing.ts';
-import type { FillIndex } from './fill-triangulation-worker.ts';
+import type { FillIndex, PackedFillIndex, StoredFillIndex } from './fill-index-packing.ts';
+import type { FillMeshArrays, MadeFill } from './fill-triangulation-worker.ts';
 import { BufferGeometry, Mesh, type Object3D } from 'three';
 import type { Drawing, SpatialGrid } from '../../board-geometry/index.ts';
 import type {
@@ -27,7 +27,14 @@ import * as area from './board-area.ts';
 import * as footprints from './board-footprints.ts';
 import * as graphics from './board-graphics.ts';
 import * as pads from './board-pads.ts';
-import { BoardSceneCore, type FillJob, type FillRing, type PadArea, type XY } from './board-scene-core.ts';
+import {
+  BoardSceneCore,
+  type FillFrame,
+  type FillJob,
+  type FillRing,
+  type PadArea,
+  type XY,
+} from './board-scene-core.ts';
 import * as texts from './board-texts.ts';
 import * as tracks from './board-tracks.ts';
 import * as vias from './board-vias.ts';
@@ -233,8 +240,9 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     z: number,
     net: number,
     ring?: FillRing,
+    made?: MadeFill,
   ): Mesh {
-    return zones.buildFillMesh(this, anchor, points, index, color, opacity, z, net, ring);
+    return zones.buildFillMesh(this, anchor, points, index, color, opacity, z, net, ring, made);
   }
 
   override paintFill(mesh: Mesh): void {
@@ -245,8 +253,8 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     return pool.cachedFillIndex(this, key);
   }
 
-  override storeFillIndex(key: object, index: FillIndex): StoredFillIndex {
-    return pool.storeFillIndex(this, key, index);
+  override storeFillIndex(key: object, index: FillIndex, packed?: PackedFillIndex): StoredFillIndex {
+    return pool.storeFillIndex(this, key, index, packed);
   }
 
   override triangulateFill(points: readonly XY[], key?: object): FillIndex {
@@ -273,8 +281,8 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     return pool.queueFillJob(this, anchor, points, key, color, opacity, z, ring);
   }
 
-  override completeFillJob(job: FillJob, index: FillIndex): void {
-    return pool.completeFillJob(this, job, index);
+  override completeFillJob(job: FillJob, index: FillIndex, mesh?: FillMeshArrays, sent?: FillFrame): void {
+    return pool.completeFillJob(this, job, index, mesh, sent);
   }
 
   override scheduleFillSlice(): void {

@@ -16,7 +16,7 @@ import {
 import { layerMask, packNetMeta } from '../../canvas/index.ts';
 import { BoardScene, fillPoolSize, type FillWorker } from './board-scene.ts';
 import { footprintTextRole } from './element-keys.ts';
-import { triangulateRing } from './fill-triangulation-worker.ts';
+import { fillMeshArrays, triangulateRing } from './fill-triangulation-worker.ts';
 import { holeRingRoom, holeRingWidth, padHoleGeometry, roundHoleGeometry } from './hole-geometry.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
@@ -515,6 +515,61 @@ describe('fills', () => {
 
   test('pool size follows the cores', () => {
     expect([fillPoolSize(2), fillPoolSize(16), fillPoolSize(undefined)]).toEqual([1, 8, 3]);
+  });
+
+  test.each([
+    ['a small fill answered after the drawing asks', 4, false, false],
+    ['a small fill answered before, flipped', 4, true, true],
+    ['a fill whose triangles are kept packed, answered before', 5000, false, true],
+    ['a fill whose triangles are kept packed, answered after, flipped', 5000, true, false],
+  ])('%s wraps the worker arrays and draws as the page draws it', async (_, points, flipped, ahead) => {
+    const circle = Array.from({ length: points }, (_, i) => {
+      const turn = (2 * Math.PI * (i + 0.5)) / points;
+      return `(xy ${(5 + 4 * Math.cos(turn)).toFixed(4)} ${(5 + 4 * Math.sin(turn)).toFixed(4)})`;
+    }).join(' ');
+    const board = smallBoard(`(zone (net 1) (net_name "GND") (layer "F.Cu") (hatch none)
+      (polygon (pts (xy 0 0) (xy 10 0) (xy 10 10) (xy 0 10)))
+      (filled_polygon (layer "F.Cu") (pts ${circle})))`);
+    const fillOf = (scene: BoardScene) => {
+      const found: Mesh[] = [];
+      scene.elements.get('zone:0')!.traverse((o) => o.userData.paintLane === 'fill' && found.push(o as Mesh));
+      expect(found).toHaveLength(1);
+      const geometry = found[0]!.geometry;
+      return {
+        positions: geometry.getAttribute('position').array,
+        index: Array.from(geometry.index!.array),
+        box: geometry.boundingBox,
+        sphere: geometry.boundingSphere,
+      };
+    };
+    const emptyContentCache = () => {
+      BoardScene.fillContentCache.clear();
+      BoardScene.fillContentCacheEntries = 0;
+    };
+    emptyContentCache();
+    useFallbackFills();
+    const onPage = newScene();
+    onPage.rebuild(board, undefined, undefined, { flipped });
+    expect(await onPage.finishFills(5000)).toBe(0);
+    emptyContentCache();
+    useFakePool(2);
+    const inPool = newScene();
+    let now = 0;
+    const steps = inPool.rebuildSteps(board, undefined, undefined, { flipped }, () => (now += 13));
+    steps.next();
+    const [worker] = FakeWorker.all.filter((w) => w.posted.length > 0);
+    const { id, coords } = worker!.posted.shift()!;
+    const index = triangulateRing(coords);
+    const mesh = fillMeshArrays(coords, index);
+    expect(mesh.packed !== undefined).toBe(points > 1000);
+    if (ahead) worker!.onmessage?.({ data: { id, index, mesh } });
+    while (steps.next().done !== true);
+    if (!ahead) worker!.onmessage?.({ data: { id, index, mesh } });
+    expect(await inPool.finishFills(100)).toBe(0);
+    const drawn = fillOf(inPool);
+    expect(drawn.positions).toBe(mesh.positions);
+    expect(drawn).toEqual(fillOf(onPage));
+    expect(inPool.cachedFillIndex(board.zones[0]!.filledPolys[0]!.coords)).toBe(mesh.packed ?? index);
   });
 
   test('a moved zone reuses its triangulation without a message', async () => {

@@ -1,12 +1,12 @@
 // How zones are drawn: their outlines, hatching and filled areas, and the fill meshes built from
 // triangulated polygons.
 import { type StoredFillIndex, isPackedFillIndex, unpackFillIndex } from './fill-index-packing.ts';
+import { type MadeFill, planarExtent } from './fill-triangulation-worker.ts';
 import {
   Box3,
   BufferAttribute,
   BufferGeometry,
   DoubleSide,
-  Float32BufferAttribute,
   Mesh,
   MeshBasicMaterial,
   type Object3D,
@@ -19,7 +19,7 @@ import { addPolyline } from './board-graphics.ts';
 import { boardSpace } from './board-rebuild.ts';
 import { type BoardSceneCore, type FillRing, NM, type XY, ZONE_FILL_ALPHA, finitePoints } from './board-scene-core.ts';
 import { toneMesh } from './board-selection.ts';
-import { earcutContour } from './fill-pool.ts';
+import { earcutContour, takeMadeFill } from './fill-pool.ts';
 import {
   HatchPattern,
   createHatchMaterial,
@@ -49,19 +49,6 @@ export function* renderZoneParts(scene: BoardSceneCore, zone: Zone, index: numbe
   }
 }
 
-/**
- * A packed fill ring's points relative to its anchor's origin, in the scene's space, made in one pass as
- * `ringPositions` makes them; its whole-nanometre points are always finite.
- */
-function localRing({ coords, origin, mirrored }: FillRing): XY[] {
-  const points: XY[] = new Array(coords.length >> 1);
-  for (let i = 0; i < points.length; i++) {
-    const x = coords[2 * i]! / NM - origin.x;
-    points[i] = { x: mirrored ? -x : x, y: -coords[2 * i + 1]! / NM - origin.y };
-  }
-  return points;
-}
-
 /** A stored fill ring, triangulated from the cache or by the fill pool; its mesh can remake its points from it. */
 function addPackedFill(
   scene: BoardSceneCore,
@@ -75,9 +62,11 @@ function addPackedFill(
   if (coords.length < 6) return;
   const ring: FillRing = { coords, origin: { x: origin.x, y: origin.y }, mirrored: scene.flipped };
   const index = scene.cachedFillIndex(coords);
-  // With its triangles known, the mesh takes its positions from the ring: no points are made.
-  if (index) scene.buildFillMesh(anchor, NO_POINTS, index, color, opacity, z, scene.itemNet, ring);
-  else scene.queueFillJob(anchor, localRing(ring), coords, color, opacity, z, ring);
+  // With its triangles known, the mesh takes its positions from the ring, or the arrays a worker made
+  // of it ahead of this drawing: no points are made.
+  if (index)
+    scene.buildFillMesh(anchor, NO_POINTS, index, color, opacity, z, scene.itemNet, ring, takeMadeFill(scene, ring));
+  else scene.queueFillJob(anchor, NO_POINTS, coords, color, opacity, z, ring);
 }
 
 const NO_POINTS: readonly XY[] = [];
@@ -208,6 +197,10 @@ export function addFilledPolygon(
   scene.buildFillMesh(anchor, local, index, color, opacity, z, scene.itemNet);
 }
 
+/**
+ * A fill's mesh. With the arrays a fill worker made of the same points and triangles, the mesh wraps
+ * them: its positions, index and bounds are not made again here.
+ */
 export function buildFillMesh(
   scene: BoardSceneCore,
   anchor: Object3D,
@@ -218,14 +211,16 @@ export function buildFillMesh(
   z: number,
   net: number,
   ring?: FillRing,
+  made?: MadeFill,
 ): Mesh {
-  const positions = ring ? ringPositions(ring) : pointPositions(points);
+  const positions = made?.mesh.positions ?? (ring ? ringPositions(ring) : pointPositions(points));
   const geometry = new BufferGeometry();
-  geometry.setAttribute('position', new Float32BufferAttribute(positions, 3));
+  // The attribute wraps the array as it is: a Float32BufferAttribute would copy it.
+  geometry.setAttribute('position', new BufferAttribute(positions, 3));
   const isPacked = isPackedFillIndex(index);
-  geometry.setIndex(new BufferAttribute(isPacked ? unpackFillIndex(index) : index, 1));
+  geometry.setIndex(new BufferAttribute(made?.index ?? (isPacked ? unpackFillIndex(index) : index), 1));
   // The bounds of a flat fill in one pass over its array: the sphere round the box only ever culls less.
-  geometry.boundingBox = planarBounds(positions);
+  geometry.boundingBox = planarBounds(made?.mesh.extent ?? planarExtent(positions));
   geometry.boundingSphere = geometry.boundingBox.getBoundingSphere(new Sphere());
   // A zone's fill is never rewritten in place: once sent, the page keeps its ring only, and of a large
   // fill's triangles the packed index its caches hold.
@@ -248,23 +243,11 @@ export function buildFillMesh(
   return mesh;
 }
 
-function planarBounds(positions: Float32Array): Box3 {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (let i = 0; i + 1 < positions.length; i += 3) {
-    const x = positions[i]!;
-    const y = positions[i + 1]!;
-    if (x < minX) minX = x;
-    if (x > maxX) maxX = x;
-    if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
-  }
+function planarBounds([minX, minY, maxX, maxY]: Float64Array): Box3 {
   const box = new Box3();
-  if (minX <= maxX) {
-    box.min.set(minX, minY, 0);
-    box.max.set(maxX, maxY, 0);
+  if (minX! <= maxX!) {
+    box.min.set(minX!, minY!, 0);
+    box.max.set(maxX!, maxY!, 0);
   }
   return box;
 }

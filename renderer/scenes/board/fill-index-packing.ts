@@ -2,7 +2,8 @@
 // only for a redraw, a pick or a lost context, and a ring's triangles name nearby vertices one after
 // another, so each number is kept as its difference from the one before, in as few bytes as it needs:
 // a copper pour of 78,000 points takes 0.25 MB instead of 0.94.
-import type { FillIndex } from './fill-triangulation-worker.ts';
+/** A fill's triangles as vertex numbers: 16 bits each while its vertices allow, else 32. */
+export type FillIndex = Uint16Array | Uint32Array;
 
 export interface PackedFillIndex {
   /** Each number's difference from the one before, zigzagged to a whole number, in groups of 7 bits, low first. */

@@ -9,13 +9,21 @@ import {
   type AskedFillJob,
   type BoardSceneCore,
   FILL_SLICE_MS,
+  type FillFrame,
   type FillJob,
   type FillRing,
   NM,
   type XY,
 } from './board-scene-core.ts';
-import { PACKED_FILL_INDEX_MIN, type StoredFillIndex, packFillIndex, plainFillIndex } from './fill-index-packing.ts';
-import { type FillIndex, type FillReply, type FillRequest, fillIndexOf } from './fill-triangulation-worker.ts';
+import {
+  type FillIndex,
+  PACKED_FILL_INDEX_MIN,
+  type PackedFillIndex,
+  type StoredFillIndex,
+  packFillIndex,
+  plainFillIndex,
+} from './fill-index-packing.ts';
+import { type FillReply, type FillRequest, type MadeFill, fillIndexOf } from './fill-triangulation-worker.ts';
 
 export const FILL_CONTENT_CACHE_MAX = 1024;
 export const FILL_POOL_MAX = 8;
@@ -40,6 +48,8 @@ export interface FillJobEntry {
   scene: BoardSceneCore;
   job: FillJob;
   worker: FillWorker;
+  /** Where the ring's points were placed as they were sent; none when they were not made of a ring. */
+  sent?: FillFrame;
 }
 
 /** The pool shared by every board scene: the workers, the jobs they run and the index cache by content. */
@@ -82,14 +92,20 @@ export function cachedFillIndex(scene: BoardSceneCore, key: object): StoredFillI
 /**
  * Files the triangulation under its key and, for a packed fill ring, under the ring's shape too; answers
  * what it filed. The content cache holds the ring itself, which its board holds anyway, rather than a
- * copy of it. A large ring's triangles are filed packed: its mesh lets them go once they are sent.
+ * copy of it. A large ring's triangles are filed packed (as `packed` holds them when a worker packed
+ * them): its mesh lets them go once they are sent.
  */
-export function storeFillIndex(scene: BoardSceneCore, key: object, index: FillIndex): StoredFillIndex {
+export function storeFillIndex(
+  scene: BoardSceneCore,
+  key: object,
+  index: FillIndex,
+  packed?: PackedFillIndex,
+): StoredFillIndex {
   if (!(key instanceof Int32Array)) {
     scene.fillIndexCache.set(key, index);
     return index;
   }
-  const stored = index.length >= PACKED_FILL_INDEX_MIN ? packFillIndex(index) : index;
+  const stored = index.length < PACKED_FILL_INDEX_MIN ? index : (packed ?? packFillIndex(index));
   scene.fillIndexCache.set(key, stored);
   if (fillPool.fillContentCacheEntries >= FILL_CONTENT_CACHE_MAX) {
     fillPool.fillContentCache.clear();
@@ -167,11 +183,11 @@ export function getFillWorkers(): FillWorker[] | null {
   return fillPool.fillWorkers;
 }
 
-export function routeFillReply(reply: { id: number; index: FillIndex }): void {
+export function routeFillReply(reply: FillReply): void {
   const entry = fillPool.fillJobById.get(reply?.id);
   if (!entry) return;
   fillPool.fillJobById.delete(reply.id);
-  entry.scene.completeFillJob(entry.job, reply.index);
+  entry.scene.completeFillJob(entry.job, reply.index, reply.mesh, entry.sent);
 }
 
 /** A failed worker leaves the pool; its jobs go to the page slices of the scenes that asked. */
@@ -193,6 +209,10 @@ export function dropFillWorker(worker: FillWorker): void {
   }
 }
 
+/**
+ * Queues a fill for the pool. A fill of a packed ring may come without its points: its request and,
+ * on the page, its triangulation make them of the ring.
+ */
 export function queueFillJob(
   scene: BoardSceneCore,
   anchor: Object3D,
@@ -231,12 +251,8 @@ export function queueFillJob(
   }
   scene.fillsQueued++;
   scene.inFlightFills.set(key, job);
-  const coords = new Float64Array(points.length * 2);
-  points.forEach((p, i) => {
-    coords[i * 2] = p.x;
-    coords[i * 2 + 1] = p.y;
-  });
-  postFillJob(scene, job, coords, workers);
+  const coords = ring && points.length === 0 ? ringCoords(ring) : flatPoints(points);
+  postFillJob(scene, job, coords, workers, ring && { origin: ring.origin, mirrored: ring.mirrored });
 }
 
 /**
@@ -246,6 +262,8 @@ export function queueFillJob(
  * the drawing's own requests join these jobs rather than sending the fills again.
  */
 export function prefetchZoneFills(scene: BoardSceneCore, board: Board): void {
+  // Arrays made for an earlier drawing that did not take them are let go: the rings remake them.
+  scene.madeFills = new WeakMap();
   for (const zone of board.zones) {
     if (!scene.zoneFillsVisible && !isTeardropZone(zone)) continue;
     const pen = isTeardropZone(zone) ? 0 : zoneFillPen(board, zone);
@@ -253,11 +271,7 @@ export function prefetchZoneFills(scene: BoardSceneCore, board: Board): void {
       if (key.length < 6 || scene.inFlightFills.has(key) || scene.cachedFillIndex(key)) continue;
       const workers = getFillWorkers();
       if (!workers) return;
-      const coords = new Float64Array(key.length);
-      for (let i = 0; i + 1 < key.length; i += 2) {
-        coords[i] = scene.sx(key[i]! / NM);
-        coords[i + 1] = -key[i + 1]! / NM;
-      }
+      const sent = { origin: { x: 0, y: 0 }, mirrored: scene.flipped };
       const job: FillJob = {
         anchor: null,
         scenePts: [],
@@ -269,31 +283,92 @@ export function prefetchZoneFills(scene: BoardSceneCore, board: Board): void {
         generation: scene.fillGeneration,
       };
       scene.inFlightFills.set(key, job);
-      postFillJob(scene, job, coords, workers);
+      postFillJob(scene, job, ringCoords({ coords: key, ...sent }), workers, sent);
     }
   }
+}
+
+function flatPoints(points: readonly XY[]): Float64Array {
+  const coords = new Float64Array(points.length * 2);
+  points.forEach((p, i) => {
+    coords[i * 2] = p.x;
+    coords[i * 2 + 1] = p.y;
+  });
+  return coords;
+}
+
+/** A packed fill ring's points relative to its anchor's origin, in the scene's space, x and y after each other. */
+function ringCoords({ coords, origin, mirrored }: FillRing): Float64Array {
+  const out = new Float64Array(coords.length & ~1);
+  for (let i = 0; i + 1 < coords.length; i += 2) {
+    const x = coords[i]! / NM - origin.x;
+    out[i] = mirrored ? -x : x;
+    out[i + 1] = -coords[i + 1]! / NM - origin.y;
+  }
+  return out;
+}
+
+/** The points of a job, made of its ring when it came without them. */
+function jobPoints(job: FillJob): readonly XY[] {
+  if (!job.ring || job.scenePts.length > 0) return job.scenePts;
+  const coords = ringCoords(job.ring);
+  return Array.from({ length: coords.length >> 1 }, (_, i) => ({ x: coords[2 * i]!, y: coords[2 * i + 1]! }));
 }
 
 function isAskedFor(job: FillJob): job is AskedFillJob {
   return job.anchor !== null;
 }
 
-function postFillJob(scene: BoardSceneCore, job: FillJob, coords: Float64Array, workers: FillWorker[]): void {
+function postFillJob(
+  scene: BoardSceneCore,
+  job: FillJob,
+  coords: Float64Array,
+  workers: FillWorker[],
+  sent: FillFrame | undefined,
+): void {
   const id = fillPool.nextFillJobId++;
   const worker = workers[fillPool.nextFillWorker++ % workers.length]!;
-  fillPool.fillJobById.set(id, { scene, job, worker });
+  fillPool.fillJobById.set(id, { scene, job, worker, sent });
   worker.postMessage({ id, coords }, [coords.buffer]);
 }
 
-export function completeFillJob(scene: BoardSceneCore, job: FillJob, index: FillIndex): void {
+/**
+ * Builds the reply's fill. The mesh wraps the arrays the worker made when they hold what it would make
+ * itself: the triangles the caches keep, of the points as the drawing places them.
+ */
+export function completeFillJob(
+  scene: BoardSceneCore,
+  job: FillJob,
+  index: FillIndex,
+  mesh?: FillReply['mesh'],
+  sent?: FillFrame,
+): void {
   if (scene.inFlightFills.get(job.cacheKey) === job) scene.inFlightFills.delete(job.cacheKey);
-  const stored = scene.fillIndexCache.get(job.cacheKey) ?? scene.storeFillIndex(job.cacheKey, index);
-  // A fill sent ahead that no drawing has asked for yet only fills the cache.
-  if (!isAskedFor(job) || job.generation !== scene.fillGeneration) return;
-  scene.buildFillMesh(job.anchor, job.scenePts, stored, job.color, job.opacity, job.z, job.net, job.ring);
+  const known = scene.fillIndexCache.get(job.cacheKey);
+  const stored = known ?? scene.storeFillIndex(job.cacheKey, index, mesh?.packed);
+  const made = known === undefined && mesh && sent ? { index, mesh } : undefined;
+  // A fill sent ahead that no drawing has asked for yet fills the cache, and its arrays wait for the drawing.
+  if (!isAskedFor(job) || job.generation !== scene.fillGeneration) {
+    if (made) scene.madeFills.set(job.cacheKey, { ...sent!, made });
+    return;
+  }
+  const wrapped = made && job.ring && sameFrame(sent!, job.ring) ? made : undefined;
+  scene.buildFillMesh(job.anchor, job.scenePts, stored, job.color, job.opacity, job.z, job.net, job.ring, wrapped);
   scene.fillsSettled++;
   scene.onDeferredGeometryCb?.();
   scene.notifyFillWaiters();
+}
+
+/** The arrays a worker made of the ring ahead of its drawing, taken once, when they place its points as the ring does. */
+export function takeMadeFill(scene: BoardSceneCore, ring: FillRing): MadeFill | undefined {
+  const ready = scene.madeFills.get(ring.coords);
+  if (!ready) return undefined;
+  scene.madeFills.delete(ring.coords);
+  return sameFrame(ready, ring) ? ready.made : undefined;
+}
+
+function sameFrame(a: FillFrame, b: FillFrame): boolean {
+  return a.origin.x === b.origin.x && a.origin.y === b.origin.y && a.mirrored === b.mirrored;
 }
 
 export function scheduleFillSlice(scene: BoardSceneCore): void {
@@ -304,9 +379,9 @@ export function scheduleFillSlice(scene: BoardSceneCore): void {
     // The deadline is checked after each job, so every slice finishes at least one.
     for (let first = true; scene.pendingFills.length > 0 && (first || performance.now() < deadline); first = false) {
       const job = scene.pendingFills.shift()!;
-      const stored =
-        scene.cachedFillIndex(job.cacheKey) ?? scene.storeFillIndex(job.cacheKey, earcutContour(job.scenePts));
-      scene.buildFillMesh(job.anchor, job.scenePts, stored, job.color, job.opacity, job.z, job.net, job.ring);
+      const points = jobPoints(job);
+      const stored = scene.cachedFillIndex(job.cacheKey) ?? scene.storeFillIndex(job.cacheKey, earcutContour(points));
+      scene.buildFillMesh(job.anchor, points, stored, job.color, job.opacity, job.z, job.net, job.ring);
       scene.fillsSettled++;
     }
     if (scene.pendingFills.length > 0) scene.scheduleFillSlice();
