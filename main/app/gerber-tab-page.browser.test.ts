@@ -88,22 +88,14 @@ describe.skipIf(!hasGerbv())('the Gerber viewer tab in the application (needs ge
     );
   const shot = () => capture(running!.main.registry.windows()[0]!);
 
-  test('the panel shows nine layer files, F.Cu active with its facts, and the two masks warned of', async () => {
+  test('the panel shows nine layer files, F.Cu active with its facts, and no warning for the masks, negative by definition', async () => {
     expect(await text('[data-note="layers"]')).toBe('Showing 9 layer files');
     expect(await driver.read('document.querySelector(".gerber-viewer").dataset.activeLayer')).toBe('F.Cu');
     const fact = (key: string) => text(`[data-property="gerberViewer.properties.${key}"]`);
     expect(await fact('function')).toBe('Copper,L1,Top');
     expect(await fact('units')).toBe('mm');
     expect(await fact('apertures')).toBe(String(images.get(OPENED)!.apertureCount));
-    expect(await text('.gerber-viewer__warnings button')).toContain('Warnings (2)');
-    await click('.gerber-viewer__warnings button');
-    await vi.waitFor(async () =>
-      expect(
-        await driver.read(
-          '[...document.querySelectorAll(".gerber-viewer__warnings li")].map((li) => li.textContent.split(" ")[0])',
-        ),
-      ).toEqual(['pic_programmer-B_Mask.gbr', 'pic_programmer-F_Mask.gbr']),
-    );
+    expect(await driver.read('document.querySelector(".gerber-viewer__warnings") === null')).toBe(true);
   });
 
   test('with only F.Cu shown, every flash centre shows its colour and the clear board the background; the fit key fits again', async () => {
