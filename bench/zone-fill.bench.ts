@@ -5,10 +5,13 @@
 // hold, with the board sent to them again each run, and after a via moved, which the workers follow,
 // from the edit to the fills; the longest step between two yields of the resumable fill; KiCad's own fill of the same boards beside
 // them when its Python module is installed, with our time over KiCad's for each way. The first
-// refill after opening, as a user meets it, is timed on a pool just made: from the board sent to
-// fresh workers, which start, read it and fill with nothing compiled yet, to the fills (median of
-// `COLD_RUNS` pools, each after the one before has closed); KiCad's figure beside it is its fill of
-// a board just loaded. The workers run the worker built into one module, as the page's are.
+// refill after opening, as a user meets it, is timed on a pool just made, as the board worker opens
+// a board: the workers started at its load, sent the board once it has read it, and the refill asked
+// at once, from the load to the fills; beside it, narrower, the refill asked of workers started only
+// then, from the board sent to fresh workers, which start, read it and fill with nothing compiled
+// yet, to the fills (each median of `COLD_RUNS` pools, each after the one before has closed);
+// KiCad's figure beside them is its fill of a board just loaded. The workers run the worker built
+// into one module, as the page's are.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -157,6 +160,43 @@ async function coldPoolMs(
   return median(times);
 }
 
+/**
+ * Milliseconds of the first refill after opening as the board worker runs it, median of `COLD_RUNS`
+ * pools just made: at the board worker's load the pool starts its workers, the board worker reads the
+ * board (`readMs`, on this thread as on the board worker's) and sends it to them, and the refill is
+ * asked at once. From the load to the fills, and the read within it: the page's first picture and its
+ * rules, which come between the load and the refill in the window, are not counted as overlap.
+ */
+async function openedPoolMs(
+  text: string,
+  ids: Int32Array,
+  settings: DesignSettings,
+  built: string,
+): Promise<{ ms: number; readMs: number }> {
+  const times: number[] = [];
+  const reads: number[] = [];
+  for (let run = 0; run < COLD_RUNS; run++) {
+    const feed = new ZoneFillFeed();
+    const start = nodeZoneFillThread([], built);
+    const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
+    const begun = performance.now();
+    pool.prepare();
+    const held = new BoardHolder();
+    const readBegun = performance.now();
+    held.load(ids, text);
+    reads.push(performance.now() - readBegun);
+    feed.start(ids, text, undefined);
+    const board = held.board!;
+    for (const zone of board.zones) zone.filledPolys = [];
+    feed.setSettings(settings);
+    const rules = buildRuleContext(board, settings);
+    await fillZonesInPool(board, held.index!, rules, 'all', pool, { maxError: settings.rules.maxError });
+    times.push(performance.now() - begun);
+    pool.close();
+  }
+  return { ms: median(times), readMs: median(reads) };
+}
+
 const io = {
   read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined),
 };
@@ -203,6 +243,7 @@ async function main(): Promise<void> {
     const hold = await longestHoldMs(inPool);
     const edited = await afterEditMs(text, ids, settings, pool, feed);
     const cold = await coldPoolMs(board, index, text, settings, built);
+    const opened = await openedPoolMs(text, ids, settings, built);
     const kicadMs = kicadFillMs(pcb);
     report(name, {
       medianMs: Number(ms.toFixed(1)),
@@ -210,6 +251,8 @@ async function main(): Promise<void> {
       poolSentMs: Number(sent.ms.toFixed(1)),
       poolAfterEditMs: Number(edited.toFixed(1)),
       poolColdMs: Number(cold.toFixed(1)),
+      poolOpenedMs: Number(opened.ms.toFixed(1)),
+      poolOpenedReadMs: Number(opened.readMs.toFixed(1)),
       poolSize: pool.size,
       poolLongestHoldMs: Number(hold.toFixed(1)),
       longestStepMs: Number(longest.toFixed(1)),
@@ -220,6 +263,11 @@ async function main(): Promise<void> {
             // The first refill after opening, on fresh workers, and a refill with the pool warm and
             // holding the board are what a user meets; one thread and the board sent again beside.
             coldOverKicad: Number((cold / kicadMs).toFixed(2)),
+            // The same first refill with the workers started and sent the board at the opening:
+            // from the board worker's load, its own read of the board within it, and from the
+            // refill asked after that read.
+            openedOverKicad: Number((opened.ms / kicadMs).toFixed(2)),
+            openedAfterReadOverKicad: Number(((opened.ms - opened.readMs) / kicadMs).toFixed(2)),
             poolOverKicad: Number((held.ms / kicadMs).toFixed(2)),
             poolSentOverKicad: Number((sent.ms / kicadMs).toFixed(2)),
             oneThreadOverKicad: Number((ms / kicadMs).toFixed(2)),

@@ -45,6 +45,22 @@ export class ZoneFillPool {
   acquire(): ZoneFillWorker | undefined {
     const free = this.idle.pop();
     if (free !== undefined || this.live >= this.size) return free;
+    return this.startOne();
+  }
+
+  /**
+   * Starts the workers not started yet and keeps them idle: a board's first refill otherwise waits
+   * for each to start and load its code, which they do meanwhile once a board is opened.
+   */
+  prepare(): void {
+    while (this.live < this.size) {
+      const worker = this.startOne();
+      if (worker === undefined) return;
+      this.idle.push(worker);
+    }
+  }
+
+  private startOne(): ZoneFillWorker | undefined {
     try {
       const worker = this.start();
       this.live += 1;

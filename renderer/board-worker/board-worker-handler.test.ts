@@ -5,7 +5,13 @@ import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
 import { formatTopLevelItem, headOf, parseSExpr, type SExprList } from '../document/index.ts';
-import { BoardWorkerHandler, SLICE_MS, type BoardWorkerReply } from './index.ts';
+import {
+  BoardWorkerHandler,
+  SLICE_MS,
+  type BoardWorkerReply,
+  type ZoneFillThread,
+  type ZoneFillThreadMessage,
+} from './index.ts';
 import { DEMOS, demoSettings, demoText } from './tests/worker-fixtures.ts';
 
 const VIDEO = 'video/video.kicad_pcb';
@@ -81,6 +87,35 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', ()
     // Video's two zone layers take a step each between their knockouts, strips and islands.
     expect(slices).toBeGreaterThan(4);
     expect(posted.find((reply) => reply.type === 'filled')).toMatchObject({ remaining: [] });
+  });
+
+  it('starts its fill workers as a board with zones loads and sends it to them; a board without zones keeps none', async () => {
+    const sent: ZoneFillThreadMessage[][] = [];
+    let ended = 0;
+    const zoneFillThread = (): ZoneFillThread => {
+      const messages: ZoneFillThreadMessage[] = [];
+      sent.push(messages);
+      return {
+        onmessage: null,
+        onerror: null,
+        postMessage: (message) => messages.push(message),
+        terminate: () => void (ended += 1),
+      };
+    };
+    const handler = new BoardWorkerHandler({ post: () => undefined, later: () => undefined, zoneFillThread, cores: 3 });
+    const text = demoText(VIDEO);
+    const ids = Int32Array.from((parseSExpr(text) as SExprList).children.slice(1), (_, at) => at + 1);
+    handler.receive({ type: 'load', rev: 1, ids, text, upgrade: true });
+    expect(sent).toHaveLength(2);
+    for (const messages of sent) expect(messages).toMatchObject([{ type: 'load', text, ids, upgrade: true }]);
+    expect(sent[0]![0]).not.toHaveProperty('settings');
+    expect(ended).toBe(0);
+    const bare = '(kicad_pcb (version 20211014) (generator pcbnew)\n  (net 0 "")\n)\n';
+    handler.receive({ type: 'load', rev: 2, ids: Int32Array.of(1), text: bare });
+    expect(sent).toHaveLength(4);
+    expect(ended).toBe(4);
+    expect(sent.slice(2)).toEqual([[], []]);
+    handler.receive({ type: 'clear', rev: 3 });
   });
 
   it.each([1, 20])(

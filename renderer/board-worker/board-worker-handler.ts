@@ -199,8 +199,13 @@ export class BoardWorkerHandler {
     this.post({ type: 'error', job, message: errorMessage(error) });
   }
 
+  /**
+   * Holds the board. The fill workers start meanwhile and are sent the board once it reads, so that
+   * they have loaded their code and read it by the first refill, which follows the opening.
+   */
   private load(rev: number, ids: Int32Array, text: string, upgrade: boolean): void {
     this.forgetBoard();
+    this.fillPool?.prepare();
     try {
       this.held.load(ids, text, upgrade);
     } catch (error) {
@@ -208,7 +213,23 @@ export class BoardWorkerHandler {
       this.fail(null, error);
       return;
     }
+    if (this.fillPool !== undefined) {
+      if (this.held.board!.zones.length === 0) this.fillPool.close();
+      else {
+        this.fillFeed.start(ids, text, this.refillSettings, upgrade);
+        this.closeFillWorkersLater(this.fillPool);
+      }
+    }
     this.startRatsnest(rev);
+  }
+
+  /** Lets the fill workers and their board go once no refill asked for them for a while. */
+  private closeFillWorkersLater(pool: ZoneFillPool): void {
+    if (this.fillIdle !== undefined) clearTimeout(this.fillIdle);
+    this.fillIdle = setTimeout(() => {
+      pool.close();
+      this.fillFeed.stop();
+    }, FILL_WORKERS_IDLE_MS);
   }
 
   /** Installs the sent items and lays the root out in `order`. */
@@ -316,10 +337,7 @@ export class BoardWorkerHandler {
         },
       );
       if (failure !== undefined) throw failure.error;
-      this.fillIdle = setTimeout(() => {
-        pool.close();
-        this.fillFeed.stop();
-      }, FILL_WORKERS_IDLE_MS);
+      this.closeFillWorkersLater(pool);
     }
     if (result === null) return;
     const ms = this.now() - started;

@@ -29,6 +29,19 @@ describe('the zone fill feed', () => {
     expect(feed.key).toBe(first + 3);
   });
 
+  it('starts without settings from a board just opened, and sends the first settings given', () => {
+    const feed = new ZoneFillFeed();
+    feed.start(ids, '(kicad_pcb (a) (b))', undefined, true);
+    expect(feed.since(undefined)).toMatchObject([{ type: 'load', upgrade: true }]);
+    expect(feed.since(undefined)[0]).not.toHaveProperty('settings');
+    expect(feed.settings).toBeUndefined();
+    const first = settings(0.005);
+    feed.setSettings(first);
+    feed.setSettings(first);
+    expect(feed.since(undefined).map((message) => message.type)).toEqual(['load', 'settings']);
+    expect(feed.settings).toBe(first);
+  });
+
   it('stops once the edits since the load outweigh the board, and follows no edit while stopped', () => {
     const feed = new ZoneFillFeed();
     feed.start(ids, '(kicad_pcb (a) (b))', settings(0.005));

@@ -13,7 +13,10 @@ export type ZoneFillStateMessage =
       /** One id per top-level item of the text, in order. */
       readonly ids: Int32Array;
       readonly text: string;
-      readonly settings: DesignSettings;
+      /** The file's own text, in an older format: the worker upgrades it as the board worker did. */
+      readonly upgrade?: boolean;
+      /** None yet when the board is sent as it is opened: they come with the first refill. */
+      readonly settings?: DesignSettings;
       readonly maxError?: number;
     }
   | { readonly type: 'edit'; readonly key: number; readonly order: Int32Array; readonly items: readonly ItemText[] }
@@ -42,12 +45,14 @@ export class ZoneFillFeed {
     return this.heldSettings;
   }
 
-  /** Starts the feed again from the whole board. */
-  start(ids: Int32Array, text: string, settings: DesignSettings): void {
+  /** Starts the feed again from the whole board, with the refill settings where they are known. */
+  start(ids: Int32Array, text: string, settings: DesignSettings | undefined, upgrade = false): void {
     this.entries = [];
     this.editChars = 0;
     this.textChars = text.length;
-    this.push({ type: 'load', key: ++this.lastKey, ids, text, ...settingsOf(settings) });
+    this.heldSettings = undefined;
+    const source = { type: 'load', key: ++this.lastKey, ids, text, ...(upgrade ? { upgrade } : {}) } as const;
+    this.push(settings === undefined ? source : { ...source, ...settingsOf(settings) });
   }
 
   /**
@@ -92,7 +97,7 @@ export class ZoneFillFeed {
 
   private push(message: ZoneFillStateMessage): void {
     this.entries.push(message);
-    if (message.type !== 'edit') this.heldSettings = message.settings;
+    if (message.type !== 'edit' && message.settings !== undefined) this.heldSettings = message.settings;
     for (const listener of this.listeners) listener();
   }
 }

@@ -50,8 +50,9 @@ class HeldSource {
     try {
       if (message.type === 'load') {
         this.error = undefined;
-        this.settings = { value: message.settings, maxError: message.maxError };
-        this.board.load(message.ids, message.text);
+        this.settings =
+          message.settings === undefined ? undefined : { value: message.settings, maxError: message.maxError };
+        this.board.load(message.ids, message.text, message.upgrade === true);
       } else if (message.type === 'settings') this.settings = { value: message.settings, maxError: message.maxError };
       // An item that does not parse is left out here as in the board worker, which reports it.
       else this.board.apply(message.order, message.items, () => {});
