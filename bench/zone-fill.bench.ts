@@ -5,13 +5,13 @@
 // hold, with the board sent to them again each run, and after a via moved, which the workers follow,
 // from the edit to the fills; the longest step between two yields of the resumable fill; KiCad's own fill of the same boards beside
 // them when its Python module is installed, with our time over KiCad's for each way. The first
-// refill after opening, as a user meets it, is timed on a pool just made, as the board worker opens
-// a board: the workers started at its load, sent the board once it has read it, and the refill asked
-// at once, from the load to the fills; beside it, narrower, the refill asked of workers started only
-// then, from the board sent to fresh workers, which start, read it and fill with nothing compiled
-// yet, to the fills (each median of `COLD_RUNS` pools, each after the one before has closed);
-// KiCad's figure beside them is its fill of a board just loaded. The workers run the worker built
-// into one module, as the page's are.
+// refill after opening, as a user meets it, is timed on a pool just made, as the window opens a
+// board: the workers started with the board's session, sent the board once the page and the board
+// worker have read it, and the refill asked at once; from the session's start to the fills, and from
+// the refill asked. Beside it the refill asked of workers started only then, from the board sent to
+// fresh workers, which start, read it and fill with nothing compiled yet, to the fills (each median
+// of `COLD_RUNS` pools, each after the one before has closed). KiCad's figure beside them is its fill
+// of a board just loaded. The workers run the worker built into one module, as the page's are.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -161,11 +161,12 @@ async function coldPoolMs(
 }
 
 /**
- * Milliseconds of the first refill after opening as the board worker runs it, median of `COLD_RUNS`
- * pools just made: at the board worker's load the pool starts its workers, the board worker reads the
- * board (`readMs`, on this thread as on the board worker's) and sends it to them, and the refill is
- * asked at once. From the load to the fills, and the read within it: the page's first picture and its
- * rules, which come between the load and the refill in the window, are not counted as overlap.
+ * Milliseconds of the first refill after opening as the window runs it, median of `COLD_RUNS` pools
+ * just made: the board worker starts with the board's session and its pool with it; the page reads
+ * the board and then the board worker does (`readMs`, both on this thread, one after the other as in
+ * the window) and sends it to the workers, and the refill is asked at once. From the session's start
+ * to the fills, and the reads within it: the page's first picture and its rules, which come between
+ * the reads and the refill in the window, are not counted.
  */
 async function openedPoolMs(
   text: string,
@@ -178,13 +179,13 @@ async function openedPoolMs(
   for (let run = 0; run < COLD_RUNS; run++) {
     const feed = new ZoneFillFeed();
     const start = nodeZoneFillThread([], built);
-    const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
     const begun = performance.now();
+    const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
     pool.prepare();
+    parseBoard(text);
     const held = new BoardHolder();
-    const readBegun = performance.now();
     held.load(ids, text);
-    reads.push(performance.now() - readBegun);
+    reads.push(performance.now() - begun);
     feed.start(ids, text, undefined);
     const board = held.board!;
     for (const zone of board.zones) zone.filledPolys = [];
@@ -263,11 +264,10 @@ async function main(): Promise<void> {
             // The first refill after opening, on fresh workers, and a refill with the pool warm and
             // holding the board are what a user meets; one thread and the board sent again beside.
             coldOverKicad: Number((cold / kicadMs).toFixed(2)),
-            // The same first refill with the workers started and sent the board at the opening:
-            // from the board worker's load, its own read of the board within it, and from the
-            // refill asked after that read.
-            openedOverKicad: Number((opened.ms / kicadMs).toFixed(2)),
-            openedAfterReadOverKicad: Number(((opened.ms - opened.readMs) / kicadMs).toFixed(2)),
+            // The first refill of the workers started with the board's session: from the refill
+            // asked once the board is read, and from the session's start with the reads in it.
+            openedOverKicad: Number(((opened.ms - opened.readMs) / kicadMs).toFixed(2)),
+            openedWithReadsOverKicad: Number((opened.ms / kicadMs).toFixed(2)),
             poolOverKicad: Number((held.ms / kicadMs).toFixed(2)),
             poolSentOverKicad: Number((sent.ms / kicadMs).toFixed(2)),
             oneThreadOverKicad: Number((ms / kicadMs).toFixed(2)),

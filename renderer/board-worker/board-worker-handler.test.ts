@@ -89,7 +89,7 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', ()
     expect(posted.find((reply) => reply.type === 'filled')).toMatchObject({ remaining: [] });
   });
 
-  it('starts its fill workers as a board with zones loads and sends it to them; a board without zones keeps none', async () => {
+  it('starts its fill workers with itself and sends them a board with zones as it loads; without zones it keeps none', () => {
     const sent: ZoneFillThreadMessage[][] = [];
     let ended = 0;
     const zoneFillThread = (): ZoneFillThread => {
@@ -103,19 +103,20 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', ()
       };
     };
     const handler = new BoardWorkerHandler({ post: () => undefined, later: () => undefined, zoneFillThread, cores: 3 });
+    expect(sent).toEqual([[], []]);
     const text = demoText(VIDEO);
     const ids = Int32Array.from((parseSExpr(text) as SExprList).children.slice(1), (_, at) => at + 1);
-    handler.receive({ type: 'load', rev: 1, ids, text, upgrade: true });
+    handler.receive({ type: 'load', rev: 1, ids, text });
     expect(sent).toHaveLength(2);
-    for (const messages of sent) expect(messages).toMatchObject([{ type: 'load', text, ids, upgrade: true }]);
+    for (const messages of sent) expect(messages).toMatchObject([{ type: 'load', text, ids }]);
     expect(sent[0]![0]).not.toHaveProperty('settings');
-    expect(ended).toBe(0);
     const bare = '(kicad_pcb (version 20211014) (generator pcbnew)\n  (net 0 "")\n)\n';
     handler.receive({ type: 'load', rev: 2, ids: Int32Array.of(1), text: bare });
-    expect(sent).toHaveLength(4);
+    expect({ started: sent.length, ended }).toEqual({ started: 2, ended: 2 });
+    handler.receive({ type: 'load', rev: 3, ids, text });
+    expect(sent.slice(2)).toMatchObject([[{ type: 'load', text }], [{ type: 'load', text }]]);
+    handler.receive({ type: 'clear', rev: 4 });
     expect(ended).toBe(4);
-    expect(sent.slice(2)).toEqual([[], []]);
-    handler.receive({ type: 'clear', rev: 3 });
   });
 
   it.each([1, 20])(

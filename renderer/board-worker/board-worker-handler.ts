@@ -126,8 +126,13 @@ export class BoardWorkerHandler {
     this.later = host.later ?? ((run) => setTimeout(run, 0));
     this.sliceMs = host.sliceMs ?? SLICE_MS;
     const thread = host.zoneFillThread;
-    if (thread !== undefined)
+    if (thread !== undefined) {
+      // The worker starts with the board's session: its fill workers start and load their code while
+      // the page reads the board.
       this.fillPool = new ZoneFillPool(() => zoneFillWorkerPort(thread(), this.fillFeed), zoneFillPoolSize(host.cores));
+      this.fillPool.prepare();
+      this.closeFillWorkersLater(this.fillPool);
+    }
     void loadGeometryEngine().then(
       () => {
         this.isEngineReady = true;
@@ -183,9 +188,10 @@ export class BoardWorkerHandler {
     }
   }
 
-  private forgetBoard(): void {
+  /** `keepFillWorkers`: for a board about to load, which the fill workers are sent in its place. */
+  private forgetBoard(keepFillWorkers = false): void {
     if (this.fillIdle !== undefined) clearTimeout(this.fillIdle);
-    this.fillPool?.close();
+    if (!keepFillWorkers) this.fillPool?.close();
     this.fillFeed.stop();
     this.held.forget();
     this.connectivity = undefined;
@@ -200,11 +206,11 @@ export class BoardWorkerHandler {
   }
 
   /**
-   * Holds the board. The fill workers start meanwhile and are sent the board once it reads, so that
-   * they have loaded their code and read it by the first refill, which follows the opening.
+   * Holds the board. The fill workers, started where they are not, are sent the board once it reads,
+   * so that they have loaded their code and read it by the first refill, which follows the opening.
    */
   private load(rev: number, ids: Int32Array, text: string, upgrade: boolean): void {
-    this.forgetBoard();
+    this.forgetBoard(true);
     this.fillPool?.prepare();
     try {
       this.held.load(ids, text, upgrade);
