@@ -14,6 +14,7 @@ import { buildRuleContext } from '../board-rules/index.ts';
 import { errorMessage } from './board-worker-protocol.ts';
 import { BoardHolder } from './board-holder.ts';
 import type { ZoneFillFeed, ZoneFillStateMessage } from './zone-fill-feed.ts';
+import { warmUpFills } from './zone-fill-warm-up.ts';
 
 export type ZoneFillThreadMessage =
   | ZoneFillStateMessage
@@ -88,7 +89,7 @@ class HeldSource {
 /**
  * The worker's side: the message handler, replying through `post` with the answer's buffers. After
  * a new state, `later` makes its fill context once the messages waiting are read, so that a refill
- * some time after an edit finds the worker ready.
+ * some time after an edit finds the worker ready; before the first, it warms the fill's code.
  */
 export function serveZoneFills(
   post: (reply: ZoneFillThreadReply, transfer: Transferable[]) => void,
@@ -96,6 +97,10 @@ export function serveZoneFills(
 ): (message: ZoneFillThreadMessage) => void {
   const held = new HeldSource();
   const prepare = () => void held.prepare();
+  // A worker started before its board fills a small one of its own while it waits.
+  later(() => {
+    if (held.key === undefined) warmUpFills();
+  });
   return (message) => {
     if (message.type !== 'fill') {
       held.follow(message);
