@@ -1,12 +1,19 @@
 // A small board a zone fill worker reads and fills while it waits for its first board. A fresh
 // worker otherwise reads and fills its first board with nothing of that code compiled yet, which
-// takes about twice as long as once it has run; on a small board the same code runs in a few
-// milliseconds and is compiled by the time the board opened arrives.
+// takes several times as long as once it has run; on a small board the same code runs in a few
+// milliseconds a round and is compiled by the time the board opened arrives.
 import { ZoneFillServer, zoneFillContext, type ZoneFillAnswer } from '../board-geometry/index.ts';
 import { DEFAULT_DESIGN_RULES, freshNetClass } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
 import { parseSExpr, type SExprList } from '../document/index.ts';
 import { BoardHolder } from './board-holder.ts';
+
+/**
+ * How often a worker fills the small board: the code of the fill compiles by how often it ran, and
+ * after one round a board's first fill still takes three times as long as once warm, after twenty
+ * (about 15 ms each once compiled) about one and a half times.
+ */
+export const WARM_UP_ROUNDS = 20;
 
 /** Two zones round a pad of their net, another net's pad, track, arc and via, on two layers. */
 const BOARD = `(kicad_pcb (version 20211014) (generator pcbnew)
