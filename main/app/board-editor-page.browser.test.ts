@@ -96,7 +96,7 @@ function fillAreas(text: string): Record<string, number> {
 }
 
 describe.skipIf(!hasPicProgrammer)('the board editor of the real application (needs the kicad-demos package)', () => {
-  test('refills an unfilled copy as its own step: saved as KiCad fills it, undone to the bytes opened, redone', async () => {
+  test('opens an unfilled copy unchanged and refills it with B as its own step: saved as KiCad fills it, undone to the bytes opened, redone', async () => {
     const board = parseBoard(readFileSync(join(PIC_PROGRAMMER, 'pic_programmer.kicad_pcb'), 'utf8'));
     for (const zone of board.zones)
       zone._raw.children = zone._raw.children.filter(
@@ -116,13 +116,24 @@ describe.skipIf(!hasPicProgrammer)('the board editor of the real application (ne
       timeout: 100_000,
       interval: 200,
     });
-    // "Refill zones" lands as a step, and the tab holds an unsaved change.
-    await vi.waitFor(async () => expect(await driver.read(UNSAVED)).toBe(1), { timeout: 60_000, interval: 200 });
-
+    // Opening changes nothing: once the checks have settled, with the zones counted out of date, the tab
+    // is clean; B refills them as a step of its own.
+    await vi.waitFor(
+      async () =>
+        expect(
+          await driver.read(
+            `document.querySelector('.health-pill')?.getAttribute('aria-busy') === 'false' && document.querySelectorAll('.health-pill-segment').length > 0`,
+          ),
+        ).toBe(true),
+      { timeout: 60_000, interval: 200 },
+    );
+    expect(await driver.read(UNSAVED)).toBe(0);
     const canvas = await driver.read<{ x: number; y: number }>(
       `(() => { const r = document.querySelector('.scene-view__canvas').getBoundingClientRect(); return { x: r.left + 8, y: r.top + 8 }; })()`,
     );
     await driver.click(canvas.x, canvas.y);
+    await driver.press('b');
+    await vi.waitFor(async () => expect(await driver.read(UNSAVED)).toBe(1), { timeout: 60_000, interval: 200 });
     await driver.press('s', { ctrl: true });
     const filled = await savedOver(path, unfilled);
     const saved = parseBoard(filled);
