@@ -276,7 +276,6 @@ describe.skipIf(!hasPicProgrammer)('editing a board in the real application (nee
     const changedAt = async (at: XY, act: () => Promise<void>, mm = 5, least = 20) => {
       const shown = await capture(window);
       await act();
-      await new Promise((resolve) => setTimeout(resolve, 800));
       const [origin, across] = [await toScreen({ x: 0, y: 0 }), await toScreen({ x: 1, y: 0 })];
       const pixels = Math.abs(across.x - origin.x) * mm;
       const near = {
@@ -285,8 +284,11 @@ describe.skipIf(!hasPicProgrammer)('editing a board in the real application (nee
         y0: Math.round(at.y - pixels),
         y1: Math.round(at.y + pixels),
       };
-      const after = await capture(window);
-      expect(changedPixels(shown, after, near)).toBeGreaterThan(least);
+      // A loaded machine may draw the change frames later: the picture is read again until it shows.
+      await vi.waitFor(async () => expect(changedPixels(shown, await capture(window), near)).toBeGreaterThan(least), {
+        timeout: 20_000,
+        interval: 500,
+      });
     };
     for (const [entry, key] of [
       [turned!, 'r'],

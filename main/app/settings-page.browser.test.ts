@@ -67,7 +67,8 @@ describe('the settings tab', () => {
         expect(await driver.read('document.querySelector("[data-status=import]")?.textContent.trim()')).toMatch(
           /^(No KiCad configuration was found on this computer\.|Nothing new to import\.|Imported \d+ librar(y|ies)\.|Could not read the KiCad configuration: .+)$/,
         ),
-      { timeout: 10_000 },
+      // The main process reads the user's configuration folders, which a loaded machine makes slow.
+      { timeout: 30_000 },
     );
     expect(await driver.read('document.querySelector("[data-control=kicadImport] button").textContent.trim()')).toBe(
       'Check for libraries',
