@@ -11,12 +11,13 @@ import {
   zonesReachedByEdit,
 } from '../renderer/board-model/index.ts';
 import { boardSessionOver } from '../test/board-session-fakes.ts';
+import { TESTDATA } from '../test/corpus-designs.ts';
 import { median } from './median.ts';
 
 const BOARDS = [
   '/usr/share/kicad/demos/video/video.kicad_pcb',
-  '/work/shared/testdata/kicad/cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb',
-  '/work/shared/testdata/kicad/olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb',
+  `${TESTDATA}cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb`,
+  `${TESTDATA}olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb`,
 ];
 const RUNS = 15;
 

@@ -6,7 +6,7 @@ import { footprintBoxes } from './board-flip.ts';
 import type { FontEffects } from './drawing-types.ts';
 import type { FootprintStroke } from './footprint-drawing-paths.ts';
 import type { Footprint } from './footprint-types.ts';
-import { outlineBox, padOutline, type BoxNm } from './pad-outline.ts';
+import { outlineBox, padOutline, unionBox, type BoxNm } from './pad-outline.ts';
 
 export const KLC_STYLE = Object.freeze({
   silkWidths: Object.freeze([100_000, 120_000, 150_000]),
@@ -88,16 +88,6 @@ function propertyTextStyle(footprint: Footprint, key: 'Reference' | 'Value'): Te
 const within = (value: number | undefined, range: { min: number; max: number }) =>
   value !== undefined && value >= range.min && value <= range.max;
 
-function union(boxes: readonly BoxNm[]): BoxNm | undefined {
-  if (boxes.length === 0) return undefined;
-  return boxes.reduce((a, b) => ({
-    minX: Math.min(a.minX, b.minX),
-    minY: Math.min(a.minY, b.minY),
-    maxX: Math.max(a.maxX, b.maxX),
-    maxY: Math.max(a.maxY, b.maxY),
-  }));
-}
-
 const LABELS = { smd: 'SMD', through_hole: 'through hole' } as const;
 
 export function checkFootprintKlc(
@@ -161,7 +151,7 @@ export function checkFootprintKlc(
   if (boxes.courtyard !== undefined && hasPads) {
     const grown = boxes.courtyard;
     const tolerance = KLC_STYLE.courtyardTolerance;
-    const padBox = union(footprint.pads.map((pad) => outlineBox(padOutline(pad))))!;
+    const padBox = footprint.pads.map((pad) => outlineBox(padOutline(pad))).reduce((a, b) => unionBox(a, b));
     const inside = (box: BoxNm) =>
       box.minX >= grown.minX - tolerance &&
       box.minY >= grown.minY - tolerance &&

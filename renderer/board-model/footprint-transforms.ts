@@ -27,7 +27,7 @@ import {
 } from './graphic-edits.ts';
 import { flipSideName } from './layers.ts';
 import { updatePad } from './pad-edits.ts';
-import type { BoxNm } from './pad-outline.ts';
+import { unionBox, type BoxNm } from './pad-outline.ts';
 import { readPad } from './pad-reader.ts';
 import { updateFootprintModel } from './text-box-edits.ts';
 import { setJustify, updateFootprintProperty, updateFootprintText } from './text-edits.ts';
@@ -150,16 +150,6 @@ export function footprintItemRaw(footprint: Footprint, ref: FootprintItemRef): S
   return (itemOf(footprint, ref) as { _raw: SExprList } | undefined)?._raw;
 }
 
-function union(a: BoxNm | undefined, b: BoxNm): BoxNm {
-  if (!a) return b;
-  return {
-    minX: Math.min(a.minX, b.minX),
-    minY: Math.min(a.minY, b.minY),
-    maxX: Math.max(a.maxX, b.maxX),
-    maxY: Math.max(a.maxY, b.maxY),
-  };
-}
-
 /** One box around the moving items of a selection; texts count only when nothing else is selected. */
 export function selectionBoxes(footprint: Footprint, refs: readonly FootprintItemRef[]): BoxNm | undefined {
   const isText = (ref: FootprintItemRef): boolean => ref.type === 'text' || ref.type === 'property';
@@ -176,7 +166,7 @@ export function selectionBoxes(footprint: Footprint, refs: readonly FootprintIte
     const own = zonePoints.length > 0 ? boxOfPoints(zonePoints) : boxes.get(item._raw);
     const anchor = own ? undefined : itemAnchorPoint(footprint, ref);
     const contributed = own ?? (anchor && { minX: anchor.x, minY: anchor.y, maxX: anchor.x, maxY: anchor.y });
-    if (contributed) box = union(box, contributed);
+    if (contributed) box = unionBox(box, contributed);
   }
   return box;
 }

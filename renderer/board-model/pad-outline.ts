@@ -27,6 +27,20 @@ export interface BoxNm {
   maxY: number;
 }
 
+/** The box around both; either alone when the other is missing. */
+export function unionBox(a: BoxNm | undefined, b: BoxNm): BoxNm;
+export function unionBox(a: BoxNm | undefined, b: BoxNm | undefined): BoxNm | undefined;
+export function unionBox(a: BoxNm | undefined, b: BoxNm | undefined): BoxNm | undefined {
+  if (a === undefined) return b;
+  if (b === undefined) return a;
+  return {
+    minX: Math.min(a.minX, b.minX),
+    minY: Math.min(a.minY, b.minY),
+    maxX: Math.max(a.maxX, b.maxX),
+    maxY: Math.max(a.maxY, b.maxY),
+  };
+}
+
 /** KiCad's corner ratio of a rounded rectangle pad that gives none. */
 const DEFAULT_ROUNDRECT_RATIO = 0.25;
 

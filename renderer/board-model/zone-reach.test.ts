@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { boardSessionOver } from '../../test/board-session-fakes.ts';
+import { TESTDATA } from '../../test/corpus-designs.ts';
 import {
   allBoardZones,
   isFillableZone,
@@ -15,8 +16,7 @@ import {
 } from './index.ts';
 import { zoneFillReach, zonesReachedByEdit } from './zone-reach.ts';
 
-const GIGABIT =
-  '/work/shared/testdata/kicad/olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb';
+const GIGABIT = `${TESTDATA}olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb`;
 
 /** The zones the session's command reached, as the editor works them out. */
 async function reachedBy(edit: (board: Board) => void): Promise<{ reached: string[]; fillable: number }> {

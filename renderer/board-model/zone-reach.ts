@@ -12,7 +12,7 @@ import type { Board, BoardFootprint, Zone } from './board-types.ts';
 import type { DesignSettings } from './board-settings/index.ts';
 import { DEFAULT_DESIGN_RULES } from './rule-defaults.ts';
 import type { PointNm } from './drawing-types.ts';
-import type { BoxNm } from './pad-outline.ts';
+import { unionBox, type BoxNm } from './pad-outline.ts';
 
 const NM_PER_MM = 1_000_000;
 
@@ -181,7 +181,7 @@ function footprintCopper(placed: BoardFootprint): Reach | undefined {
     ...footprint.fpCircles,
   ])
     if (item.layer.endsWith('.Cu')) layers.add(item.layer);
-  const local = union(padsBox(footprint), copperGraphics);
+  const local = unionBox(padsBox(footprint), copperGraphics);
   if (local === undefined || layers.size === 0) return undefined;
   return { box: footprintBoxToBoard(placed, local), layers: layers.has('*.Cu') ? 'all' : layers };
 }
@@ -203,15 +203,4 @@ function layerSet(layers: readonly string[]): Layers {
 function push(reaches: Reach[], points: readonly PointNm[], grow: number, layers: Layers): void {
   const box = pointsBoxOrNull(points, grow);
   if (box !== null && (layers === 'all' || layers.size > 0)) reaches.push({ box, layers });
-}
-
-function union(a: BoxNm | undefined, b: BoxNm | undefined): BoxNm | undefined {
-  if (a === undefined) return b;
-  if (b === undefined) return a;
-  return {
-    minX: Math.min(a.minX, b.minX),
-    minY: Math.min(a.minY, b.minY),
-    maxX: Math.max(a.maxX, b.maxX),
-    maxY: Math.max(a.maxY, b.maxY),
-  };
 }
