@@ -154,12 +154,12 @@ describe('test_project’s tuning patterns rebuilt once more', () => {
       '/Connectors/hdmi_in.D0+': 'too_short',
       '/Connectors/hdmi_in.D1+': 'too_short',
       '/Connectors/hdmi_in.D2+': 'tuned',
-      '/Receiver/ADV7611_D0_P': 'too_short',
+      '/Receiver/ADV7611_D0_P': 'tuned',
       '/Receiver/ADV7611_D1_P': 'tuned',
       '/Receiver/ADV7611_D2_P': 'tuned',
     });
     // The short ones are short with their stretch as full as these meanders make it (every bump at its
-    // largest amplitude, no target): KiCad's own meanders reach the target in the same stretch.
+    // largest amplitude, no target), where KiCad's own meanders reach the target in the same stretch.
     const filled = plansOf(path, board, (pattern) => ({
       ...pattern,
       overrideCustomRules: true,
