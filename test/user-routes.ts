@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { copperIndexOf, type CopperItem, type KernelPoint } from '../renderer/board-geometry/index.ts';
 import { parseBoard, readBoardSettings } from '../renderer/board-model/index.ts';
-import type { RouteMode } from '../renderer/routing/index.ts';
+import type { RouteMode, RouterWorld } from '../renderer/routing/index.ts';
 import { TESTDATA } from './corpus-designs.ts';
 import { sessionHost } from './route-session-hosts.ts';
 import { seededRandom } from './seeded-random.ts';
@@ -37,6 +37,21 @@ export interface UserRoutes {
   missed: string[];
   /** ms per pointer move: the head's proposal and the landing preview the canvas draws. */
   moves: number[];
+}
+
+/** A connection that did not arrive, with the worlds to judge it on. */
+export interface UserRouteMiss {
+  name: string;
+  net: number;
+  layer: string;
+  /** mm */
+  width: number;
+  clearance: number;
+  from: KernelPoint;
+  to: KernelPoint;
+  /** The board as stripped, before any route; and as the routes before this one left it. */
+  stripped: RouterWorld;
+  before: RouterWorld;
 }
 
 /** A board's name as the results give it: its path below the demos or the shared test data. */
@@ -73,7 +88,11 @@ function* airwireWalk(a: KernelPoint, b: KernelPoint, random: () => number): Gen
 }
 
 /** The board's stripped connections routed one after another in the mode; null without a project or nets. */
-export async function routeAsUser(path: string, mode: RouteMode): Promise<UserRoutes | null> {
+export async function routeAsUser(
+  path: string,
+  mode: RouteMode,
+  onMiss?: (miss: UserRouteMiss) => void,
+): Promise<UserRoutes | null> {
   const text = readFileSync(path, 'utf8');
   const settings = readBoardSettings(readFileSync(path.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'));
   if (settings === undefined) return null;
@@ -107,7 +126,9 @@ export async function routeAsUser(path: string, mode: RouteMode): Promise<UserRo
     moves: [],
   };
   const random = seededRandom(23);
+  const bare = host.world()!;
   for (const net of nets) {
+    const before = host.world()!;
     const items = host.index()!.items;
     const a = padOf(items, net.pads[0])!;
     const b = padOf(items, net.pads[1])!;
@@ -116,6 +137,7 @@ export async function routeAsUser(path: string, mode: RouteMode): Promise<UserRo
     const from = a.anchor!;
     const to = b.anchor!;
     controller.click({ snapped: from, point: from, magnetNet: net.net, magnetLayers: [...a.layers] });
+    const begun = { layer: controller.layer(), width: controller.width(), clearance: controller.clearance() };
     for (const cursor of airwireWalk(from, to, random)) {
       const began = performance.now();
       controller.landed(controller.propose(cursor));
@@ -130,7 +152,10 @@ export async function routeAsUser(path: string, mode: RouteMode): Promise<UserRo
     if (outcome === 'arrived') {
       out.arrived++;
       if (single) out.oneLayerArrived++;
-    } else out.missed.push(net.name);
+    } else {
+      out.missed.push(net.name);
+      onMiss?.({ name: net.name, net: net.net, ...begun, from, to, stripped: bare, before });
+    }
     if (controller.active()) controller.cancel();
   }
   return out;

@@ -339,8 +339,8 @@ describe.skipIf(!existsSync(`${BITAXE}.kicad_pcb`))("a tune session on bitaxe-ga
   // Started along the long straight of /ESP32/USB_D+, whose partner has another straight in line with
   // its own further along: the pair's distance is the one beside the start, not to that line.
   it.each([
-    ['pair', 2, { length: 30.664, before: 28.664, target: { opt: 30.664 } }],
-    ['skew', null, { before: -3.658, target: { opt: 0 } }],
+    ['pair', 2, { length: 32.134, before: 30.134, target: { opt: 32.134 } }],
+    ['skew', null, { before: -4.233, target: { opt: 0 } }],
   ] as const)('lands a %s tune of the long straight with its tuning pattern', async (mode, over, facts) => {
     const { session, begin, step } = await routingOn(
       readFileSync(`${BITAXE}.kicad_pcb`, 'utf8'),
@@ -353,7 +353,7 @@ describe.skipIf(!existsSync(`${BITAXE}.kicad_pcb`))("a tune session on bitaxe-ga
       .filter((s) => s.net === net)
       .sort((a, b) => Math.abs(b.end.x - b.start.x) - Math.abs(a.end.x - a.start.x))[0]!;
     const at = { x: longest.start.x / 1e6 + 4.55, y: longest.start.y / 1e6 };
-    const begun = await begin({ at, tune: over === null ? { mode } : { mode, target: 28.664 + over } });
+    const begun = await begin({ at, tune: over === null ? { mode } : { mode, target: 30.134 + over } });
     expect(begun).toMatchObject({ session: 'route-1', tune: { mode, status: 'too_short' } });
     const far = { x: longest.end.x / 1e6 - 1, y: longest.end.y / 1e6 };
     const answer = await step([{ at: far }, { click: true }]);

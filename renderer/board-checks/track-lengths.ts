@@ -59,6 +59,8 @@ export interface LengthInput {
   readonly copperOrder: readonly string[];
   readonly useHeight: boolean;
   readonly delays?: LengthDelays | null;
+  /** Count the tracks inside the pads at a line's ends whole, as the length tuner measures its lines. */
+  readonly wholeInPads?: boolean;
 }
 
 export interface MergedLength {
@@ -171,6 +173,7 @@ export function mergeTrackLengths(input: LengthInput): MergedLength {
         const radius = via.radiusOn(chain.layer);
         if (radius > 0 && distance(end, via.position) <= radius) return (p) => distance(p, via.position) < radius;
       }
+      if (input.wholeInPads === true) return null;
       for (const pad of input.pads)
         if (pad.position.x === end.x && pad.position.y === end.y && pad.flashed(chain.layer))
           return (p) => pad.contains(p, chain.layer);

@@ -17,11 +17,11 @@ import {
   delayTuningTarget,
   isGeneratedItem,
   landTuningPattern,
-  netRoutedLengthMm,
   pairStartFromTrack,
   resolveLengthLimit,
   startTuner,
   trackAtPoint,
+  trackItemLength,
   tuneStatus,
   tuningTargetWindow,
   violationsAllowed,
@@ -191,7 +191,7 @@ export function createTuneTool(options: TuneToolOptions) {
     tuningTargetWindow(mode, state.targetOverride, rule, state.overrideRules, time);
 
   const lengthOf = (board: Board, setup: DesignSettings) => (item: RouterItem) =>
-    netRoutedLengthMm(board, item.net, setup.rules);
+    trackItemLength(board, item, setup.rules);
 
   function start(cursor: KernelPoint): boolean {
     const board = options.board();

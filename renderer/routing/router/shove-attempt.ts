@@ -157,8 +157,9 @@ export function runAttempt(
       if (obstacle !== null) {
         if (movableAt(ctx, obstacle, OWN_RANK)) {
           const pusher = { path: head, halfWidth: w, asker: query, rank: OWN_RANK, companions };
-          if (!push(pusher, obstacle)) return null;
-          continue;
+          if (push(pusher, obstacle)) continue;
+          // A via with no room to move to is walked round as if fixed; a track that cannot move ends it.
+          if (obstacle.ref.type !== 'via') return null;
         }
         if (request.kind === 'via') return null;
         const count = (walks.get(obstacle.id) ?? 0) + 1;

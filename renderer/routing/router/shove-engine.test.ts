@@ -136,24 +136,25 @@ describe('the shove engine', () => {
     expect(keepsGaps(engine)).toBe(true);
   });
 
-  it('keeps a via whose track is locked, walks round vias it may not push, and keeps drill holes apart', () => {
+  it('walks round a via it may not push or that has no room to move: its track locked, its drill too near a hole', () => {
     const text = viaText(10.2, 10.1) + segmentText(10.2, 10.1, 10.2, 15);
-    expect(
-      engineOn(text, { isFixed: lockedSegments }).engine.proposePath(head, request, noDraft(), options).status,
-    ).toBe('failed');
-    const walking = engineOn(text, { pushVias: false });
-    const walked = walking.engine.proposePath(head, request, noDraft(), options);
-    expect(walked.status).toBe('shoved');
-    expect(walked.walked).toHaveLength(1);
-    expect(walking.engine.delta().movedVias).toEqual([]);
     // A plated hole 0.75 mm beside the via's new centre: its copper is clear, its drill 0.4 mm away.
     const hole = `(footprint "H" (layer "F.Cu") (at 10.95 10.6)
       (pad "1" thru_hole circle (at 0 0) (size 0.4 0.4) (drill 0.4) (layers "*.Cu") (net 3 "C")))`;
     expect(
-      engineOn(text + hole, {}, { minHoleToHole: 0.25 }).engine.proposePath(head, request, noDraft(), options).status,
-    ).toBe('shoved');
-    const apart = engineOn(text + hole, {}, { minHoleToHole: 0.6 }).engine;
-    expect(apart.proposePath(head, request, noDraft(), options).status).toBe('failed');
+      engineOn(text + hole, {}, { minHoleToHole: 0.25 }).engine.proposePath(head, request, noDraft(), options),
+    ).toMatchObject({ status: 'shoved', walked: [] });
+    for (const { engine } of [
+      engineOn(text, { pushVias: false }),
+      engineOn(text, { isFixed: lockedSegments }),
+      engineOn(text + hole, {}, { minHoleToHole: 0.6 }),
+    ]) {
+      const walked = engine.proposePath(head, request, noDraft(), options);
+      expect(walked.status).toBe('shoved');
+      expect(walked.walked).toHaveLength(1);
+      expect(engine.delta().movedVias).toEqual([]);
+      expect(keepsGaps(engine, walked.path)).toBe(true);
+    }
   });
 
   it('answers a via proposal on a clear spot with true and no via world', () => {

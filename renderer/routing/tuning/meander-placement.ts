@@ -263,7 +263,7 @@ export function shrinkMeanders(
 }
 
 /**
- * Bumps on the straight pieces long enough for them (more than two spacings), on each piece's side,
+ * Bumps on the straight pieces long enough for one (a spacing and its corners), on each piece's side,
  * until the pieces gain `extra` (unbounded: as many as fit); arcs stay as they are.
  */
 export function placeMeanderSlots(
@@ -277,7 +277,7 @@ export function placeMeanderSlots(
   const records = pieces.map((piece) => (piece.mid === undefined ? meanderStretch(piece.a, piece.b) : null));
   let remaining = extra;
   records.forEach((record, i) => {
-    if (record === null || record.len <= 2 * settings.spacing || remaining <= EPS) return;
+    if (record === null || record.len <= settings.spacing || remaining <= EPS) return;
     meanderSlotsOnLine(i, pieces, records, remaining, settings, sides?.[i] ?? settings.side, clear, track);
     remaining -= gainOf(record, settings, track);
   });

@@ -15,8 +15,11 @@ const clear = () => true;
 const NO_TARGET = { min: 0, opt: Infinity, max: Infinity };
 
 describe('meander slots', () => {
-  it('leaves a straight of two spacings or less alone and fills a longer one without a target', () => {
-    expect(placeMeanderSlots(straight(1.2), Infinity, settings(), clear, { width: 0.2 }).bumps).toBe(0);
+  it('leaves a straight too short for a bump and its corners alone and fills a longer one without a target', () => {
+    // A spacing of 0.6 between corners of 0.24: one bump fits in 1.08 mm, as KiCad fits one in a straight
+    // longer than a spacing.
+    expect(placeMeanderSlots(straight(1), Infinity, settings(), clear, { width: 0.2 }).bumps).toBe(0);
+    expect(placeMeanderSlots(straight(1.2), Infinity, settings(), clear, { width: 0.2 }).bumps).toBe(1);
     const filled = placeMeanderSlots(straight(60), Infinity, settings(), clear, { width: 0.2 });
     expect(filled.bumps).toBe(99);
     expect(filled.added).toBeCloseTo(piecesLength(filled.pieces) - 60, 9);

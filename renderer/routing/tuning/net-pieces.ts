@@ -31,6 +31,8 @@ export interface MeasureOptions {
   readonly useHeight: boolean;
   /** The largest error of a pad's outline polygon, mm. */
   readonly maxError: number;
+  /** Count the tracks inside the pads at the chain's ends whole. */
+  readonly wholeInPads?: boolean;
 }
 
 export interface TrackRef {
@@ -285,6 +287,7 @@ export function measureChain(
     copperOrder: pieces.copperOrder,
     useHeight: options.useHeight,
     delays,
+    wholeInPads: options.wholeInPads === true,
   });
 }
 
@@ -607,10 +610,14 @@ const optionsOf = (rules: DesignRules): MeasureOptions => ({
   maxError: rules.maxError,
 });
 
-/** The chain length in mm of a segment or track arc item; 0 for any other item or a missing track. */
+/**
+ * The chain length in mm of a segment or track arc item as the length tuner judges it, its tracks whole
+ * into the pads at its ends (as KiCad measures a track and judges a tuning pattern, the patterns it saves
+ * as tuned measuring their target so); 0 for any other item or a missing track.
+ */
 export function trackItemLength(board: Board, item: Pick<RouterItem, 'ref'>, rules: DesignRules): number {
   if (item.ref.type !== 'segment' && item.ref.type !== 'tarc') return 0;
-  const measured = trackLengthOf(board, item.ref, optionsOf(rules), null);
+  const measured = trackLengthOf(board, item.ref, { ...optionsOf(rules), wholeInPads: true }, null);
   return measured === null ? 0 : measured.total / NM_PER_MM;
 }
 

@@ -6,9 +6,8 @@ import { headOf, parseSExpr, serializeSExpr } from '../../document/index.ts';
 import { buildRouterWorld } from '../router/router-world-factory.ts';
 import type { Piece } from '../support/tuner-pieces.ts';
 import { DEFAULT_TUNING_SETTINGS } from '../support/tuning-settings.ts';
-import netLengths from '../tests/kicad-net-lengths.json' with { type: 'json' };
 import tunedLengths from './tests/kicad-tuned-lengths.json' with { type: 'json' };
-import { havePicProgrammer, TUNED_NET, tunedPieces, tunePicNet } from '../../../test/tuned-pic-net.ts';
+import { havePicProgrammer, tunedPieces, tunePicNet } from '../../../test/tuned-pic-net.ts';
 import { landTuningPattern, tuningPatternRecord } from './tuning-landing.ts';
 import { retunePattern } from './tuning-patterns.ts';
 
@@ -75,9 +74,8 @@ describe.skipIf(!havePicProgrammer)('pic_programmer’s Net-(RV1-Pad2) tuned to 
     expect([tuned.result.status, tuned.result.blocked]).toEqual(['tuned', false]);
     // A changed tuner lands other pieces: scripts/kicad-tuned-lengths.py then rewrites the fixture.
     expect(tunedPieces(tuned)).toEqual({ removed: tunedLengths.removed, pieces: tunedLengths.pieces });
-    // KiCad 6 counts the parts of the tracks inside the end pads, which this measurement cuts.
-    const inside = netLengths['pic_programmer.kicad_pcb'][TUNED_NET].inside / 1e6;
-    expect(Math.abs(tunedLengths.kicadLength - inside - tuned.result.length)).toBeLessThan(0.001);
+    // Both count the tracks inside the end pads whole.
+    expect(Math.abs(tunedLengths.kicadLength - tuned.result.length)).toBeLessThan(0.001);
   });
 
   it('lands as one command a pattern of the tuned span, read back as written and undone byte for byte', async () => {

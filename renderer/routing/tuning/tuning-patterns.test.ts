@@ -13,6 +13,7 @@ import {
 } from '../../board-model/index.ts';
 import { headOf, parseSExpr, serializeSExpr } from '../../document/index.ts';
 import { buildRouterWorld } from '../router/router-world-factory.ts';
+import { trackItemLength } from './net-pieces.ts';
 import { applyTuningPatternUpdates, tuningPatternUpdates, tuningReport } from './tuning-patterns.ts';
 
 const KICAD = fileURLToPath(new URL('../../../../shared/testdata/kicad/', import.meta.url));
@@ -137,23 +138,28 @@ async function rebuiltText(path: string, text: string): Promise<string> {
 
 describe('test_project’s tuning patterns rebuilt once more', () => {
   const path = KICAD + SOURCES[0][1];
-  it.skipIf(!existsSync(path))('come back tuned where their stretch can make up the parts inside the pads', () => {
-    // Their targets were met on the tracks' whole length; measured from pad edge to pad edge each
-    // net is 1.1 to 1.7 mm shorter, which most of their short stretches cannot add back.
+  it.skipIf(!existsSync(path))('measure as KiCad judged them and come back tuned where the stretch holds it', () => {
     const board = parseBoard(readFileSync(path, 'utf8'));
+    const rules = readBoardSettings(readFileSync(path.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'))!.rules;
+    // KiCad saved every one as tuned: the longer line of each, its tracks whole into the end pads, is
+    // its target to 0.001 mm (cut at the pad edges each would be 1.1 to 1.7 mm short).
+    for (const pattern of board.tuningPatterns.filter((p) => p.mode !== 'diff_pair_skew')) {
+      const lengths = tuningPatternMemberRefs(board, pattern).map((ref) => trackItemLength(board, { ref }, rules));
+      expect(Math.max(...lengths), pattern.lastNetName).toBeCloseTo(pattern.targetLength.opt, 3);
+    }
     const statuses = Object.fromEntries(plansOf(path, board).map((plan) => [plan.pattern.lastNetName, plan.u?.status]));
     expect(statuses).toEqual({
-      '/Connectors/AP': 'too_short',
+      '/Connectors/AP': 'tuned',
       '/Connectors/hdmi_in.CK+': 'tuned',
       '/Connectors/hdmi_in.D0+': 'too_short',
       '/Connectors/hdmi_in.D1+': 'too_short',
-      '/Connectors/hdmi_in.D2+': 'too_short',
-      '/Receiver/ADV7611_D0_P': 'too_short',
+      '/Connectors/hdmi_in.D2+': 'tuned',
+      '/Receiver/ADV7611_D0_P': 'tuned',
       '/Receiver/ADV7611_D1_P': 'tuned',
       '/Receiver/ADV7611_D2_P': 'tuned',
     });
-    // The short ones are short with their stretch as full as it gets: with no target at all (every
-    // bump at its maximum amplitude) each still ends below its window.
+    // The short ones are short with their stretch as full as these meanders make it (every bump at its
+    // largest amplitude, no target), where KiCad's own meanders reach the target in the same stretch.
     const filled = plansOf(path, board, (pattern) => ({
       ...pattern,
       overrideCustomRules: true,

@@ -94,9 +94,11 @@ function longestStraightOf(run: TuningRun): RouterItem | null {
   } as RouterItem;
 }
 
+// The delays are measured as the tuner measures lengths (trackItemLength): tracks whole into the pads.
 const measureOptions = (setup: DesignSettings) => ({
   useHeight: setup.rules.useHeightForLengthCalcs,
   maxError: setup.rules.maxError,
+  wholeInPads: true,
 });
 
 /**

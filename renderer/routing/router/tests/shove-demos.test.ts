@@ -105,15 +105,14 @@ describe.skipIf(!existsSync(COLDFIRE))('via pushes on kit-dev-coldfire-xilinx_52
     }
   });
 
-  it('keeps a via whose track is locked, and walks round vias it may not push', () => {
+  it('keeps a via whose track is locked, or that it may not push, and walks round it', () => {
     const c = cases[0]!;
-    const locked = propose(world, c, { isFixed: attachedTo(c.crossed) });
-    expect(locked.result.status).toBe('failed');
-    expect(locked.engine.currentWorld()).toBe(world);
-    const walking = propose(world, c, { pushVias: false });
-    expect(walking.result.status).toBe('shoved');
-    expect(walking.result.walked).toContain(c.crossed.id);
-    expect(walking.engine.delta().movedVias).toEqual([]);
+    for (const shove of [{ isFixed: attachedTo(c.crossed) }, { pushVias: false }]) {
+      const walking = propose(world, c, shove);
+      expect(walking.result.status).toBe('shoved');
+      expect(walking.result.walked).toContain(c.crossed.id);
+      expect(walking.engine.delta().movedVias).toEqual([]);
+    }
   });
 
   it('answers a via proposal on a spot clear on all its layers with true and no via world', () => {
