@@ -3,7 +3,7 @@
 // there. Timed in the page from the press to "drawn" and to the fills settled, with the page's
 // long-task observer running from the press to the fills, and the JavaScript heap in use once they
 // have settled, no collection forced (the live heap a while later, after one, is printed beside it).
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { driverOf, startHeadlessApplication } from '../main/app/index.ts';
 import type { WindowTestDriver } from '../main/shell/index.ts';
 
@@ -30,10 +30,22 @@ async function until(driver: WindowTestDriver, expression: string, what: string,
   }
 }
 
-/** The project file beside the board, which the window opens; the board's folder when there is none. */
-function projectOf(board: string): string {
-  const project = board.replace(/\.kicad_pcb$/, '.kicad_pro');
-  return existsSync(project) ? project : board.slice(0, board.lastIndexOf('/'));
+/**
+ * The project file the window opens: the one beside the file named like it, else the one project of
+ * its folder; the file's folder when there is none.
+ */
+function projectOf(file: string): string {
+  const folder = file.slice(0, file.lastIndexOf('/'));
+  const beside = file.replace(/\.kicad_(pcb|sch)$/, '.kicad_pro');
+  if (existsSync(beside)) return beside;
+  const projects = readdirSync(folder).filter((name) => name.endsWith('.kicad_pro'));
+  return projects.length === 1 ? `${folder}/${projects[0]}` : folder;
+}
+
+/** What an open waits for: the editor's kind on its scene view, and the mark of its background work settled. */
+interface OpenedAs {
+  kind: 'pcb' | 'schematic';
+  settledMark: string;
 }
 
 /**
@@ -41,17 +53,27 @@ function projectOf(board: string): string {
  * user finds it. With `collectBefore` the heap is collected before the click too, so that the growth
  * counts only what the open keeps; that run's times are not the user's.
  */
-export async function firstBoardOpen(board: string, collectBefore = false): Promise<FirstOpen> {
-  const running = startHeadlessApplication({ files: [projectOf(board)], version: '0.0.0-bench' });
+export function firstBoardOpen(board: string, collectBefore = false): Promise<FirstOpen> {
+  return firstOpen(board, { kind: 'pcb', settledMark: 'board:fills-done' }, collectBefore);
+}
+
+/** As `firstBoardOpen`, for a sheet: to "drawn" and to its first checks answered (`fillsMs`). */
+export function firstSheetOpen(sheet: string, collectBefore = false): Promise<FirstOpen> {
+  return firstOpen(sheet, { kind: 'schematic', settledMark: 'schematic:checked' }, collectBefore);
+}
+
+async function firstOpen(file: string, as: OpenedAs, collectBefore: boolean): Promise<FirstOpen> {
+  const running = startHeadlessApplication({ files: [projectOf(file)], version: '0.0.0-bench' });
   try {
     await running.main.started;
     const driver = driverOf(running.main.registry.windows()[0]);
-    const row = `.project-section .tree-row[data-path=${JSON.stringify(board)}]`;
-    await until(driver, `document.querySelector(${JSON.stringify(row)}) !== null`, 'the board in the sidebar');
+    const row = `.project-section .tree-row[data-path=${JSON.stringify(file)}]`;
+    await until(driver, `document.querySelector(${JSON.stringify(row)}) !== null`, 'the file in the sidebar');
     await pause(1_000);
     if (collectBefore) await driver.collectGarbage();
     const at = await driver.read<{ x: number; y: number }>(
-      `(() => { const r = document.querySelector(${JSON.stringify(row)}).getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+      // A row below the sidebar's fold is scrolled to first, as a user would.
+      `(() => { const e = document.querySelector(${JSON.stringify(row)}); e.scrollIntoView({ block: 'center' }); const r = e.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
     );
     await driver.read(`(() => {
       const tasks = [];
@@ -60,12 +82,12 @@ export async function firstBoardOpen(board: string, collectBefore = false): Prom
       globalThis.__benchFirstOpen = new Promise((resolve) => {
         document.addEventListener('pointerdown', () => {
           const start = performance.now();
-          const drawn = () => document.querySelector('.scene-view[data-kind="pcb"]')?.dataset.viewState === 'drawn';
+          const drawn = () => document.querySelector('.scene-view[data-kind=${JSON.stringify(as.kind)}]')?.dataset.viewState === 'drawn';
           const check = () => {
             if (!drawn()) return setTimeout(check, 2);
             const drawnMs = performance.now() - start;
             const settle = () => {
-              const fills = performance.getEntriesByName('board:fills-done')[0];
+              const fills = performance.getEntriesByName(${JSON.stringify(as.settledMark)})[0];
               if (fills === undefined) return setTimeout(settle, 5);
               const fillsMs = Math.max(drawnMs, fills.startTime - start);
               const heap = performance.memory.usedJSHeapSize;
