@@ -56,6 +56,8 @@ interface Setup {
   sheetPictures?: Parameters<typeof createEditorWorkspace>[0]['sheetPictures'];
   /** Leaves the area's own board check input in place. */
   ownBoardInput?: boolean;
+  /** The files of the open tabs. */
+  openTabs?: string[];
 }
 
 function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
@@ -81,7 +83,7 @@ function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
     inputs: () => ({
       projectFile: setup.projectFile?.() ?? null,
       rootSchematic: setup.rootSchematic ?? null,
-      openTabs: [],
+      openTabs: (setup.openTabs ?? []).map((path) => ({ name: path.slice(path.lastIndexOf('/') + 1), path })),
       activeTabPath: null,
     }),
     events: {
@@ -124,6 +126,7 @@ describe('the netlist for board checks', () => {
   test('is "unannotated" while a board part is unannotated, built once per schematic revision after', async () => {
     const { workspace, documents, designs } = workspaceOver(new Map([[ROOT, sheetText('R?')]]), {
       rootSchematic: ROOT,
+      openTabs: [ROOT],
     });
     expect(await workspace.handle.schematicNetlist()).toBe('unannotated');
     expect(await workspace.schematicState()).toEqual({ state: 'unannotated', references: ['R?'] });
@@ -134,6 +137,21 @@ describe('the netlist for board checks', () => {
     expect(workspace.handle.schematicNetlist()).toBe(first);
     expect(await first).toEqual({ sheets: 1 });
     expect(await workspace.schematicState()).toEqual({ state: 'ready', netlist: { sheets: 1 } });
+    expect(designs).toHaveLength(1);
+  });
+
+  test.each([
+    { name: 'closes the root it opened for the board alone', openTabs: [], isKept: false },
+    { name: 'keeps the root open while a tab shows it', openTabs: [ROOT], isKept: true },
+  ])('$name once read', async ({ openTabs, isKept }) => {
+    const { workspace, documents, designs } = workspaceOver(new Map([[ROOT, sheetText('R1')]]), {
+      rootSchematic: ROOT,
+      openTabs,
+    });
+    expect(await workspace.handle.schematicNetlist()).toEqual({ sheets: 1 });
+    expect(documents.has(ROOT)).toBe(isKept);
+    // The reading stays the board's answer until the schematic changes.
+    expect(await workspace.handle.schematicNetlist()).toEqual({ sheets: 1 });
     expect(designs).toHaveLength(1);
   });
 

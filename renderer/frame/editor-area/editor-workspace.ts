@@ -121,6 +121,12 @@ interface NetlistEntry {
   netlist: Promise<SchematicNetlist | 'unannotated' | null>;
 }
 
+/** The files a tab keeps open: its own, and the parent of a view tab. */
+function filesOfTab(path: string): string[] {
+  const parent = viewTabParent(path);
+  return parent?.view === true ? [fileOfTab(path), parent.path] : [fileOfTab(path)];
+}
+
 /** Sheets without a symbol library source offer nothing and find nothing. */
 const NO_LIBRARIES: SheetLibraries = {
   tableSymbols: () => [],
@@ -348,6 +354,14 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     const key = `${root}\n${options.schematicRevision()}`;
     if (netlistCache?.key === key) return netlistCache;
     const entry: NetlistEntry = { key, state: Promise.resolve(null), netlist: Promise.resolve(null) };
+    // A reading that opens the root for the board alone closes it once read: the board keeps the
+    // parts and nets it took, not the trees of every sheet behind them.
+    const isOpenedHere = !documents.has(root) && sessions.openSheetSession(root) === null;
+    const closeIfUnshown = (): void => {
+      if (!isOpenedHere || inputs().openTabs.some((tab) => filesOfTab(tab.path).includes(root))) return;
+      sessions.dropSheet(root);
+      documents.close(root);
+    };
     entry.state = (async (): Promise<SchematicSourceState | null> => {
       let design: DesignInputs | undefined;
       try {
@@ -363,12 +377,17 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
       }
       if (design === undefined) {
         if (netlistCache === entry) netlistCache = null;
+        closeIfUnshown();
         return null;
       }
       // A board cannot take parts whose references still end in "?".
       const references = unannotatedReferences(design);
-      if (references.length > 0) return { state: 'unannotated', references };
-      return { state: 'ready', netlist: (options.boardCheckInput ?? schematicPartsForBoard)(design) };
+      const state: SchematicSourceState =
+        references.length > 0
+          ? { state: 'unannotated', references }
+          : { state: 'ready', netlist: (options.boardCheckInput ?? schematicPartsForBoard)(design) };
+      closeIfUnshown();
+      return state;
     })();
     entry.netlist = entry.state.then((state) =>
       state === null ? null : state.state === 'unannotated' ? 'unannotated' : state.netlist,
@@ -540,11 +559,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
 
   const retain = (tabs: readonly EditorTab[]) => {
     const keep = new Set<string>();
-    for (const tab of tabs) {
-      keep.add(fileOfTab(tab.path));
-      const parent = viewTabParent(tab.path);
-      if (parent?.view === true) keep.add(parent.path);
-    }
+    for (const tab of tabs) for (const path of filesOfTab(tab.path)) keep.add(path);
     sessions.retain(keep);
     const closingSheets = documents
       .paths()
