@@ -347,6 +347,18 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     );
   };
 
+  // A root sheet that a reading opened for the board alone is closed once the last reading is done and
+  // no tab shows it: the board keeps the parts and nets it took, not the trees of every sheet behind them.
+  let openedForBoard: string | null = null;
+  let readingsUnderWay = 0;
+  const closeIfUnshown = (root: string): void => {
+    if (readingsUnderWay > 0 || openedForBoard !== root) return;
+    openedForBoard = null;
+    if (inputs().openTabs.some((tab) => filesOfTab(tab.path).includes(root))) return;
+    sessions.dropSheet(root);
+    documents.close(root);
+  };
+
   /** The root schematic's reading at its current revision, shared by every caller until it changes. */
   const schematicReading = (): NetlistEntry | null => {
     const root = inputs().rootSchematic;
@@ -354,14 +366,8 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     const key = `${root}\n${options.schematicRevision()}`;
     if (netlistCache?.key === key) return netlistCache;
     const entry: NetlistEntry = { key, state: Promise.resolve(null), netlist: Promise.resolve(null) };
-    // A reading that opens the root for the board alone closes it once read: the board keeps the
-    // parts and nets it took, not the trees of every sheet behind them.
-    const isOpenedHere = !documents.has(root) && sessions.openSheetSession(root) === null;
-    const closeIfUnshown = (): void => {
-      if (!isOpenedHere || inputs().openTabs.some((tab) => filesOfTab(tab.path).includes(root))) return;
-      sessions.dropSheet(root);
-      documents.close(root);
-    };
+    if (!documents.has(root) && sessions.openSheetSession(root) === null) openedForBoard = root;
+    readingsUnderWay += 1;
     entry.state = (async (): Promise<SchematicSourceState | null> => {
       let design: DesignInputs | undefined;
       try {
@@ -375,9 +381,10 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
       } catch (error) {
         options.log.error('The schematic of the board checks could not be read:', error);
       }
+      readingsUnderWay -= 1;
       if (design === undefined) {
         if (netlistCache === entry) netlistCache = null;
-        closeIfUnshown();
+        closeIfUnshown(root);
         return null;
       }
       // A board cannot take parts whose references still end in "?".
@@ -386,7 +393,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
         references.length > 0
           ? { state: 'unannotated', references }
           : { state: 'ready', netlist: (options.boardCheckInput ?? schematicPartsForBoard)(design) };
-      closeIfUnshown();
+      closeIfUnshown(root);
       return state;
     })();
     entry.netlist = entry.state.then((state) =>
