@@ -9,6 +9,21 @@ export function busyBetween(tasks: PageTrace['tasks'], from: number, to: number)
 }
 
 /**
+ * How long the page's main thread ran on a core between two times: each task's thread time, in the
+ * part of it inside; null when the trace gave no thread times.
+ */
+export function threadTimeBetween(tasks: PageTrace['tasks'], from: number, to: number): number | null {
+  let ran = 0;
+  for (const task of tasks) {
+    const inside = Math.max(0, Math.min(to, task.start + task.duration) - Math.max(from, task.start));
+    if (inside === 0) continue;
+    if (task.threadDuration === undefined) return null;
+    ran += task.duration === 0 ? 0 : (task.threadDuration * inside) / task.duration;
+  }
+  return ran;
+}
+
+/**
  * How long, between two times, the page's main thread spent inside its tasks waiting for the renderer:
  * the waits merged where they nest or overlap, and counted only within the tasks.
  */
