@@ -5,7 +5,7 @@
 // have settled, no collection forced (the live heap a while later, after one, is printed beside it).
 import { existsSync, readdirSync } from 'node:fs';
 import { driverOf, startHeadlessApplication } from '../main/app/index.ts';
-import type { WindowTestDriver } from '../main/shell/index.ts';
+import type { PageTrace, WindowTestDriver } from '../main/shell/index.ts';
 
 export interface FirstOpen {
   drawnMs: number;
@@ -18,6 +18,11 @@ export interface FirstOpen {
   heapBytes: number;
   /** The heap three seconds after the fills settled, after a full collection: what the open keeps. */
   liveHeapBytes: number;
+  /**
+   * With a trace: the longest task's time on a core, and the tasks that ran over 50 ms on one, over the
+   * same stretch; a loaded machine stretches a task past its work while the thread waits for a core.
+   */
+  onCore?: { longestTaskMs: number; longTasks: number };
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -46,6 +51,8 @@ function projectOf(file: string): string {
 interface OpenedAs {
   kind: 'pcb' | 'schematic';
   settledMark: string;
+  /** Whether the page is traced from the press on, for the tasks' times on a core. */
+  isTraced?: boolean;
 }
 
 /**
@@ -59,7 +66,19 @@ export function firstBoardOpen(board: string, collectBefore = false): Promise<Fi
 
 /** As `firstBoardOpen`, for a sheet: to "drawn" and to its first checks answered (`fillsMs`). */
 export function firstSheetOpen(sheet: string, collectBefore = false): Promise<FirstOpen> {
-  return firstOpen(sheet, { kind: 'schematic', settledMark: 'schematic:checked' }, collectBefore);
+  return firstOpen(sheet, { kind: 'schematic', settledMark: 'schematic:checked', isTraced: true }, collectBefore);
+}
+
+/** The longest task's time on a core and the tasks over 50 ms on one, from the press to the settled mark. */
+function onCoreOf(trace: PageTrace, settledMark: string): FirstOpen['onCore'] {
+  const from = trace.marks.get('bench:press')?.[0];
+  const to = trace.marks.get(settledMark)?.[0];
+  if (from === undefined || to === undefined) return undefined;
+  const during = trace.tasks.filter((task) => task.start + task.duration > from && task.start < to);
+  if (during.every((task) => task.threadDuration === undefined)) return undefined;
+  // A task the trace gives no thread time for counts at its length.
+  const times = during.map((task) => task.threadDuration ?? task.duration);
+  return { longestTaskMs: Math.max(0, ...times), longTasks: times.filter((ms) => ms > 50).length };
 }
 
 async function firstOpen(file: string, as: OpenedAs, collectBefore: boolean): Promise<FirstOpen> {
@@ -81,6 +100,7 @@ async function firstOpen(file: string, as: OpenedAs, collectBefore: boolean): Pr
       const heapBefore = performance.memory.usedJSHeapSize;
       globalThis.__benchFirstOpen = new Promise((resolve) => {
         document.addEventListener('pointerdown', () => {
+          performance.mark('bench:press');
           const start = performance.now();
           const drawn = () => document.querySelector('.scene-view[data-kind=${JSON.stringify(as.kind)}]')?.dataset.viewState === 'drawn';
           const check = () => {
@@ -111,12 +131,14 @@ async function firstOpen(file: string, as: OpenedAs, collectBefore: boolean): Pr
       });
       return true;
     })()`);
+    if (as.isTraced === true) await driver.startTrace();
     await driver.doubleClick(at.x, at.y);
     const open = await driver.read<Omit<FirstOpen, 'liveHeapBytes'>>('globalThis.__benchFirstOpen');
+    const onCore = as.isTraced === true ? onCoreOf(await driver.stopTrace(), as.settledMark) : undefined;
     await pause(3_000);
     await driver.collectGarbage();
     const liveHeapBytes = await driver.read<number>('performance.memory.usedJSHeapSize');
-    return { ...open, liveHeapBytes };
+    return { ...open, liveHeapBytes, ...(onCore === undefined ? {} : { onCore }) };
   } finally {
     await running.stop();
   }

@@ -2,7 +2,8 @@
 // power distribution, 108 placed symbols, KiCad 7), or the one named on the command line, opened from
 // the sidebar of a freshly started application with a real double click, five times, each in a fresh
 // application. Timed in the page from the press to "drawn" and to its first checks answered, with
-// the page's long-task observer running over both (target: no task over 50 ms).
+// the page's long-task observer running over both (target: no task over 50 ms), and beside it, from a
+// trace, the tasks' times on a core, which a loaded machine does not stretch.
 import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
 import { firstSheetOpen, type FirstOpen } from './first-board-open.ts';
@@ -32,9 +33,13 @@ async function main(): Promise<void> {
     longestTaskMs: round(longest),
     longTasks: opens.map((open) => open.longTasks).join(' '),
     longestTasksMs: opens.map((open) => round(open.longestTaskMs)).join(' '),
+    onCoreLongestTasksMs: opens
+      .map((open) => (open.onCore === undefined ? '-' : round(open.onCore.longestTaskMs)))
+      .join(' '),
+    onCoreLongTasks: opens.map((open) => open.onCore?.longTasks ?? '-').join(' '),
     targetMs: 50,
     meets: longest <= 50 ? 'yes' : 'no',
-    note: 'from the press to "drawn" and to the first checks answered; long tasks over that time, every open',
+    note: 'from the press to "drawn" and to the first checks answered; long tasks over that time, every open, and their times on a core from a trace beside them',
   });
 }
 

@@ -59,7 +59,8 @@ export interface TraceStretch {
   duration: number;
   /**
    * The time the thread ran within the stretch, where the trace gives it: on a loaded machine a task
-   * lasts longer than its work while the thread waits for a core.
+   * lasts longer than its work while the thread waits for a core. Blocking waits (for the renderer's
+   * answers) are outside it too, so it is the narrower figure, never the user's.
    */
   threadDuration?: number;
 }
