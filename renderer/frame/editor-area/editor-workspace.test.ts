@@ -58,6 +58,8 @@ interface Setup {
   ownBoardInput?: boolean;
   /** The files of the open tabs. */
   openTabs?: string[];
+  /** Runs when the board's reading has the design, before it is done. */
+  onDesign?: () => void;
 }
 
 function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
@@ -115,6 +117,7 @@ function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
       : {
           boardCheckInput: (design: DesignInputs) => {
             designs.push(design);
+            setup.onDesign?.();
             return { sheets: design.sheets.length };
           },
         }),
@@ -153,6 +156,18 @@ describe('the netlist for board checks', () => {
     // The reading stays the board's answer until the schematic changes.
     expect(await workspace.handle.schematicNetlist()).toEqual({ sheets: 1 });
     expect(designs).toHaveLength(1);
+  });
+
+  test('keeps the root it opened while an edit of it made during the reading is unsaved', async () => {
+    let documents: DocumentStore | undefined;
+    const opened = workspaceOver(new Map([[ROOT, sheetText('R1')]]), {
+      rootSchematic: ROOT,
+      // An agent edits the root while the board reads it.
+      onDesign: () => documents!.get(ROOT)!.setText(sheetText('R2')),
+    });
+    documents = opened.documents;
+    expect(await opened.workspace.handle.schematicNetlist()).toEqual({ sheets: 1 });
+    expect(documents.get(ROOT)?.isDirty()).toBe(true);
   });
 
   test("is the design's parts for the board by default", async () => {

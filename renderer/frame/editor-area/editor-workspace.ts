@@ -355,6 +355,8 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     if (readingsUnderWay > 0 || openedForBoard !== root) return;
     openedForBoard = null;
     if (inputs().openTabs.some((tab) => filesOfTab(tab.path).includes(root))) return;
+    // An edit made meanwhile (an agent's, with no tab) keeps the sheets open until it is saved.
+    if (documents.documents().some((file) => file.kind === 'schematic' && file.isDirty())) return;
     sessions.dropSheet(root);
     documents.close(root);
   };
