@@ -3,14 +3,15 @@
 // mounted on the scene view page as an editor group mounts it, its fills settled, then zoomed in close
 // round its middle (another board may be named on the command line). Forty real wheel notches in turn in and out over that point, traced: per notch the
 // page's main thread busy from the wheel event to the second frame after it (target: at most 16 ms at
-// the 95th percentile), with the wall time beside it, which on a software renderer is mostly the
-// renderer's own.
+// the 95th percentile), with the narrower figures of that time less its waits for the renderer and of
+// the time the thread ran on a core (a loaded machine stretches a task past its work while the thread
+// waits for a core) beside it, and the wall time, which on a software renderer is mostly the renderer's own.
 import { existsSync, readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { windowTestDriver } from '../main/shell/index.ts';
 import { boardToScreen, openSceneViewPage, startCanvasPages, zoomRound } from '../test/browser/canvas-page.ts';
 import { LARGEST_TESTDATA_BOARDS } from './kicad-load.ts';
-import { busyBetween } from './page-trace.ts';
+import { busyBetween, threadTimeBetween, waitedBetween } from './page-trace.ts';
 import { figureReporter } from './timed-figures.ts';
 
 /** The board: the one named on the command line, else clock_sync_16 of the shared test data. */
@@ -72,7 +73,7 @@ async function main(): Promise<void> {
     });
     const cdp = await page.context().newCDPSession(page);
     const driver = windowTestDriver(cdp);
-    await driver.startTrace();
+    await driver.startTrace({ rendererWaits: true });
     for (let notch = 0; notch < NOTCHES; notch++) {
       await page.mouse.wheel(0, notch % 2 === 0 ? 120 : -120);
       await page.waitForFunction(
@@ -86,6 +87,9 @@ async function main(): Promise<void> {
     const ends = trace.marks.get('bench:notch-end') ?? [];
     const busy = starts.map((start, k) => busyBetween(trace.tasks, start, ends[k] ?? start));
     const wall = starts.map((start, k) => (ends[k] ?? start) - start);
+    const ownWork = starts.map((start, k) => busy[k]! - waitedBetween(trace, start, ends[k] ?? start));
+    const ran = starts.map((start, k) => threadTimeBetween(trace.tasks, start, ends[k] ?? start));
+    const threadTimes = ran.every((ms) => ms !== null) ? (ran as number[]) : null;
     const p95 = percentile(busy, 0.95);
     report('wheel notch at close zoom, main thread', {
       file: basename(BOARD_FILE),
@@ -94,10 +98,15 @@ async function main(): Promise<void> {
       maxMs: round(Math.max(...busy)),
       targetMs: 16,
       meets: p95 <= 16 ? 'yes' : 'no',
+      ownWorkP95Ms: round(percentile(ownWork, 0.95)),
+      ownWorkMedianMs: round(percentile(ownWork, 0.5)),
+      ...(threadTimes === null
+        ? {}
+        : { onCoreP95Ms: round(percentile(threadTimes, 0.95)), onCoreMedianMs: round(percentile(threadTimes, 0.5)) }),
       wallP95Ms: round(percentile(wall, 0.95)),
       wallMedianMs: round(percentile(wall, 0.5)),
       notches: busy.length,
-      note: 'busy: the main thread from the wheel event to the second frame after it; wall beside it, as information',
+      note: "busy: the main thread's tasks from the wheel event to the second frame after it; own work: that less its waits for the software renderer's answers; on core: the time the thread ran in them, which a loaded machine does not stretch; wall beside it, as information",
     });
   } finally {
     await pages.close();

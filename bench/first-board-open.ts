@@ -3,9 +3,9 @@
 // there. Timed in the page from the press to "drawn" and to the fills settled, with the page's
 // long-task observer running from the press to the fills, and the JavaScript heap in use once they
 // have settled, no collection forced (the live heap a while later, after one, is printed beside it).
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { driverOf, startHeadlessApplication } from '../main/app/index.ts';
-import type { WindowTestDriver } from '../main/shell/index.ts';
+import type { PageTrace, WindowTestDriver } from '../main/shell/index.ts';
 
 export interface FirstOpen {
   drawnMs: number;
@@ -18,6 +18,11 @@ export interface FirstOpen {
   heapBytes: number;
   /** The heap three seconds after the fills settled, after a full collection: what the open keeps. */
   liveHeapBytes: number;
+  /**
+   * With a trace: the longest task's time on a core, and the tasks that ran over 50 ms on one, over the
+   * same stretch; a loaded machine stretches a task past its work while the thread waits for a core.
+   */
+  onCore?: { longestTaskMs: number; longTasks: number };
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -30,10 +35,24 @@ async function until(driver: WindowTestDriver, expression: string, what: string,
   }
 }
 
-/** The project file beside the board, which the window opens; the board's folder when there is none. */
-function projectOf(board: string): string {
-  const project = board.replace(/\.kicad_pcb$/, '.kicad_pro');
-  return existsSync(project) ? project : board.slice(0, board.lastIndexOf('/'));
+/**
+ * The project file the window opens: the one beside the file named like it, else the one project of
+ * its folder; the file's folder when there is none.
+ */
+function projectOf(file: string): string {
+  const folder = file.slice(0, file.lastIndexOf('/'));
+  const beside = file.replace(/\.kicad_(pcb|sch)$/, '.kicad_pro');
+  if (existsSync(beside)) return beside;
+  const projects = readdirSync(folder).filter((name) => name.endsWith('.kicad_pro'));
+  return projects.length === 1 ? `${folder}/${projects[0]}` : folder;
+}
+
+/** What an open waits for: the editor's kind on its scene view, and the mark of its background work settled. */
+interface OpenedAs {
+  kind: 'pcb' | 'schematic';
+  settledMark: string;
+  /** Whether the page is traced from the press on, for the tasks' times on a core. */
+  isTraced?: boolean;
 }
 
 /**
@@ -41,17 +60,39 @@ function projectOf(board: string): string {
  * user finds it. With `collectBefore` the heap is collected before the click too, so that the growth
  * counts only what the open keeps; that run's times are not the user's.
  */
-export async function firstBoardOpen(board: string, collectBefore = false): Promise<FirstOpen> {
-  const running = startHeadlessApplication({ files: [projectOf(board)], version: '0.0.0-bench' });
+export function firstBoardOpen(board: string, collectBefore = false): Promise<FirstOpen> {
+  return firstOpen(board, { kind: 'pcb', settledMark: 'board:fills-done' }, collectBefore);
+}
+
+/** As `firstBoardOpen`, for a sheet: to "drawn" and to its first checks answered (`fillsMs`). */
+export function firstSheetOpen(sheet: string, collectBefore = false): Promise<FirstOpen> {
+  return firstOpen(sheet, { kind: 'schematic', settledMark: 'schematic:checked', isTraced: true }, collectBefore);
+}
+
+/** The longest task's time on a core and the tasks over 50 ms on one, from the press to the settled mark. */
+function onCoreOf(trace: PageTrace, settledMark: string): FirstOpen['onCore'] {
+  const from = trace.marks.get('bench:press')?.[0];
+  const to = trace.marks.get(settledMark)?.[0];
+  if (from === undefined || to === undefined) return undefined;
+  const during = trace.tasks.filter((task) => task.start + task.duration > from && task.start < to);
+  if (during.every((task) => task.threadDuration === undefined)) return undefined;
+  // A task the trace gives no thread time for counts at its length.
+  const times = during.map((task) => task.threadDuration ?? task.duration);
+  return { longestTaskMs: Math.max(0, ...times), longTasks: times.filter((ms) => ms > 50).length };
+}
+
+async function firstOpen(file: string, as: OpenedAs, collectBefore: boolean): Promise<FirstOpen> {
+  const running = startHeadlessApplication({ files: [projectOf(file)], version: '0.0.0-bench' });
   try {
     await running.main.started;
     const driver = driverOf(running.main.registry.windows()[0]);
-    const row = `.project-section .tree-row[data-path=${JSON.stringify(board)}]`;
-    await until(driver, `document.querySelector(${JSON.stringify(row)}) !== null`, 'the board in the sidebar');
+    const row = `.project-section .tree-row[data-path=${JSON.stringify(file)}]`;
+    await until(driver, `document.querySelector(${JSON.stringify(row)}) !== null`, 'the file in the sidebar');
     await pause(1_000);
     if (collectBefore) await driver.collectGarbage();
     const at = await driver.read<{ x: number; y: number }>(
-      `(() => { const r = document.querySelector(${JSON.stringify(row)}).getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+      // A row below the sidebar's fold is scrolled to first, as a user would.
+      `(() => { const e = document.querySelector(${JSON.stringify(row)}); e.scrollIntoView({ block: 'center' }); const r = e.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
     );
     await driver.read(`(() => {
       const tasks = [];
@@ -59,13 +100,14 @@ export async function firstBoardOpen(board: string, collectBefore = false): Prom
       const heapBefore = performance.memory.usedJSHeapSize;
       globalThis.__benchFirstOpen = new Promise((resolve) => {
         document.addEventListener('pointerdown', () => {
+          performance.mark('bench:press');
           const start = performance.now();
-          const drawn = () => document.querySelector('.scene-view[data-kind="pcb"]')?.dataset.viewState === 'drawn';
+          const drawn = () => document.querySelector('.scene-view[data-kind=${JSON.stringify(as.kind)}]')?.dataset.viewState === 'drawn';
           const check = () => {
             if (!drawn()) return setTimeout(check, 2);
             const drawnMs = performance.now() - start;
             const settle = () => {
-              const fills = performance.getEntriesByName('board:fills-done')[0];
+              const fills = performance.getEntriesByName(${JSON.stringify(as.settledMark)})[0];
               if (fills === undefined) return setTimeout(settle, 5);
               const fillsMs = Math.max(drawnMs, fills.startTime - start);
               const heap = performance.memory.usedJSHeapSize;
@@ -89,12 +131,14 @@ export async function firstBoardOpen(board: string, collectBefore = false): Prom
       });
       return true;
     })()`);
+    if (as.isTraced === true) await driver.startTrace();
     await driver.doubleClick(at.x, at.y);
     const open = await driver.read<Omit<FirstOpen, 'liveHeapBytes'>>('globalThis.__benchFirstOpen');
+    const onCore = as.isTraced === true ? onCoreOf(await driver.stopTrace(), as.settledMark) : undefined;
     await pause(3_000);
     await driver.collectGarbage();
     const liveHeapBytes = await driver.read<number>('performance.memory.usedJSHeapSize');
-    return { ...open, liveHeapBytes };
+    return { ...open, liveHeapBytes, ...(onCore === undefined ? {} : { onCore }) };
   } finally {
     await running.stop();
   }

@@ -18,12 +18,12 @@
 // the wall time beside it. Needs the kicad-demos package.
 import { existsSync, readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { windowTestDriver, type PageTrace } from '../main/shell/index.ts';
+import { windowTestDriver } from '../main/shell/index.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
 import { firstBoardOpen, type FirstOpen } from './first-board-open.ts';
 import { besideKicad, kicadLoad } from './kicad-load.ts';
 import { median } from './median.ts';
-import { busyBetween } from './page-trace.ts';
+import { busyBetween, waitedBetween } from './page-trace.ts';
 import { figureReporter } from './timed-figures.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
@@ -41,27 +41,6 @@ const verdict = (ms: number, targetMs: number) => ({ targetMs: round(targetMs), 
 async function busyMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-/**
- * How long, between two times, the page's main thread spent inside its tasks waiting for the renderer:
- * the waits merged where they nest or overlap, and counted only within the tasks.
- */
-function waitedBetween(trace: PageTrace, from: number, to: number): number {
-  const merged: { start: number; end: number }[] = [];
-  for (const wait of [...(trace.rendererWaits ?? [])].sort((a, b) => a.start - b.start)) {
-    const last = merged.at(-1);
-    const end = wait.start + wait.duration;
-    if (last !== undefined && wait.start <= last.end) last.end = Math.max(last.end, end);
-    else merged.push({ start: wait.start, end });
-  }
-  let waited = 0;
-  for (const wait of merged) {
-    const start = Math.max(from, wait.start);
-    const end = Math.min(to, wait.end);
-    if (end > start) waited += busyBetween(trace.tasks, start, end);
-  }
-  return waited;
 }
 
 /** Mounts the board under a new path and times it to "drawn" in the page. */

@@ -57,6 +57,12 @@ export interface PageTrace {
 export interface TraceStretch {
   start: number;
   duration: number;
+  /**
+   * The time the thread ran within the stretch, where the trace gives it: on a loaded machine a task
+   * lasts longer than its work while the thread waits for a core. Blocking waits (for the renderer's
+   * answers) are outside it too, so it is the narrower figure, never the user's.
+   */
+  threadDuration?: number;
 }
 
 /** The renderer's own event for a client blocked until the renderer has worked through its commands. */
@@ -70,6 +76,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  tdur?: number;
   args?: { name?: string };
 }
 
@@ -86,7 +93,11 @@ function pageTrace(events: readonly TraceEvent[], withWaits: boolean): PageTrace
     events
       .filter((event) => event.name === name && event.ph === 'X' && `${event.pid}:${event.tid}` === page)
       .sort((a, b) => a.ts - b.ts);
-  const stretch = (event: TraceEvent): TraceStretch => ({ start: event.ts / 1000, duration: (event.dur ?? 0) / 1000 });
+  const stretch = (event: TraceEvent): TraceStretch => ({
+    start: event.ts / 1000,
+    duration: (event.dur ?? 0) / 1000,
+    ...(event.tdur === undefined ? {} : { threadDuration: event.tdur / 1000 }),
+  });
   const tasks: TraceStretch[] = [];
   let end = -Infinity;
   for (const task of onPage('ThreadControllerImpl::RunTask')) {

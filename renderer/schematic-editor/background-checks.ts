@@ -92,6 +92,8 @@ export async function runBackgroundChecks(
     return;
   }
   checks.findings = answer as EditorFinding[];
+  // What the first-open benchmark times a sheet's checks settled by.
+  if (!checks.checked) performance.mark('schematic:checked');
   checks.checked = true;
   checks.failure = null;
 }

@@ -420,11 +420,14 @@ describe.skipIf(!hasDemos)('documents and sessions (kicad-demos)', () => {
     const sheet = (reference: string) =>
       `(kicad_sch (version 20231120) (generator "eeschema") (uuid "00000000-0000-0000-0000-000000000001") (paper "A4") (lib_symbols) (symbol (lib_id "Device:R") (at 10 10 0) (in_bom yes) (on_board yes) (uuid "00000000-0000-0000-0000-0000000000aa") (property "Reference" "${reference}" (at 10 8 0))) (sheet_instances (path "/" (page "1"))))`;
     writeFileSync(root, sheet('R?'));
-    const { wrapper } = mountArea([], null);
+    const { wrapper, handle } = mountArea([], null);
     const source = sources.at(-1)!;
     expect(await source.read()).toBeNull();
     await wrapper.setProps({ rootSchematic: root });
     expect(await source.read()).toEqual({ state: 'unannotated', references: ['R?'] });
+    // The reading closed the root it opened for the board alone; an agent opens it again.
+    expect(documentStore.has(root)).toBe(false);
+    await handle.sheetSession(root);
     const notices: string[] = [];
     const stop = source.onChange(() => notices.push('changed'));
     documentStore.get(root)!.setText(sheet('R1'));

@@ -56,6 +56,10 @@ interface Setup {
   sheetPictures?: Parameters<typeof createEditorWorkspace>[0]['sheetPictures'];
   /** Leaves the area's own board check input in place. */
   ownBoardInput?: boolean;
+  /** The files of the open tabs. */
+  openTabs?: string[];
+  /** Runs when the board's reading has the design, before it is done. */
+  onDesign?: () => void;
 }
 
 function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
@@ -81,7 +85,7 @@ function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
     inputs: () => ({
       projectFile: setup.projectFile?.() ?? null,
       rootSchematic: setup.rootSchematic ?? null,
-      openTabs: [],
+      openTabs: (setup.openTabs ?? []).map((path) => ({ name: path.slice(path.lastIndexOf('/') + 1), path })),
       activeTabPath: null,
     }),
     events: {
@@ -113,6 +117,7 @@ function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
       : {
           boardCheckInput: (design: DesignInputs) => {
             designs.push(design);
+            setup.onDesign?.();
             return { sheets: design.sheets.length };
           },
         }),
@@ -124,6 +129,7 @@ describe('the netlist for board checks', () => {
   test('is "unannotated" while a board part is unannotated, built once per schematic revision after', async () => {
     const { workspace, documents, designs } = workspaceOver(new Map([[ROOT, sheetText('R?')]]), {
       rootSchematic: ROOT,
+      openTabs: [ROOT],
     });
     expect(await workspace.handle.schematicNetlist()).toBe('unannotated');
     expect(await workspace.schematicState()).toEqual({ state: 'unannotated', references: ['R?'] });
@@ -135,6 +141,33 @@ describe('the netlist for board checks', () => {
     expect(await first).toEqual({ sheets: 1 });
     expect(await workspace.schematicState()).toEqual({ state: 'ready', netlist: { sheets: 1 } });
     expect(designs).toHaveLength(1);
+  });
+
+  test.each([
+    { name: 'closes the root it opened for the board alone', openTabs: [], isKept: false },
+    { name: 'keeps the root open while a tab shows it', openTabs: [ROOT], isKept: true },
+  ])('$name once read', async ({ openTabs, isKept }) => {
+    const { workspace, documents, designs } = workspaceOver(new Map([[ROOT, sheetText('R1')]]), {
+      rootSchematic: ROOT,
+      openTabs,
+    });
+    expect(await workspace.handle.schematicNetlist()).toEqual({ sheets: 1 });
+    expect(documents.has(ROOT)).toBe(isKept);
+    // The reading stays the board's answer until the schematic changes.
+    expect(await workspace.handle.schematicNetlist()).toEqual({ sheets: 1 });
+    expect(designs).toHaveLength(1);
+  });
+
+  test('keeps the root it opened while an edit of it made during the reading is unsaved', async () => {
+    let documents: DocumentStore | undefined;
+    const opened = workspaceOver(new Map([[ROOT, sheetText('R1')]]), {
+      rootSchematic: ROOT,
+      // An agent edits the root while the board reads it.
+      onDesign: () => documents!.get(ROOT)!.setText(sheetText('R2')),
+    });
+    documents = opened.documents;
+    expect(await opened.workspace.handle.schematicNetlist()).toEqual({ sheets: 1 });
+    expect(documents.get(ROOT)?.isDirty()).toBe(true);
   });
 
   test("is the design's parts for the board by default", async () => {

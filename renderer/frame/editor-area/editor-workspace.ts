@@ -121,6 +121,12 @@ interface NetlistEntry {
   netlist: Promise<SchematicNetlist | 'unannotated' | null>;
 }
 
+/** The files a tab keeps open: its own, and the parent of a view tab. */
+function filesOfTab(path: string): string[] {
+  const parent = viewTabParent(path);
+  return parent?.view === true ? [fileOfTab(path), parent.path] : [fileOfTab(path)];
+}
+
 /** Sheets without a symbol library source offer nothing and find nothing. */
 const NO_LIBRARIES: SheetLibraries = {
   tableSymbols: () => [],
@@ -341,6 +347,20 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     );
   };
 
+  // A root sheet that a reading opened for the board alone is closed once the last reading is done and
+  // no tab shows it: the board keeps the parts and nets it took, not the trees of every sheet behind them.
+  let openedForBoard: string | null = null;
+  let readingsUnderWay = 0;
+  const closeIfUnshown = (root: string): void => {
+    if (readingsUnderWay > 0 || openedForBoard !== root) return;
+    openedForBoard = null;
+    if (inputs().openTabs.some((tab) => filesOfTab(tab.path).includes(root))) return;
+    // An edit made meanwhile (an agent's, with no tab) keeps the sheets open until it is saved.
+    if (documents.documents().some((file) => file.kind === 'schematic' && file.isDirty())) return;
+    sessions.dropSheet(root);
+    documents.close(root);
+  };
+
   /** The root schematic's reading at its current revision, shared by every caller until it changes. */
   const schematicReading = (): NetlistEntry | null => {
     const root = inputs().rootSchematic;
@@ -348,6 +368,8 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     const key = `${root}\n${options.schematicRevision()}`;
     if (netlistCache?.key === key) return netlistCache;
     const entry: NetlistEntry = { key, state: Promise.resolve(null), netlist: Promise.resolve(null) };
+    if (!documents.has(root) && sessions.openSheetSession(root) === null) openedForBoard = root;
+    readingsUnderWay += 1;
     entry.state = (async (): Promise<SchematicSourceState | null> => {
       let design: DesignInputs | undefined;
       try {
@@ -361,14 +383,20 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
       } catch (error) {
         options.log.error('The schematic of the board checks could not be read:', error);
       }
+      readingsUnderWay -= 1;
       if (design === undefined) {
         if (netlistCache === entry) netlistCache = null;
+        closeIfUnshown(root);
         return null;
       }
       // A board cannot take parts whose references still end in "?".
       const references = unannotatedReferences(design);
-      if (references.length > 0) return { state: 'unannotated', references };
-      return { state: 'ready', netlist: (options.boardCheckInput ?? schematicPartsForBoard)(design) };
+      const state: SchematicSourceState =
+        references.length > 0
+          ? { state: 'unannotated', references }
+          : { state: 'ready', netlist: (options.boardCheckInput ?? schematicPartsForBoard)(design) };
+      closeIfUnshown(root);
+      return state;
     })();
     entry.netlist = entry.state.then((state) =>
       state === null ? null : state.state === 'unannotated' ? 'unannotated' : state.netlist,
@@ -540,11 +568,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
 
   const retain = (tabs: readonly EditorTab[]) => {
     const keep = new Set<string>();
-    for (const tab of tabs) {
-      keep.add(fileOfTab(tab.path));
-      const parent = viewTabParent(tab.path);
-      if (parent?.view === true) keep.add(parent.path);
-    }
+    for (const tab of tabs) for (const path of filesOfTab(tab.path)) keep.add(path);
     sessions.retain(keep);
     const closingSheets = documents
       .paths()

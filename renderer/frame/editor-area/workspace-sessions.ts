@@ -90,7 +90,10 @@ export interface SessionCache {
   footprintSessionFor(path: string): PageFootprintSession | null;
   openBoardSession(path: string): PageBoardSession | null;
   openLibrarySession(path: string): PageLibrarySession | null;
+  openSheetSession(path: string): PageSheetSession | null;
   sheetSessions(): PageSheetSession[];
+  /** Disposes the sheet's session, if it has one. */
+  dropSheet(path: string): void;
   setTeardropOptions(options: ProjectTeardropSettings): void;
   /** Re-reads the library and footprint sessions of the path from its open file. */
   syncFileSessions(path: string): void;
@@ -294,7 +297,12 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
     footprintSessionFor,
     openBoardSession: (path) => boards.get(path)?.session ?? null,
     openLibrarySession: (path) => libraries.get(path) ?? null,
+    openSheetSession: (path) => sheets.get(path) ?? null,
     sheetSessions: () => [...sheets.values()],
+    dropSheet(path) {
+      sheets.get(path)?.dispose();
+      sheets.delete(path);
+    },
     setTeardropOptions(options) {
       for (const { session } of boards.values()) session.setTeardropOptions(options);
     },
