@@ -1,11 +1,12 @@
 // Schematic scene figures, median of 5 runs after a warm-up, on StickHub.kicad_sch (470 wires, 141
 // junctions, 140 symbols) and bus_pci.kicad_sch: a full rebuild (the scene rebuilds after every
 // command), hit candidates at 1,000 points spread over the sheet (per point), a selection of 50
-// symbols, and the SVG export of the whole sheet.
+// symbols, the SVG export of the whole sheet, and the page frame: laid out and drawn anew (a new paper or
+// title block), and asked again with nothing changed, as every rebuild asks.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { Scene } from 'three';
-import { parseSchematic } from '../renderer/schematic-model/index.ts';
+import { createSheetDrawingLayouts, parseSchematic } from '../renderer/schematic-model/index.ts';
 import { SchematicScene } from '../renderer/scenes/index.ts';
 import { median } from './median.ts';
 
@@ -67,6 +68,18 @@ for (const path of SHEETS) {
     name,
     'toSvg',
     timed(() => scene.toSvg(frame, '#101513')),
+  );
+  const input = { document: doc, filePath: path, sheetPath: '/' };
+  report(
+    name,
+    'page frame laid out and drawn',
+    timed(() => scene.setWorksheet(createSheetDrawingLayouts()(input))),
+  );
+  const layouts = createSheetDrawingLayouts();
+  report(
+    name,
+    'page frame asked again',
+    timed(() => scene.setWorksheet(layouts(input))),
   );
   scene.dispose();
 }

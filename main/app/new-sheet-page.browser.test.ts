@@ -1,4 +1,5 @@
-// A new, empty sheet in the real application, headless: it opens fitted to its A4 paper, and the
+// A new, empty sheet in the real application, headless: it opens fitted to its A4 paper with its page
+// frame and title block drawn, and the
 // first click of the symbol tool places the resistor chosen from Debian's libraries (kicad-symbols)
 // where the click was, by DevTools input, the window's picture taken beside the sheet's symbols.
 
@@ -71,7 +72,22 @@ describe.skipIf(!hasDebianKicad)('a new sheet in the real application (needs kic
     expect(share).toBeLessThan(0.9);
     expect(topLeft.x).toBeGreaterThanOrEqual(canvas.left);
     expect(bottomRight.y).toBeLessThanOrEqual(canvas.top + canvas.height);
-    await shot('0-opened');
+    const opened = await shot('0-opened');
+    // The page frame and title block show on the new sheet, in the frame's colour; the paper's middle is empty.
+    const frameHex = await driver.read<string>(
+      `getComputedStyle(document.querySelector('.scene-view__canvas')).getPropertyValue('--vscode-canvas-worksheet').trim()`,
+    );
+    const frameValue = Number.parseInt(frameHex.slice(1), 16);
+    const frameColour = [(frameValue >> 16) & 0xff, (frameValue >> 8) & 0xff, frameValue & 0xff];
+    const boxOn = async (from: XY, to: XY) => {
+      const [a, b] = [await screenOf(driver, from), await screenOf(driver, to)];
+      return { x0: Math.round(a.x), y0: Math.round(a.y), x1: Math.round(b.x), y1: Math.round(b.y) };
+    };
+    expect(colourPixels(opened, await boxOn({ x: 178, y: 167 }, { x: 286, y: 199 }), frameColour, 24)).toBeGreaterThan(
+      100,
+    );
+    expect(colourPixels(opened, await boxOn({ x: 9, y: 60 }, { x: 13, y: 80 }), frameColour, 24)).toBeGreaterThan(10);
+    expect(colourPixels(opened, await boxOn({ x: 60, y: 60 }, { x: 160, y: 140 }), frameColour, 24)).toBe(0);
 
     // Zoomed in on the middle of the paper so that the resistor's body is some pixels wide.
     const where = { x: 148.59, y: 105.41 };

@@ -56,7 +56,7 @@ export function expandTitleBlockVariables(
 ): string {
   if (!text.includes('${')) return text;
   const titleBlock = findChild(board._raw, 'title_block');
-  return text.replace(DRC_MARKERS, '').replace(/\$\{(\w+)\}/g, (reference, name: string) => {
+  return text.replace(DRC_MARKERS, '').replace(/\$\{(\w+|#{1,2})\}/g, (reference, name: string) => {
     if (name === 'LAYER' && layer !== undefined) return layer;
     const fromTitleBlock = titleBlockValue(titleBlock, name);
     if (fromTitleBlock) return fromTitleBlock;

@@ -11,6 +11,8 @@ export type SvgFillMesh = Pick<Mesh<BufferGeometry, Material>, 'geometry' | 'mat
 
 export interface SvgSceneInput {
   primitives: PrimitiveBatch;
+  /** Batches drawn below the primitives, such as a sheet's page frame. */
+  underlays?: readonly PrimitiveBatch[];
   fills?: readonly SvgFillMesh[];
   /** Text items the canvas draws as bitmaps: reported, not written. */
   sprites?: number;
@@ -85,68 +87,74 @@ export function sceneToSvg(input: SvgSceneInput): SvgSceneResult {
   };
   const n = svgNumber;
 
-  input.primitives.forEachInstance((type, d0, d1, c) => {
-    // A damaged file's non-finite numbers would leave the document unreadable: such shapes are left out.
-    for (let i = 0; i < 4; i += 1)
-      if (!Number.isFinite(d0[i]!) || !Number.isFinite(d1[i]!) || !Number.isFinite(c[i]!)) return;
-    const z = d1[2]!;
-    const fill = colourOf(c);
-    const opacity = opacityAttr(c[3]!);
-    if (type === 'capsule') {
-      const [x0, y0, x1, y1] = [d0[0]!, d0[1]!, d0[2]!, d0[3]!];
-      const w = Math.max(2 * d1[0]!, THINNEST_STROKE);
-      if (
-        outside(Math.min(x0, x1) - w / 2, Math.min(y0, y1) - w / 2, Math.max(x0, x1) + w / 2, Math.max(y0, y1) + w / 2)
-      )
+  for (const batch of [...(input.underlays ?? []), input.primitives])
+    batch.forEachInstance((type, d0, d1, c) => {
+      // A damaged file's non-finite numbers would leave the document unreadable: such shapes are left out.
+      for (let i = 0; i < 4; i += 1)
+        if (!Number.isFinite(d0[i]!) || !Number.isFinite(d1[i]!) || !Number.isFinite(c[i]!)) return;
+      const z = d1[2]!;
+      const fill = colourOf(c);
+      const opacity = opacityAttr(c[3]!);
+      if (type === 'capsule') {
+        const [x0, y0, x1, y1] = [d0[0]!, d0[1]!, d0[2]!, d0[3]!];
+        const w = Math.max(2 * d1[0]!, THINNEST_STROKE);
+        if (
+          outside(
+            Math.min(x0, x1) - w / 2,
+            Math.min(y0, y1) - w / 2,
+            Math.max(x0, x1) + w / 2,
+            Math.max(y0, y1) + w / 2,
+          )
+        )
+          return;
+        if (x0 === x1 && y0 === y1) {
+          push({ z, element: `<circle cx="${n(x0)}" cy="${n(y0)}" r="${n(w / 2)}" fill="${fill}"${opacity}/>` });
+        } else {
+          push({ z, line: { x0, y0, x1, y1, style: ` stroke="${fill}" stroke-width="${n(w)}"${opacity}` } });
+        }
         return;
-      if (x0 === x1 && y0 === y1) {
-        push({ z, element: `<circle cx="${n(x0)}" cy="${n(y0)}" r="${n(w / 2)}" fill="${fill}"${opacity}/>` });
-      } else {
-        push({ z, line: { x0, y0, x1, y1, style: ` stroke="${fill}" stroke-width="${n(w)}"${opacity}` } });
       }
-      return;
-    }
-    if (type === 'rrect') {
-      const [cx, cy, hx, hy] = [d0[0]!, d0[1]!, d0[2]!, d0[3]!];
-      const r = d1[0]!;
-      const theta = d1[1]!;
-      const reach = Math.hypot(hx, hy);
-      if (outside(cx - reach, cy - reach, cx + reach, cy + reach)) return;
-      const rx = r > 0 ? ` rx="${n(r)}"` : '';
-      const turn = theta !== 0 ? ` transform="rotate(${n((theta * 180) / Math.PI)} ${n(cx)} ${n(cy)})"` : '';
-      push({
-        z,
-        element: `<rect x="${n(cx - hx)}" y="${n(cy - hy)}" width="${n(2 * hx)}" height="${n(2 * hy)}"${rx}${turn} fill="${fill}"${opacity}/>`,
-      });
-      return;
-    }
-    const [cx, cy, radius, s] = [d0[0]!, d0[1]!, d0[2]!, d0[3]!];
-    if (outside(cx - radius - s, cy - radius - s, cx + radius + s, cy + radius + s)) return;
-    const strokeWidth = n(Math.max(2 * s, THINNEST_STROKE));
-    const halfSweep = d1[1]!;
-    // An arc of half sweep π is a whole ring on the canvas; as an SVG arc its ends would meet and draw nothing.
-    if (type === 'ring' || halfSweep >= Math.PI) {
-      if (s >= radius)
-        push({ z, element: `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(radius + s)}" fill="${fill}"${opacity}/>` });
-      else
+      if (type === 'rrect') {
+        const [cx, cy, hx, hy] = [d0[0]!, d0[1]!, d0[2]!, d0[3]!];
+        const r = d1[0]!;
+        const theta = d1[1]!;
+        const reach = Math.hypot(hx, hy);
+        if (outside(cx - reach, cy - reach, cx + reach, cy + reach)) return;
+        const rx = r > 0 ? ` rx="${n(r)}"` : '';
+        const turn = theta !== 0 ? ` transform="rotate(${n((theta * 180) / Math.PI)} ${n(cx)} ${n(cy)})"` : '';
         push({
           z,
-          element: `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(radius)}" fill="none" stroke="${fill}" stroke-width="${strokeWidth}"${opacity}/>`,
+          element: `<rect x="${n(cx - hx)}" y="${n(cy - hy)}" width="${n(2 * hx)}" height="${n(2 * hy)}"${rx}${turn} fill="${fill}"${opacity}/>`,
         });
-      return;
-    }
-    const mid = d1[0]!;
-    const sx = cx + radius * Math.cos(mid - halfSweep);
-    const sy = cy + radius * Math.sin(mid - halfSweep);
-    const ex = cx + radius * Math.cos(mid + halfSweep);
-    const ey = cy + radius * Math.sin(mid + halfSweep);
-    const large = 2 * halfSweep > Math.PI ? 1 : 0;
-    const d = `M${n(sx)} ${n(sy)}A${n(radius)} ${n(radius)} 0 ${large} 1 ${n(ex)} ${n(ey)}`;
-    push({
-      z,
-      element: `<path d="${d}" fill="none" stroke="${fill}" stroke-width="${strokeWidth}" stroke-linecap="round"${opacity}/>`,
+        return;
+      }
+      const [cx, cy, radius, s] = [d0[0]!, d0[1]!, d0[2]!, d0[3]!];
+      if (outside(cx - radius - s, cy - radius - s, cx + radius + s, cy + radius + s)) return;
+      const strokeWidth = n(Math.max(2 * s, THINNEST_STROKE));
+      const halfSweep = d1[1]!;
+      // An arc of half sweep π is a whole ring on the canvas; as an SVG arc its ends would meet and draw nothing.
+      if (type === 'ring' || halfSweep >= Math.PI) {
+        if (s >= radius)
+          push({ z, element: `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(radius + s)}" fill="${fill}"${opacity}/>` });
+        else
+          push({
+            z,
+            element: `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(radius)}" fill="none" stroke="${fill}" stroke-width="${strokeWidth}"${opacity}/>`,
+          });
+        return;
+      }
+      const mid = d1[0]!;
+      const sx = cx + radius * Math.cos(mid - halfSweep);
+      const sy = cy + radius * Math.sin(mid - halfSweep);
+      const ex = cx + radius * Math.cos(mid + halfSweep);
+      const ey = cy + radius * Math.sin(mid + halfSweep);
+      const large = 2 * halfSweep > Math.PI ? 1 : 0;
+      const d = `M${n(sx)} ${n(sy)}A${n(radius)} ${n(radius)} 0 ${large} 1 ${n(ex)} ${n(ey)}`;
+      push({
+        z,
+        element: `<path d="${d}" fill="none" stroke="${fill}" stroke-width="${strokeWidth}" stroke-linecap="round"${opacity}/>`,
+      });
     });
-  });
 
   let images = 0;
   for (const mesh of input.fills ?? []) {

@@ -185,6 +185,7 @@ export {
   projectConnectionGrid,
   projectNetClassNames,
   projectSubpartSettings,
+  projectDrawingSheetFile,
   projectTextVariables,
   readBomSettings,
   readBusAliases,

@@ -2,7 +2,8 @@
 // by real pointer input: framing and the remembered camera, and the hovered and pinned net.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { parseSchematic } from '../schematic-model/index.ts';
+import { newSchematicText } from '../document/index.ts';
+import { createSheetDrawingLayouts, parseSchematic } from '../schematic-model/index.ts';
 import { buildSchematicNets } from '../schematic-checks/index.ts';
 import { near, screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../test/browser/canvas-page.ts';
 import {
@@ -111,6 +112,60 @@ describe('the schematic viewport', () => {
     await page.evaluate(() => (window as any).viewportPage.unmount());
     await mount(page, EMPTY, { filePath: '/virtual/other.kicad_sch', ...NO_SNAP });
     expect((await sheetAt(page, 0, H / 2)).x).toBeCloseTo(left.x, 1);
+    await page.close();
+  });
+
+  test('a new A4 sheet shows its page frame, grid references and title block behind the items', async () => {
+    const text = newSchematicText('00000000-0000-0000-0000-00000000abcd');
+    const worksheet = createSheetDrawingLayouts()({
+      document: parseSchematic(text),
+      filePath: '/virtual/blinky.kicad_sch',
+      sheetPath: '/',
+    });
+    const page = await viewportPage();
+    await mount(page, text, { filePath: '/virtual/new.kicad_sch', worksheet, ...NO_SNAP });
+    // Zoomed on the bottom right corner, about 6 pixels to the mm.
+    const fitted = await pixelMap(page);
+    const corner = fitted({ x: 287, y: 200 });
+    await page.mouse.move(corner.x, corner.y);
+    for (let notch = 0; notch < 4; notch += 1) {
+      await page.mouse.wheel(0, -400);
+      await settle(page);
+    }
+    const at = await pixelMap(page);
+    const picture = await screenshot(page, W, H);
+    const background = picture.at(at({ x: 200, y: 140 }).x, at({ x: 200, y: 140 }).y);
+    const drawnAround = (p: Mm, reach: number): number => {
+      const centre = at(p);
+      let count = 0;
+      for (let dy = -reach; dy <= reach; dy += 1)
+        for (let dx = -reach; dx <= reach; dx += 1)
+          if (!near(picture.at(centre.x + dx, centre.y + dy), background, 12)) count += 1;
+      return count;
+    };
+    // The outer frame lies on the 10 mm margins, the inner one 2 mm inside: the right and bottom sides
+    // of both show, the strip between them is empty where no grid reference stands.
+    for (const edge of [
+      { x: 287, y: 150 },
+      { x: 285, y: 150 },
+      { x: 220, y: 200 },
+      { x: 220, y: 198 },
+    ])
+      expect(drawnAround(edge, 1), `${edge.x}, ${edge.y}`).toBeGreaterThan(0);
+    expect(drawnAround({ x: 286, y: 150 }, 1)).toBe(0);
+    expect(drawnAround({ x: 220, y: 199 }, 1)).toBe(0);
+    // The fifth column's number stands between the frames at 10 + 225 mm, the row letter D at 10 + 175.
+    expect(drawnAround({ x: 235, y: 199 }, 2)).toBeGreaterThan(0);
+    expect(drawnAround({ x: 286, y: 185 }, 2)).toBeGreaterThan(0);
+    // The title block fills the bottom right corner, the sheet above it stays empty.
+    const inked = (x0: number, x1: number, y0: number, y1: number): number => {
+      let count = 0;
+      for (let x = x0; x <= x1; x += 0.5)
+        for (let y = y0; y <= y1; y += 0.5) if (drawnAround({ x, y }, 0) > 0) count += 1;
+      return count;
+    };
+    expect(inked(192, 284, 168, 197)).toBeGreaterThan(150);
+    expect(inked(200, 280, 140, 160)).toBe(0);
     await page.close();
   });
 

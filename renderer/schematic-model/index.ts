@@ -201,7 +201,15 @@ export {
 } from './page-numbers.ts';
 export { bridgeSchematicFs } from './sheet-file-source.ts';
 export { childSheetPath, firstPathSegment, loadSheetHierarchy, sheetTarget } from './sheet-hierarchy.ts';
-export { dirName, pathKey, resolvePath, samePath, sheetFileStem } from './sheet-paths.ts';
+export {
+  PROJECT_PATH_VARIABLE,
+  dirName,
+  pathKey,
+  resolvePath,
+  resolveProjectPath,
+  samePath,
+  sheetFileStem,
+} from './sheet-paths.ts';
 export { sheetTopologyText } from './sheet-topology.ts';
 // Symbol libraries, their edits, lint and previews; units of placed symbols; design copies.
 export {
@@ -668,3 +676,19 @@ export { removeNodes } from './structure-edits.ts';
 export { sheetPinPitch, sheetPinSlot } from './sheet-constructor.ts';
 export { addBuses } from './item-constructors.ts';
 export { readPlacedSymbol } from './placed-symbol-reader.ts';
+export { readDrawingSheet, legacyFieldsAsVariables } from './drawing-sheet.ts';
+export type {
+  DrawingSheet,
+  DrawingSheetItem,
+  DrawingSheetReading,
+  DrawingSheetSetup,
+  SheetCorner,
+  SheetPosition,
+} from './drawing-sheet.ts';
+export { countedLabel, layoutDrawingSheet } from './drawing-sheet-layout.ts';
+export type { DrawingSheetLayout, DrawingSheetPage, SheetLine, SheetText } from './drawing-sheet-layout.ts';
+export { DEFAULT_DRAWING_SHEET_TEXT, defaultDrawingSheet } from './default-drawing-sheet.ts';
+export { drawingSheetExpander } from './drawing-sheet-variables.ts';
+export type { DrawingSheetContext } from './drawing-sheet-variables.ts';
+export { createSheetDrawingLayouts } from './sheet-drawing.ts';
+export type { SheetDrawingInput } from './sheet-drawing.ts';

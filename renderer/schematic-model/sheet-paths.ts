@@ -56,3 +56,12 @@ export function resolvePath(folder: string, relative: string): string {
   }
   return segments.length === 1 && segments[0] === '' ? separator : segments.join(separator);
 }
+
+/** The project folder as paths in the project's files name it. */
+export const PROJECT_PATH_VARIABLE = /^(\$\{KIPRJMOD\}|\$\(KIPRJMOD\))(?=[\\/]|$)/;
+
+/** A library or drawing sheet path as written: the project variable stands for the folder, relative paths lie in it. */
+export function resolveProjectPath(folder: string, value: string): string {
+  const match = PROJECT_PATH_VARIABLE.exec(value);
+  return resolvePath(folder, match === null ? value : `.${value.slice(match[0].length)}`);
+}

@@ -97,11 +97,35 @@ export async function sheetFit(window: ShellWindow): Promise<SheetFit & { readon
   await floating('hidden');
   const png = await capture(window);
   await floating('');
-  return { ...measureFit(png, canvas), png };
+  const frame = await driver.read<string>(
+    `getComputedStyle(document.querySelector('.scene-view__canvas')).getPropertyValue('--vscode-canvas-worksheet')`,
+  );
+  return { ...measureFit(png, canvas, Number.parseInt(frame.trim().slice(1), 16)), png };
 }
 
-/** The fit of the ink inside the canvas box of a picture; the background is the colour most found. */
-export function measureFit(png: PNG, canvas: Box): SheetFit {
+/** Whether a colour lies between the background and the page frame's colour, as its smoothed edges do. */
+function isFrameShade(colour: number, background: number, frame: number): boolean {
+  let share: number | undefined;
+  for (let shift = 0; shift <= 16; shift += 8) {
+    const from = (background >>> shift) & 0xff;
+    const span = ((frame >>> shift) & 0xff) - from;
+    const off = ((colour >>> shift) & 0xff) - from;
+    if (Math.abs(span) < 24) {
+      if (Math.abs(off) > 8) return false;
+      continue;
+    }
+    const t = off / span;
+    if (t < -0.05 || t > 1.05 || (share !== undefined && Math.abs(t - share) > 0.12)) return false;
+    share = t;
+  }
+  return share !== undefined;
+}
+
+/**
+ * The fit of the items' ink inside the canvas box of a picture; the background is the colour most
+ * found, and the page frame's colour and its shades are no ink: the fit frames the items.
+ */
+export function measureFit(png: PNG, canvas: Box, frame?: number): SheetFit {
   const counts = new Map<number, number>();
   for (let y = canvas.y0; y < canvas.y1; y += 4)
     for (let x = canvas.x0; x < canvas.x1; x += 4) {
@@ -113,7 +137,9 @@ export function measureFit(png: PNG, canvas: Box): SheetFit {
   let edgeInk = 0;
   for (let y = canvas.y0; y < canvas.y1; y++)
     for (let x = canvas.x0; x < canvas.x1; x++) {
-      if (!differs(pixelAt(png, x, y), background, 6)) continue;
+      const colour = pixelAt(png, x, y);
+      if (!differs(colour, background, 6)) continue;
+      if (frame !== undefined && Number.isFinite(frame) && isFrameShade(colour, background, frame)) continue;
       if (x === canvas.x0 || y === canvas.y0 || x === canvas.x1 - 1 || y === canvas.y1 - 1) edgeInk++;
       ink.x0 = Math.min(ink.x0, x);
       ink.y0 = Math.min(ink.y0, y);

@@ -16,6 +16,7 @@ export {
   projectConnectionGrid,
   projectNetClassNames,
   projectSubpartSettings,
+  projectDrawingSheetFile,
   projectTextVariables,
   readBomSettings,
   readBusAliases,

@@ -92,6 +92,12 @@ export function projectSubpartSettings(text: string): SubpartSettings | undefine
 }
 
 /** Text variables with string values, or nothing without the section. */
+/** The drawing sheet file the project's sheets use, as written; undefined when none is named. */
+export function projectDrawingSheetFile(text: string): string | undefined {
+  const file = objectAt(parseProjectRoot(text), 'schematic').page_layout_descr_file;
+  return typeof file === 'string' && file.trim() !== '' ? file : undefined;
+}
+
 export function projectTextVariables(text: string): Record<string, string> | undefined {
   const variables = parseProjectRoot(text)?.text_variables;
   if (!isJsonObject(variables)) return undefined;

@@ -21,6 +21,7 @@ import {
   parseKicadSymbolLibrary,
   samePath,
   serializeKicadSymbolLibrary,
+  type DrawingSheetLayout,
   type SchematicDocument,
   type SchematicFs,
   type SheetAgent,
@@ -43,8 +44,8 @@ import type {
 
 /** Pictures of a sheet for its agent, drawn by a viewport the page keeps off screen. */
 export interface SheetPictures {
-  capture(model: SchematicDocument, options?: unknown): unknown;
-  captureSvg(model: SchematicDocument, options?: unknown): unknown;
+  capture(model: SchematicDocument, options?: unknown, worksheet?: DrawingSheetLayout): unknown;
+  captureSvg(model: SchematicDocument, options?: unknown, worksheet?: DrawingSheetLayout): unknown;
 }
 
 export interface SessionCacheDeps {

@@ -11,7 +11,13 @@ import {
   type SExprNode,
 } from '../../document/index.ts';
 import { baseName } from '../../explorer/index.ts';
-import { dirName, resolvePath, samePath } from '../../schematic-model/index.ts';
+import {
+  PROJECT_PATH_VARIABLE,
+  dirName,
+  resolvePath,
+  resolveProjectPath,
+  samePath,
+} from '../../schematic-model/index.ts';
 import type { FileResult } from './bridge-answers.ts';
 
 export type ReferenceKind = 'sheet.file' | 'lib-table.uri' | 'project.drawing-sheet';
@@ -107,14 +113,6 @@ export function sheetFileReferences(sourcePath: string, text: string): FileRefer
   return references;
 }
 
-const PROJECT_VARIABLE = /^(\$\{KIPRJMOD\}|\$\(KIPRJMOD\))(?=[\\/]|$)/;
-
-/** A library or drawing sheet path as written: the project variable stands for the folder, relative paths lie in it. */
-function resolveProjectPath(folder: string, value: string): string {
-  const match = PROJECT_VARIABLE.exec(value);
-  return resolvePath(folder, match === null ? value : `.${value.slice(match[0].length)}`);
-}
-
 export function libTableReferences(sourcePath: string, text: string): FileReference[] {
   const root = parsedList(text);
   const head = headOf(root);
@@ -123,7 +121,7 @@ export function libTableReferences(sourcePath: string, text: string): FileRefere
   const references: FileReference[] = [];
   for (const lib of findChildren(root, 'lib')) {
     const value = findChildren(lib, 'uri')[0]?.children[1];
-    if (value?.type !== 'atom' || (!PROJECT_VARIABLE.test(value.value) && !isAbsolute(value.value))) continue;
+    if (value?.type !== 'atom' || (!PROJECT_PATH_VARIABLE.test(value.value) && !isAbsolute(value.value))) continue;
     references.push(atomReference('lib-table.uri', sourcePath, value, resolveProjectPath(folder, value.value)));
   }
   return references;

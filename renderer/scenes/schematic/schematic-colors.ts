@@ -29,6 +29,7 @@ const ROLE_SOURCES = {
   pinHidden: ['--vscode-canvas-hidden', '#748780'],
   symbolBody: ['--vscode-canvas-symbol-body', '#2a2417'],
   sheet: ['--vscode-canvas-sheet', '#8daea0'],
+  worksheet: ['--vscode-canvas-worksheet', '#8f5f5f'],
   netHighlight: ['--vscode-canvas-net-highlight', '#e8c46a'],
   dnp: ['--vscode-canvas-dnp', '#ef4b40'],
   sheetBackground: ['--vscode-bg-viewport', '#101513'],

@@ -21,6 +21,7 @@ import {
 import { kicadColor, schematicColors } from './schematic-colors.ts';
 
 export const schematicDepths = {
+  worksheet: 0.01,
   netHighlight: 0.02,
   notesFill: 0.025,
   symbolFill: 0.03,

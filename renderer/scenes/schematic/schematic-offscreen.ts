@@ -2,7 +2,7 @@
 // the page's hidden schematic viewport in the theme that is active when asked.
 import type { Box3 } from 'three';
 import { cssVar, type CaptureBox, type CaptureResult, type SvgSceneResult } from '../../canvas/index.ts';
-import type { SchematicDocument } from '../../schematic-model/index.ts';
+import type { DrawingSheetLayout, SchematicDocument } from '../../schematic-model/index.ts';
 import { hiddenSchematicViewport } from '../hidden-viewports.ts';
 import { refreshSchematicColors } from './schematic-colors.ts';
 
@@ -17,11 +17,15 @@ const boxOf = (bounds: Box3): CaptureBox => ({
   maxY: bounds.max.y,
 });
 
-/** The hidden viewport, re-themed and rebuilt from the document; answers the frame to draw. */
-function prepare(document: SchematicDocument, frame: CaptureBox | undefined) {
+/**
+ * The hidden viewport, re-themed and rebuilt from the document, with the page frame given or none;
+ * answers the frame to draw, the items' bounds unless one is asked.
+ */
+function prepare(document: SchematicDocument, frame: CaptureBox | undefined, worksheet: DrawingSheetLayout | null) {
   const viewport = hiddenSchematicViewport();
   refreshSchematicColors();
   viewport.engine.applyTheme();
+  viewport.scene.setWorksheet(worksheet);
   viewport.scene.applyTheme();
   viewport.scene.rebuild(document);
   return { ...viewport, frame: frame ?? boxOf(viewport.scene.getBounds()) };
@@ -32,8 +36,9 @@ export function renderSchematicOffscreen(
   document: SchematicDocument,
   frame: CaptureBox | undefined,
   maxPixels: number,
+  worksheet?: DrawingSheetLayout,
 ): CaptureResult | null {
-  const prepared = prepare(document, frame);
+  const prepared = prepare(document, frame, worksheet ?? null);
   return prepared.engine.captureFramed(prepared.frame, SCHEMATIC_CAPTURE_MIN_EXTENT, maxPixels);
 }
 
@@ -51,8 +56,9 @@ export function renderSchematicSvgRecord(
   document: SchematicDocument,
   frame: CaptureBox | undefined,
   withBackground: boolean,
+  worksheet?: DrawingSheetLayout,
 ): SvgSceneResult | null {
-  const prepared = prepare(document, frame);
+  const prepared = prepare(document, frame, worksheet ?? null);
   const box = prepared.frame;
   if (!(box.minX <= box.maxX && box.minY <= box.maxY)) return null;
   const background = withBackground ? cssVar('--vscode-bg-viewport', DEFAULT_BACKGROUND) : undefined;

@@ -221,7 +221,14 @@ export function dispose(scene: SchematicSceneCore): void {
   scene.clearFills();
   scene.clearTypefaceSprites();
   disposeRetired(scene);
-  for (const batch of [scene.primitives, scene.highlight, scene.markers, scene.preview, scene.previewGlow]) {
+  for (const batch of [
+    scene.worksheet,
+    scene.primitives,
+    scene.highlight,
+    scene.markers,
+    scene.preview,
+    scene.previewGlow,
+  ]) {
     scene.scene.remove(batch.mesh);
     batch.dispose();
   }

@@ -3,6 +3,7 @@
 import { BufferGeometry, Color, Group, Mesh, MeshBasicMaterial, Object3D, Scene, Sprite } from 'three';
 import { type CompositeLayer, CrossMarkers, PrimitiveBatch, VertexHandles } from '../../canvas/index.ts';
 import type {
+  DrawingSheetLayout,
   LibGraphic,
   LibPin,
   PlacedSymbol,
@@ -34,6 +35,9 @@ export abstract class SchematicSceneCore {
   readonly netUnderlay = new PrimitiveBatch(1024, { minStrokePixels: 1 });
   readonly removedBatch = new PrimitiveBatch(1024, { minStrokePixels: 1 });
   readonly primitives = new PrimitiveBatch(4096, { minStrokePixels: 1 });
+  /** The page frame and title block, apart from the items so that a rebuild leaves them be. */
+  readonly worksheet = new PrimitiveBatch(1024, { minStrokePixels: 1 });
+  worksheetLayout: DrawingSheetLayout | null = null;
   readonly highlight = new PrimitiveBatch(1024, { minStrokePixels: 1 });
   readonly markers = new PrimitiveBatch(1024, { minStrokePixels: 1 });
   readonly preview = new PrimitiveBatch(512, { minStrokePixels: 1 });
@@ -97,6 +101,7 @@ export abstract class SchematicSceneCore {
     this.overlay.add(this.glow.mesh, this.netUnderlay.mesh);
     this.removedScene.add(this.removedBatch.mesh);
     this.scene.add(
+      this.worksheet.mesh,
       this.primitives.mesh,
       this.highlight.mesh,
       this.markers.mesh,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { Scene } from 'three';
 import { describe, expect, it } from 'vitest';
-import { parseSchematic, type SchematicDocument } from '../../schematic-model/index.ts';
+import { createSheetDrawingLayouts, parseSchematic, type SchematicDocument } from '../../schematic-model/index.ts';
 import { SchematicScene } from '../index.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
@@ -90,5 +90,25 @@ describe('SchematicScene on real sheets', () => {
     expect(doc.documentElement.tagName.toLowerCase()).toBe('svg');
     expect(doc.documentElement.querySelectorAll('*').length).toBeGreaterThan(100);
     scene.dispose();
+  });
+});
+
+describe("the sheet's page frame", () => {
+  it('is drawn apart from the items: not hit, not box-selected, not in the bounds, kept by a rebuild', () => {
+    const sheet = parseSchematic('(kicad_sch (version 20231120) (generator "eeschema") (paper "A4") (lib_symbols))');
+    const layout = createSheetDrawingLayouts()({ document: sheet, filePath: '/p/a.kicad_sch', sheetPath: '/' });
+    const scene = new SchematicScene(new Scene());
+    scene.setWorksheet(layout);
+    scene.rebuild(sheet);
+    const drawn = scene.worksheet.count;
+    expect(drawn).toBeGreaterThan(layout.lines.length);
+    expect(scene.getBounds().isEmpty()).toBe(true);
+    // On the outer frame's left side, and over the whole paper.
+    expect(scene.hitCandidates({ x: 10, y: -100 }, 0.5)).toEqual([]);
+    expect(scene.boxSelect({ minX: 0, minY: -210, maxX: 297, maxY: 0 }, true)).toEqual([]);
+    scene.rebuild(sheet);
+    expect(scene.worksheet.count).toBe(drawn);
+    scene.setWorksheet(null);
+    expect(scene.worksheet.count).toBe(0);
   });
 });

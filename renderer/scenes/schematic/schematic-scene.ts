@@ -11,6 +11,7 @@ import {
   VertexHandles,
 } from '../../canvas/index.ts';
 import type {
+  DrawingSheetLayout,
   LibGraphic,
   LibPin,
   PlacedSymbol,
@@ -49,6 +50,7 @@ import * as svg from './schematic-svg.ts';
 import * as symbols from './schematic-symbols.ts';
 import * as texts from './schematic-texts.ts';
 import * as wires from './schematic-wires.ts';
+import * as worksheet from './schematic-worksheet.ts';
 
 export class SchematicScene extends SchematicSceneCore {
   setConnectionStyles(styles: ConnectionStyles | null): void {
@@ -70,6 +72,7 @@ export class SchematicScene extends SchematicSceneCore {
   applyTheme(): void {
     this.sheetHandles.applyTheme();
     this.textAnchors.applyTheme();
+    worksheet.drawWorksheet(this);
   }
 
   screenScaledTargets(): [VertexHandles, CrossMarkers] {
@@ -147,6 +150,11 @@ export class SchematicScene extends SchematicSceneCore {
 
   override addTextItemHit(ref: SchematicItemRef, point: Point, box: Bounds | null): void {
     return emit.addTextItemHit(this, ref, point, box);
+  }
+
+  /** The page frame and title block laid out for this sheet; null draws none. Kept across rebuilds. */
+  setWorksheet(layout: DrawingSheetLayout | null): void {
+    worksheet.setWorksheet(this, layout);
   }
 
   rebuild(schematic: SchematicDocument): void {

@@ -6,6 +6,7 @@ export function toSvg(scene: SchematicSceneCore, frame: HitBox, background?: str
   const fills = [...scene.fillMeshes.values()].flat();
   return sceneToSvg({
     primitives: scene.primitives,
+    underlays: [scene.worksheet],
     fills,
     sprites: [...scene.typefaceSprites.values()].reduce((n, list) => n + list.length, scene.skippedTypefaceTexts),
     frame: { min: { x: frame.minX, y: frame.minY }, max: { x: frame.maxX, y: frame.maxY } },

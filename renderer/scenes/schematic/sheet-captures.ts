@@ -1,7 +1,7 @@
 // The sheet sessions' pictures: their agents' `capture` and `captureSvg` requests drawn by the page's
 // hidden schematic viewport. A viewport that cannot be made throws to the caller.
 import type { CaptureBox, CaptureResult, SvgSceneResult } from '../../canvas/index.ts';
-import type { SchematicDocument } from '../../schematic-model/index.ts';
+import type { DrawingSheetLayout, SchematicDocument } from '../../schematic-model/index.ts';
 import { renderSchematicOffscreen, renderSchematicSvgRecord } from './schematic-offscreen.ts';
 
 /** The longer side of a sheet picture when the request names none. */
@@ -23,14 +23,22 @@ function frameOf(request: SheetCaptureRequest | undefined): CaptureBox | undefin
 }
 
 /** A PNG of the sheet, framed on the request's frame (else the sheet), or null when nothing could be drawn. */
-export function captureSchematicPng(schematic: SchematicDocument, options?: unknown): CaptureResult | null {
+export function captureSchematicPng(
+  schematic: SchematicDocument,
+  options?: unknown,
+  worksheet?: DrawingSheetLayout,
+): CaptureResult | null {
   const request = options as SheetCaptureRequest | undefined;
   const maxPixels = request?.maxPixels === undefined ? SHEET_CAPTURE_DEFAULT_PIXELS : Number(request.maxPixels);
-  return renderSchematicOffscreen(schematic, frameOf(request), maxPixels);
+  return renderSchematicOffscreen(schematic, frameOf(request), maxPixels, worksheet);
 }
 
 /** The SVG of the sheet with its frame and skipped items, on the viewport's background only when asked; null for nothing to draw. */
-export function captureSchematicSvg(schematic: SchematicDocument, options?: unknown): SvgSceneResult | null {
+export function captureSchematicSvg(
+  schematic: SchematicDocument,
+  options?: unknown,
+  worksheet?: DrawingSheetLayout,
+): SvgSceneResult | null {
   const request = options as SheetCaptureRequest | undefined;
-  return renderSchematicSvgRecord(schematic, frameOf(request), request?.background === true);
+  return renderSchematicSvgRecord(schematic, frameOf(request), request?.background === true, worksheet);
 }

@@ -6,7 +6,8 @@
 // the latest, which an undo writes back.
 import { readModel } from '../../document/index.ts';
 import { loadSheetHierarchy, type SheetHierarchy } from '../sheet-hierarchy.ts';
-import { pathKey, projectFileOf, samePath } from '../sheet-paths.ts';
+import { readDrawingSheet, type DrawingSheet } from '../drawing-sheet.ts';
+import { dirName, pathKey, projectFileOf, resolveProjectPath, samePath } from '../sheet-paths.ts';
 import { sheetTopologyText } from '../sheet-topology.ts';
 import type { SchematicFs } from '../sheet-file-source.ts';
 import type { SchematicDocument } from '../schematic-types.ts';
@@ -84,8 +85,11 @@ export function createSheetHierarchyLoader(options: SheetHierarchyLoaderOptions)
       }
       const projectPath = projectFileOf(loaded.rootFilePath);
       const projectText = projectPath === undefined ? undefined : await fs.readFile(projectPath).catch(() => undefined);
+      const read = readSheetSettings(projectText);
+      const drawingSheet =
+        projectPath === undefined ? undefined : await readProjectDrawingSheet(fs, projectPath, read.drawingSheetFile);
       if (isDisposed) return;
-      settings = readSheetSettings(projectText);
+      settings = drawingSheet === undefined ? read : { ...read, drawingSheet };
       hierarchy = loaded;
       siblings = models;
       earlier = new Map();
@@ -162,4 +166,17 @@ export function createSheetHierarchyLoader(options: SheetHierarchyLoaderOptions)
       isDisposed = true;
     },
   };
+}
+
+/** The project's drawing sheet; an unreadable or malformed file gives none, so the default is drawn. */
+async function readProjectDrawingSheet(
+  fs: SchematicFs,
+  projectPath: string,
+  file: string | undefined,
+): Promise<DrawingSheet | undefined> {
+  if (file === undefined) return undefined;
+  const text = await fs.readFile(resolveProjectPath(dirName(projectPath), file)).catch(() => undefined);
+  if (text === undefined) return undefined;
+  const reading = readDrawingSheet(text);
+  return reading.ok ? reading.sheet : undefined;
 }

@@ -2,6 +2,7 @@
 // and the narrow faces of the neighbours it builds on (connectivity, checks, the agent operations).
 import type { ExcludableFinding, OpenDocument, SeverityFinding, SeverityRule } from '../../document/index.ts';
 import type { LibSymbol, SchematicDocument } from '../schematic-types.ts';
+import type { DrawingSheetLayout } from '../drawing-sheet-layout.ts';
 import type { SchematicFs } from '../sheet-file-source.ts';
 import type { SheetSource } from '../sheet-source.ts';
 
@@ -52,8 +53,9 @@ export interface SheetSessionHost {
   fileCreated(path: string): void;
   /** Goes up whenever the editor area writes the text of any open document. */
   siblingsVersion(): number;
-  capture?(model: SchematicDocument, options?: unknown): unknown;
-  captureSvg?(model: SchematicDocument, options?: unknown): unknown;
+  /** The sheet pictured with its page frame and title block. */
+  capture?(model: SchematicDocument, options?: unknown, worksheet?: DrawingSheetLayout): unknown;
+  captureSvg?(model: SchematicDocument, options?: unknown, worksheet?: DrawingSheetLayout): unknown;
   footprintPads?(...args: unknown[]): unknown;
   footprintModelStatus?(...args: unknown[]): unknown;
   /** The library data of the library-link checks; its fields join the check options. */

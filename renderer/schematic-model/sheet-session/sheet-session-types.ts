@@ -4,6 +4,7 @@ import type { SessionLifecycle, UndoEntry } from '../../document/index.ts';
 import type { NetClass } from '../../board-model/index.ts';
 import type { AnnotationPlan } from '../annotation.ts';
 import type { SheetHierarchy } from '../sheet-hierarchy.ts';
+import type { DrawingSheetLayout } from '../drawing-sheet-layout.ts';
 import type { SheetSource } from '../sheet-source.ts';
 import type { CleanupStats } from '../wire-cleanup.ts';
 import type { PlacedSymbol, SchematicDocument, SelectionEntry } from '../schematic-types.ts';
@@ -152,6 +153,8 @@ export interface SheetSession<A extends SheetAgent = SheetAgent> extends SheetQu
   canRedo(): boolean;
   netClassOf(netName: string): NetClass;
   defaultNetClass(): NetClass;
+  /** The page frame and title block of the sheet as shown; nothing before the sheet reads. */
+  drawingSheetLayout(): DrawingSheetLayout | undefined;
   checks(): SchematicFinding[];
   /** The findings, why the checks could not run, or nothing when a newer run replaced this one. */
   backgroundChecks(): Promise<SchematicFinding[] | CheckFailure | undefined>;

@@ -43,6 +43,8 @@ import type {
   SheetSessionCore,
   SymbolEdit,
 } from './sheet-session-types.ts';
+import type { DrawingSheetLayout } from '../drawing-sheet-layout.ts';
+import { createSheetDrawingLayouts } from '../sheet-drawing.ts';
 import { sheetDefaultNetClass, sheetNetClassOf, type SheetSettings } from './sheet-settings.ts';
 import { createSheetTransaction, type SheetTransaction } from './sheet-transaction.ts';
 import { writtenSheetOf } from './sheet-written-texts.ts';
@@ -80,6 +82,20 @@ export function createSheetSession<A extends SheetAgent>(
   const model = (): SchematicDocument | undefined => transaction.model();
   const hierarchy = (): SheetHierarchy | undefined => loader.hierarchy();
   const settings = (): SheetSettings => loader.settings();
+  const drawingSheetLayouts = createSheetDrawingLayouts();
+  const drawingSheetLayout = (): DrawingSheetLayout | undefined => {
+    const current = model();
+    if (current === undefined) return undefined;
+    const { drawingSheet, textVariables } = settings();
+    return drawingSheetLayouts({
+      document: current,
+      drawingSheet,
+      filePath,
+      sheetPath: sheetPath(),
+      hierarchy: hierarchy(),
+      textVariables,
+    });
+  };
 
   const sheetModel = (path: string): SchematicDocument | undefined => {
     if (samePath(path, filePath)) return model();
@@ -243,11 +259,15 @@ export function createSheetSession<A extends SheetAgent>(
     reloadHierarchy,
     capture: (options) => {
       const current = model();
-      return current === undefined || host.capture === undefined ? undefined : host.capture(current, options);
+      return current === undefined || host.capture === undefined
+        ? undefined
+        : host.capture(current, options, drawingSheetLayout());
     },
     captureSvg: (options) => {
       const current = model();
-      return current === undefined || host.captureSvg === undefined ? undefined : host.captureSvg(current, options);
+      return current === undefined || host.captureSvg === undefined
+        ? undefined
+        : host.captureSvg(current, options, drawingSheetLayout());
     },
     settle: () => Promise.resolve(),
     ...(host.footprintPads === undefined ? {} : { footprintPads: host.footprintPads.bind(host) }),
@@ -309,6 +329,7 @@ export function createSheetSession<A extends SheetAgent>(
     canRedo: transaction.canRedo,
     netClassOf: (netName) => sheetNetClassOf(settings(), netName),
     defaultNetClass: () => sheetDefaultNetClass(settings()),
+    drawingSheetLayout,
     checks: checks.checks,
     backgroundChecks: checks.backgroundChecks,
     checkSources: () => [host.libraries.tableSymbols(), host.libraries.standardSymbols(), ercLibraries()],

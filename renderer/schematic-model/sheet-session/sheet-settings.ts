@@ -3,6 +3,7 @@
 import {
   ercPinMatrix,
   projectConnectionGrid,
+  projectDrawingSheetFile,
   projectNetClassNames,
   projectSubpartSettings,
   projectTextVariables,
@@ -23,6 +24,7 @@ import {
   type NetClassAssignment,
   type NetClassPattern,
 } from '../../board-model/index.ts';
+import type { DrawingSheet } from '../drawing-sheet.ts';
 import type { NamingRecord } from './sheet-session-host.ts';
 
 /** 50 mil. */
@@ -45,6 +47,10 @@ export interface SheetSettings {
   naming: NamingRecord;
   ercSeverities: Readonly<Record<string, RuleSeverity>>;
   ercExclusions: readonly Exclusion[];
+  /** The drawing sheet file the project names, as written. */
+  drawingSheetFile?: string;
+  /** That file as read; missing when none is named or it could not be read. */
+  drawingSheet?: DrawingSheet;
 }
 
 export function defaultSheetSettings(): SheetSettings {
@@ -79,6 +85,8 @@ export function readSheetSettings(text: string | undefined): SheetSettings {
   };
   settings.ercSeverities = readRuleSeverities(text, 'erc') ?? {};
   settings.ercExclusions = readExclusions(text, 'erc');
+  const drawingSheetFile = projectDrawingSheetFile(text);
+  if (drawingSheetFile !== undefined) settings.drawingSheetFile = drawingSheetFile;
   return settings;
 }
 
