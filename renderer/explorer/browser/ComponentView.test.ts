@@ -54,7 +54,7 @@ afterEach(() => {
 });
 
 /** The viewers draw on WebGL, which these tests leave to the browser tests. */
-const stubs = { ComponentSymbolViewer: true, ComponentFootprintViewer: true };
+const stubs = { ComponentSymbolViewer: true, ComponentFootprintViewer: true, ModelViewer: true };
 
 function mountView(tabPath: string) {
   return mount(browser.ComponentView, { props: { tabPath }, global: { plugins: [messages], stubs } });
@@ -85,7 +85,10 @@ describe('the component tab', () => {
       'NameDevice:RDescriptionResistorKeywordsRresresistorSourceSystemDatasheetOpen',
     );
     expect(wrapper.findAll('.part-details__chip')).toHaveLength(3);
-    expect(wrapper.find('.component-slot__unavailable').text()).toBe('R_0603.stepThis view is unavailable.');
+    expect(wrapper.findComponent({ name: 'ModelViewer' }).props()).toMatchObject({
+      filePath: '/m/Pkg.3dshapes/R_0603.step',
+      name: 'R_0603.step',
+    });
 
     await wrapper.find('.component-slot-head__picker').setValue('1');
     expect(heads(wrapper)[2]).toEqual(['model', '3D modelNone associated']);

@@ -5,5 +5,6 @@ export { default as LayersControl } from './LayersControl.vue';
 export { default as Pcb3DOptionsPanel } from './Pcb3DOptionsPanel.vue';
 export { default as FootprintViewport3D } from './FootprintViewport3D.vue';
 export { default as Footprint3DPanel } from './Footprint3DPanel.vue';
+export { default as ModelViewer } from './ModelViewer.vue';
 export { modelPortOf, useModelPort } from './use-model-port.ts';
 export { useDimensionsText, useFitViewKey } from './use-model-rail.ts';

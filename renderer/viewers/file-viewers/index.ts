@@ -4,7 +4,6 @@
 export { default as FileInfoViewer } from './FileInfoViewer.vue';
 export { default as HtmlViewer } from './HtmlViewer.vue';
 export { default as ImageViewer } from './ImageViewer.vue';
-export { default as ModelViewer } from './ModelViewer.vue';
 export { default as PdfViewer } from './PdfViewer.vue';
 export { extensionBadge, IMAGE_TOO_LARGE, isCutOff, MAX_IMAGE_BYTES } from './file-facts.ts';
 export { formatFileSize } from './file-size.ts';

@@ -21,7 +21,7 @@ beforeAll(async () => {
   pages = await startCanvasPages();
   page = await openModelPortPage(pages, port, { hostWidth: 320, hostHeight: 240 });
   await page.evaluate(`(async () => {
-    window.viewers = await import('/renderer/viewers/file-viewers/index.ts');
+    window.viewers = await import('/renderer/scenes/view-3d/index.ts');
     window.api = ${PAGE_API_MODEL_CALLS};
     window.mountModel = (props) => {
       const shown = window.vue.reactive({ ...props });
