@@ -10,7 +10,7 @@ import { layoutDrawingSheet, type DrawingSheetLayout } from './drawing-sheet-lay
 import { drawingSheetExpander } from './drawing-sheet-variables.ts';
 import { createSheetDrawingLayouts } from './sheet-drawing.ts';
 import { parseSchematic } from './schematic-reader.ts';
-import { createSheetSession } from './sheet-session/sheet-session.ts';
+import { createSheetSession } from './sheet-session/index.ts';
 import { fakeDesign } from './tests/fake-sheet-host.ts';
 
 const TEMPLATES = '/usr/share/kicad/template';

@@ -38,7 +38,8 @@ describe.skipIf(!have)('the model slot of a component tab (needs kicad-demos)', 
       const w = window as never as Record<string, any>;
       const record = { type: 'model', id: file, name: 'APHB1608.step', library: 'stickhub', file };
       const app = w.vue.createApp({
-        render: () => w.vue.h(w.browser.ComponentSlot, { type: 'model', records: [record], selected: 0, style: 'height: 100%' }),
+        render: () =>
+          w.vue.h(w.browser.ComponentSlot, { type: 'model', records: [record], selected: 0, style: 'height: 100%' }),
       });
       app.use(w.messages);
       app.mount(document.getElementById('host'));
