@@ -1,0 +1,262 @@
+// A new user's whole job in the real application, headless, from an empty folder, all by DevTools
+// input with Debian's libraries (kicad-symbols, kicad-footprints): a project made from the welcome
+// tab, a connector, an LED and a resistor placed at the first click on its new sheet, wired to two
+// grounds with a power flag on a wire's middle and a label, checked, annotated and saved.
+// TARNWICK_JOB_FOLDER keeps the work there, for scripts/kicad-first-hour.py to judge with KiCad.
+
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, test, vi } from 'vitest';
+import { parseSchematic, propertyValue } from '../../renderer/schematic-model/index.ts';
+import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
+import { DEBIAN_KICAD, hasDebianKicad } from '../libraries/tests/library-harness.ts';
+import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
+import { temporaryFolder } from './tests/main-harness.ts';
+import { placeFromChooser } from './tests/symbol-chooser.ts';
+import { clickWhenShown, driverOf, numberedShots, sheetDrawn } from './tests/window-page.ts';
+
+if (!hasDebianKicad) console.warn('Skipping the first hour job: it needs the kicad-symbols package.');
+
+type XY = { x: number; y: number };
+const twoFrames = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))';
+
+/** Where each part goes on the sheet, in millimetres with y down, on the 50 mil grid. */
+const J1 = { x: 134.62, y: 101.6 };
+const D1 = { x: 121.92, y: 101.6 };
+const R1 = { x: 114.3, y: 105.41 };
+const GND_R = { x: 114.3, y: 111.76 };
+const GND_J = { x: 127, y: 106.68 };
+/** The pins' ends, from the parts' places and the libraries' pins. */
+const PIN = {
+  j1: { x: J1.x - 5.08, y: J1.y },
+  j2: { x: J1.x - 5.08, y: J1.y + 2.54 },
+  dK: { x: D1.x - 3.81, y: D1.y },
+  dA: { x: D1.x + 3.81, y: D1.y },
+  r1: { x: R1.x, y: R1.y - 3.81 },
+  r2: { x: R1.x, y: R1.y + 3.81 },
+};
+/** The ground wire from the connector turns here, and the power flag sits on the middle of its second leg. */
+const J_CORNER = { x: GND_J.x, y: PIN.j2.y };
+const FLAG = { x: GND_J.x, y: (J_CORNER.y + GND_J.y) / 2 };
+
+const FOOTPRINTS = {
+  J1: 'Connector_PinHeader_2.54mm:PinHeader_1x02_P2.54mm_Vertical',
+  D1: 'LED_SMD:LED_0805_2012Metric',
+  R1: 'Resistor_SMD:R_0805_2012Metric',
+};
+/** The label on the wire from the LED's anode to the connector. */
+const LABEL = { x: 127, y: PIN.j1.y };
+
+let running: HeadlessApplication | null = null;
+afterAll(() => running?.stop());
+
+const keep = process.env.TARNWICK_JOB_FOLDER;
+
+describe.skipIf(!hasDebianKicad)('a new user’s first hour in the real application (needs kicad-symbols)', () => {
+  test('a project from an empty folder, its sheet drawn, checked, annotated and saved', async () => {
+    const root = keep ?? temporaryFolder('tarnwick-first-hour-');
+    const project = join(root, 'blinky');
+    const shots = join(root, 'shots');
+    mkdirSync(project, { recursive: true });
+    mkdirSync(shots, { recursive: true });
+    const userDataDir = join(root, 'user-data');
+    mkdirSync(userDataDir, { recursive: true });
+    writeFileSync(join(userDataDir, 'shell-fakes.json'), JSON.stringify({ dialogs: { open: [[project]] } }));
+    running = startHeadlessApplication({
+      files: [],
+      version: '0.0.0-test',
+      userDataDir,
+      env: { TARNWICK_SHELL_FAKES: join(userDataDir, 'shell-fakes.json'), TARNWICK_TEST_HOOKS: '1' },
+      kicad: { installRoots: [DEBIAN_KICAD], home: null },
+    });
+    expect(await running.main.started).toBe('running');
+    const window = running.main.registry.windows()[0] as ShellWindow;
+    const driver: WindowTestDriver = driverOf(window);
+    const shot = numberedShots(window, shots);
+
+    // The welcome tab's "New project", the folder chooser's answer, and the dialog's default name.
+    await clickWhenShown(driver, '[data-action=new-project]');
+    await vi.waitFor(
+      async () => expect(await driver.read(`!!document.querySelector('.new-project-dialog, .modal')`)).toBe(true),
+      {
+        timeout: 30_000,
+      },
+    );
+    await shot('new-project');
+    await driver.press('Enter');
+    await sheetDrawn(driver);
+    const sheet = join(project, 'blinky.kicad_sch');
+    expect(readFileSync(join(project, 'blinky.kicad_pro'), 'utf8')).toContain('"filename": "blinky.kicad_pro"');
+    await driver.read(twoFrames);
+    await shot('new-sheet');
+    console.log(
+      'PROBE',
+      await driver.read(
+        `[__tarnwick.worldToScreen(0, 0), __tarnwick.worldToScreen(297, -210), document.querySelector('.scene-view__canvas').getBoundingClientRect().toJSON()]`,
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 3000));
+    await shot('new-sheet-later');
+
+    const screenOf = async (p: XY): Promise<XY> => {
+      const at = await driver.read<XY>(`__tarnwick.worldToScreen(${p.x}, ${-p.y})`);
+      return { x: Math.round(at.x), y: Math.round(at.y) };
+    };
+    // Zoomed in about the parts' middle, so that a grid step is some pixels wide.
+    const middle = { x: 124.46, y: 105.41 };
+    for (let turn = 0; turn < 8; turn++) {
+      const at = await screenOf(middle);
+      await driver.wheel(at.x, at.y, -120);
+      await driver.read(twoFrames);
+    }
+    const symbols = () => driver.read<{ x: number; y: number; ref?: string }[]>(`__tarnwick.listElements('symbol')`);
+    const rowCentre = (libId: string) =>
+      driver.read<XY>(
+        `(() => { const r = document.querySelector('.chooser-row[title=${JSON.stringify(libId)}]').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+      );
+    const PICKER = `document.querySelector('.library-chooser .component-slot-head[data-type="footprint"] .component-slot-head__picker')`;
+    /** The footprint chosen in the chooser's menu by typing its name, as a keyboard picks from a menu. */
+    const chooseFootprint = async (libId: string, footprint: string) => {
+      const row = await rowCentre(libId);
+      await driver.click(row.x, row.y);
+      const picker = await vi.waitFor(
+        async () => {
+          const at = await driver.read<XY | null>(
+            `(() => { const r = ${PICKER}?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; })()`,
+          );
+          expect(at).not.toBeNull();
+          return at!;
+        },
+        { timeout: 30_000 },
+      );
+      await driver.click(picker.x, picker.y);
+      await driver.type(footprint.split(':')[1]!);
+      await driver.press('Enter');
+      const [library, name] = footprint.split(':');
+      await vi.waitFor(
+        async () =>
+          expect(await driver.read(`${PICKER}.selectedOptions[0]?.textContent.trim()`)).toBe(`${name} — ${library}`),
+        { timeout: 10_000 },
+      );
+      await shot(`chooser-${footprint.split(':')[1]}`);
+    };
+    const place = async (where: XY, query: string, libId: string, count: number, footprint?: string) => {
+      const key = libId.startsWith('power:') ? 'p' : 'a';
+      const shown = footprint === undefined ? undefined : () => chooseFootprint(libId, footprint);
+      try {
+        await placeFromChooser(driver, await screenOf(where), { query, libId, key }, shown);
+      } catch (error) {
+        await shot('chooser-failed');
+        throw error;
+      }
+      await vi.waitFor(async () => expect(await symbols()).toHaveLength(count), { timeout: 30_000 });
+      await driver.press('Escape');
+      await driver.press('Escape');
+    };
+    await place(J1, 'Conn_01x02', 'Connector_Generic:Conn_01x02', 1, FOOTPRINTS.J1);
+    await place(D1, 'LED', 'Device:LED', 2, FOOTPRINTS.D1);
+    await place(R1, 'R', 'Device:R', 3, FOOTPRINTS.R1);
+    await place(GND_R, 'GND', 'power:GND', 4);
+    await place(GND_J, 'GND', 'power:GND', 5);
+    await shot('placed');
+    const placed = await symbols();
+    expect(placed.map(({ x, y }) => ({ x, y }))).toEqual([J1, D1, R1, GND_R, GND_J].map(({ x, y }) => ({ x, y: -y })));
+
+    const wire = async (points: XY[]) => {
+      const first = await screenOf(points[0]!);
+      await driver.move(first.x, first.y);
+      // W over the first point starts the wire there.
+      await driver.press('w');
+      await driver.read(twoFrames);
+      for (const point of points.slice(1)) {
+        const at = await screenOf(point);
+        await driver.move(at.x, at.y);
+        await driver.click(at.x, at.y);
+      }
+      await driver.press('Escape');
+      await driver.press('Escape');
+    };
+    await wire([PIN.dA, PIN.j1]);
+    await wire([PIN.dK, PIN.r1]);
+    await wire([PIN.r2, GND_R]);
+    await wire([PIN.j2, J_CORNER, GND_J]);
+    await shot('wired');
+    // The power flag on the middle of the ground wire's upright leg.
+    await place(FLAG, 'PWR_FLAG', 'power:PWR_FLAG', 6);
+    await shot('flagged');
+
+    // L on the anode's wire, the name typed into the popover.
+    const labelAt = await screenOf(LABEL);
+    await driver.move(labelAt.x, labelAt.y);
+    await driver.press('l');
+    await driver.read(twoFrames);
+    await driver.click(labelAt.x, labelAt.y);
+    await vi.waitFor(
+      async () =>
+        expect(
+          await driver.read(`!!document.activeElement?.closest('.schematic-label-popover, [class*=popover]')`),
+        ).toBe(true),
+      {
+        timeout: 10_000,
+      },
+    );
+    await driver.type('LED_A');
+    await driver.press('Enter');
+    await driver.press('Escape');
+    await driver.press('Escape');
+    await shot('labelled');
+
+    // The checks' pill once the sheet is checked again: nothing left to report.
+    const PILL = `document.querySelector('.scene-view[data-kind="schematic"] .health-pill')`;
+    await vi.waitFor(
+      async () =>
+        expect(
+          await driver.read(
+            `[${PILL}?.getAttribute('aria-busy'), [...(${PILL}?.querySelectorAll('[aria-label]') ?? [])].map((e) => e.getAttribute('aria-label'))]`,
+          ),
+        ).toEqual(['false', []]),
+      { timeout: 60_000, interval: 500 },
+    );
+    expect(await driver.read(`__tarnwick.listElements('finding')`)).toEqual([]);
+    await shot('checked');
+
+    // Annotate: the narrow toolbar keeps it in its search field, where / and its name find it.
+    await driver.press('/');
+    await driver.type('Annotate');
+    await driver.read(twoFrames);
+    await driver.press('Enter');
+    await vi.waitFor(
+      async () => expect(await driver.read(`!!document.querySelector('.schematic-annotate')`)).toBe(true),
+      {
+        timeout: 10_000,
+      },
+    );
+    await shot('annotate');
+    await clickWhenShown(driver, '.schematic-annotate .buttons .primary');
+    await vi.waitFor(
+      async () => expect(await driver.read(`!!document.querySelector('.schematic-annotate')`)).toBe(false),
+      {
+        timeout: 10_000,
+      },
+    );
+
+    await driver.press('s', { ctrl: true });
+    await vi.waitFor(() => expect(readFileSync(sheet, 'utf8')).toContain('"LED_A"'), { timeout: 30_000 });
+    await shot('saved-sheet');
+    const saved = parseSchematic(readFileSync(sheet, 'utf8'));
+    expect(
+      saved.symbols.map((symbol) => [propertyValue(symbol, 'Reference'), propertyValue(symbol, 'Footprint')]),
+    ).toEqual([
+      ['J1', FOOTPRINTS.J1],
+      ['D1', FOOTPRINTS.D1],
+      ['R1', FOOTPRINTS.R1],
+      ['#PWR1', ''],
+      ['#PWR2', ''],
+      ['#FLG1', ''],
+    ]);
+    // Four wires, the ground wire from the connector split where the flag's pin landed, with its junction.
+    expect(saved.wires).toHaveLength(6);
+    expect(saved.junctions.map(({ x, y }) => ({ x, y }))).toEqual([{ x: FLAG.x * 1e6, y: FLAG.y * 1e6 }]);
+    expect(saved.labels.map((label) => label.text)).toEqual(['LED_A']);
+  }, 300_000);
+});
