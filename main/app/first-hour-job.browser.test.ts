@@ -7,13 +7,14 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test, vi } from 'vitest';
+import { parseBoard } from '../../renderer/board-model/index.ts';
 import { parseSchematic, propertyValue } from '../../renderer/schematic-model/index.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { DEBIAN_KICAD, hasDebianKicad } from '../libraries/tests/library-harness.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import { placeFromChooser } from './tests/symbol-chooser.ts';
-import { clickWhenShown, driverOf, numberedShots, sheetDrawn } from './tests/window-page.ts';
+import { BOARD_VIEW_STATE, clickWhenShown, driverOf, numberedShots, sheetDrawn } from './tests/window-page.ts';
 
 if (!hasDebianKicad) console.warn('Skipping the first hour job: it needs the kicad-symbols package.');
 
@@ -48,6 +49,10 @@ const FOOTPRINTS = {
 const LABEL = { x: 127, y: PIN.j1.y };
 
 let running: HeadlessApplication | null = null;
+let window: ShellWindow;
+let driver: WindowTestDriver;
+let shot: (name: string) => Promise<unknown>;
+let project = '';
 afterAll(() => running?.stop());
 
 const keep = process.env.TARNWICK_JOB_FOLDER;
@@ -55,7 +60,7 @@ const keep = process.env.TARNWICK_JOB_FOLDER;
 describe.skipIf(!hasDebianKicad)('a new user’s first hour in the real application (needs kicad-symbols)', () => {
   test('a project from an empty folder, its sheet drawn, checked, annotated and saved', async () => {
     const root = keep ?? temporaryFolder('tarnwick-first-hour-');
-    const project = join(root, 'blinky');
+    project = join(root, 'blinky');
     const shots = join(root, 'shots');
     mkdirSync(project, { recursive: true });
     mkdirSync(shots, { recursive: true });
@@ -70,9 +75,9 @@ describe.skipIf(!hasDebianKicad)('a new user’s first hour in the real applicat
       kicad: { installRoots: [DEBIAN_KICAD], home: null },
     });
     expect(await running.main.started).toBe('running');
-    const window = running.main.registry.windows()[0] as ShellWindow;
-    const driver: WindowTestDriver = driverOf(window);
-    const shot = numberedShots(window, shots);
+    window = running.main.registry.windows()[0] as ShellWindow;
+    driver = driverOf(window);
+    shot = numberedShots(window, shots);
 
     // The welcome tab's "New project", the folder chooser's answer, and the dialog's default name.
     await clickWhenShown(driver, '[data-action=new-project]');
@@ -89,14 +94,6 @@ describe.skipIf(!hasDebianKicad)('a new user’s first hour in the real applicat
     expect(readFileSync(join(project, 'blinky.kicad_pro'), 'utf8')).toContain('"filename": "blinky.kicad_pro"');
     await driver.read(twoFrames);
     await shot('new-sheet');
-    console.log(
-      'PROBE',
-      await driver.read(
-        `[__tarnwick.worldToScreen(0, 0), __tarnwick.worldToScreen(297, -210), document.querySelector('.scene-view__canvas').getBoundingClientRect().toJSON()]`,
-      ),
-    );
-    await new Promise((r) => setTimeout(r, 3000));
-    await shot('new-sheet-later');
 
     const screenOf = async (p: XY): Promise<XY> => {
       const at = await driver.read<XY>(`__tarnwick.worldToScreen(${p.x}, ${-p.y})`);
@@ -258,5 +255,159 @@ describe.skipIf(!hasDebianKicad)('a new user’s first hour in the real applicat
     expect(saved.wires).toHaveLength(6);
     expect(saved.junctions.map(({ x, y }) => ({ x, y }))).toEqual([{ x: FLAG.x * 1e6, y: FLAG.y * 1e6 }]);
     expect(saved.labels.map((label) => label.text)).toEqual(['LED_A']);
+  }, 300_000);
+
+  test('the board updated from the sheet, outlined, placed, routed, poured, checked and saved', async () => {
+    const board = join(project, 'blinky.kicad_pcb');
+    const row = `[...document.querySelectorAll('.explorer-pane .tree-row')].find((r) => r.title.endsWith('blinky.kicad_pcb'))`;
+    const rowAt = await driver.read<XY>(
+      `(() => { const r = ${row}.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+    );
+    await driver.click(rowAt.x, rowAt.y);
+    await vi.waitFor(async () => expect(await driver.read(BOARD_VIEW_STATE)).toMatch(/drawn|empty/), {
+      timeout: 60_000,
+      interval: 200,
+    });
+    await shot('board-opened');
+    const canvas = await driver.read<{ x: number; y: number }>(
+      `(() => { const r = document.querySelector('.scene-view[data-kind="pcb"] .scene-view__canvas').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+    );
+    await driver.move(canvas.x, canvas.y);
+    await driver.press('F8');
+    await vi.waitFor(async () => expect(await driver.read(`!!document.querySelector('.update-pcb')`)).toBe(true), {
+      timeout: 60_000,
+    });
+    await vi.waitFor(
+      async () => expect(await driver.read(`document.querySelectorAll('.update-pcb tr[data-row]').length`)).toBe(3),
+      { timeout: 60_000, interval: 250 },
+    );
+    await shot('update-pcb');
+    await clickWhenShown(driver, '.update-pcb [data-action="confirm"]');
+    await vi.waitFor(async () => expect(await driver.read(`!!document.querySelector('.update-pcb')`)).toBe(false), {
+      timeout: 60_000,
+    });
+    await vi.waitFor(async () => expect(await driver.read(`__tarnwick.listElements('footprint')`)).toHaveLength(3), {
+      timeout: 60_000,
+    });
+    await driver.read(twoFrames);
+    await shot('updated');
+    // The new footprints arrive in the middle of the paper, which the empty board showed.
+    const box = await driver.read<{ left: number; top: number; right: number; bottom: number }>(
+      `document.querySelector('.scene-view[data-kind="pcb"] .scene-view__canvas').getBoundingClientRect().toJSON()`,
+    );
+    const toScreen = async (p: XY): Promise<XY> => {
+      const at = await driver.read<XY>(`__tarnwick.worldToScreen(${p.x}, ${p.y})`);
+      return { x: Math.round(at.x), y: Math.round(at.y) };
+    };
+    const footprints = await driver.read<{ ref: string; x: number; y: number }[]>(
+      `__tarnwick.listElements('footprint')`,
+    );
+    for (const footprint of footprints) {
+      const at = await toScreen(footprint);
+      expect([at.x > box.left, at.x < box.right, at.y > box.top, at.y < box.bottom], footprint.ref).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+    }
+    // Closer in on the footprints, a wheel turn at a time.
+    const centre = {
+      x: footprints.reduce((sum, f) => sum + f.x, 0) / 3,
+      y: footprints.reduce((sum, f) => sum + f.y, 0) / 3,
+    };
+    for (let turn = 0; turn < 9; turn++) {
+      const at = await toScreen(centre);
+      await driver.wheel(at.x, at.y, -120);
+      await driver.read(twoFrames);
+    }
+    await shot('board-zoomed');
+
+    // The outline: Edge.Cuts made the active layer, a rectangle from the tool search, two corners.
+    await clickWhenShown(driver, '.layer-row[data-layer="Edge.Cuts"] .layer-name');
+    const corner = (dx: number, dy: number) => toScreen({ x: centre.x + dx, y: centre.y + dy });
+    const first = await corner(-12, 8);
+    await driver.move(first.x, first.y);
+    await driver.press('/');
+    await driver.type('Rectangle');
+    await driver.read(twoFrames);
+    await driver.press('Enter');
+    await driver.read(twoFrames);
+    await driver.move(first.x, first.y);
+    await driver.click(first.x, first.y);
+    const second = await corner(12, -8);
+    await driver.move(second.x, second.y);
+    await driver.click(second.x, second.y);
+    await driver.press('Escape');
+    await driver.press('Escape');
+    await shot('outlined');
+
+    // X on each pad of a connection and a click on the other: three connections.
+    const pads =
+      await driver.read<{ ref: string; value: string; x: number; y: number }[]>(`__tarnwick.listElements('pad')`);
+    const padAt = (ref: string) => toScreen(pads.find((pad) => pad.ref === ref)!);
+    const route = async (from: string, to: string) => {
+      const a = await padAt(from);
+      const b = await padAt(to);
+      await driver.move(a.x + 1, a.y);
+      await driver.move(a.x, a.y);
+      await driver.press('x');
+      await driver.read(twoFrames);
+      await driver.move(b.x, b.y);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await driver.click(b.x, b.y);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await driver.press('Escape');
+      await driver.press('Escape');
+    };
+    await route('J1.1', 'D1.2');
+    await route('D1.1', 'R1.1');
+    await route('R1.2', 'J1.2');
+    await shot('routed');
+
+    // The GND net highlighted over its pad, B.Cu made the active layer, and the zone tool's four
+    // corners just inside the outline; B fills it.
+    const ground = await padAt('J1.2');
+    await driver.move(ground.x, ground.y);
+    await driver.press('`');
+    await clickWhenShown(driver, '.layer-row[data-layer="B.Cu"] .layer-name');
+    const inside = [
+      [-11, 7],
+      [11, 7],
+      [11, -7],
+      [-11, -7],
+    ] as const;
+    const zoneStart = await corner(inside[0][0], inside[0][1]);
+    await driver.move(zoneStart.x, zoneStart.y);
+    await driver.press('z', { alt: true });
+    await driver.read(twoFrames);
+    const editorData = () => driver.read<{ tool?: string }>(`({ ...document.querySelector('.pcb-editor')?.dataset })`);
+    await vi.waitFor(async () => expect((await editorData()).tool).toBe('zone'), { timeout: 10_000, interval: 100 });
+    for (const [dx, dy] of inside) {
+      const at = await corner(dx, dy);
+      await driver.move(at.x, at.y);
+      await driver.click(at.x, at.y);
+    }
+    // A click on the first point closes the outline, as the hint says.
+    await driver.move(zoneStart.x, zoneStart.y);
+    await driver.click(zoneStart.x, zoneStart.y);
+    await vi.waitFor(async () => expect(await driver.read(`__tarnwick.listElements('zone')`)).toHaveLength(1), {
+      timeout: 10_000,
+    });
+    await driver.press('Escape');
+    await driver.press('Escape');
+    await driver.press('~');
+    await driver.press('b');
+    await shot('poured');
+    await driver.press('s', { ctrl: true });
+    await vi.waitFor(() => expect(readFileSync(board, 'utf8')).toContain('(filled_polygon'), { timeout: 30_000 });
+    await shot('board-saved');
+    const saved = parseBoard(readFileSync(board, 'utf8'));
+    expect(saved.footprints.map((footprint) => footprint.reference).sort()).toEqual(['D1', 'J1', 'R1']);
+    expect(new Set(saved.segments.map((segment) => segment.net)).size).toBe(3);
+    expect(saved.grRects.filter((rect) => rect.layer === 'Edge.Cuts')).toHaveLength(1);
+    expect(saved.zones.map((zone) => [zone.netName, zone.layers, zone.filledPolys.length > 0])).toEqual([
+      ['GND', ['B.Cu'], true],
+    ]);
   }, 300_000);
 });
