@@ -1,10 +1,12 @@
 // A new user's whole job in the real application, headless, from an empty folder, all by DevTools
 // input with Debian's libraries (kicad-symbols, kicad-footprints): a project made from the welcome
 // tab, a connector, an LED and a resistor placed at the first click on its new sheet, wired to two
-// grounds with a power flag on a wire's middle and a label, checked, annotated and saved.
+// grounds with a power flag on a wire's middle and a label, checked, annotated and saved; the board
+// updated from it, outlined, routed, poured, checked and saved; the fabrication package written, a
+// Gerber of it opened and the board turned in 3D by a left drag. The tests run in order on one window.
 // TARNWICK_JOB_FOLDER keeps the work there, for scripts/kicad-first-hour.py to judge with KiCad.
 
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import { parseBoard } from '../../renderer/board-model/index.ts';
@@ -14,7 +16,15 @@ import { DEBIAN_KICAD, hasDebianKicad } from '../libraries/tests/library-harness
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import { placeFromChooser } from './tests/symbol-chooser.ts';
-import { BOARD_VIEW_STATE, clickWhenShown, driverOf, numberedShots, sheetDrawn } from './tests/window-page.ts';
+import {
+  BOARD_VIEW_STATE,
+  capture,
+  changedPixels,
+  clickWhenShown,
+  driverOf,
+  numberedShots,
+  sheetDrawn,
+} from './tests/window-page.ts';
 
 if (!hasDebianKicad) console.warn('Skipping the first hour job: it needs the kicad-symbols package.');
 
@@ -409,5 +419,95 @@ describe.skipIf(!hasDebianKicad)('a new user’s first hour in the real applicat
     expect(saved.zones.map((zone) => [zone.netName, zone.layers, zone.filledPolys.length > 0])).toEqual([
       ['GND', ['B.Cu'], true],
     ]);
+  }, 300_000);
+
+  test('the fabrication package written, a Gerber of it opened, and the board turned in 3D by a left drag', async () => {
+    // Press Escape first: the board keeps nothing selected, so its panel offers its outputs.
+    await driver.press('Escape');
+    await clickWhenShown(driver, '[data-action="manufacture"]');
+    const status = () => driver.read<string | null>('document.querySelector(".manufacture")?.dataset.status ?? null');
+    await vi.waitFor(async () => expect(await status()).toMatch(/./), { timeout: 60_000, interval: 100 });
+    await vi.waitFor(async () => expect(await status()).not.toBe('checking'), { timeout: 120_000, interval: 250 });
+    await shot('fabrication');
+    await clickWhenShown(driver, '.manufacture__export');
+    const fab = join(project, 'fab');
+    await vi.waitFor(() => expect(existsSync(join(fab, 'blinky-gerbers.zip'))).toBe(true), {
+      timeout: 60_000,
+      interval: 250,
+    });
+    await shot('fabrication-written');
+    const written = readdirSync(fab).sort();
+    // Protel's extensions: GTL is the top copper.
+    expect(written).toContain('blinky.GTL');
+    const copper = 'blinky.GTL';
+
+    // The fab folder opened in the explorer, and its top copper Gerber in the Gerber viewer.
+    const explorerRow = (name: string) =>
+      `[...document.querySelectorAll('.explorer-pane .tree-row')].find((r) => r.title.endsWith(${JSON.stringify(name)}))`;
+    /** Clicks the explorer's row of the name, the pane turned by the wheel until the row shows whole. */
+    const clickRow = async (name: string) => {
+      const place = () =>
+        driver.read<{ row: XY & { top: number; bottom: number }; pane: { top: number; bottom: number } } | null>(
+          `(() => { const r = ${explorerRow(name)}?.getBoundingClientRect(); const p = document.querySelector('.explorer-pane').getBoundingClientRect(); return r ? { row: { x: r.left + r.width / 2, y: r.top + r.height / 2, top: r.top, bottom: r.bottom }, pane: { top: p.top, bottom: p.bottom } } : null; })()`,
+        );
+      const found = await vi.waitFor(
+        async () => {
+          const seen = await place();
+          expect(seen, name).not.toBeNull();
+          return seen!;
+        },
+        { timeout: 30_000 },
+      );
+      let { row, pane } = found;
+      for (let turn = 0; turn < 20 && row.bottom > pane.bottom; turn++) {
+        await driver.wheel(row.x, Math.round((pane.top + pane.bottom) / 2), 60);
+        await driver.read(twoFrames);
+        ({ row, pane } = (await place())!);
+      }
+      await driver.click(Math.round(row.x), Math.round(row.y));
+    };
+    await clickRow('fab');
+    await clickRow(copper);
+    await vi.waitFor(
+      async () => expect(await driver.read('document.querySelector(".gerber-viewer")?.dataset.loading')).toBe('false'),
+      { timeout: 60_000, interval: 250 },
+    );
+    expect(await driver.read('document.querySelector(".gerber-viewer").dataset.activeLayer')).toBe('F.Cu');
+    expect(await driver.read('document.querySelector(".gerber-viewer__warnings")?.textContent ?? null')).toBeNull();
+    await shot('gerber');
+
+    // Back on the board, its 3D view, and a left drag across it.
+    await clickRow('blinky.kicad_pcb');
+    await vi.waitFor(async () => expect(await driver.read(BOARD_VIEW_STATE)).toBe('drawn'), { timeout: 60_000 });
+    await clickWhenShown(driver, '[data-action="toggle-preview3d"]');
+    await vi.waitFor(async () => expect(await driver.read('!!document.querySelector(".pcb3d-panel")')).toBe(true), {
+      timeout: 30_000,
+    });
+    const box = await driver.read<{ x0: number; y0: number; x1: number; y1: number }>(`(() => {
+      const r = document.querySelector('.scene-view[data-kind="pcb"] .scene-view__canvas').getBoundingClientRect();
+      return { x0: Math.ceil(r.left), y0: Math.ceil(r.top), x1: Math.floor(r.right), y1: Math.floor(r.bottom) };
+    })()`);
+    // The 3D picture, once two captures a moment apart agree.
+    const still = async () => {
+      let last = await capture(window);
+      return vi.waitFor(
+        async () => {
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          const next = await capture(window);
+          const moved = changedPixels(last, next, box);
+          last = next;
+          expect(moved).toBeLessThan(20);
+          return next;
+        },
+        { timeout: 60_000, interval: 0 },
+      );
+    };
+    const before = await still();
+    await shot('3d');
+    const middle = { x: Math.round((box.x0 + box.x1) / 2), y: Math.round((box.y0 + box.y1) / 2) };
+    await driver.drag(middle, { x: middle.x + 120, y: middle.y + 60 }, 12);
+    const after = await still();
+    await shot('3d-orbited');
+    expect(changedPixels(before, after, box)).toBeGreaterThan(((box.x1 - box.x0) * (box.y1 - box.y0)) / 50);
   }, 300_000);
 });
