@@ -333,6 +333,30 @@ describe.skipIf(!hasDebianKicad)('a new user’s first hour in the real applicat
     }
     await shot('board-zoomed');
 
+    // M over R1 with nothing selected moves it: its anchor follows the pointer's grid point.
+    const r1 = footprints.find((footprint) => footprint.ref === 'R1')!;
+    const grip = await toScreen(r1);
+    await driver.move(grip.x, grip.y);
+    await driver.press('m');
+    await driver.read(twoFrames);
+    const drop = await toScreen({ x: r1.x + 2.6, y: r1.y - 0.6 });
+    await driver.move(drop.x, drop.y);
+    await driver.read(twoFrames);
+    await driver.click(drop.x, drop.y);
+    const moved = await vi.waitFor(
+      async () => {
+        const now = (
+          await driver.read<{ ref: string; x: number; y: number }[]>(`__tarnwick.listElements('footprint')`)
+        ).find((footprint) => footprint.ref === 'R1')!;
+        expect(now.x).toBeGreaterThan(r1.x + 1.5);
+        return now;
+      },
+      { timeout: 10_000 },
+    );
+    const onGrid = (mm: number) => Math.abs(Math.round(mm / 0.25) * 0.25 - mm) < 1e-6;
+    expect([onGrid(moved.x), onGrid(moved.y)]).toEqual([true, true]);
+    await shot('moved');
+
     // The outline: Edge.Cuts made the active layer, a rectangle from the tool search, two corners.
     await clickWhenShown(driver, '.layer-row[data-layer="Edge.Cuts"] .layer-name');
     const corner = (dx: number, dy: number) => toScreen({ x: centre.x + dx, y: centre.y + dy });
