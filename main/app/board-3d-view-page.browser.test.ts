@@ -119,6 +119,21 @@ describe.skipIf(!hasEcc83)('the board tab’s 3D view in the real application (n
     expect(apartFromCorner(view, box)).toBeGreaterThan(0.15);
     await shot('3d');
 
+    // A left drag across the view turns the camera about the board: the picture changes, and stays
+    // changed once the button is up.
+    const middle = { x: Math.round((box.x0 + box.x1) / 2), y: Math.round((box.y0 + box.y1) / 2) };
+    await driver.drag(middle, { x: middle.x + 120, y: middle.y + 40 }, 12);
+    let orbited = view;
+    await vi.waitFor(
+      async () => {
+        orbited = await capture(window);
+        expect(changedPixels(view, orbited, box)).toBeGreaterThan(area(box) / 10);
+      },
+      { timeout: 30_000, interval: 300 },
+    );
+    await shot('orbited');
+    view = orbited;
+
     await clickWhenShown(driver, '.pcb3d-panel [data-action="export-3d-image"]');
     await vi.waitFor(
       async () =>

@@ -162,6 +162,8 @@ export class ViewportEngine {
 
     this.controls = new OrbitControls(this.camera3D, this.canvas);
     this.controls.enabled = false;
+    // The controls move the 3D camera at the pointer's events; nothing else draws the frame that shows it.
+    this.controls.addEventListener('change', () => this.requestFrame());
     this.gridScene.add(this.grid.gridPlane);
     this.gestures = new ViewportGestures(gestureHostOf(this));
     listenToInput(this, (target, type, listener, options) => this.listen(target, type, listener, options));

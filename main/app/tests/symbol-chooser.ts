@@ -8,15 +8,18 @@ type XY = { x: number; y: number };
 const twoFrames = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))';
 const isChooserOpen = `!!document.querySelector('.library-chooser')`;
 
-/** Places the symbol at the screen point; `shown` runs while the chooser shows the symbol's row. */
+/**
+ * Places the symbol at the screen point, from the chooser the key opens (A, or P for the power
+ * symbols); `shown` runs while the chooser shows the symbol's row.
+ */
 export async function placeFromChooser(
   driver: WindowTestDriver,
   at: XY,
-  search: { query: string; libId: string },
+  search: { query: string; libId: string; key?: 'a' | 'p' },
   shown: () => Promise<unknown> = async () => undefined,
 ): Promise<void> {
   await driver.move(at.x, at.y);
-  await driver.press('a');
+  await driver.press(search.key ?? 'a');
   await vi.waitFor(async () => expect(await driver.read(isChooserOpen)).toBe(true), { timeout: 30_000 });
   await driver.type(search.query);
   const row = `document.querySelector('.chooser-row[title=${JSON.stringify(search.libId)}]')`;

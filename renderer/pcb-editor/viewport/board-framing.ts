@@ -1,7 +1,8 @@
 // What the board canvas brings into view when the editor shows something: a point or a finding, or
 // footprints, framed no tighter than a least size while the user has not framed the view.
 import type { Board } from '../../board-model/index.ts';
-import type { ViewportEngine } from '../../canvas/index.ts';
+import type { CornerBox, ViewportEngine } from '../../canvas/index.ts';
+import { PAPER_SIZES } from '../../schematic-model/index.ts';
 import { itemAnchor } from '../item-labels.ts';
 
 type At = { x: number; y: number };
@@ -10,6 +11,24 @@ type At = { x: number; y: number };
 const POINT_FOCUS_MM = 8;
 /** The least side of what shown footprints are framed in, in millimetres. */
 const FOOTPRINT_FOCUS_MM = 30;
+
+/**
+ * What the first picture of a board fits: its drawn box, or on a board with nothing drawn its paper
+ * (A4 when it names none), where the footprints of its first update from the schematic arrive.
+ */
+export function boardFitBox(
+  drawn: CornerBox | null,
+  paper: string | undefined,
+  displayToView: (x: number, y: number) => At,
+): CornerBox {
+  if (drawn !== null) return drawn;
+  const size = PAPER_SIZES.find((known) => known.name === paper) ?? PAPER_SIZES.find((known) => known.name === 'A4')!;
+  const corners = [displayToView(0, 0), displayToView(size.width, size.height)];
+  // Adding 0 turns the mirrored edge's −0 into 0.
+  const xs = corners.map((corner) => corner.x + 0);
+  const ys = corners.map((corner) => corner.y + 0);
+  return { min: { x: Math.min(...xs), y: Math.min(...ys) }, max: { x: Math.max(...xs), y: Math.max(...ys) } };
+}
 
 export function boardFraming(
   engine: () => Pick<ViewportEngine, 'bringIntoView' | 'showPoint' | 'render'> | null,
