@@ -2,9 +2,19 @@
 // ahead while the window is idle, with its renderer. Making a context waits for the renderer to tear
 // down the contexts lost before it, which on a software renderer lands in the middle of the next
 // board's opening; a kept one is there at once.
+import { type Object3D, Scene } from 'three';
 import type { GpuPowerPreference } from './graphics-power.ts';
+import { readProgramsAhead } from './program-queries.ts';
 import { afterRendererDone, contextSettled, fenceRenderer, webgl2Of } from './renderer-fence.ts';
-import { contextOf, dropRendererAhead, makeRendererAhead, type ViewportRenderer } from './viewport-renderer.ts';
+import { addLights, createCameras } from './viewport-camera.ts';
+import {
+  contextOf,
+  dropRendererAhead,
+  keepProgramsOf,
+  makeRendererAhead,
+  rendererAheadOf,
+  type ViewportRenderer,
+} from './viewport-renderer.ts';
 
 interface Spare {
   readonly canvas: HTMLCanvasElement;
@@ -99,6 +109,38 @@ export async function prepareSpareCanvas(
   await idleTurn();
   if (spares.get(doc)?.canvas === canvas && !gl.isContextLost()) makeRendererAhead(canvas, 'default');
   return canvas;
+}
+
+/** How long the reads of the warmed programs' uniforms run before the window gets a turn. */
+const WARM_READ_SLICE_MS = 8;
+
+/**
+ * Makes, on the renderer made ahead on the spare canvas, the programs of a drawing and its stand-ins
+ * (`draw` puts them on a scene lit as a viewport's main scene and gives the stand-ins), and reads their
+ * uniforms, on idle turns: the first board's own objects then find their programs linked and read,
+ * where a software renderer would otherwise link them and answer their reads in the middle of its
+ * opening. The drawing is kept with the renderer. Nothing when the spare has been taken.
+ */
+export async function warmSpareRenderer(
+  canvas: HTMLCanvasElement,
+  draw: (scene: Scene) => Object3D[],
+  idleTurn: () => Promise<void>,
+): Promise<void> {
+  await idleTurn();
+  const renderer = rendererAheadOf(canvas);
+  if (renderer === undefined || renderer.getContext().isContextLost()) return;
+  const scene = new Scene();
+  addLights(scene);
+  const { camera2D } = createCameras();
+  const specimens = draw(scene);
+  await idleTurn();
+  if (rendererAheadOf(canvas) !== renderer) return;
+  renderer.compile(scene, camera2D);
+  for (const specimen of specimens) renderer.compile(specimen, camera2D, scene);
+  keepProgramsOf(renderer, scene);
+  for (const specimen of specimens) keepProgramsOf(renderer, specimen);
+  await idleTurn();
+  await readProgramsAhead(renderer, { sliceMs: WARM_READ_SLICE_MS, isCurrent: () => true });
 }
 
 /**
