@@ -137,7 +137,7 @@ describe('a spare context', () => {
           const batch = new w.canvas.PrimitiveBatch(8, { minStrokePixels: 1 });
           batch.addCapsule('warm', 0, 0, 1, 0, 1, new w.three.Color('#ffffff'), 1, 0);
           scene.add(batch.mesh);
-          return [];
+          return { specimens: [], composites: [] };
         },
         idleTurn,
       );

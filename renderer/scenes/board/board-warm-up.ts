@@ -5,11 +5,12 @@
 import type { Object3D } from 'three';
 import { parseBoard } from '../../board-model/index.ts';
 import { WARM_UP_BOARD } from '../../board-worker/index.ts';
+import type { WarmDrawing } from '../../canvas/index.ts';
 import { BoardScene } from './board-scene.ts';
 
-/** Draws the small board onto `root`; gives the stand-ins of the kinds of objects it did not draw. */
-export function drawWarmUpBoard(root: Object3D): Object3D[] {
+/** Draws the small board onto `root`, with the stand-ins of what it does not draw and its composite layers. */
+export function drawWarmUpBoard(root: Object3D): WarmDrawing {
   const scene = new BoardScene(root);
   scene.rebuild(parseBoard(WARM_UP_BOARD));
-  return [scene.programSpecimens()];
+  return { specimens: [scene.programSpecimens()], composites: scene.compositeLayers().map((layer) => layer.scene) };
 }
