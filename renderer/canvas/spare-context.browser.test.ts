@@ -133,10 +133,11 @@ describe('a spare context', () => {
       const made = (await w.canvas.prepareSpareCanvas(document, idleTurn))!;
       await w.canvas.warmSpareRenderer(
         made,
-        (scene) => {
+        function* (scene) {
           const batch = new w.canvas.PrimitiveBatch(8, { minStrokePixels: 1 });
           batch.addCapsule('warm', 0, 0, 1, 0, 1, new w.three.Color('#ffffff'), 1, 0);
           scene.add(batch.mesh);
+          yield;
           return { specimens: [], composites: [] };
         },
         idleTurn,

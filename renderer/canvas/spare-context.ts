@@ -125,7 +125,7 @@ export interface WarmDrawing {
 
 /**
  * Makes, on the renderer made ahead on the spare canvas, the programs of a drawing (`draw` puts it on
- * a scene lit as a viewport's main scene), of its stand-ins and composite layers and of the quad that
+ * a scene lit as a viewport's main scene, in steps), of its stand-ins and composite layers and of the quad that
  * lays a composite layer on screen, and reads their uniforms, on idle turns: the first board's own
  * objects then find their programs linked and read, where a software renderer would otherwise link
  * them and answer their reads in the middle of its opening. The drawing is kept with the renderer.
@@ -133,7 +133,7 @@ export interface WarmDrawing {
  */
 export async function warmSpareRenderer(
   canvas: HTMLCanvasElement,
-  draw: (scene: Scene) => WarmDrawing,
+  draw: (scene: Scene) => Generator<unknown, WarmDrawing, void>,
   idleTurn: () => Promise<void>,
 ): Promise<void> {
   await idleTurn();
@@ -142,7 +142,14 @@ export async function warmSpareRenderer(
   const scene = new Scene();
   addLights(scene);
   const { camera2D } = createCameras();
-  const { specimens, composites } = draw(scene);
+  // The drawing runs a step an idle turn: it may still be under way as a board is opened.
+  const steps = draw(scene);
+  let step = steps.next();
+  for (; step.done !== true; step = steps.next()) {
+    await idleTurn();
+    if (rendererAheadOf(canvas) !== renderer) return;
+  }
+  const { specimens, composites } = step.value;
   const quad = compositeQuad();
   await idleTurn();
   if (rendererAheadOf(canvas) !== renderer) return;

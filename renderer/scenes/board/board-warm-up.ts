@@ -8,9 +8,14 @@ import { WARM_UP_BOARD } from '../../board-worker/index.ts';
 import type { WarmDrawing } from '../../canvas/index.ts';
 import { BoardScene } from './board-scene.ts';
 
-/** Draws the small board onto `root`, with the stand-ins of what it does not draw and its composite layers. */
-export function drawWarmUpBoard(root: Object3D): WarmDrawing {
+/**
+ * Draws the small board onto `root` in the steps of a rebuild; gives the stand-ins of what it does not
+ * draw and its composite layers.
+ */
+export function* drawWarmUpBoard(root: Object3D): Generator<unknown, WarmDrawing, void> {
   const scene = new BoardScene(root);
-  scene.rebuild(parseBoard(WARM_UP_BOARD));
+  const board = parseBoard(WARM_UP_BOARD);
+  yield;
+  yield* scene.rebuildSteps(board);
   return { specimens: [scene.programSpecimens()], composites: scene.compositeLayers().map((layer) => layer.scene) };
 }
