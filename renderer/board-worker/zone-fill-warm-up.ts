@@ -15,8 +15,11 @@ import { BoardHolder } from './board-holder.ts';
  */
 export const WARM_UP_ROUNDS = 20;
 
-/** Two zones round a pad of their net, another net's pad, track, arc and via, on two layers. */
-const BOARD = `(kicad_pcb (version 20211014) (generator pcbnew)
+/**
+ * Two zones round a pad of their net, another net's pad, track, arc and via, on two layers; the page
+ * draws it too, to warm its own drawing code.
+ */
+export const WARM_UP_BOARD = `(kicad_pcb (version 20211014) (generator pcbnew)
   (layers (0 "F.Cu" signal) (31 "B.Cu" signal) (44 "Edge.Cuts" user))
   (net 0 "")
   (net 1 "GND")
@@ -40,10 +43,10 @@ const BOARD = `(kicad_pcb (version 20211014) (generator pcbnew)
 /** Reads the small board and fills its zone layers as the worker's own requests would; their answers. */
 export function warmUpFills(): ZoneFillAnswer[] {
   const held = new BoardHolder();
-  const items = (parseSExpr(BOARD) as SExprList).children.length - 1;
+  const items = (parseSExpr(WARM_UP_BOARD) as SExprList).children.length - 1;
   held.load(
     Int32Array.from({ length: items }, (_, at) => at + 1),
-    BOARD,
+    WARM_UP_BOARD,
   );
   const board = held.board!;
   const settings = { rules: { ...DEFAULT_DESIGN_RULES }, classes: [freshNetClass('Default')], patterns: [] };

@@ -125,6 +125,33 @@ describe('a spare context', () => {
     await page.context().close();
   });
 
+  test("a spare warmed with a drawing hands its programs, made and read, to the first viewport's own objects", async () => {
+    const page = await openPage();
+    const result = await page.evaluate(async () => {
+      const w = window as unknown as PageWindow;
+      const idleTurn = async () => {};
+      const made = (await w.canvas.prepareSpareCanvas(document, idleTurn))!;
+      await w.canvas.warmSpareRenderer(
+        made,
+        function* (scene) {
+          const batch = new w.canvas.PrimitiveBatch(8, { minStrokePixels: 1 });
+          batch.addCapsule('warm', 0, 0, 1, 0, 1, new w.three.Color('#ffffff'), 1, 0);
+          scene.add(batch.mesh);
+          yield;
+          return { specimens: [], composites: [] };
+        },
+        idleTurn,
+      );
+      const engine = await w.openEngine();
+      w.engine = engine;
+      const programs = (engine.renderer.info.programs ?? []) as unknown as { usedTimes: number }[];
+      return { isTaken: engine.canvas === made, shared: programs.some((program) => program.usedTimes >= 2) };
+    });
+    expect(result).toEqual({ isTaken: true, shared: true });
+    await expectCapsule(page);
+    await page.context().close();
+  });
+
   test('one canvas is kept at most, and a spare whose context is lost is not handed out', async () => {
     const page = await openPage();
     const result = await page.evaluate(async () => {

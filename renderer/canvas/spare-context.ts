@@ -2,9 +2,20 @@
 // ahead while the window is idle, with its renderer. Making a context waits for the renderer to tear
 // down the contexts lost before it, which on a software renderer lands in the middle of the next
 // board's opening; a kept one is there at once.
+import { type Object3D, RedFormat, Scene, UnsignedByteType, WebGLRenderTarget } from 'three';
 import type { GpuPowerPreference } from './graphics-power.ts';
+import { QUAD_CAMERA, compositeQuad } from './layer-quads.ts';
+import { readProgramsAhead } from './program-queries.ts';
 import { afterRendererDone, contextSettled, fenceRenderer, webgl2Of } from './renderer-fence.ts';
-import { contextOf, dropRendererAhead, makeRendererAhead, type ViewportRenderer } from './viewport-renderer.ts';
+import { addLights, createCameras } from './viewport-camera.ts';
+import {
+  contextOf,
+  dropRendererAhead,
+  keepProgramsOf,
+  makeRendererAhead,
+  rendererAheadOf,
+  type ViewportRenderer,
+} from './viewport-renderer.ts';
 
 interface Spare {
   readonly canvas: HTMLCanvasElement;
@@ -99,6 +110,65 @@ export async function prepareSpareCanvas(
   await idleTurn();
   if (spares.get(doc)?.canvas === canvas && !gl.isContextLost()) makeRendererAhead(canvas, 'default');
   return canvas;
+}
+
+/** How long the reads of the warmed programs' uniforms run before the window gets a turn. */
+const WARM_READ_SLICE_MS = 8;
+
+/** What a drawing made ahead of its viewport gives: the stand-ins and the scenes of its composite layers. */
+export interface WarmDrawing {
+  /** Objects of the kinds the drawing did not draw, compiled under the drawing's lights. */
+  readonly specimens: readonly Object3D[];
+  /** The scenes the viewport draws into a coverage target before laying them on screen. */
+  readonly composites: readonly Object3D[];
+}
+
+/**
+ * Makes, on the renderer made ahead on the spare canvas, the programs of a drawing (`draw` puts it on
+ * a scene lit as a viewport's main scene, in steps), of its stand-ins and composite layers and of the quad that
+ * lays a composite layer on screen, and reads their uniforms, on idle turns: the first board's own
+ * objects then find their programs linked and read, where a software renderer would otherwise link
+ * them and answer their reads in the middle of its opening. The drawing is kept with the renderer.
+ * Nothing when the spare has been taken.
+ */
+export async function warmSpareRenderer(
+  canvas: HTMLCanvasElement,
+  draw: (scene: Scene) => Generator<unknown, WarmDrawing, void>,
+  idleTurn: () => Promise<void>,
+): Promise<void> {
+  await idleTurn();
+  const renderer = rendererAheadOf(canvas);
+  if (renderer === undefined || renderer.getContext().isContextLost()) return;
+  const scene = new Scene();
+  addLights(scene);
+  const { camera2D } = createCameras();
+  // The drawing runs a step an idle turn: it may still be under way as a board is opened.
+  const steps = draw(scene);
+  let step = steps.next();
+  for (; step.done !== true; step = steps.next()) {
+    await idleTurn();
+    if (rendererAheadOf(canvas) !== renderer) return;
+  }
+  const { specimens, composites } = step.value;
+  const quad = compositeQuad();
+  await idleTurn();
+  if (rendererAheadOf(canvas) !== renderer) return;
+  renderer.compile(scene, camera2D);
+  for (const specimen of specimens) renderer.compile(specimen, camera2D, scene);
+  // A layer drawn into a coverage target has programs of its own, as the viewport's targets make them.
+  const coverage = new WebGLRenderTarget(1, 1, { format: RedFormat, type: UnsignedByteType, depthBuffer: false });
+  renderer.setRenderTarget(coverage);
+  for (const layer of composites) renderer.compile(layer, camera2D);
+  renderer.setRenderTarget(null);
+  coverage.dispose();
+  renderer.compile(quad.scene, QUAD_CAMERA);
+  for (const kept of [scene, ...specimens, ...composites, quad.scene]) keepProgramsOf(renderer, kept);
+  await idleTurn();
+  // Once a viewport has taken the renderer, its own reads go on with what is left.
+  await readProgramsAhead(renderer, {
+    sliceMs: WARM_READ_SLICE_MS,
+    isCurrent: () => rendererAheadOf(canvas) === renderer,
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 // The renderer the viewport engine draws with, behind a narrow interface so that scheduling, sizing
 // and camera arithmetic run in Node against a fake that counts frames.
-import { WebGLRenderer } from 'three';
+import { type Object3D, WebGLRenderer } from 'three';
 import type { GpuPowerPreference } from './graphics-power.ts';
 
 export type ViewportRenderer = Pick<
@@ -69,6 +69,23 @@ const madeAhead = new WeakMap<HTMLCanvasElement, { renderer: WebGLRenderer; powe
 export function makeRendererAhead(canvas: HTMLCanvasElement, powerPreference: GpuPowerPreference): void {
   if (madeAhead.has(canvas)) return;
   madeAhead.set(canvas, { renderer: newRenderer(canvas, powerPreference), powerPreference });
+}
+
+/** The renderer made ahead on the canvas, while no viewport has taken it. */
+export function rendererAheadOf(canvas: HTMLCanvasElement): WebGLRenderer | undefined {
+  return madeAhead.get(canvas)?.renderer;
+}
+
+/**
+ * Drawings whose programs a renderer made ahead of its viewport, kept as long as the renderer: a
+ * material let go releases its programs, and the viewport's first picture is to find them made.
+ */
+const programKeepers = new WeakMap<WebGLRenderer, Object3D[]>();
+
+export function keepProgramsOf(renderer: WebGLRenderer, drawing: Object3D): void {
+  const kept = programKeepers.get(renderer);
+  if (kept === undefined) programKeepers.set(renderer, [drawing]);
+  else kept.push(drawing);
 }
 
 /** Lets go of a renderer made ahead that no viewport will take. */

@@ -1,6 +1,7 @@
 // Editor scenes: the board scene, its fill triangulation pool, and the render glue shared with the
 // footprint scene.
 export { BoardScene, fillPoolSize } from './board/board-scene.ts';
+export { drawWarmUpBoard } from './board/board-warm-up.ts';
 export type {
   BoardEdit,
   BoardViewState,

@@ -4,7 +4,8 @@ import { createApp } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { prepareGlyphAtlas, prepareSpareCanvas, setTheme } from '../../canvas/index.ts';
+import { prepareGlyphAtlas, prepareSpareCanvas, setTheme, warmSpareRenderer } from '../../canvas/index.ts';
+import { drawWarmUpBoard } from '../../scenes/index.ts';
 import '../../canvas/canvas-colors.css';
 import '../../canvas/canvas-widgets.css';
 // The page's one document store comes into being with the explorer's module, before anything mounts.
@@ -34,5 +35,13 @@ startPage({
 });
 // The common characters' glyphs are drawn off the page's thread while the window has nothing to show.
 prepareGlyphAtlas();
-// The canvas's context and renderer are made while the window is idle, before a board asks for them.
-void prepareSpareCanvas(document, () => new Promise((resolve) => requestIdleCallback(() => resolve())));
+// The canvas's context and renderer are made while the window is idle, before a board asks for them,
+// and then the programs of a board's drawing, with a small board drawn to run its drawing code once.
+const idleTurn = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve()));
+void prepareSpareCanvas(document, idleTurn)
+  .then(async (canvas) => {
+    if (canvas === null) return;
+    await loadGeometryEngine();
+    await warmSpareRenderer(canvas, drawWarmUpBoard, idleTurn);
+  })
+  .catch((error: unknown) => console.error('The canvas could not be prepared:', error));

@@ -56,8 +56,6 @@ export function* rebuildSteps(
   scene.setItemNet();
   scene.clear();
   if (options.firstPixelSize) scene.labelPass.keep();
-  prefetchZoneFills(scene, board);
-  scene.emitRatsnest();
 
   const { footprintWeight, zoneWeight, itemWeight } = REBUILD_SLICING;
   const others =
@@ -81,6 +79,8 @@ export function* rebuildSteps(
     clock,
     stepStart,
   };
+  for (const _zone of prefetchZoneFills(scene, board)) yield* endSpentStep(progress);
+  scene.emitRatsnest();
   scene.batch.reserveSlots(shapeRoom(scene, board));
   // The set-up and the board's area (an outline cut by its holes) can each take most of a step on a
   // large board: a step spent on them ends before the first footprint.

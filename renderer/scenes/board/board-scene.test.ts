@@ -706,6 +706,27 @@ describe('fills', () => {
     },
   );
 
+  test('the stored fills go out zone by zone, a step ending after the zone that spends it', () => {
+    useFakePool();
+    const zone = (dx: number) => `(zone (net 1) (net_name "GND") (layer "F.Cu")
+      (polygon (pts (xy ${dx} 0) (xy ${dx + 10} 0) (xy ${dx + 10} 10) (xy ${dx} 10)))
+      (filled_polygon (layer "F.Cu") (pts (xy ${dx + 1} 1) (xy ${dx + 9.031} 1) (xy ${dx + 9} 9) (xy ${dx + 1} 9))))`;
+    let now = 0;
+    const steps = newScene().rebuildSteps(
+      smallBoard(zone(0) + zone(20) + zone(40)),
+      undefined,
+      undefined,
+      {},
+      () => (now += 13),
+    );
+    const sent: number[] = [];
+    for (let step = 0; step < 3; step++) {
+      steps.next();
+      sent.push(posted());
+    }
+    expect(sent).toEqual([1, 2, 3]);
+  });
+
   test('a worker failing with a fill sent ahead leaves it to the drawing, which makes it on the page', () => {
     useFakePool();
     vi.useFakeTimers();

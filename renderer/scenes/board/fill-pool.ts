@@ -259,9 +259,11 @@ export function queueFillJob(
  * Sends the board's stored zone fills to the pool as the rebuild starts, so that the largest, whose
  * triangulation takes longer than drawing the rest of the board, are ready for the first picture
  * instead of following it. Their coordinates are those the zones' drawing will hand to the pool, and
- * the drawing's own requests join these jobs rather than sending the fills again.
+ * the drawing's own requests join these jobs rather than sending the fills again. A step ends after
+ * each zone, where the rebuild may end its slice: on a board of many large fills, sending them all
+ * took one long task.
  */
-export function prefetchZoneFills(scene: BoardSceneCore, board: Board): void {
+export function* prefetchZoneFills(scene: BoardSceneCore, board: Board): Generator<void, void, void> {
   // Arrays made for an earlier drawing that did not take them are let go: the rings remake them.
   scene.madeFills = new WeakMap();
   for (const zone of board.zones) {
@@ -285,6 +287,7 @@ export function prefetchZoneFills(scene: BoardSceneCore, board: Board): void {
       scene.inFlightFills.set(key, job);
       postFillJob(scene, job, ringCoords({ coords: key, ...sent }), workers, sent);
     }
+    yield;
   }
 }
 
