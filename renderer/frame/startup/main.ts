@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { loadGeometryEngine } from '../../board-geometry/index.ts';
+import { prepareSpareBoardWorker } from '../../board-worker/index.ts';
 import { prepareGlyphAtlas, prepareSpareCanvas, setTheme } from '../../canvas/index.ts';
 import '../../canvas/canvas-colors.css';
 import '../../canvas/canvas-widgets.css';
@@ -34,5 +35,8 @@ startPage({
 });
 // The common characters' glyphs are drawn off the page's thread while the window has nothing to show.
 prepareGlyphAtlas();
+const idleTurn = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve()));
 // The canvas's context and renderer are made while the window is idle, before a board asks for them.
-void prepareSpareCanvas(document, () => new Promise((resolve) => requestIdleCallback(() => resolve())));
+void prepareSpareCanvas(document, idleTurn);
+// So is the first board's worker, whose zone fill workers compile their code meanwhile.
+void prepareSpareBoardWorker(idleTurn);
