@@ -15,8 +15,43 @@ import { BoardHolder } from './board-holder.ts';
  */
 export const WARM_UP_ROUNDS = 20;
 
-/** Two zones round a pad of their net, another net's pad, track, arc and via, on two layers. */
-const BOARD = `(kicad_pcb (version 20211014) (generator pcbnew)
+/** How many footprints stand beside the board's zones, for their reading only. */
+const READ_FOOTPRINTS = 16;
+
+/**
+ * A footprint as boards hold them, texts, graphics, pads of each kind and a model, far from the
+ * zones: reading a board is mostly reading its footprints, and one footprint read twenty times
+ * leaves that code still cold for the board opened.
+ */
+function readFootprint(at: number): string {
+  const x = 40 + 8 * (at % 4);
+  const y = 8 * Math.floor(at / 4);
+  const stamp = (part: number) => `00000000-0000-0000-0000-${(at * 16 + part).toString(16).padStart(12, '0')}`;
+  const pads = [0, 1, 2, 3].map(
+    (pin) =>
+      `(pad "${pin + 1}" smd roundrect (at -2.475 ${-1.905 + 1.27 * pin} ${(at % 4) * 90}) (size 1.95 0.6) (layers "F.Cu" "F.Paste" "F.Mask") (roundrect_rratio 0.25) (net ${1 + (pin % 2)} "${pin % 2 === 0 ? 'GND' : 'SIG'}") (pintype "passive") (tstamp ${stamp(pin)}))
+    (pad "${pin + 5}" thru_hole oval (at 2.475 ${1.905 - 1.27 * pin}) (size 1.7 1.1) (drill 0.8) (layers *.Cu *.Mask) (net 2 "SIG") (tstamp ${stamp(pin + 4)}))`,
+  );
+  return `(footprint "Package_SO:SOIC-8_3.9x4.9mm_P1.27mm" (layer "F.Cu") (tedit 5D9F72B1) (tstamp ${stamp(8)})
+    (at ${x} ${y} ${(at % 3) * 45})
+    (descr "SOIC, 8 Pin, 3.9x4.9 mm body") (tags "SOIC SO")
+    (property "Sheetfile" "warm.kicad_sch") (property "Sheetname" "")
+    (path "/${stamp(9)}") (attr smd)
+    (fp_text reference "U${at + 1}" (at 0 -3.4) (layer "F.SilkS") (effects (font (size 1 1) (thickness 0.15))) (tstamp ${stamp(10)}))
+    (fp_text value "SOIC-8" (at 0 3.4) (layer "F.Fab") (effects (font (size 1 1) (thickness 0.15))) (tstamp ${stamp(11)}))
+    (fp_line (start 0 2.56) (end 1.95 2.56) (layer "F.SilkS") (width 0.12) (tstamp ${stamp(12)}))
+    (fp_arc (start -1.95 -1.5) (mid -1.5 -2) (end -0.95 -2.45) (layer "F.Fab") (width 0.1) (tstamp ${stamp(13)}))
+    (fp_circle (center -1.2 -1.7) (end -1 -1.7) (layer "F.Fab") (width 0.1) (fill none) (tstamp ${stamp(14)}))
+    (fp_poly (pts (xy -3.7 -2.7) (xy 3.7 -2.7) (xy 3.7 2.7) (xy -3.7 2.7)) (layer "F.CrtYd") (width 0.05) (fill none) (tstamp ${stamp(15)}))
+    ${pads.join('\n    ')}
+    (model "\${KICAD6_3DMODEL_DIR}/Package_SO.3dshapes/SOIC-8_3.9x4.9mm_P1.27mm.wrl" (offset (xyz 0 0 0)) (scale (xyz 1 1 1)) (rotate (xyz 0 0 0))))`;
+}
+
+/**
+ * Two zones round a pad of their net, another net's pad, track, arc and via, on two layers, and
+ * footprints beside them, outside the zones.
+ */
+const warmUpBoard = (footprints: number) => `(kicad_pcb (version 20211014) (generator pcbnew)
   (layers (0 "F.Cu" signal) (31 "B.Cu" signal) (44 "Edge.Cuts" user))
   (net 0 "")
   (net 1 "GND")
@@ -34,16 +69,21 @@ const BOARD = `(kicad_pcb (version 20211014) (generator pcbnew)
   (zone (net 1) (net_name "GND") (layer "B.Cu") (hatch edge 0.5) (connect_pads (clearance 0.3))
     (min_thickness 0.25) (fill yes (thermal_gap 0.5) (thermal_bridge_width 0.5))
     (polygon (pts (xy 1 1) (xy 19 1) (xy 10 19) (xy 1 19))))
+  ${Array.from({ length: footprints }, (_, at) => readFootprint(at)).join('\n  ')}
 )
 `;
 
-/** Reads the small board and fills its zone layers as the worker's own requests would; their answers. */
-export function warmUpFills(): ZoneFillAnswer[] {
+/**
+ * Reads the small board, with so many footprints beside its zones, and fills its zone layers as
+ * the worker's own requests would; their answers.
+ */
+export function warmUpFills(footprints = READ_FOOTPRINTS): ZoneFillAnswer[] {
+  const text = warmUpBoard(footprints);
   const held = new BoardHolder();
-  const items = (parseSExpr(BOARD) as SExprList).children.length - 1;
+  const items = (parseSExpr(text) as SExprList).children.length - 1;
   held.load(
     Int32Array.from({ length: items }, (_, at) => at + 1),
-    BOARD,
+    text,
   );
   const board = held.board!;
   const settings = { rules: { ...DEFAULT_DESIGN_RULES }, classes: [freshNetClass('Default')], patterns: [] };
