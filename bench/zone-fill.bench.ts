@@ -95,7 +95,8 @@ async function longestHoldMs(fill: () => Promise<unknown>): Promise<number> {
 /**
  * Milliseconds from a via moved to the fills of the refill asked at once, on the pool's workers,
  * which follow the edit: the edit applied to a board held as the board worker holds it, and sent
- * to the workers, then the fill; median of `RUNS` moves back and forth after a warm-up.
+ * to the workers, then the fill; median of `RUNS` moves back and forth after a warm-up. None on a
+ * board without vias.
  */
 async function afterEditMs(
   text: string,
@@ -103,13 +104,14 @@ async function afterEditMs(
   settings: DesignSettings,
   pool: ZoneFillPool,
   feed: ZoneFillFeed,
-): Promise<number> {
+): Promise<number | undefined> {
   const held = new BoardHolder();
   held.load(ids, text);
   feed.start(ids, text, settings);
   const children = held.root!.children;
   const vias = children.flatMap((child, at) => (child.type === 'list' && headOf(child) === 'via' ? [at] : []));
-  const viaAt = vias[Math.floor(vias.length / 2)]!;
+  const viaAt = vias[Math.floor(vias.length / 2)];
+  if (viaAt === undefined) return undefined;
   let step = 400_000;
   const { ms } = await timedAsyncAfterWarmUp(() => {
     const via = parseSExpr(formatTopLevelItem(held.root!.children[viaAt]!)) as SExprList;
@@ -251,7 +253,7 @@ async function main(): Promise<void> {
       medianMs: Number(ms.toFixed(1)),
       poolMs: Number(held.ms.toFixed(1)),
       poolSentMs: Number(sent.ms.toFixed(1)),
-      poolAfterEditMs: Number(edited.toFixed(1)),
+      ...(edited === undefined ? {} : { poolAfterEditMs: Number(edited.toFixed(1)) }),
       poolColdMs: Number(cold.toFixed(1)),
       poolOpenedMs: Number(opened.ms.toFixed(1)),
       poolOpenedReadMs: Number(opened.readMs.toFixed(1)),
