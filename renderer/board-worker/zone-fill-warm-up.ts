@@ -1,7 +1,9 @@
 // A small board a zone fill worker reads and fills while it waits for its first board. A fresh
 // worker otherwise reads and fills its first board with nothing of that code compiled yet, which
 // takes several times as long as once it has run; on a small board the same code runs in a few
-// milliseconds a round and is compiled by the time the board opened arrives.
+// milliseconds a round and is compiled by the time the board opened arrives. Each round holds a
+// footprint more, up to a few rows of them under a zone of their own: a board's reading and its
+// fill's knockouts and thermals are mostly its footprints' pads, which two pads leave cold.
 import { ZoneFillServer, zoneFillContext, type ZoneFillAnswer } from '../board-geometry/index.ts';
 import { DEFAULT_DESIGN_RULES, freshNetClass } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
@@ -11,21 +13,20 @@ import { BoardHolder } from './board-holder.ts';
 /**
  * How often a worker fills the small board: the code of the fill compiles by how often it ran, and
  * after one round a board's first fill still takes three times as long as once warm, after twenty
- * (about 15 ms each once compiled) about one and a half times.
+ * about one and a half times.
  */
 export const WARM_UP_ROUNDS = 20;
 
-/** How many footprints stand beside the board's zones, for their reading only. */
-const READ_FOOTPRINTS = 16;
+/** The most footprints the board holds under a zone of their own, in a round past as many. */
+export const WARM_UP_FOOTPRINTS = 16;
 
 /**
- * A footprint as boards hold them, texts, graphics, pads of each kind and a model, far from the
- * zones: reading a board is mostly reading its footprints, and one footprint read twenty times
- * leaves that code still cold for the board opened.
+ * A footprint as boards hold them, texts, graphics, pads of each kind and a model: reading a board
+ * is mostly reading its footprints, and a fill's work mostly its pads, turned every way.
  */
-function readFootprint(at: number): string {
-  const x = 40 + 8 * (at % 4);
-  const y = 8 * Math.floor(at / 4);
+function warmUpFootprint(at: number): string {
+  const x = 26 + 8 * (at % 4);
+  const y = 4 + 8 * Math.floor(at / 4);
   const stamp = (part: number) => `00000000-0000-0000-0000-${(at * 16 + part).toString(16).padStart(12, '0')}`;
   const pads = [0, 1, 2, 3].map(
     (pin) =>
@@ -49,14 +50,14 @@ function readFootprint(at: number): string {
 
 /**
  * Two zones round a pad of their net, another net's pad, track, arc and via, on two layers, and
- * footprints beside them, outside the zones.
+ * beside them so many footprints under a zone of their own.
  */
 const warmUpBoard = (footprints: number) => `(kicad_pcb (version 20211014) (generator pcbnew)
   (layers (0 "F.Cu" signal) (31 "B.Cu" signal) (44 "Edge.Cuts" user))
   (net 0 "")
   (net 1 "GND")
   (net 2 "SIG")
-  (gr_rect (start 0 0) (end 20 20) (layer "Edge.Cuts") (width 0.1))
+  (gr_rect (start 0 0) (end 56 34) (layer "Edge.Cuts") (width 0.1))
   (footprint "R" (layer "F.Cu") (at 6 10)
     (pad "1" thru_hole circle (at 0 0) (size 1.6 1.6) (drill 0.8) (layers "*.Cu") (net 1 "GND"))
     (pad "2" smd roundrect (at 3 0) (size 1.2 1) (layers "F.Cu") (roundrect_rratio 0.25) (net 2 "SIG")))
@@ -69,15 +70,24 @@ const warmUpBoard = (footprints: number) => `(kicad_pcb (version 20211014) (gene
   (zone (net 1) (net_name "GND") (layer "B.Cu") (hatch edge 0.5) (connect_pads (clearance 0.3))
     (min_thickness 0.25) (fill yes (thermal_gap 0.5) (thermal_bridge_width 0.5))
     (polygon (pts (xy 1 1) (xy 19 1) (xy 10 19) (xy 1 19))))
-  ${Array.from({ length: footprints }, (_, at) => readFootprint(at)).join('\n  ')}
+  ${footprints === 0 ? '' : footprintsZone(footprints)}
+  ${Array.from({ length: footprints }, (_, at) => warmUpFootprint(at)).join('\n  ')}
 )
 `;
 
+/** A zone over the rows of footprints that so many fill. */
+function footprintsZone(footprints: number): string {
+  const bottom = 8 * Math.ceil(footprints / 4) + 1;
+  return `(zone (net 1) (net_name "GND") (layer "F.Cu") (hatch edge 0.5) (connect_pads (clearance 0.3))
+    (min_thickness 0.25) (fill yes (thermal_gap 0.5) (thermal_bridge_width 0.5))
+    (polygon (pts (xy 21 1) (xy 55 1) (xy 55 ${bottom}) (xy 21 ${bottom}))))`;
+}
+
 /**
- * Reads the small board, with so many footprints beside its zones, and fills its zone layers as
- * the worker's own requests would; their answers.
+ * Reads the small board, with so many footprints, and fills its zone layers as the worker's own
+ * requests would; their answers.
  */
-export function warmUpFills(footprints = READ_FOOTPRINTS): ZoneFillAnswer[] {
+export function warmUpFills(footprints: number): ZoneFillAnswer[] {
   const text = warmUpBoard(footprints);
   const held = new BoardHolder();
   const items = (parseSExpr(text) as SExprList).children.length - 1;
