@@ -18,7 +18,7 @@ import { BoardHolder } from './board-holder.ts';
 export const WARM_UP_ROUNDS = 20;
 
 /** The most footprints the board holds under a zone of their own, in a round past as many. */
-export const WARM_UP_FOOTPRINTS = 16;
+export const WARM_UP_FOOTPRINTS = 8;
 
 /**
  * A footprint as boards hold them, texts, graphics, pads of each kind and a model: reading a board
