@@ -1,14 +1,15 @@
 // Zone fill figures on three Debian demo boards (video, kit-dev-coldfire-xilinx_5213 and
-// pic_programmer) and the largest boards of the newer corpus brought down to KiCad 6's format, every
+// pic_programmer) and every board of the newer corpus brought down to KiCad 6's format, every
 // zone, stored fills dropped, median of 5 runs after a warm-up: on one thread,
 // and with the zone layers on a pool of worker threads, both with the board the workers already
 // hold, with the board sent to them again each run, and after a via moved, which the workers follow,
 // from the edit to the fills; the longest step between two yields of the resumable fill; KiCad's own fill of the same boards beside
 // them when its Python module is installed, with our time over KiCad's for each way. The first
 // refill after opening, as a user meets it, is timed on a pool just made, as the window opens a
-// board: the workers started with the board's session, sent the board once the page and the board
-// worker have read it, and the refill asked at once; from the session's start to the fills, and from
-// the refill asked. Beside it the refill asked of workers started only then, from the board sent to
+// board: the workers started with the board's session, sent the board once the page has read it,
+// while the board worker reads it, and the refill asked once both have; from the session's start to the fills, and from
+// the refill asked; and the same for a window's first board, whose board worker the window started
+// while idle before it. Beside them the refill asked of workers started only then, from the board sent to
 // fresh workers, which start, read it and fill with nothing compiled yet, to the fills (each median
 // of `COLD_RUNS` pools, each after the one before has closed). KiCad's figure beside them is its fill
 // of a board just loaded. The workers run the worker built into one module, as the page's are.
@@ -35,7 +36,7 @@ import {
 } from '../renderer/board-geometry/index.ts';
 import { BoardHolder, ZoneFillFeed, zoneFillWorkerPort } from '../renderer/board-worker/index.ts';
 import { formatTopLevelItem, headOf, parseSExpr, type SExprList } from '../renderer/document/index.ts';
-import { hasKicad6Boards, kicad6Board } from '../test/kicad6-boards.ts';
+import { hasKicad6Boards, KICAD6_BOARDS, kicad6Board } from '../test/kicad6-boards.ts';
 import { nodeZoneFillThread } from '../test/zone-fill-worker-thread.ts';
 import { median } from './median.ts';
 import { builtZoneFillWorker } from './zone-fill-bundle.ts';
@@ -47,16 +48,10 @@ const BOARDS = [
   'kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb',
   'pic_programmer/pic_programmer.kicad_pcb',
 ];
-/** The newer corpus's boards with the most zone layers to fill. */
-const CORPUS_BOARDS = [
-  'cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb',
-  'clock-sync-16/hardware/board/clock_sync_16/clock_sync_16.kicad_pcb',
-  'libre-board/libreboard.kicad_pcb',
-  'bitaxe-gamma/bitaxeGamma.kicad_pcb',
-  'olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb',
-];
 const RUNS = 5;
 const COLD_RUNS = 3;
+/** How long the window is idle before its first board is opened, for a board worker started then, ms. */
+const WINDOW_IDLE_MS = 2000;
 /** The address space KiCad's fill may take, bytes. */
 const KICAD_MEMORY_BYTES = 6 * 1024 ** 3;
 
@@ -100,7 +95,8 @@ async function longestHoldMs(fill: () => Promise<unknown>): Promise<number> {
 /**
  * Milliseconds from a via moved to the fills of the refill asked at once, on the pool's workers,
  * which follow the edit: the edit applied to a board held as the board worker holds it, and sent
- * to the workers, then the fill; median of `RUNS` moves back and forth after a warm-up.
+ * to the workers, then the fill; median of `RUNS` moves back and forth after a warm-up. None on a
+ * board without vias.
  */
 async function afterEditMs(
   text: string,
@@ -108,13 +104,14 @@ async function afterEditMs(
   settings: DesignSettings,
   pool: ZoneFillPool,
   feed: ZoneFillFeed,
-): Promise<number> {
+): Promise<number | undefined> {
   const held = new BoardHolder();
   held.load(ids, text);
   feed.start(ids, text, settings);
   const children = held.root!.children;
   const vias = children.flatMap((child, at) => (child.type === 'list' && headOf(child) === 'via' ? [at] : []));
-  const viaAt = vias[Math.floor(vias.length / 2)]!;
+  const viaAt = vias[Math.floor(vias.length / 2)];
+  if (viaAt === undefined) return undefined;
   let step = 400_000;
   const { ms } = await timedAsyncAfterWarmUp(() => {
     const via = parseSExpr(formatTopLevelItem(held.root!.children[viaAt]!)) as SExprList;
@@ -166,27 +163,32 @@ async function coldPoolMs(
  * the board and then the board worker does (`readMs`, both on this thread, one after the other as in
  * the window) and sends it to the workers, and the refill is asked at once. From the session's start
  * to the fills, and the reads within it: the page's first picture and its rules, which come between
- * the reads and the refill in the window, are not counted.
+ * the reads and the refill in the window, are not counted. `idleMs`: the board worker started that
+ * long before the session, as the window starts one while idle for the first board opened.
  */
 async function openedPoolMs(
   text: string,
   ids: Int32Array,
   settings: DesignSettings,
   built: string,
+  idleMs = 0,
 ): Promise<{ ms: number; readMs: number }> {
   const times: number[] = [];
   const reads: number[] = [];
   for (let run = 0; run < COLD_RUNS; run++) {
     const feed = new ZoneFillFeed();
     const start = nodeZoneFillThread([], built);
-    const begun = performance.now();
+    const made = performance.now();
     const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
     pool.prepare();
+    if (idleMs > 0) await new Promise((resolve) => setTimeout(resolve, idleMs));
+    const begun = idleMs > 0 ? performance.now() : made;
     parseBoard(text);
+    // The board worker sends the board on before it reads it, so that the workers read it beside it.
+    feed.start(ids, text, undefined);
     const held = new BoardHolder();
     held.load(ids, text);
     reads.push(performance.now() - begun);
-    feed.start(ids, text, undefined);
     const board = held.board!;
     for (const zone of board.zones) zone.filledPolys = [];
     feed.setSettings(settings);
@@ -214,7 +216,7 @@ async function main(): Promise<void> {
   const start = nodeZoneFillThread([], built);
   const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
   const boards = BOARDS.map((name) => ({ name, pcb: `${DEMOS}/${name}` }));
-  if (hasKicad6Boards()) boards.push(...CORPUS_BOARDS.map((name) => ({ name, pcb: kicad6Board(name).pcb })));
+  if (hasKicad6Boards()) boards.push(...KICAD6_BOARDS.map((name) => ({ name, pcb: kicad6Board(name).pcb })));
   for (const { name, pcb } of boards) {
     const text = readFileSync(pcb, 'utf8');
     const board = parseBoard(text);
@@ -245,15 +247,24 @@ async function main(): Promise<void> {
     const edited = await afterEditMs(text, ids, settings, pool, feed);
     const cold = await coldPoolMs(board, index, text, settings, built);
     const opened = await openedPoolMs(text, ids, settings, built);
+    const ahead = await openedPoolMs(text, ids, settings, built, WINDOW_IDLE_MS);
     const kicadMs = kicadFillMs(pcb);
     report(name, {
       medianMs: Number(ms.toFixed(1)),
       poolMs: Number(held.ms.toFixed(1)),
       poolSentMs: Number(sent.ms.toFixed(1)),
-      poolAfterEditMs: Number(edited.toFixed(1)),
+      ...(edited === undefined ? {} : { poolAfterEditMs: Number(edited.toFixed(1)) }),
       poolColdMs: Number(cold.toFixed(1)),
       poolOpenedMs: Number(opened.ms.toFixed(1)),
       poolOpenedReadMs: Number(opened.readMs.toFixed(1)),
+      poolAheadMs: Number(ahead.ms.toFixed(1)),
+      poolAheadReadMs: Number(ahead.readMs.toFixed(1)),
+      // What the refill of workers started with it spends beyond the first board's, whose workers
+      // started ahead: their start and their code compiled; what the board sent again adds to a
+      // refill of warm workers holding it: its transfer and reading in each; and that refill.
+      coldStartCompileMs: Number((cold - (ahead.ms - ahead.readMs)).toFixed(1)),
+      coldSendReadMs: Number((sent.ms - held.ms).toFixed(1)),
+      coldFillMs: Number(held.ms.toFixed(1)),
       poolSize: pool.size,
       poolLongestHoldMs: Number(hold.toFixed(1)),
       longestStepMs: Number(longest.toFixed(1)),
@@ -268,6 +279,10 @@ async function main(): Promise<void> {
             // asked once the board is read, and from the session's start with the reads in it.
             openedOverKicad: Number(((opened.ms - opened.readMs) / kicadMs).toFixed(2)),
             openedWithReadsOverKicad: Number((opened.ms / kicadMs).toFixed(2)),
+            // The same for the first board of a window idle for `WINDOW_IDLE_MS` before it opened,
+            // whose board worker and fill workers the window started meanwhile.
+            aheadOverKicad: Number(((ahead.ms - ahead.readMs) / kicadMs).toFixed(2)),
+            aheadWithReadsOverKicad: Number((ahead.ms / kicadMs).toFixed(2)),
             poolOverKicad: Number((held.ms / kicadMs).toFixed(2)),
             poolSentOverKicad: Number((sent.ms / kicadMs).toFixed(2)),
             oneThreadOverKicad: Number((ms / kicadMs).toFixed(2)),

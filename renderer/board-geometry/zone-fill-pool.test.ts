@@ -225,3 +225,22 @@ describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
     120_000,
   );
 });
+
+describe('a zone fill pool closed while its workers fill', () => {
+  it('ends each as it is given back, and keeps them again once asked for one', () => {
+    const ended: number[] = [];
+    let made = 0;
+    const closing = new ZoneFillPool(() => {
+      const id = made++;
+      return { fill: () => new Promise(() => {}), end: () => void ended.push(id) };
+    }, 2);
+    const busy = [closing.acquire()!, closing.acquire()!];
+    closing.close();
+    for (const worker of busy) closing.release(worker);
+    expect(ended).toEqual([0, 1]);
+    expect(closing.available()).toBe(2);
+    closing.release(closing.acquire()!);
+    expect(ended).toEqual([0, 1]);
+    expect(closing.available()).toBe(2);
+  });
+});

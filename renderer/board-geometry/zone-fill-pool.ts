@@ -35,6 +35,8 @@ export function zoneFillPoolSize(cores: number | undefined): number {
 export class ZoneFillPool {
   private readonly idle: ZoneFillWorker[] = [];
   private live = 0;
+  /** Closed and not asked for a worker since: a worker given back ends rather than wait idle. */
+  private isClosed = false;
 
   constructor(
     private readonly start: () => ZoneFillWorker,
@@ -43,6 +45,7 @@ export class ZoneFillPool {
 
   /** A free worker, started when fewer than `size` live; none when all are busy or none starts. */
   acquire(): ZoneFillWorker | undefined {
+    this.isClosed = false;
     const free = this.idle.pop();
     if (free !== undefined || this.live >= this.size) return free;
     return this.startOne();
@@ -53,6 +56,7 @@ export class ZoneFillPool {
    * for each to start and load its code, which they do meanwhile once a board is opened.
    */
   prepare(): void {
+    this.isClosed = false;
     while (this.live < this.size) {
       const worker = this.startOne();
       if (worker === undefined) return;
@@ -77,7 +81,8 @@ export class ZoneFillPool {
   }
 
   release(worker: ZoneFillWorker): void {
-    this.idle.push(worker);
+    if (this.isClosed) this.discard(worker);
+    else this.idle.push(worker);
   }
 
   /** Ends a worker that is busy or broken. */
@@ -86,8 +91,9 @@ export class ZoneFillPool {
     worker.end();
   }
 
-  /** Ends every idle worker; busy ones end as their fills settle. */
+  /** Ends every idle worker; busy ones end as they are given back. */
   close(): void {
+    this.isClosed = true;
     for (const worker of this.idle.splice(0)) this.discard(worker);
   }
 }

@@ -1,8 +1,9 @@
 // The handler's slices under a clock and a scheduler of the test's own: no slice outlasts its time,
 // so an edit that arrives while a long check runs is taken between two slices and answered at once;
-// a refill without fill workers runs in slices too.
+// a refill without fill workers runs in slices too. The fill workers it starts with itself follow
+// the boards it loads, and end when no board comes for a while.
 import { existsSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
 import { formatTopLevelItem, headOf, parseSExpr, type SExprList } from '../document/index.ts';
 import {
@@ -12,9 +13,26 @@ import {
   type ZoneFillThread,
   type ZoneFillThreadMessage,
 } from './index.ts';
+import { FILL_WORKERS_IDLE_MS } from './board-worker-handler.ts';
 import { DEMOS, demoSettings, demoText } from './tests/worker-fixtures.ts';
 
 const VIDEO = 'video/video.kicad_pcb';
+
+/** Fill threads that keep what they are sent and whether they were ended. */
+function fakeFillThreads() {
+  const sent: { messages: ZoneFillThreadMessage[]; ended: boolean }[] = [];
+  const zoneFillThread = (): ZoneFillThread => {
+    const thread = { messages: [] as ZoneFillThreadMessage[], ended: false };
+    sent.push(thread);
+    return {
+      onmessage: null,
+      onerror: null,
+      postMessage: (message) => thread.messages.push(message),
+      terminate: () => void (thread.ended = true),
+    };
+  };
+  return { sent, zoneFillThread };
+}
 
 describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', () => {
   it('takes an edit that arrives during a long check between two slices and answers it at once', async () => {
@@ -90,33 +108,52 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', ()
   });
 
   it('starts its fill workers with itself and sends them a board with zones as it loads; without zones it keeps none', () => {
-    const sent: ZoneFillThreadMessage[][] = [];
-    let ended = 0;
-    const zoneFillThread = (): ZoneFillThread => {
-      const messages: ZoneFillThreadMessage[] = [];
-      sent.push(messages);
-      return {
-        onmessage: null,
-        onerror: null,
-        postMessage: (message) => messages.push(message),
-        terminate: () => void (ended += 1),
-      };
-    };
+    const { sent, zoneFillThread } = fakeFillThreads();
+    const ended = () => sent.filter((thread) => thread.ended).length;
     const handler = new BoardWorkerHandler({ post: () => undefined, later: () => undefined, zoneFillThread, cores: 3 });
-    expect(sent).toEqual([[], []]);
+    expect(sent.map((thread) => thread.messages)).toEqual([[], []]);
     const text = demoText(VIDEO);
     const ids = Int32Array.from((parseSExpr(text) as SExprList).children.slice(1), (_, at) => at + 1);
     handler.receive({ type: 'load', rev: 1, ids, text });
     expect(sent).toHaveLength(2);
-    for (const messages of sent) expect(messages).toMatchObject([{ type: 'load', text, ids }]);
-    expect(sent[0]![0]).not.toHaveProperty('settings');
+    for (const thread of sent) expect(thread.messages).toMatchObject([{ type: 'load', text, ids }]);
+    expect(sent[0]!.messages[0]).not.toHaveProperty('settings');
     const bare = '(kicad_pcb (version 20211014) (generator pcbnew)\n  (net 0 "")\n)\n';
     handler.receive({ type: 'load', rev: 2, ids: Int32Array.of(1), text: bare });
-    expect({ started: sent.length, ended }).toEqual({ started: 2, ended: 2 });
+    expect({ started: sent.length, ended: ended() }).toEqual({ started: 2, ended: 2 });
     handler.receive({ type: 'load', rev: 3, ids, text });
-    expect(sent.slice(2)).toMatchObject([[{ type: 'load', text }], [{ type: 'load', text }]]);
+    expect(sent.slice(2).map((thread) => thread.messages)).toMatchObject([
+      [{ type: 'load', text }],
+      [{ type: 'load', text }],
+    ]);
     handler.receive({ type: 'clear', rev: 4 });
-    expect(ended).toBe(4);
+    expect(ended()).toBe(4);
+  });
+
+  it('ends the fill workers it started with itself when no board comes for a while, and starts them for the board', () => {
+    vi.useFakeTimers();
+    try {
+      const { sent, zoneFillThread } = fakeFillThreads();
+      const handler = new BoardWorkerHandler({
+        post: () => undefined,
+        later: () => undefined,
+        zoneFillThread,
+        cores: 3,
+      });
+      vi.advanceTimersByTime(FILL_WORKERS_IDLE_MS - 1);
+      expect(sent.map((thread) => thread.ended)).toEqual([false, false]);
+      vi.advanceTimersByTime(1);
+      expect(sent.map((thread) => thread.ended)).toEqual([true, true]);
+      const text = demoText(VIDEO);
+      const ids = Int32Array.from((parseSExpr(text) as SExprList).children.slice(1), (_, at) => at + 1);
+      handler.receive({ type: 'load', rev: 1, ids, text });
+      expect(sent.slice(2).map((thread) => thread.messages)).toMatchObject([
+        [{ type: 'load', text }],
+        [{ type: 'load', text }],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([1, 20])(

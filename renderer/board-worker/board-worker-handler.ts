@@ -127,8 +127,9 @@ export class BoardWorkerHandler {
     this.sliceMs = host.sliceMs ?? SLICE_MS;
     const thread = host.zoneFillThread;
     if (thread !== undefined) {
-      // The worker starts with the board's session: its fill workers start and load their code while
-      // the page reads the board.
+      // The worker starts with the board's session, or ahead while the window is idle: its fill
+      // workers start and compile their code before the board comes. With no board for a while
+      // they end, and only this worker stays; the board's load starts them again.
       this.fillPool = new ZoneFillPool(() => zoneFillWorkerPort(thread(), this.fillFeed), zoneFillPoolSize(host.cores));
       this.fillPool.prepare();
       this.closeFillWorkersLater(this.fillPool);
@@ -206,12 +207,16 @@ export class BoardWorkerHandler {
   }
 
   /**
-   * Holds the board. The fill workers, started where they are not, are sent the board once it reads,
-   * so that they have loaded their code and read it by the first refill, which follows the opening.
+   * Holds the board. The fill workers, started where they are not, are sent the board before this
+   * worker reads it, so that they read it beside this one and hold it by the first refill, which
+   * follows the opening; a board with no zones lets them go.
    */
   private load(rev: number, ids: Int32Array, text: string, upgrade: boolean): void {
     this.forgetBoard(true);
-    this.fillPool?.prepare();
+    if (this.fillPool !== undefined) {
+      this.fillPool.prepare();
+      this.fillFeed.start(ids, text, this.refillSettings, upgrade);
+    }
     try {
       this.held.load(ids, text, upgrade);
     } catch (error) {
@@ -220,10 +225,10 @@ export class BoardWorkerHandler {
       return;
     }
     if (this.fillPool !== undefined) {
-      if (this.held.board!.zones.length === 0) this.fillPool.close();
+      if (this.held.board!.zones.length > 0) this.closeFillWorkersLater(this.fillPool);
       else {
-        this.fillFeed.start(ids, text, this.refillSettings, upgrade);
-        this.closeFillWorkersLater(this.fillPool);
+        this.fillPool.close();
+        this.fillFeed.stop();
       }
     }
     this.startRatsnest(rev);

@@ -1,6 +1,7 @@
-// The road from the client to its worker: a module worker where the page can start one, else the
-// same handler on the page's own thread. Like a worker's, the handler's messages and replies arrive in
-// later tasks, so a board is never read twice inside the page's own load.
+// The road from the client to its worker: a module worker where the page can start one (for the
+// window's first board, the one started ahead while the window was idle), else the same handler on
+// the page's own thread. Like a worker's, the handler's messages and replies arrive in later tasks,
+// so a board is never read twice inside the page's own load.
 import { DEFAULT_SLICE_MS } from '../board-checks/index.ts';
 import { BoardWorkerHandler, type BoardWorkerHost } from './board-worker-handler.ts';
 import type { BoardWorkerReply, BoardWorkerRequest } from './board-worker-protocol.ts';
@@ -43,12 +44,74 @@ export function inThreadChannel(
   };
 }
 
-/** The board worker script in a module worker; the handler on the page where no worker can start. */
+/** A board worker started ahead, with what it told before a board's client took it. */
+interface SpareWorker {
+  readonly worker: Worker;
+  readonly early: ({ reply: BoardWorkerReply } | { error: string })[];
+  readonly onMessage: (event: MessageEvent<BoardWorkerReply>) => void;
+  readonly onError: (event: ErrorEvent) => void;
+}
+
+let spare: SpareWorker | undefined;
+/** Whether a spare may still start: once per window, and only before its first board's worker. */
+let isSpareDue = true;
+
+function startBoardWorker(): Worker {
+  return new Worker(new URL('./board-worker.ts', import.meta.url), { type: 'module' });
+}
+
+/**
+ * Starts a board worker on an idle turn before any board is opened, for the first board's client to
+ * take: its zone fill workers start with it and compile their code, which the first refill after
+ * opening otherwise waits for. Once per window: nothing after a first call, once a board's worker
+ * started, or where no worker can start; whether one was started. Its fill workers end as a board
+ * worker's do when no board comes for a while, so that an idle window keeps this one worker only.
+ */
+export async function prepareSpareBoardWorker(idleTurn: () => Promise<void>): Promise<boolean> {
+  await idleTurn();
+  if (!isSpareDue || typeof Worker === 'undefined') return false;
+  isSpareDue = false;
+  let worker: Worker;
+  try {
+    worker = startBoardWorker();
+  } catch (error) {
+    console.error('The board worker did not start:', error);
+    return false;
+  }
+  const early: SpareWorker['early'] = [];
+  const onMessage = (event: MessageEvent<BoardWorkerReply>) => void early.push({ reply: event.data });
+  const onError = (event: ErrorEvent) => void early.push({ error: event.message });
+  worker.addEventListener('message', onMessage);
+  worker.addEventListener('error', onError);
+  spare = { worker, early, onMessage, onError };
+  return true;
+}
+
+/** The spare board worker, its early messages told to `events`; it is no longer spare. */
+function takeSpareWorker(events: BoardWorkerChannelEvents): Worker | undefined {
+  isSpareDue = false;
+  const taken = spare;
+  spare = undefined;
+  if (taken === undefined) return undefined;
+  taken.worker.removeEventListener('message', taken.onMessage);
+  taken.worker.removeEventListener('error', taken.onError);
+  queueMicrotask(() => {
+    for (const told of taken.early)
+      if ('reply' in told) events.reply(told.reply);
+      else events.error(told.error);
+  });
+  return taken.worker;
+}
+
+/**
+ * The board worker script in a module worker, the spare one where it waits; the handler on the page
+ * where no worker can start.
+ */
 export function moduleWorkerChannel(events: BoardWorkerChannelEvents): BoardWorkerChannel {
   if (typeof Worker === 'undefined') return inThreadChannel(events);
   let worker: Worker;
   try {
-    worker = new Worker(new URL('./board-worker.ts', import.meta.url), { type: 'module' });
+    worker = takeSpareWorker(events) ?? startBoardWorker();
   } catch (error) {
     console.error('The board worker did not start:', error);
     return inThreadChannel(events);

@@ -14,7 +14,7 @@ import { buildRuleContext } from '../board-rules/index.ts';
 import { errorMessage } from './board-worker-protocol.ts';
 import { BoardHolder } from './board-holder.ts';
 import type { ZoneFillFeed, ZoneFillStateMessage } from './zone-fill-feed.ts';
-import { WARM_UP_ROUNDS, warmUpFills } from './zone-fill-warm-up.ts';
+import { WARM_UP_FOOTPRINTS, WARM_UP_ROUNDS, warmUpFills } from './zone-fill-warm-up.ts';
 
 export type ZoneFillThreadMessage =
   | ZoneFillStateMessage
@@ -97,11 +97,12 @@ export function serveZoneFills(
 ): (message: ZoneFillThreadMessage) => void {
   const held = new HeldSource();
   const prepare = () => void held.prepare();
-  // A worker started before its board fills a small one of its own while it waits, a round a turn.
+  // A worker started before its board fills a small one of its own while it waits, a round a turn,
+  // each round a footprint more, so that a board that comes soon waits for a short round only.
   let rounds = 0;
   const warmUp = () => {
-    if (held.key !== undefined || rounds++ >= WARM_UP_ROUNDS) return;
-    warmUpFills();
+    if (held.key !== undefined || rounds >= WARM_UP_ROUNDS) return;
+    warmUpFills(Math.min(rounds++, WARM_UP_FOOTPRINTS));
     later(warmUp);
   };
   later(warmUp);

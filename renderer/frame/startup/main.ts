@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { loadGeometryEngine } from '../../board-geometry/index.ts';
+import { prepareSpareBoardWorker } from '../../board-worker/index.ts';
 import { prepareGlyphAtlas, prepareSpareCanvas, setTheme, warmSpareRenderer } from '../../canvas/index.ts';
 import { drawWarmUpBoard } from '../../scenes/index.ts';
 import '../../canvas/canvas-colors.css';
@@ -45,3 +46,5 @@ void prepareSpareCanvas(document, idleTurn)
     await warmSpareRenderer(canvas, drawWarmUpBoard, idleTurn);
   })
   .catch((error: unknown) => console.error('The canvas could not be prepared:', error));
+// So is the first board's worker, whose zone fill workers compile their code meanwhile.
+void prepareSpareBoardWorker(idleTurn);
