@@ -2,14 +2,13 @@
 // `npm run lint:deps` (part of `npm test`). Each rule is named after what it forbids, so a failure
 // says which layer was crossed.
 
-/** The model folders: pure logic that the pages and their workers share. */
-const MODEL_FOLDERS =
-  '^renderer/(document|board-model|schematic-model|board-geometry|board-checks|library-generators)/';
-/** Every other renderer folder holds page code: components, composables and the logic beside them. */
-const PAGE_FOLDERS =
-  '^renderer/(?!(document|board-model|schematic-model|board-geometry|board-checks|library-generators)/)[^/]+/';
-/** The page folder whose logic the schematic check worker bundles as well. */
-const CHECK_WORKER_CODE = '^renderer/schematic-checks/';
+/**
+ * The shared models and algorithms: pure logic that the main process, the pages and their workers all
+ * run. No DOM, no Vue, no WebGL, no node: module outside its tests.
+ */
+const CORE = '^core/';
+/** Every renderer folder holds page code: components, composables and the logic beside them. */
+const PAGE_FOLDERS = '^renderer/[^/]+/';
 /** Tests and their helpers may read fixtures from disk and mount components. */
 const TESTS = ['\\.test\\.ts$', '/tests/'];
 /**
@@ -28,13 +27,13 @@ const VUE_FACING = [
 ];
 /** Sub-folders that have a door of their own. */
 const SUB_DOORS = [
-  'renderer/document/versions',
-  'renderer/document/upgrades',
-  'renderer/document/templates',
-  'renderer/document/project-settings',
-  'renderer/document/format-upgrade',
-  'renderer/board-model/board-settings',
-  'renderer/schematic-model/sheet-session',
+  'core/document/versions',
+  'core/document/upgrades',
+  'core/document/templates',
+  'core/document/project-settings',
+  'core/document/format-upgrade',
+  'core/board-model/board-settings',
+  'core/schematic-model/sheet-session',
   'renderer/base/components',
   'renderer/canvas/rail-panels',
   'renderer/scenes/view-3d',
@@ -60,32 +59,16 @@ const SUB_DOORS = [
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 /**
  * The stack of renderer/'s top folders, bottom to top: each floor and, for each of its folders, the
- * folders it may import besides itself. Every file counts, tests too; what a test reads from test/ (its
- * fixtures and harnesses) is outside renderer/ and outside the stack.
+ * folders it may import besides itself and core/. Every file counts, tests too; what a test reads from
+ * test/ (its fixtures and harnesses) is outside renderer/ and outside the stack.
  */
-const MODELS = [
-  'document',
-  'board-model',
-  'schematic-model',
-  'board-geometry',
-  'board-rules',
-  'board-setup',
-  'board-checks',
-  'schematic-checks',
-  'routing',
-  'manufacture',
-  'board-worker',
-  'agent-schematic',
-  'library-generators',
-  'agent-board',
-];
-const BELOW_CANVAS = [...MODELS, 'base'];
+const AGENTS = ['agent-schematic', 'agent-board'];
+const BELOW_CANVAS = [...AGENTS, 'base'];
 const BELOW_VIEWS = [...BELOW_CANVAS, 'canvas', 'scenes'];
-const VIEWS = [...BELOW_VIEWS, 'explorer', 'viewers', 'design-health'];
+const VIEWS = [...BELOW_VIEWS, 'explorer', 'viewers', 'design-health', 'board-setup/view'];
 const STACK = [
-  // The models and algorithms stand among themselves as their own imports and the file cycle rule allow.
-  { floor: 'models', folders: Object.fromEntries(MODELS.map((folder) => [folder, MODELS])) },
-  { floor: 'base', folders: { base: MODELS } },
+  { floor: 'agents', folders: { 'agent-schematic': [], 'agent-board': ['agent-schematic'] } },
+  { floor: 'base', folders: { base: AGENTS } },
   { floor: 'canvas', folders: { canvas: BELOW_CANVAS } },
   { floor: 'scenes', folders: { scenes: [...BELOW_CANVAS, 'canvas'] } },
   {
@@ -111,20 +94,13 @@ const STACK = [
     folders: { 'visual-diff': [...VIEWS, 'library-editors', 'schematic-editor', 'pcb-editor'] },
   },
 ];
-/** Sub-folders that stand on a higher floor than their folder: the views kept beside their model. */
-const RAISED_FOLDERS = ['board-setup/view'];
 /** One rule per floor, named after what it forbids: an import of a folder above the importer. */
 const STACK_RULES = STACK.flatMap(({ floor, folders }) =>
   Object.entries(folders).map(([folder, allowed]) => ({
     name: `no-import-above-${floor}`,
     comment: `renderer/${folder} imports only ${allowed.join(', ')} among renderer's folders.`,
     severity: 'error',
-    from: {
-      path: `^renderer/${folder}/`,
-      pathNot: RAISED_FOLDERS.filter((raised) => raised.startsWith(`${folder}/`)).map(
-        (raised) => `^renderer/${raised}/`,
-      ),
-    },
+    from: { path: `^renderer/${folder}/` },
     to: { path: '^renderer/[^/]+/', pathNot: `^renderer/(${[folder, ...allowed].join('|')})/` },
   })),
 );
@@ -133,52 +109,54 @@ const STACK_RULES = STACK.flatMap(({ floor, folders }) =>
 module.exports = {
   forbidden: [
     {
-      name: 'no-vue-in-models',
-      comment: 'The model folders run in Node tests and in workers; Vue belongs to the page code.',
+      name: 'no-page-or-main-in-core',
+      comment:
+        'core/ runs in the main process, the pages and the workers alike; it imports none of them (its ' +
+        "tests may drive the main process's services with it: the system clipboard, the package writer).",
       severity: 'error',
-      from: { path: MODEL_FOLDERS, pathNot: TESTS },
+      from: { path: CORE, pathNot: TESTS },
+      to: { path: '^(main|renderer)/' },
+    },
+    {
+      name: 'no-vue-in-core',
+      comment: 'core/ runs in Node and in workers; Vue belongs to the page code.',
+      severity: 'error',
+      from: { path: CORE, pathNot: TESTS },
       to: { path: VUE },
     },
     {
-      name: 'no-node-modules-in-models',
-      comment: 'The model folders run in a page and its workers, where no node: module exists.',
+      name: 'no-node-modules-in-core',
+      comment: 'core/ runs in a page and its workers too, where no node: module exists.',
       severity: 'error',
-      from: { path: MODEL_FOLDERS, pathNot: TESTS },
+      from: { path: CORE, pathNot: TESTS },
       to: { dependencyTypes: ['core'] },
     },
     {
-      name: 'no-bridge-in-models',
+      name: 'no-bridge-in-core',
       comment:
-        'Model folders reach the main process only through ports handed to them. They may import types ' +
-        "from the bridge's call map (a port is a Pick<> of it), never its code.",
+        'core/ reaches the main process only through ports handed to it. It may import types from the ' +
+        "bridge's call map (a port is a Pick<> of it), never its code.",
       severity: 'error',
-      from: { path: MODEL_FOLDERS, pathNot: TESTS },
+      from: { path: CORE, pathNot: TESTS },
       to: { path: '^bridge/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'no-page-in-main',
+      comment: 'The main process runs the shared models of core/, never the page code of renderer/.',
+      severity: 'error',
+      from: { path: '^main/', pathNot: TESTS },
+      to: { path: '^renderer/' },
     },
     {
       name: 'no-other-libraries-in-board-geometry',
       comment:
         'The page and the board worker both bundle the geometry folder; of the libraries it uses only the geometry ones.',
       severity: 'error',
-      from: { path: '^renderer/board-geometry/', pathNot: TESTS },
+      from: { path: '^core/board-geometry/', pathNot: TESTS },
       to: {
         dependencyTypes: ['npm', 'npm-dev', 'npm-optional', 'npm-peer', 'npm-no-pkg', 'npm-unknown'],
         pathNot: '^node_modules/(clipper2-ts|flatbush|earcut)/',
       },
-    },
-    {
-      name: 'no-vue-in-check-worker-code',
-      comment: 'The check worker loads the schematic checks as the page does; Vue belongs to the design health views.',
-      severity: 'error',
-      from: { path: CHECK_WORKER_CODE, pathNot: TESTS },
-      to: { path: VUE },
-    },
-    {
-      name: 'no-node-modules-in-check-worker-code',
-      comment: 'The check worker runs in the page, where no node: module exists.',
-      severity: 'error',
-      from: { path: CHECK_WORKER_CODE, pathNot: TESTS },
-      to: { dependencyTypes: ['core'] },
     },
     {
       name: 'no-vue-in-page-logic',
@@ -209,7 +187,7 @@ module.exports = {
       name: 'no-components-in-logic',
       comment: 'Components import logic, never the other way round (a door may name its components).',
       severity: 'error',
-      from: { path: '^renderer/.+\\.ts$', pathNot: [...TESTS, ...VUE_FACING, '/index\\.ts$'] },
+      from: { path: '^(renderer|core)/.+\\.ts$', pathNot: [...TESTS, ...VUE_FACING, '/index\\.ts$'] },
       to: { path: COMPONENTS },
     },
     ...STACK_RULES,
@@ -217,7 +195,7 @@ module.exports = {
       name: 'no-other-folders-in-doors',
       comment: "A folder's index.ts is its door: it names its own folder's files only, never another folder's.",
       severity: 'error',
-      from: { path: '^(renderer/.+)/index\\.ts$' },
+      from: { path: '^((?:renderer|core)/.+)/index\\.ts$' },
       to: { pathNot: '^$1/' },
     },
     {
@@ -244,17 +222,17 @@ module.exports = {
       to: { circular: true },
     },
     {
-      name: 'no-deep-imports-of-renderer-folders',
+      name: 'no-deep-imports-of-subsystems',
       comment:
-        "Another folder reaches a renderer subsystem only through that folder's index.ts, a listed sub-folder's " +
-        'own index.ts, or a style sheet at the top of the subsystem (which holds no code).',
+        "Another folder reaches a subsystem of renderer/ or core/ only through that folder's index.ts, a listed " +
+        "sub-folder's own index.ts, or a style sheet at the top of the subsystem (which holds no code).",
       severity: 'error',
-      from: { path: '^((?:renderer/)?[^/]+)/' },
+      from: { path: '^((?:renderer/|core/)?[^/]+)/' },
       to: {
-        path: '^renderer/[^/]+/.+',
+        path: '^(renderer|core)/[^/]+/.+',
         pathNot: [
           '^$1/',
-          '^renderer/[^/]+/index\\.ts$',
+          '^(renderer|core)/[^/]+/index\\.ts$',
           '^renderer/[^/]+/[^/]+\\.css$',
           ...SUB_DOORS.map((door) => `^${door}/index\\.ts$`),
         ],

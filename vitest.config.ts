@@ -10,7 +10,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['{main,bridge,renderer,locales,test,scripts,perf}/**/*.test.ts'],
+          include: ['{main,bridge,core,renderer,locales,test,scripts,perf}/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
@@ -20,7 +20,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           environment: 'node',
-          include: ['{main,bridge,renderer,locales,test,perf}/**/*.browser.test.ts'],
+          include: ['{main,bridge,core,renderer,locales,test,perf}/**/*.browser.test.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: false,

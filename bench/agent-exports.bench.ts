@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { exportFabPackage } from '../main/fabrication/index.ts';
 import { createFabAgent, type FabAgentHost } from '../renderer/agent-board/index.ts';
-import { loadGeometryEngine } from '../renderer/board-geometry/index.ts';
+import { loadGeometryEngine } from '../core/board-geometry/index.ts';
 import { median } from './median.ts';
 import { figureReporter, timedAsyncAfterWarmUp } from './timed-figures.ts';
 

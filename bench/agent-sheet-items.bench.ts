@@ -14,7 +14,7 @@ import {
   schematicPins,
   type SheetContext,
 } from '../renderer/agent-schematic/index.ts';
-import { buildSchematicNets } from '../renderer/schematic-checks/index.ts';
+import { buildSchematicNets } from '../core/schematic-checks/index.ts';
 import { DEMOS } from './demo-sheets.ts';
 import { openDesign } from './demo-designs.ts';
 import { median } from './median.ts';

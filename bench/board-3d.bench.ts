@@ -6,15 +6,15 @@ import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { Group } from 'three';
 import { nodeModelPort } from '../test/node-model-port.ts';
-import { loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import { parseBoard } from '../renderer/board-model/index.ts';
+import { loadGeometryEngine } from '../core/board-geometry/index.ts';
+import { parseBoard } from '../core/board-model/index.ts';
 import {
   Board3DBuilder,
   ComponentsLayer,
   ModelCache,
   default3DViewOptions,
   maskOpenings,
-} from '../renderer/manufacture/index.ts';
+} from '../core/manufacture/index.ts';
 import { median } from './median.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 

@@ -4,9 +4,9 @@
 // KiCad's own fill of it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { runBoardChecksInPage } from '../renderer/board-checks/index.ts';
-import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, parseBoard } from '../renderer/board-model/index.ts';
+import { runBoardChecksInPage } from '../core/board-checks/index.ts';
+import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../core/board-geometry/index.ts';
+import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, parseBoard } from '../core/board-model/index.ts';
 import type { BoardAgentHost } from '../renderer/agent-board/index.ts';
 import { singleBoardAgent } from './single-board-agent.ts';
 import { openBoardSession } from '../test/board-session.ts';
@@ -89,7 +89,7 @@ async function main(): Promise<void> {
 
   // KiCad's fill time of the board as stored (scripts/kicad-zone-fills.py --corpus).
   const kicadFills = JSON.parse(
-    readFileSync(new URL('../renderer/board-geometry/tests/kicad-zone-fills-corpus.json', import.meta.url), 'utf8'),
+    readFileSync(new URL('../core/board-geometry/tests/kicad-zone-fills-corpus.json', import.meta.url), 'utf8'),
   ) as { boards: Record<string, { stored?: { seconds: number } }> };
   const refill = await timedAsyncAfterWarmUp(() => tab.dispatch({ kind: 'refill-board' }), RUNS);
   report('refill-board every zone', {

@@ -2,11 +2,11 @@
 // the setup read whole (pattern matches over every net), a setup change tried as a dry run with checks
 // beside one whole check, and the sync planned from the schematic; KiCad's own load of the board beside.
 import { existsSync, readFileSync } from 'node:fs';
-import { runBoardChecksInPage } from '../renderer/board-checks/index.ts';
-import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import { parseBoard, readBoardSettings } from '../renderer/board-model/index.ts';
+import { runBoardChecksInPage } from '../core/board-checks/index.ts';
+import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../core/board-geometry/index.ts';
+import { parseBoard, readBoardSettings } from '../core/board-model/index.ts';
 import { createBoardAgent } from '../renderer/agent-board/index.ts';
-import { BOARD_SETUP_SECTION_KEYS } from '../renderer/board-setup/index.ts';
+import { BOARD_SETUP_SECTION_KEYS } from '../core/board-setup/index.ts';
 import { libraryFootprint, demoDesign } from '../test/board-update-demos.ts';
 import { openBoardSession } from '../test/board-session.ts';
 import { besideKicad, kicadLoad } from './kicad-load.ts';

@@ -12,15 +12,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import {
-  parseBoard,
-  readBoardSettings,
-  refreshBoard,
-  translateNode,
-  type Board,
-} from '../renderer/board-model/index.ts';
-import { cloneNode, type SExprList, type SExprNode } from '../renderer/document/index.ts';
+import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../core/board-geometry/index.ts';
+import { parseBoard, readBoardSettings, refreshBoard, translateNode, type Board } from '../core/board-model/index.ts';
+import { cloneNode, type SExprList, type SExprNode } from '../core/document/index.ts';
 import {
   buildCheckContext,
   CHECK_PASSES,
@@ -30,8 +24,8 @@ import {
   type BoardLibraries,
   type CheckInput,
   type CheckRun,
-} from '../renderer/board-checks/index.ts';
-import { schematicPartsForBoard } from '../renderer/schematic-model/index.ts';
+} from '../core/board-checks/index.ts';
+import { schematicPartsForBoard } from '../core/schematic-model/index.ts';
 import { openDesign } from './demo-designs.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
@@ -48,11 +42,7 @@ const WARM_UP_EDITS = 10;
 
 const report = figureReporter('board-checks');
 
-const KICAD_LENGTHS = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'renderer/board-checks/tests/kicad-lengths.json',
-);
+const KICAD_LENGTHS = join(dirname(fileURLToPath(import.meta.url)), '..', 'core/board-checks/tests/kicad-lengths.json');
 const FOOTPRINTS = '/usr/share/kicad/footprints';
 
 const KICAD_TIMING = join(dirname(fileURLToPath(import.meta.url)), '..', 'scripts', 'kicad-drc-time.py');

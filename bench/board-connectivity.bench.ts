@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { moveBoardFootprint, parseBoard, refreshBoard, type Board } from '../renderer/board-model/index.ts';
+import { moveBoardFootprint, parseBoard, refreshBoard, type Board } from '../core/board-model/index.ts';
 import {
   boardRatsnest,
   CopperIndex,
@@ -15,8 +15,8 @@ import {
   movingSetTest,
   netUpdatesAfterEdit,
   planMovingRatsnest,
-} from '../renderer/board-geometry/index.ts';
-import type { SExprNode } from '../renderer/document/index.ts';
+} from '../core/board-geometry/index.ts';
+import type { SExprNode } from '../core/document/index.ts';
 import { median } from './median.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 

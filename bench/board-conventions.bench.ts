@@ -16,13 +16,13 @@ import {
   regionsOverlapWitness,
   type OutlinePath,
   type Polygon,
-} from '../renderer/board-geometry/index.ts';
-import { flattenTuningPattern, parseBoard, parseFootprint } from '../renderer/board-model/index.ts';
+} from '../core/board-geometry/index.ts';
+import { flattenTuningPattern, parseBoard, parseFootprint } from '../core/board-model/index.ts';
 import { figureReporter, medianMsReporter, timed } from './timed-figures.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
 const FOOTPRINTS = '/usr/share/kicad/footprints';
-const COURTYARD_FIXTURE = new URL('../renderer/board-geometry/tests/kicad-courtyards.json', import.meta.url);
+const COURTYARD_FIXTURE = new URL('../core/board-geometry/tests/kicad-courtyards.json', import.meta.url);
 const TEST_PROJECT = new URL(
   '../../shared/testdata/kicad/kicad-make-test-project/tests/test_project/test_project.kicad_pcb',
   import.meta.url,

@@ -5,9 +5,9 @@
 // groups of every item selected, and one width edit. Targets: 20, 20, 20, 20, 500, 30 and 15 ms.
 import { existsSync, readFileSync } from 'node:fs';
 import { createMessages, mergePropertyGroups } from '../renderer/base/index.ts';
-import { copperIndexService, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import { boardSessionModel, createItemClipboard, teardropsUnplanned } from '../renderer/board-model/index.ts';
-import { createBoardSession, DocumentStore } from '../renderer/document/index.ts';
+import { copperIndexService, loadGeometryEngine } from '../core/board-geometry/index.ts';
+import { boardSessionModel, createItemClipboard, teardropsUnplanned } from '../core/board-model/index.ts';
+import { createBoardSession, DocumentStore } from '../core/document/index.ts';
 import {
   boardPropertyGroups,
   boardPropertyOptions,

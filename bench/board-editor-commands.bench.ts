@@ -7,8 +7,8 @@
 // time stands beside them.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { copperIndexOf } from '../renderer/board-geometry/index.ts';
-import { CLEANUP_DEFAULTS, copperGraphOf, expandConnected } from '../renderer/routing/index.ts';
+import { copperIndexOf } from '../core/board-geometry/index.ts';
+import { CLEANUP_DEFAULTS, copperGraphOf, expandConnected } from '../core/routing/index.ts';
 import {
   createCleanupCommands,
   createConnectionSelect,

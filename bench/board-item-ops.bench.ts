@@ -4,7 +4,7 @@
 // library.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { copperIndexOf } from '../renderer/board-geometry/index.ts';
+import { copperIndexOf } from '../core/board-geometry/index.ts';
 import {
   applyTeardropAction,
   boardItemRef,
@@ -20,8 +20,8 @@ import {
   snapshotItemPositions,
   transformBoardItems,
   type BoardItemRef,
-} from '../renderer/board-model/index.ts';
-import { buildRuleContext, itemRuleReport, ruleSubjectOf } from '../renderer/board-rules/index.ts';
+} from '../core/board-model/index.ts';
+import { buildRuleContext, itemRuleReport, ruleSubjectOf } from '../core/board-rules/index.ts';
 import { median } from './median.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 

@@ -8,8 +8,8 @@
 // boards of the shared test data.
 import { BOARD_RECORD_LISTS } from '../test/board-record-lists.ts';
 import { existsSync, readFileSync } from 'node:fs';
-import { parseSExpr, type SExprList } from '../renderer/document/index.ts';
-import { parseBoard, readBoard, refreshBoard, type Board } from '../renderer/board-model/index.ts';
+import { parseSExpr, type SExprList } from '../core/document/index.ts';
+import { parseBoard, readBoard, refreshBoard, type Board } from '../core/board-model/index.ts';
 import { besideKicad, kicadLoad, LARGEST_TESTDATA_BOARDS, type KicadLoad } from './kicad-load.ts';
 import { medianMsReporter, readingTimes, timedAfterWarmUp, type ReadingTimes } from './timed-figures.ts';
 

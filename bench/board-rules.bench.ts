@@ -3,8 +3,8 @@
 // copper items, first fresh and then answered from the resolver's memory.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { parseBoard, readBoardSettings } from '../renderer/board-model/index.ts';
-import { compileRuleSet, parseCustomRules, type RuleItem, type RuleItemRef } from '../renderer/board-rules/index.ts';
+import { parseBoard, readBoardSettings } from '../core/board-model/index.ts';
+import { compileRuleSet, parseCustomRules, type RuleItem, type RuleItemRef } from '../core/board-rules/index.ts';
 import { median } from './median.ts';
 
 const TESTDATA = new URL('../../shared/testdata/kicad/', import.meta.url).pathname;

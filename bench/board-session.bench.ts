@@ -4,8 +4,8 @@
 // once; its longest slice is reported too.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { createBoardSession, DocumentStore, formatTopLevelItem, yieldToEventLoop } from '../renderer/document/index.ts';
-import { moveBoardFootprint } from '../renderer/board-model/index.ts';
+import { createBoardSession, DocumentStore, formatTopLevelItem, yieldToEventLoop } from '../core/document/index.ts';
+import { moveBoardFootprint } from '../core/board-model/index.ts';
 // Neighbours that cost nothing, so that the figures are the session's own.
 import { quietServices } from '../test/board-session-fakes.ts';
 import { median } from './median.ts';

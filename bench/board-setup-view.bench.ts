@@ -6,13 +6,13 @@
 import { copyFileSync, existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { boardNetList, freshNetClass, stackupTableRows } from '../renderer/board-model/index.ts';
+import { boardNetList, freshNetClass, stackupTableRows } from '../core/board-model/index.ts';
 import {
   copperLayersForCount,
   presetLineSolver,
   stackupCopperRows,
   type BoardSetupModel,
-} from '../renderer/board-setup/index.ts';
+} from '../core/board-setup/index.ts';
 import { BoardSettings, planPresetDraft, projectFileWrites } from '../renderer/pcb-editor/index.ts';
 import { diskIo } from '../test/project-copies.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';

@@ -3,8 +3,8 @@
 // and one rule replaced in it, and the router's clearance probe, first and repeated answers.
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { boardNetList } from '../renderer/board-model/index.ts';
-import { compileRuleSet } from '../renderer/board-rules/index.ts';
+import { boardNetList } from '../core/board-model/index.ts';
+import { compileRuleSet } from '../core/board-rules/index.ts';
 import {
   buildBoardSetupSections,
   clearanceProbe,
@@ -13,7 +13,7 @@ import {
   netClassPatternMatches,
   patternMatchesView,
   replaceCustomRules,
-} from '../renderer/board-setup/index.ts';
+} from '../core/board-setup/index.ts';
 import { DEMOS, demoSetup, keys } from '../test/board-setup-record.ts';
 import { median } from './median.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';

@@ -19,7 +19,7 @@
 // space by garbage made before each read, as a user's other work leaves the space when a board is read.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance, PerformanceObserver } from 'node:perf_hooks';
-import { copperIndexService, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
+import { copperIndexService, loadGeometryEngine } from '../core/board-geometry/index.ts';
 import {
   clipboardToBoardNodes,
   copyBoardItems,
@@ -36,8 +36,8 @@ import {
   transformFootprintItems,
   type FootprintItemRef,
   type FootprintItemType,
-} from '../renderer/board-model/index.ts';
-import { createBoardSession, DocumentStore, placeAt, type SExprList } from '../renderer/document/index.ts';
+} from '../core/board-model/index.ts';
+import { createBoardSession, DocumentStore, placeAt, type SExprList } from '../core/document/index.ts';
 // A session whose background writes wait, so that the figure is the command and its re-read.
 import { boardSessionOver, quietServices } from '../test/board-session-fakes.ts';
 import { kicadFlipAll } from './kicad-load.ts';

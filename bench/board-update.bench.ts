@@ -5,7 +5,7 @@
 // footprint with its libraries loaded.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Footprint } from '../renderer/board-model/index.ts';
+import type { Footprint } from '../core/board-model/index.ts';
 import {
   applyBoardUpdate,
   emptyBoardUpdatePlan,
@@ -14,9 +14,9 @@ import {
   swapFootprint,
   type BoardUpdatePlan,
   UPDATE_SWAP_DEFAULTS,
-} from '../renderer/board-setup/index.ts';
-import { footprintLibraryDifference } from '../renderer/board-checks/index.ts';
-import { schematicBoardParts } from '../renderer/schematic-model/index.ts';
+} from '../core/board-setup/index.ts';
+import { footprintLibraryDifference } from '../core/board-checks/index.ts';
+import { schematicBoardParts } from '../core/schematic-model/index.ts';
 import { openBoardSession } from '../test/board-session.ts';
 import { demoDesign, FOOTPRINTS, libraryFootprint } from '../test/board-update-demos.ts';
 import { VIDEO } from '../test/corpus-designs.ts';

@@ -4,10 +4,10 @@
 // clearance on (first, unchanged, after one track moved), a track drag preview of 50 segments and the
 // tune meter's scale.
 import { readFileSync } from 'node:fs';
-import { copperIndexOf, loadGeometryEngine, type CopperItem } from '../renderer/board-geometry/index.ts';
-import { parseBoard, readBoardSettings } from '../renderer/board-model/index.ts';
-import { compileRuleSet } from '../renderer/board-rules/index.ts';
-import type { HeadProposal } from '../renderer/routing/index.ts';
+import { copperIndexOf, loadGeometryEngine, type CopperItem } from '../core/board-geometry/index.ts';
+import { parseBoard, readBoardSettings } from '../core/board-model/index.ts';
+import { compileRuleSet } from '../core/board-rules/index.ts';
+import type { HeadProposal } from '../core/routing/index.ts';
 import {
   OutlineCache,
   clearanceMemo,

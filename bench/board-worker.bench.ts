@@ -11,16 +11,16 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { drain, runBoardChecksInPage } from '../renderer/board-checks/index.ts';
-import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
+import { drain, runBoardChecksInPage } from '../core/board-checks/index.ts';
+import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../core/board-geometry/index.ts';
 import {
   loadBoardSettings,
   parseBoard,
   refreshBoard,
   updateSegment,
   type DesignSettings,
-} from '../renderer/board-model/index.ts';
-import { BoardWorkerClient, type ConnectivityNotice } from '../renderer/board-worker/index.ts';
+} from '../core/board-model/index.ts';
+import { BoardWorkerClient, type ConnectivityNotice } from '../core/board-worker/index.ts';
 import { nodeWorkerOpener } from '../test/board-worker-thread.ts';
 import { median } from './median.ts';
 import { figureReporter } from './timed-figures.ts';

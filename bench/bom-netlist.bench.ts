@@ -14,7 +14,7 @@ import {
   type LibPin,
   type NetlistNet,
   type NetlistPin,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 import { openDesign } from './demo-designs.ts';
 import { DEMOS } from './demo-sheets.ts';
 import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';

@@ -4,7 +4,7 @@
 // characters, and the frame cost of three preview layers and of an active render layer.
 import { readFileSync } from 'node:fs';
 import type * as Three from 'three';
-import { LIFT_PAINT_SLOTS, paintDepth, paintSlotOfDepth, parseBoard } from '../renderer/board-model/index.ts';
+import { LIFT_PAINT_SLOTS, paintDepth, paintSlotOfDepth, parseBoard } from '../core/board-model/index.ts';
 import {
   LabelBatch,
   LayeredPrimitiveBatches,

@@ -2,7 +2,7 @@
 // video demo board, a marker rebuild for 1,000 findings (what each zoom step costs while markers are
 // shown, and a new list of them) and the tool palette layout of 60 operations.
 import { readFileSync } from 'node:fs';
-import { parseBoard } from '../renderer/board-model/index.ts';
+import { parseBoard } from '../core/board-model/index.ts';
 import {
   DEFAULT_FIND_OPTIONS,
   FINDING_MARKER_SCALE,

@@ -3,7 +3,7 @@
 // whole upload of 100,000 instances, the script time of one render(), and frame times with the GPU wait.
 import { readFileSync } from 'node:fs';
 import type * as Three from 'three';
-import { parseBoard } from '../renderer/board-model/index.ts';
+import { parseBoard } from '../core/board-model/index.ts';
 import { PrimitiveBatch } from '../renderer/canvas/index.ts';
 import type * as Canvas from '../renderer/canvas/index.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';

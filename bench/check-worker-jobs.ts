@@ -2,7 +2,7 @@
 // worker, the job after one wire edit (which sends one text), and the worker's heap after many jobs,
 // read over the DevTools protocol of the worker's own target.
 import type { CDPSession, Page } from 'playwright-core';
-import type { CheckWorkerRequest } from '../renderer/schematic-model/index.ts';
+import type { CheckWorkerRequest } from '../core/schematic-model/index.ts';
 
 type Texts = [string, string][];
 
@@ -16,7 +16,7 @@ export interface JobFigures {
 
 /** The check worker test page with the checks' door on `window.checks`. */
 export async function openCheckPage(page: Page): Promise<void> {
-  await page.goto(new URL('/renderer/schematic-checks/tests/check-worker-test.html', page.url()).href);
+  await page.goto(new URL('/core/schematic-checks/tests/check-worker-test.html', page.url()).href);
   await page.waitForFunction(() => (window as unknown as { checksReady?: boolean }).checksReady === true, undefined, {
     timeout: 60_000,
   });
@@ -29,7 +29,7 @@ export async function openCheckPage(page: Page): Promise<void> {
 async function installJobs(page: Page): Promise<void> {
   await page.evaluate(() => {
     const scope = window as never as {
-      checks: typeof import('../renderer/schematic-checks/index.ts');
+      checks: typeof import('../core/schematic-checks/index.ts');
       jobs: unknown;
     };
     const { checks } = scope;

@@ -4,8 +4,8 @@
 // across the sheet files, and the setup's load of the project file with the rule counts.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readBoardSettings } from '../renderer/board-model/index.ts';
-import type { ProjectFileIo } from '../renderer/document/index.ts';
+import { readBoardSettings } from '../core/board-model/index.ts';
+import type { ProjectFileIo } from '../core/document/index.ts';
 import {
   buildBomRows,
   bomUserFieldNames,
@@ -13,7 +13,7 @@ import {
   defaultBomSettings,
   withDefaultBomFields,
   type SheetSource,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 import { createComponentsTableModel, createSchematicSetupModel } from '../renderer/schematic-editor/index.ts';
 import { launchTestBrowser } from '../test/browser/chromium.ts';
 import { serveComponentEntry } from '../test/browser/bundle-entry.ts';

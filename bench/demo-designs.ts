@@ -2,14 +2,14 @@
 // upgrade, then its hierarchy.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createFormatUpgrader } from '../renderer/document/index.ts';
+import { createFormatUpgrader } from '../core/document/index.ts';
 import {
   loadSheetHierarchy,
   parseSchematic,
   schematicHierarchyAccess,
   type DesignInputs,
   type SchematicFs,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 
 /** The design as the editor reads it: every sheet through the format upgrade, then its hierarchy. */
 export async function openDesign(folder: string, root: string): Promise<DesignInputs> {

@@ -2,13 +2,7 @@
 // every sheet of the folder upgraded to the current format, as the editor area hands them to sessions.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  DocumentStore,
-  parseSExpr,
-  serializeSExpr,
-  upgradeDocument,
-  type SExprList,
-} from '../renderer/document/index.ts';
+import { DocumentStore, parseSExpr, serializeSExpr, upgradeDocument, type SExprList } from '../core/document/index.ts';
 import {
   createSchematicEditorController,
   type SchematicEditorController,

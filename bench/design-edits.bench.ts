@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { agentSession, DEMOS } from '../test/sheet-agent-sessions.ts';
 import { createSchematicSetupAgent } from '../renderer/agent-schematic/index.ts';
-import { namespaceSymbolLibrary, type LibSymbol, type SheetLibraries } from '../renderer/schematic-model/index.ts';
+import { namespaceSymbolLibrary, type LibSymbol, type SheetLibraries } from '../core/schematic-model/index.ts';
 import { median } from './median.ts';
 
 const RUNS = 5;

@@ -13,7 +13,7 @@ import {
   schematicFindingRows,
   type HealthFinding,
 } from '../renderer/design-health/index.ts';
-import { checkLibrarySymbol, parseKicadSymbolLibrary, type LibSymbol } from '../renderer/schematic-model/index.ts';
+import { checkLibrarySymbol, parseKicadSymbolLibrary, type LibSymbol } from '../core/schematic-model/index.ts';
 import { launchTestBrowser } from '../test/browser/chromium.ts';
 import { serveComponentEntry } from '../test/browser/bundle-entry.ts';
 import { median } from './median.ts';

@@ -5,8 +5,8 @@
 // the runs, in ms). Video has no track arcs, so the arc engine's moves are timed on StickHub's.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { copperIndexOf, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import { parseBoard, readBoardSettings } from '../renderer/board-model/index.ts';
+import { copperIndexOf, loadGeometryEngine } from '../core/board-geometry/index.ts';
+import { parseBoard, readBoardSettings } from '../core/board-model/index.ts';
 import {
   buildRouterWorld,
   copperGraphOf,
@@ -17,8 +17,8 @@ import {
   TrackDragEngine,
   ViaDragEngine,
   type DragMode,
-} from '../renderer/routing/index.ts';
-import type { KernelPoint } from '../renderer/board-geometry/index.ts';
+} from '../core/routing/index.ts';
+import type { KernelPoint } from '../core/board-geometry/index.ts';
 import { median } from './median.ts';
 import { figureReporter, medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 

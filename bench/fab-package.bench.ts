@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { exportFabPackage } from '../main/fabrication/index.ts';
-import { loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import { parseBoard } from '../renderer/board-model/index.ts';
+import { loadGeometryEngine } from '../core/board-geometry/index.ts';
+import { parseBoard } from '../core/board-model/index.ts';
 import {
   bomRecordsFromFootprints,
   buildDrillOutputs,
@@ -19,8 +19,8 @@ import {
   fabPreflight,
   fabProfileById,
   minHoleGap,
-} from '../renderer/manufacture/index.ts';
-import type { DrillHit } from '../renderer/manufacture/index.ts';
+} from '../core/manufacture/index.ts';
+import type { DrillHit } from '../core/manufacture/index.ts';
 import { median } from './median.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 

@@ -4,16 +4,16 @@
 // fanout plans of Debian's QFN-48 and Xilinx FFG1926 (1,924 balls) on boards made of them.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { copperIndexOf, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import { DEFAULT_DESIGN_RULES, freshNetClass, parseBoard, readBoardSettings } from '../renderer/board-model/index.ts';
-import { fabLimitsProbe } from '../renderer/board-setup/index.ts';
-import { CLEANUP_DEFAULTS, cleanupBoardTracks, planFanout } from '../renderer/routing/index.ts';
+import { copperIndexOf, loadGeometryEngine } from '../core/board-geometry/index.ts';
+import { DEFAULT_DESIGN_RULES, freshNetClass, parseBoard, readBoardSettings } from '../core/board-model/index.ts';
+import { fabLimitsProbe } from '../core/board-setup/index.ts';
+import { CLEANUP_DEFAULTS, cleanupBoardTracks, planFanout } from '../core/routing/index.ts';
 import { fanoutBoardText, hasFootprints, QFN_48, XILINX_FFG1926 } from '../test/fanout-boards.ts';
 import { median } from './median.ts';
 import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const VIDEO = '/usr/share/kicad/demos/video/video';
-const KICAD_FIXTURE = new URL('../renderer/routing/cleanup/tests/kicad-cleanup.json', import.meta.url);
+const KICAD_FIXTURE = new URL('../core/routing/cleanup/tests/kicad-cleanup.json', import.meta.url);
 const RUNS = 5;
 const report = medianMsReporter('fanout-cleanup');
 

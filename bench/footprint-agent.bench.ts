@@ -5,9 +5,9 @@
 // fixture by scripts/kicad-footprint-load-time.py). Needs the kicad-footprints package under /usr/share/kicad.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { checkFootprint } from '../renderer/board-checks/index.ts';
-import { parseFootprint, serializeFootprint, type Footprint } from '../renderer/board-model/index.ts';
-import { createTextDocumentSession, DocumentStore } from '../renderer/document/index.ts';
+import { checkFootprint } from '../core/board-checks/index.ts';
+import { parseFootprint, serializeFootprint, type Footprint } from '../core/board-model/index.ts';
+import { createTextDocumentSession, DocumentStore } from '../core/document/index.ts';
 import { FootprintItemDispatcher, type FootprintItemHost } from '../renderer/agent-schematic/footprint-items/index.ts';
 import { median } from './median.ts';
 

@@ -1,6 +1,6 @@
 // What the footprint editor benches run in Node: a tab's text upgraded in memory, and the editor's
 // canvas port with nothing behind it.
-import { createFormatUpgrader } from '../renderer/document/index.ts';
+import { createFormatUpgrader } from '../core/document/index.ts';
 import type { FootprintCanvasPort } from '../renderer/library-editors/index.ts';
 
 /** The text as a tab opens it: upgraded in memory. */

@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { openComponentPage, startCanvasPages } from '../test/browser/canvas-page.ts';
 import { CATALOGUES } from '../locales/index.ts';
 import { createMessages } from '../renderer/base/index.ts';
-import { createItemClipboard } from '../renderer/board-model/index.ts';
+import { createItemClipboard } from '../core/board-model/index.ts';
 import { FootprintEditorController } from '../renderer/library-editors/index.ts';
 import { openFootprintTextSession } from '../test/footprint-text-session.ts';
 import { idleFootprintCanvas, upgradedFootprintText } from './footprint-editor-node.ts';

@@ -5,10 +5,10 @@
 // kicad-footprints package under /usr/share/kicad.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { checkFootprint } from '../renderer/board-checks/index.ts';
+import { checkFootprint } from '../core/board-checks/index.ts';
 import { CATALOGUES } from '../locales/index.ts';
 import { createMessages, layerColorOptions, mergePropertyGroups } from '../renderer/base/index.ts';
-import { createItemClipboard, FOOTPRINT_ITEM_LISTS, type FootprintItemRef } from '../renderer/board-model/index.ts';
+import { createItemClipboard, FOOTPRINT_ITEM_LISTS, type FootprintItemRef } from '../core/board-model/index.ts';
 import {
   FootprintEditorController,
   footprintItems,

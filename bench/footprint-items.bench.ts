@@ -7,7 +7,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createTextDocumentSession, DocumentStore, validateItemRecord } from '../renderer/document/index.ts';
+import { createTextDocumentSession, DocumentStore, validateItemRecord } from '../core/document/index.ts';
 import {
   createFootprintItem,
   listFootprintItems,
@@ -15,7 +15,7 @@ import {
   serializeFootprint,
   updateFootprintItemRecord,
   type Footprint,
-} from '../renderer/board-model/index.ts';
+} from '../core/board-model/index.ts';
 import { median } from './median.ts';
 
 const RUNS = 5;

@@ -6,8 +6,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { Scene } from 'three';
 import { FakeAtlas } from '../test/fake-atlas.ts';
-import { loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import { parseBoard, parseFootprint } from '../renderer/board-model/index.ts';
+import { loadGeometryEngine } from '../core/board-geometry/index.ts';
+import { parseBoard, parseFootprint } from '../core/board-model/index.ts';
 import { FootprintScene, readBoardViewSettings, writeBoardViewSettings } from '../renderer/scenes/index.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 

@@ -2,16 +2,10 @@
 // keymap (as the window's listeners together do at most), a layout sync after regrouping 200 tabs,
 // and the common values of a select-all on Debian's video demo board.
 import { readFileSync } from 'node:fs';
-import { parseBoard } from '../renderer/board-model/index.ts';
+import { parseBoard } from '../core/board-model/index.ts';
 import { activateTab, groupViewTabs, newEditorLayout, splitTab, syncEditorLayout } from '../renderer/frame/index.ts';
-import {
-  boardSetupTab,
-  commonValue,
-  KEYMAP,
-  matchesCommand,
-  type CommandId,
-  type EditorTab,
-} from '../renderer/base/index.ts';
+import { commonValue, KEYMAP, matchesCommand, type CommandId } from '../renderer/base/index.ts';
+import { boardSetupTab, type EditorTab } from '../core/document/index.ts';
 import { figureReporter, timed } from './timed-figures.ts';
 
 const report = figureReporter('frame-logic');

@@ -7,8 +7,8 @@ import {
   unionPolygons,
   type Box,
   type Polygon,
-} from '../renderer/board-geometry/index.ts';
-import { layoutStrokeText } from '../renderer/board-model/index.ts';
+} from '../core/board-geometry/index.ts';
+import { layoutStrokeText } from '../core/board-model/index.ts';
 import { medianMsReporter, timed } from './timed-figures.ts';
 
 const report = medianMsReporter('geometry');

@@ -6,9 +6,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import { parseBoard } from '../renderer/board-model/index.ts';
-import { copperLayerNames, plotBoardLayer, plotBoardLayers } from '../renderer/manufacture/index.ts';
+import { loadGeometryEngine } from '../core/board-geometry/index.ts';
+import { parseBoard } from '../core/board-model/index.ts';
+import { copperLayerNames, plotBoardLayer, plotBoardLayers } from '../core/manufacture/index.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const BOARD = '/usr/share/kicad/demos/video/video.kicad_pcb';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gunzipSync } from 'node:zlib';
-import { readExcellon, readGerber } from '../renderer/manufacture/index.ts';
+import { readExcellon, readGerber } from '../core/manufacture/index.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const PLOTS = join(import.meta.dirname, '..', 'test', 'fixtures', 'kicad-plots');

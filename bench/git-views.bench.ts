@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { gitHandlers } from '../main/git/index.ts';
 import { GIT_TEST_ENV, TemporaryFolders, committedFile, git } from '../main/git/tests/temporary-repository.ts';
 import { librarySymbolDiff, loadDiffSides } from '../renderer/explorer/index.ts';
-import { symbolLibraryNodes } from '../renderer/schematic-model/index.ts';
+import { symbolLibraryNodes } from '../core/schematic-model/index.ts';
 import { parseUnifiedDiff } from '../renderer/viewers/diff/index.ts';
 import { launchTestBrowser } from '../test/browser/chromium.ts';
 import { serveComponentEntry } from '../test/browser/bundle-entry.ts';

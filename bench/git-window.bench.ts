@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getGitStatus, gitHandlers } from '../main/git/index.ts';
 import { GIT_TEST_ENV } from '../main/git/tests/temporary-repository.ts';
-import { diffTabUrl } from '../renderer/base/index.ts';
+import { diffTabUrl } from '../core/document/index.ts';
 import {
   conflictedEntries,
   createGitOps,

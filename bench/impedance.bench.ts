@@ -2,7 +2,7 @@
 // synthesis, a coupled microstrip width synthesis, and the usb2 interface preset planned on video's
 // board, first as it stands and then at its worst widening (F.Cu and B.Cu, 0.01 mm gap steps to 1 mm).
 import { existsSync } from 'node:fs';
-import { boardNetList } from '../renderer/board-model/index.ts';
+import { boardNetList } from '../core/board-model/index.ts';
 import {
   copperLayersForCount,
   CoupledMicrostrip,
@@ -11,7 +11,7 @@ import {
   presetLineSolver,
   stackupCopperRows,
   type PresetBoardFacts,
-} from '../renderer/board-setup/index.ts';
+} from '../core/board-setup/index.ts';
 import { DEMOS, demoSetup } from '../test/board-setup-record.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 

@@ -11,8 +11,8 @@ import {
   type LandPatternSpec,
   type PinGroup,
   type PinRow,
-} from '../renderer/library-generators/index.ts';
-import { parseKicadSymbolLibrary, serializeKicadSymbolLibrary } from '../renderer/schematic-model/index.ts';
+} from '../core/library-generators/index.ts';
+import { parseKicadSymbolLibrary, serializeKicadSymbolLibrary } from '../core/schematic-model/index.ts';
 import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const RUNS = 7;

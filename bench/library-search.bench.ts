@@ -1,7 +1,7 @@
 // Library search figures over Debian's kicad-symbols and kicad-footprints records, median of 5 runs
 // after a warm-up: the chooser's sections of the symbol list, the navigator's capped search of the
 // grouped libraries, highlighting a screen of rows, and the lists and the association index built per load.
-import { newLimitBudget } from '../renderer/schematic-model/index.ts';
+import { newLimitBudget } from '../core/schematic-model/index.ts';
 import {
   chooserItems,
   chooserSections,

@@ -3,7 +3,7 @@
 // FFG1926 BGA with pcbnew's FootprintLoad of it beside, over a copy of pic_programmer.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { namespaceSymbolLibrary } from '../renderer/schematic-model/index.ts';
+import { namespaceSymbolLibrary } from '../core/schematic-model/index.ts';
 import { libraryToolWindow } from '../test/library-tool-window.ts';
 import { medianMsReporter, timedAsyncAfterWarmUp } from './timed-figures.ts';
 

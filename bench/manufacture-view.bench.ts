@@ -48,8 +48,8 @@ async function reportCheckFigures(page: Page): Promise<void> {
   const text = readFileSync(VIDEO, 'utf8');
   const figures = await page.evaluate(
     async ([text, project, entries, runs]) => {
-      const geometry = await import('/renderer/board-geometry/index.ts' as string);
-      const model = await import('/renderer/board-model/index.ts' as string);
+      const geometry = await import('/core/board-geometry/index.ts' as string);
+      const model = await import('/core/board-model/index.ts' as string);
       const checksModule = await import('/renderer/viewers/manufacture/export-checks.ts' as string);
       await geometry.loadGeometryEngine();
       const libraries = { states: new Map(entries.states), texts: new Map(entries.texts) };
@@ -119,7 +119,7 @@ async function main(): Promise<void> {
     const figures = await page.evaluate(
       async ([video, stickhub, runs]) => {
         const w = window as never as Record<string, any>;
-        const geometry = await import('/renderer/board-geometry/index.ts' as string);
+        const geometry = await import('/core/board-geometry/index.ts' as string);
         const previews = await import('/renderer/viewers/manufacture/preview-layers.ts' as string);
         const scenes = await import('/renderer/scenes/index.ts' as string);
         await geometry.loadGeometryEngine();

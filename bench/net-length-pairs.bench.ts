@@ -7,9 +7,9 @@
 // renamed PAIR_P and PAIR_N, with the candidates per side and the walk and settle round limits.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { copperIndexOf, type KernelPoint } from '../renderer/board-geometry/index.ts';
-import { parseBoard, readBoardSettings, type Board, type DesignSettings } from '../renderer/board-model/index.ts';
-import { parseDiffPairName } from '../renderer/board-rules/index.ts';
+import { copperIndexOf, type KernelPoint } from '../core/board-geometry/index.ts';
+import { parseBoard, readBoardSettings, type Board, type DesignSettings } from '../core/board-model/index.ts';
+import { parseDiffPairName } from '../core/board-rules/index.ts';
 import {
   beginPairRoute,
   buildRouterWorld,
@@ -25,7 +25,7 @@ import {
   trackLengthOf,
   viaPairOffsets,
   type RouteMode,
-} from '../renderer/routing/index.ts';
+} from '../core/routing/index.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 import { seededRandom } from '../test/seeded-random.ts';
 

@@ -1,7 +1,7 @@
 // Sends a board to a scenes page as `window.benchBoard`, parsed there once per board record, as a
 // window's scene keeps the board it shows.
 import type { Page } from 'playwright-core';
-import { serializeBoard, type Board } from '../renderer/board-model/index.ts';
+import { serializeBoard, type Board } from '../core/board-model/index.ts';
 
 export function pageBoardSender(page: Page): (board: Board) => Promise<void> {
   let sent: Board | undefined;

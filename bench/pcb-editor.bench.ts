@@ -11,22 +11,17 @@ import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
-import {
-  CopperIndex,
-  copperIndexOf,
-  copperIndexService,
-  loadGeometryEngine,
-} from '../renderer/board-geometry/index.ts';
-import type { BoardFinding } from '../renderer/board-checks/index.ts';
+import { CopperIndex, copperIndexOf, copperIndexService, loadGeometryEngine } from '../core/board-geometry/index.ts';
+import type { BoardFinding } from '../core/board-checks/index.ts';
 import {
   boardSessionModel,
   loadBoardSettings,
   teardropsUnplanned,
   updateSegment,
   type Board,
-} from '../renderer/board-model/index.ts';
-import { BoardWorkerClient, inThreadChannel } from '../renderer/board-worker/index.ts';
-import { createBoardSession, DocumentStore } from '../renderer/document/index.ts';
+} from '../core/board-model/index.ts';
+import { BoardWorkerClient, inThreadChannel } from '../core/board-worker/index.ts';
+import { createBoardSession, DocumentStore } from '../core/document/index.ts';
 import { CATALOGUES } from '../locales/index.ts';
 import { createMessages } from '../renderer/base/index.ts';
 import {

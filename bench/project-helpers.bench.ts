@@ -5,13 +5,13 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { librarySymbolDiff } from '../renderer/explorer/index.ts';
-import { naturalCompare } from '../renderer/document/index.ts';
+import { naturalCompare } from '../core/document/index.ts';
 import {
   loadSheetHierarchy,
   parseKicadSymbolLibrary,
   sheetTopologyText,
   type SchematicFs,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 import { medianMsReporter, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
 const RUNS = 7;

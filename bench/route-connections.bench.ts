@@ -5,7 +5,7 @@
 // arrived, those of them the design routes on one layer without a via, and the time of each pointer
 // move (the head's proposal and the landing preview the canvas draws, target p95 at most 16 ms), the
 // first move of a route included, which builds the router world of the board the last landing left.
-import type { RouteMode } from '../renderer/routing/index.ts';
+import type { RouteMode } from '../core/routing/index.ts';
 import { routeAsUser, userRouteBoardName, userRouteBoards } from '../test/user-routes.ts';
 import { timeSpread } from './router-heads.ts';
 import { figureReporter } from './timed-figures.ts';

@@ -8,16 +8,16 @@
 // for information), and the `commit` of a ten-segment route through a board session: the landing
 // edit (target 15 ms) and the whole command with the session's re-read of the board.
 import { performance } from 'node:perf_hooks';
-import { copperIndexOf } from '../renderer/board-geometry/index.ts';
-import { parseBoard } from '../renderer/board-model/index.ts';
+import { copperIndexOf } from '../core/board-geometry/index.ts';
+import { parseBoard } from '../core/board-model/index.ts';
 import {
   nearestClusterLead,
   netClusters,
   RouteController,
   type RouteHost,
   type RouterWorld,
-} from '../renderer/routing/index.ts';
-import { compileRuleSet } from '../renderer/board-rules/index.ts';
+} from '../core/routing/index.ts';
+import { compileRuleSet } from '../core/board-rules/index.ts';
 import { sessionHost } from '../test/route-session-hosts.ts';
 import { stripNets } from '../test/stripped-nets.ts';
 import {

@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import type { BoardAgentHost } from '../renderer/agent-board/index.ts';
-import { readBoardSettings } from '../renderer/board-model/index.ts';
+import { readBoardSettings } from '../core/board-model/index.ts';
 import { openBoardSession } from '../test/board-session.ts';
 import { openCaptureScenePage, startCanvasPages } from '../test/browser/canvas-page.ts';
 import { oneBoardViewports } from '../test/route-run-probe.ts';

@@ -6,13 +6,13 @@
 // dispatcher from 50 pads with ratsnest lines on pic_programmer with every 7th segment cut (target 5 s).
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { parseBoard, readBoardSettings, type Board } from '../renderer/board-model/index.ts';
+import { parseBoard, readBoardSettings, type Board } from '../core/board-model/index.ts';
 import { RouteSession, type RouteGesture } from '../renderer/agent-board/index.ts';
 import { singleBoardAgent } from './single-board-agent.ts';
-import { serializeSExpr } from '../renderer/document/index.ts';
+import { serializeSExpr } from '../core/document/index.ts';
 import { openBoardSession } from '../test/board-session.ts';
 import { probeRun } from '../test/route-run-probe.ts';
-import { emptyRouteDraft } from '../renderer/routing/index.ts';
+import { emptyRouteDraft } from '../core/routing/index.ts';
 import { demoRouting, densestConnections } from './router-heads.ts';
 import { median } from './median.ts';
 import { figureReporter, timedAsyncAfterWarmUp } from './timed-figures.ts';

@@ -15,7 +15,7 @@ import {
   type HeadProposal,
   type RouteDraft,
   type RouteMode,
-} from '../renderer/routing/index.ts';
+} from '../core/routing/index.ts';
 import { routeRequest } from '../test/route-cases.ts';
 import {
   airwireCursors,

@@ -2,9 +2,9 @@
 // corners, the densest square of a board's copper, where the heads are laid, seeded pad connections in
 // it, the cursor's jittered walk along a connection, and the spread of the times measured.
 import { existsSync, readFileSync } from 'node:fs';
-import { copperIndexOf, type CopperIndex, type CopperItem } from '../renderer/board-geometry/index.ts';
-import { parseBoard, readBoardSettings, type Board } from '../renderer/board-model/index.ts';
-import { buildRouterWorld, type RouterWorld } from '../renderer/routing/index.ts';
+import { copperIndexOf, type CopperIndex, type CopperItem } from '../core/board-geometry/index.ts';
+import { parseBoard, readBoardSettings, type Board } from '../core/board-model/index.ts';
+import { buildRouterWorld, type RouterWorld } from '../core/routing/index.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
 export const DEMO_ROUTING_BOARDS = [

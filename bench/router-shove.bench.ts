@@ -6,7 +6,7 @@
 // against its budget. Targets: walkaround p95 4 ms, proposal p95 8 ms, at most 5 % at the budget.
 // KiCad exposes no router to Python, so no KiCad time stands beside these.
 import { performance } from 'node:perf_hooks';
-import type { KernelPoint } from '../renderer/board-geometry/index.ts';
+import type { KernelPoint } from '../core/board-geometry/index.ts';
 import {
   polylineLength,
   SHOVE_ROUNDS,
@@ -15,7 +15,7 @@ import {
   smoothingBudget,
   smoothPath,
   walkaround,
-} from '../renderer/routing/index.ts';
+} from '../core/routing/index.ts';
 import { median } from './median.ts';
 import { DEMO_ROUTING_BOARDS, demoRouting, densestSquare, quantile, seeded, timeSpread } from './router-heads.ts';
 import { figureReporter } from './timed-figures.ts';

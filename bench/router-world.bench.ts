@@ -7,9 +7,9 @@
 // that Python can time; its outline assembly is timed beside the first bounds by scripts when wanted.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { copperIndexOf } from '../renderer/board-geometry/index.ts';
-import { parseBoard, readBoardSettings } from '../renderer/board-model/index.ts';
-import { buildRouterWorld } from '../renderer/routing/index.ts';
+import { copperIndexOf } from '../core/board-geometry/index.ts';
+import { parseBoard, readBoardSettings } from '../core/board-model/index.ts';
+import { buildRouterWorld } from '../core/routing/index.ts';
 import { median } from './median.ts';
 import { densestSquare, seeded } from './router-heads.ts';
 import { figureReporter } from './timed-figures.ts';

@@ -3,13 +3,7 @@
 // line (a fresh line each run, so its lookup index is built inside the time), the coupled length of
 // two 500-segment pair lines, and the corner cost of a 10,000-point path. Targets: 5 ms, 2 ms and
 // 1 ms. KiCad offers no such figures to compare with.
-import {
-  coupledLength,
-  cumulativeLengths,
-  distanceAlong,
-  pathCornerCost,
-  type Piece,
-} from '../renderer/routing/index.ts';
+import { coupledLength, cumulativeLengths, distanceAlong, pathCornerCost, type Piece } from '../core/routing/index.ts';
 import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 /** Per-move work runs many times in a gesture: the steady figure after a warm-up run is the one that counts. */

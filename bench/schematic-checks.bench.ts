@@ -8,7 +8,7 @@
 // the job's own time and the wall time of the ask, and its heap after 20 jobs beside that after one.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { libraryPresence } from '../renderer/document/index.ts';
+import { libraryPresence } from '../core/document/index.ts';
 import {
   annotationFindings,
   buildSchematicNets,
@@ -26,7 +26,7 @@ import {
   sheetTextResolver,
   type LabelOrPowerName,
   type SchematicConnectivity,
-} from '../renderer/schematic-checks/index.ts';
+} from '../core/schematic-checks/index.ts';
 import {
   loadSchematicDesign,
   type SchematicDesign,
@@ -38,7 +38,7 @@ import {
   type ConnectivityInput,
   type LibSymbol,
   type SchematicFs,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
 import { heapAfterJobs, jobFigures, openCheckPage } from './check-worker-jobs.ts';
 import { DEMOS } from './demo-sheets.ts';

@@ -17,7 +17,7 @@ import {
   type SchematicDocument,
   type SchematicItemKind,
   type SelectionEntry,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 import {
   SCHEMATIC_FIND_OPTIONS,
   alignableItems,

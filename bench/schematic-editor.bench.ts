@@ -9,15 +9,15 @@
 // canvas shown again until drawn.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseSExpr, serializeSExpr, upgradeDocument, type SExprList } from '../renderer/document/index.ts';
-import { buildSchematicNets } from '../renderer/schematic-checks/index.ts';
+import { parseSExpr, serializeSExpr, upgradeDocument, type SExprList } from '../core/document/index.ts';
+import { buildSchematicNets } from '../core/schematic-checks/index.ts';
 import {
   applyMoveSelection,
   compareNetGroups,
   parseSchematic,
   planSelectionTransform,
   type SchematicDocument,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 import { layoutAgentViewports } from '../renderer/schematic-editor/index.ts';
 import { openComponentPage, startCanvasPages } from '../test/browser/canvas-page.ts';
 import { DEMOS } from './demo-sheets.ts';

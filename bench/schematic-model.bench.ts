@@ -2,7 +2,7 @@
 // Needs the kicad-demos package under /usr/share/kicad/demos.
 import { readFileSync, statSync, existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { parseSchematic, serializeSchematic } from '../renderer/schematic-model/index.ts';
+import { parseSchematic, serializeSchematic } from '../core/schematic-model/index.ts';
 import { DEMOS, sheetFiles } from './demo-sheets.ts';
 import { median } from './median.ts';
 

@@ -6,7 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { Scene } from 'three';
-import { createSheetDrawingLayouts, parseSchematic } from '../renderer/schematic-model/index.ts';
+import { createSheetDrawingLayouts, parseSchematic } from '../core/schematic-model/index.ts';
 import { SchematicScene } from '../renderer/scenes/index.ts';
 import { median } from './median.ts';
 

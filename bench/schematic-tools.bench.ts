@@ -4,7 +4,7 @@
 // chooser items of every standard symbol. Median of 7 runs after a warm-up.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { nextFreeReference, type OfferedSymbol } from '../renderer/schematic-model/index.ts';
+import { nextFreeReference, type OfferedSymbol } from '../core/schematic-model/index.ts';
 import { symbolChooserItems } from '../renderer/schematic-editor/index.ts';
 import { DEMOS } from './demo-sheets.ts';
 import { editorOver, GRID } from './demo-editors.ts';

@@ -8,7 +8,7 @@
 // their median); video.kicad_pcb writes in at most 30 ms; packed points cost 8 bytes each.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { packedCoords, parseSExpr, serializeSExpr, type SExprNode } from '../renderer/document/index.ts';
+import { packedCoords, parseSExpr, serializeSExpr, type SExprNode } from '../core/document/index.ts';
 import { besideKicad, kicadLoad, LARGEST_TESTDATA_BOARDS } from './kicad-load.ts';
 import { readingTimes } from './timed-figures.ts';
 

@@ -7,9 +7,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { collectSchematicFindings } from '../renderer/schematic-checks/index.ts';
+import { collectSchematicFindings } from '../core/schematic-checks/index.ts';
 import { agentSession, DEMOS } from '../test/sheet-agent-sessions.ts';
-import { moveSymbolBy, serializeSchematic, type SchematicDocument } from '../renderer/schematic-model/index.ts';
+import { moveSymbolBy, serializeSchematic, type SchematicDocument } from '../core/schematic-model/index.ts';
 import { openScenesPage, startCanvasPages } from '../test/browser/canvas-page.ts';
 import { median } from './median.ts';
 

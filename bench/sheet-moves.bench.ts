@@ -5,7 +5,7 @@
 // every part.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildSchematicNets } from '../renderer/schematic-checks/index.ts';
+import { buildSchematicNets } from '../core/schematic-checks/index.ts';
 import {
   applyLibraryUpdate,
   applyMoveSelection,
@@ -28,7 +28,7 @@ import {
   type PinNetSource,
   type SchematicDocument,
   type SelectionEntry,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 import { DEMOS } from './demo-sheets.ts';
 import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 

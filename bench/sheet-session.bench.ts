@@ -3,14 +3,8 @@
 // Needs the kicad-demos package under /usr/share/kicad/demos.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import {
-  DocumentStore,
-  parseSExpr,
-  serializeSExpr,
-  upgradeDocument,
-  type SExprList,
-} from '../renderer/document/index.ts';
-import { addWires } from '../renderer/schematic-model/index.ts';
+import { DocumentStore, parseSExpr, serializeSExpr, upgradeDocument, type SExprList } from '../core/document/index.ts';
+import { addWires } from '../core/schematic-model/index.ts';
 import { sheetSessionOver } from '../test/sheet-session-fakes.ts';
 import { DEMOS, sheetFiles } from './demo-sheets.ts';
 import { median } from './median.ts';

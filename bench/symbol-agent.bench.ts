@@ -10,13 +10,13 @@ import {
   SymbolItemDispatcher,
   type SymbolSession,
 } from '../renderer/agent-schematic/symbol-items/index.ts';
-import { createTextDocumentSession, DocumentStore } from '../renderer/document/index.ts';
+import { createTextDocumentSession, DocumentStore } from '../core/document/index.ts';
 import {
   parseKicadSymbolLibrary,
   serializeKicadSymbolLibrary,
   symbolLibraryNodes,
   type SymbolLibrary,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 import { median } from './median.ts';
 
 const RUNS = 5;

@@ -11,7 +11,7 @@ import {
   type SymbolLibraryBridge,
   type SymbolLibraryHost,
 } from '../renderer/explorer/index.ts';
-import { namespaceSymbolLibrary } from '../renderer/schematic-model/index.ts';
+import { namespaceSymbolLibrary } from '../core/schematic-model/index.ts';
 import { figureReporter, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
 const KICAD = '/usr/share/kicad';

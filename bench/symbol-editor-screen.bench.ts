@@ -8,7 +8,7 @@
 // package under /usr/share/kicad.
 import { openComponentPage, startCanvasPages } from '../test/browser/canvas-page.ts';
 import { existsSync, readFileSync } from 'node:fs';
-import { headOf, parseSExpr, serializeSExpr, type SExprList } from '../renderer/document/index.ts';
+import { headOf, parseSExpr, serializeSExpr, type SExprList } from '../core/document/index.ts';
 import { figureReporter } from './timed-figures.ts';
 
 const RUNS = 5;

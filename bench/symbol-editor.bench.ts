@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { CATALOGUES } from '../locales/index.ts';
 import { createMessages } from '../renderer/base/index.ts';
-import { createTextDocumentSession, DocumentStore } from '../renderer/document/index.ts';
+import { createTextDocumentSession, DocumentStore } from '../core/document/index.ts';
 import {
   createSymbolEditorController,
   pinTableCsv,
@@ -23,7 +23,7 @@ import {
   createPageSchematicServices,
   parseKicadSymbolLibrary,
   serializeKicadSymbolLibrary,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 import { findingRows } from '../renderer/design-health/index.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 import { median } from './median.ts';

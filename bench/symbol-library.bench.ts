@@ -4,7 +4,7 @@
 // kicad-demos packages under /usr/share/kicad.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { parseSExpr, serializeSExpr, upgradeDocument, type SExprList } from '../renderer/document/index.ts';
+import { parseSExpr, serializeSExpr, upgradeDocument, type SExprList } from '../core/document/index.ts';
 import {
   checkLibrarySymbol,
   embeddedSymbolForEditing,
@@ -15,7 +15,7 @@ import {
   serializeKicadSymbolLibrary,
   setLibProperty,
   topLevelSymbols,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 import { median } from './median.ts';
 
 const RUNS = 5;

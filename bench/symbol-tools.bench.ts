@@ -17,7 +17,7 @@ import {
   stepToolDraft,
   symbolPropertyGroups,
 } from '../renderer/library-editors/index.ts';
-import { libPartAddresses, parseKicadSymbolLibrary } from '../renderer/schematic-model/index.ts';
+import { libPartAddresses, parseKicadSymbolLibrary } from '../core/schematic-model/index.ts';
 import { median } from './median.ts';
 
 const RUNS = 9;

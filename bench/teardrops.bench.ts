@@ -3,7 +3,7 @@
 // move and of the largest footprint's move, the whole-board plan, the owner index build and the
 // comparison of a whole-board plan with the board. KiCad 6 makes no teardrops, so no KiCad figure.
 import { existsSync, readFileSync } from 'node:fs';
-import { copperIndexOf, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
+import { copperIndexOf, loadGeometryEngine } from '../core/board-geometry/index.ts';
 import {
   applyTeardropAction,
   clearLegacyTeardrops,
@@ -16,15 +16,15 @@ import {
   updateSegment,
   type Board,
   type TeardropSettings,
-} from '../renderer/board-model/index.ts';
-import type { SExprNode } from '../renderer/document/index.ts';
+} from '../core/board-model/index.ts';
+import type { SExprNode } from '../core/document/index.ts';
 import {
   applyTeardropPlan,
   planTeardrops,
   TeardropOwnerIndex,
   teardropPlanUnchanged,
   touchedCopperSets,
-} from '../renderer/routing/index.ts';
+} from '../core/routing/index.ts';
 import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const TEST_PROJECT = new URL('../../shared/testdata/kicad/kicad-make-test-project/tests/test_project/', import.meta.url)

@@ -7,9 +7,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { copperIndexOf, loadGeometryEngine, type KernelPoint } from '../renderer/board-geometry/index.ts';
-import { DEFAULT_DESIGN_RULES, freshNetClass, parseBoard, readBoardSettings } from '../renderer/board-model/index.ts';
-import { parseSExpr, serializeSExpr } from '../renderer/document/index.ts';
+import { copperIndexOf, loadGeometryEngine, type KernelPoint } from '../core/board-geometry/index.ts';
+import { DEFAULT_DESIGN_RULES, freshNetClass, parseBoard, readBoardSettings } from '../core/board-model/index.ts';
+import { parseSExpr, serializeSExpr } from '../core/document/index.ts';
 import {
   applyTuningPatternUpdates,
   buildRouterWorld,
@@ -19,7 +19,7 @@ import {
   trackAtPoint,
   tuningPatternUpdates,
   type MeanderTuner,
-} from '../renderer/routing/index.ts';
+} from '../core/routing/index.ts';
 import { havePicProgrammer, tunePicNet } from '../test/tuned-pic-net.ts';
 import { boardSessionOver } from '../test/board-session-fakes.ts';
 import { median } from './median.ts';

@@ -7,9 +7,9 @@
 // a task over 50 ms is a long one). Needs kicad-demos and kicad-symbols.
 import { existsSync, readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { parseBoard } from '../renderer/board-model/index.ts';
+import { parseBoard } from '../core/board-model/index.ts';
 import { symbolDiffPreview } from '../renderer/explorer/index.ts';
-import { parseKicadSymbolLibrary, parseSchematic } from '../renderer/schematic-model/index.ts';
+import { parseKicadSymbolLibrary, parseSchematic } from '../core/schematic-model/index.ts';
 import {
   boardItemSteps,
   boardWithRemovedItems,

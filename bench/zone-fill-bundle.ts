@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 
-const ENTRY = new URL('../renderer/board-worker/zone-fill-worker.ts', import.meta.url).pathname;
+const ENTRY = new URL('../core/board-worker/zone-fill-worker.ts', import.meta.url).pathname;
 
 /** Builds the worker into a temporary folder; the URL of the module. */
 export async function builtZoneFillWorker(): Promise<string> {

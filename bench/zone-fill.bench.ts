@@ -23,8 +23,8 @@ import {
   translateNode,
   type Board,
   type DesignSettings,
-} from '../renderer/board-model/index.ts';
-import { buildRuleContext } from '../renderer/board-rules/index.ts';
+} from '../core/board-model/index.ts';
+import { buildRuleContext } from '../core/board-rules/index.ts';
 import {
   CopperIndex,
   fillZoneSteps,
@@ -33,9 +33,9 @@ import {
   loadGeometryEngine,
   ZoneFillPool,
   zoneFillPoolSize,
-} from '../renderer/board-geometry/index.ts';
-import { BoardHolder, ZoneFillFeed, zoneFillWorkerPort } from '../renderer/board-worker/index.ts';
-import { formatTopLevelItem, headOf, parseSExpr, type SExprList } from '../renderer/document/index.ts';
+} from '../core/board-geometry/index.ts';
+import { BoardHolder, ZoneFillFeed, zoneFillWorkerPort } from '../core/board-worker/index.ts';
+import { formatTopLevelItem, headOf, parseSExpr, type SExprList } from '../core/document/index.ts';
 import { hasKicad6Boards, KICAD6_BOARDS, kicad6Board } from '../test/kicad6-boards.ts';
 import { nodeZoneFillThread } from '../test/zone-fill-worker-thread.ts';
 import { median } from './median.ts';

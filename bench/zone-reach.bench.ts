@@ -9,7 +9,7 @@ import {
   moveBoardFootprint,
   zoneFillReach,
   zonesReachedByEdit,
-} from '../renderer/board-model/index.ts';
+} from '../core/board-model/index.ts';
 import { boardSessionOver } from '../test/board-session-fakes.ts';
 import { TESTDATA } from '../test/corpus-designs.ts';
 import { median } from './median.ts';

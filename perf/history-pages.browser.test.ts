@@ -10,7 +10,7 @@ import { screenshot } from '../test/browser/canvas-page.ts';
 import { LAUNCH_MILESTONES, thisMachine } from '../scripts/record-launch-run.ts';
 import { historyDataOf, readHistoryData, replaceHistoryData, type HistoryData } from './history-tables.ts';
 
-const PERF = new URL('./', import.meta.url).pathname;
+const PERF = new URL('.//', import.meta.url).pathname;
 const TSX_LOADER = new URL('../node_modules/tsx/dist/loader.mjs', import.meta.url).href;
 let browser: TestBrowser;
 let folder: string;

@@ -3,8 +3,8 @@
 // with the KiCad rule key it is stored under. A folder without a design prints an empty list.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { checkSchematicProject } from '../renderer/schematic-checks/index.ts';
-import type { SchematicFs } from '../renderer/schematic-model/index.ts';
+import { checkSchematicProject } from '../core/schematic-checks/index.ts';
+import type { SchematicFs } from '../core/schematic-model/index.ts';
 
 const diskFs: SchematicFs = {
   readFile: async (path) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined),

@@ -10,7 +10,7 @@ register();
 const { glyphTableJson } = await import('./hershey-glyphs.ts');
 const { buildGlyphTable, GLYPH_TABLE_ABOUT, readHersheySets } = await import('./hershey-table.ts');
 
-const TARGET = fileURLToPath(new URL('../renderer/board-model/stroke-font-glyphs.json', import.meta.url));
+const TARGET = fileURLToPath(new URL('../core/board-model/stroke-font-glyphs.json', import.meta.url));
 
 const table = buildGlyphTable(readHersheySets(process.argv[2] ?? '/usr/share/hershey-fonts'));
 writeFileSync(TARGET, glyphTableJson(table, GLYPH_TABLE_ABOUT));

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { STROKE_FONT } from '../renderer/board-model/index.ts';
+import { STROKE_FONT } from '../core/board-model/index.ts';
 import { glyphTableJson, parseJhf, type Glyph } from './hershey-glyphs.ts';
 import { buildGlyphTable, GLYPH_TABLE_ABOUT, readHersheySets } from './hershey-table.ts';
 
@@ -40,7 +40,7 @@ describe.skipIf(!hasHershey)('the glyph table from hershey-fonts-data', () => {
   const table = hasHershey ? buildGlyphTable(readHersheySets(HERSHEY)) : new Map<number, Glyph>();
 
   test('is committed as the converter writes it today, byte for byte', () => {
-    const committed = readFileSync(new URL('../renderer/board-model/stroke-font-glyphs.json', import.meta.url), 'utf8');
+    const committed = readFileSync(new URL('../core/board-model/stroke-font-glyphs.json', import.meta.url), 'utf8');
     expect(committed === glyphTableJson(table, GLYPH_TABLE_ABOUT), 'run node scripts/convert-hershey.mjs').toBe(true);
   });
 

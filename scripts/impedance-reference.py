@@ -5,7 +5,7 @@ Single microstrips come from scikit-rf's MLine (Hammerstad-Jensen with Kirschnin
 lossless, at 1 GHz); the zero-thickness coupled stripline from the exact conformal map with scipy's
 complete elliptic integral. Needs Debian's python3-scikit-rf and python3-scipy.
 
-    /usr/bin/python3 scripts/impedance-reference.py > renderer/board-setup/tests/impedance-reference.json
+    /usr/bin/python3 scripts/impedance-reference.py > core/board-setup/tests/impedance-reference.json
 
 MLine is given lengths in units of the substrate height (and the frequency times that height): its
 thickness correction takes the strip thickness unnormalised inside a logarithm, which only gives the

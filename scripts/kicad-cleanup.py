@@ -3,7 +3,7 @@
 # read. KiCad's own track cleaner is not in its Python module, so the fixture holds what the module
 # can tell: the uuids of the tracks its connectivity calls dangling at an end, and counts worked out
 # from its track list. Run once with Debian's python3 and the `kicad` package installed:
-#   /usr/bin/python3 scripts/kicad-cleanup.py renderer/routing/cleanup/tests/kicad-cleanup.json
+#   /usr/bin/python3 scripts/kicad-cleanup.py core/routing/cleanup/tests/kicad-cleanup.json
 # Each board is read as stored and after the edit of scripts/kicad-drc.py named "deleted" (every 7th
 # track segment in file order removed). Per board and edit: `dangling`, the uuids of the tracks and
 # arcs with a dangling end; `joints`, the points where exactly two tracks of one layer end, both

@@ -2,7 +2,7 @@
 # Writes the reference connectivity of the KiCad 6 demo boards, as KiCad's own pcbnew computes it,
 # into a JSON fixture that the connectivity tests read. Run once with Debian's python3 and the
 # `kicad` package installed:
-#   /usr/bin/python3 scripts/kicad-connectivity.py renderer/board-geometry/tests/kicad-connectivity.json
+#   /usr/bin/python3 scripts/kicad-connectivity.py core/board-geometry/tests/kicad-connectivity.json
 # Fills are used as the files store them (or dropped); nothing is refilled.
 #
 # Besides the stored board, each board gets seeded variants: every segment, arc and via is removed

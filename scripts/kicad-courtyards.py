@@ -3,7 +3,7 @@
 # courtyard outlines do not close into clean polygons) into a JSON fixture that the courtyard tests
 # read, with the time pcbnew took to build the courtyards. Run once with Debian's python3 and the
 # `kicad` and `kicad-footprints` packages installed:
-#   /usr/bin/python3 scripts/kicad-courtyards.py renderer/board-geometry/tests/kicad-courtyards.json
+#   /usr/bin/python3 scripts/kicad-courtyards.py core/board-geometry/tests/kicad-courtyards.json
 # Each library runs in a child process of its own, under a memory limit: pcbnew keeps what it loads
 # for as long as the process lives, and a few footprints make it allocate without end. A footprint
 # on which a fresh child dies is listed as unchecked, and the next child goes on after it.

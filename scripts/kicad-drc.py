@@ -2,7 +2,7 @@
 # Writes the counts of KiCad 6's own design rule check on the KiCad 6 demo boards into a JSON fixture
 # that the board check tests read. Run once with Debian's python3 and the `kicad` package installed,
 # alone on the machine (each board is checked in a child process under a memory limit):
-#   /usr/bin/python3 scripts/kicad-drc.py renderer/board-checks/tests/kicad-drc.json
+#   /usr/bin/python3 scripts/kicad-drc.py core/board-checks/tests/kicad-drc.json
 # Each board is read with its .kicad_pro as installed and checked as stored and after each of these
 # edits, each made to the stored board: every 7th track segment deleted, every 5th made 0.05 mm wide,
 # every 3rd via given a 0.1 mm drill, every 11th segment moved 0.3 mm in x, and every footprint whose
@@ -11,21 +11,21 @@
 # uuids of the footprints it moved, so that the tests can show they made the same edits.
 # The lengths run copies three boards with their .kicad_pro into a temporary folder beside a rule
 # file with one length rule over tracks, and records the actual length KiCad reports per net:
-#   /usr/bin/python3 scripts/kicad-drc.py --lengths renderer/board-checks/tests/kicad-lengths.json
+#   /usr/bin/python3 scripts/kicad-drc.py --lengths core/board-checks/tests/kicad-lengths.json
 # The rules run copies ecc83-pp with its .kicad_pro beside each custom rules text the board setup writes
 # (a clearance rule added from its new-rule template, then removed again, and one whose name holds an
 # escaped double quote and backslash) and records KiCad's clearance
 # findings with the rule each names:
-#   /usr/bin/python3 scripts/kicad-drc.py --rules renderer/board-setup/tests/kicad-rule-texts.json
+#   /usr/bin/python3 scripts/kicad-drc.py --rules core/board-setup/tests/kicad-rule-texts.json
 # The findings run checks the demo boards and the loadable boards of ../shared/testdata/kicad, each of
 # the latter brought down to KiCad 6's format by ../shared/scripts/kicad6-board.py into a temporary
 # folder, as stored and after the edits above, and records every finding per kind with the position (mm)
 # and description of each item KiCad's report names, but those the project's severities ignore:
-#   /usr/bin/python3 scripts/kicad-drc.py --findings renderer/board-checks/tests/kicad-drc-findings.json
+#   /usr/bin/python3 scripts/kicad-drc.py --findings core/board-checks/tests/kicad-drc-findings.json
 # The small boards run checks each board of a fixture folder as stored, with its .kicad_pro if it has one,
 # and records its findings as the findings run does, under the board's file name:
 #   /usr/bin/python3 scripts/kicad-drc.py --small test/fixtures/check-cases \
-#     renderer/board-checks/tests/kicad-small-findings.json
+#     core/board-checks/tests/kicad-small-findings.json
 # The cleaned run checks complex_hierarchy as the board editor leaves it after removing the dangling
 # tracks and vias of its deleted variant (written by scripts/cleaned-board.ts beside its project) and
 # records the counts with the digest of the text checked:

@@ -1,7 +1,7 @@
 #!/usr/bin/python3
 # Writes what KiCad 6 finds on the demo boards routed by the router engine alone, into the JSON fixture
 # the router's tests read. Run once with Debian's python3 and the `kicad` package:
-#   /usr/bin/python3 scripts/kicad-engine-routes.py renderer/routing/router/tests/kicad-engine-routes.json
+#   /usr/bin/python3 scripts/kicad-engine-routes.py core/routing/router/tests/kicad-engine-routes.json
 # It runs scripts/engine-route-cases.ts (npx tsx), which writes per board the board stripped of its ten
 # two-pad nets and per route a copy of it with the route landed. Each is brought to KiCad 6's board
 # format, loaded with its project in a child process, its zones refilled and checked, as

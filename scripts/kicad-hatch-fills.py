@@ -3,7 +3,7 @@
 # line thickness and least width, border, least hole area, smoothing, the aprons round the zone's
 # own pads and vias, the border along knockouts and the board edge), into the fixture the hatch tests
 # read. Run once with Debian's python3 and the `kicad` package:
-#   /usr/bin/python3 scripts/kicad-hatch-fills.py renderer/board-geometry/tests/kicad-hatch-fills.json
+#   /usr/bin/python3 scripts/kicad-hatch-fills.py core/board-geometry/tests/kicad-hatch-fills.json
 # Per board: its text, and KiCad's filled area (mm²) and polygon count after a refill.
 import json
 import os

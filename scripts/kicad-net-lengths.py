@@ -2,7 +2,7 @@
 # Writes the routed length of every net of three KiCad 6 demo boards as KiCad's own pcbnew measures
 # its parts, into the JSON fixture the net length tests read. Run once with Debian's python3 and the
 # `kicad` package installed:
-#   /usr/bin/python3 scripts/kicad-net-lengths.py renderer/routing/tests/kicad-net-lengths.json
+#   /usr/bin/python3 scripts/kicad-net-lengths.py core/routing/tests/kicad-net-lengths.json
 #
 # Per net: `tracks`, the sum of the tracks' GetLength(); `inside`, the parts of its joined lines that
 # run inside the pads and vias at their ends. Lines of one layer are joined where exactly two of them

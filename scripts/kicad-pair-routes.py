@@ -1,7 +1,7 @@
 #!/usr/bin/python3
 # Writes what KiCad 6 finds on StickHub before and after the pair router lands each of its USB pairs,
 # into the JSON fixture the router's tests read. Run once with Debian's python3 and the `kicad` package:
-#   /usr/bin/python3 scripts/kicad-pair-routes.py renderer/routing/router/tests/kicad-pair-routes.json
+#   /usr/bin/python3 scripts/kicad-pair-routes.py core/routing/router/tests/kicad-pair-routes.json
 # It runs scripts/pair-route-cases.ts (npx tsx), which writes per pair the board stripped of the pair's
 # tracks and vias and, when the pair arrived, the board after the landing. Each is brought to KiCad 6's
 # board format, loaded with its project in a child process, its zones refilled and checked, as

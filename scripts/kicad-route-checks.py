@@ -1,7 +1,7 @@
 #!/usr/bin/python3
 # Writes what KiCad 6 finds on the demo boards after the router's check cases are landed, into the
 # JSON fixture the router's tests read. Run once with Debian's python3 and the `kicad` package:
-#   /usr/bin/python3 scripts/kicad-route-checks.py renderer/routing/tests/kicad-route-checks.json
+#   /usr/bin/python3 scripts/kicad-route-checks.py core/routing/tests/kicad-route-checks.json
 # It runs scripts/route-cases.ts (npx tsx), which lands each case (a shove proposal's delta and its
 # head) on a copy of its board with the board model's edits. Each copy and each original board is
 # brought to KiCad 6's board format by ../shared/scripts/kicad6-board.py (the board model writes the

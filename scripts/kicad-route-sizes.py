@@ -6,7 +6,7 @@ diameter and via drill, and the board's predefined track widths, via sizes and s
 millimetres. The lists keep KiCad's leading entry, which stands for the net class. The tests read the
 committed file, so running them needs no KiCad.
 
-    /usr/bin/python3 scripts/kicad-route-sizes.py > renderer/routing/support/tests/kicad-route-sizes.json
+    /usr/bin/python3 scripts/kicad-route-sizes.py > core/routing/support/tests/kicad-route-sizes.json
 """
 import json
 import sys

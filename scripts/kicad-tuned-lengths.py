@@ -2,7 +2,7 @@
 # Writes KiCad's own length of pic_programmer's Net-(RV1-Pad2) once the tuning tests' tune of it is
 # landed, into the JSON fixture those tests read. Run once with Debian's python3 and the `kicad`
 # package installed, from the repository:
-#   /usr/bin/python3 scripts/kicad-tuned-lengths.py renderer/routing/tuning/tests/kicad-tuned-lengths.json
+#   /usr/bin/python3 scripts/kicad-tuned-lengths.py core/routing/tuning/tests/kicad-tuned-lengths.json
 #
 # scripts/tuned-pic-pieces.ts gives the tune: the tracks it replaces (by uuid) and the pieces it
 # writes. Here the KiCad 6 board has those tracks removed and the pieces added as PCB_TRACK and

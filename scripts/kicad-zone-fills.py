@@ -1,7 +1,7 @@
 #!/usr/bin/python3
 # Writes KiCad's own zone fills of the KiCad 6 demo boards, refilled by pcbnew, into a compact JSON
 # fixture that the zone fill tests read. Run once with Debian's python3 and the `kicad` package:
-#   /usr/bin/python3 scripts/kicad-zone-fills.py renderer/board-geometry/tests/kicad-zone-fills.json
+#   /usr/bin/python3 scripts/kicad-zone-fills.py core/board-geometry/tests/kicad-zone-fills.json
 # Per zone and layer: the filled area (mm²) and polygon count. Per thermal pad of the spoke boards:
 # the number of fill pieces in the ring 0.3 to 0.7 of the thermal gap outside the pad's outline.
 # Variants of pic_programmer's GND zone are set with pcbnew's setters and refilled alike.
@@ -9,11 +9,11 @@
 # the latter brought down to KiCad 6's format by ../shared/scripts/kicad6-board.py into a temporary
 # folder, as stored and with every zone hatched (0.4 mm lines, 0.9 mm gaps, 30 degrees), and records per
 # zone layer the area (mm²), polygon count and hole count; each board fills in a child process:
-#   /usr/bin/python3 scripts/kicad-zone-fills.py --corpus renderer/board-geometry/tests/kicad-zone-fills-corpus.json
+#   /usr/bin/python3 scripts/kicad-zone-fills.py --corpus core/board-geometry/tests/kicad-zone-fills-corpus.json
 # The small boards run refills each board of a fixture folder as stored, with its .kicad_pro, and
 # records the same figures per zone layer under the board's file name:
 #   /usr/bin/python3 scripts/kicad-zone-fills.py --small test/fixtures/fill-cases \
-#     renderer/board-geometry/tests/kicad-small-fills.json
+#     core/board-geometry/tests/kicad-small-fills.json
 import json
 import os
 import subprocess

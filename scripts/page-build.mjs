@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 export const PAGE_OUTPUT = join(ROOT, 'dist', 'page');
 const BUILT_ENTRY = join(PAGE_OUTPUT, 'index.html');
-const SOURCES = ['renderer', 'locales', 'bridge', 'package-lock.json', 'scripts/page-build.mjs'];
+const SOURCES = ['core', 'renderer', 'locales', 'bridge', 'package-lock.json', 'scripts/page-build.mjs'];
 
 function newestChange(path) {
   const stat = statSync(path);

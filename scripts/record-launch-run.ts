@@ -176,7 +176,7 @@ async function record(): Promise<void> {
   const read = readHistoryData(historyDataOf(pageText, 'launch'));
   if ('error' in read) throw new Error(`${values.page}: ${read.error}`);
   const machine = thisMachine();
-  const changed = git('status', '--porcelain', '--', 'main', 'bridge', 'renderer', 'locales', 'scripts') !== '';
+  const changed = git('status', '--porcelain', '--', 'main', 'bridge', 'core', 'renderer', 'locales', 'scripts') !== '';
   const run: HistoryRun = {
     date: new Date().toISOString().slice(0, 10),
     label: values.label,

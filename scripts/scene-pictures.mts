@@ -4,10 +4,10 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { Mesh, Scene, type BufferGeometry, type Material } from 'three';
-import { loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import { parseBoard } from '../renderer/board-model/index.ts';
+import { loadGeometryEngine } from '../core/board-geometry/index.ts';
+import { parseBoard } from '../core/board-model/index.ts';
 import { PrimitiveBatch, sceneToSvg } from '../renderer/canvas/index.ts';
-import { parseSchematic } from '../renderer/schematic-model/index.ts';
+import { parseSchematic } from '../core/schematic-model/index.ts';
 import { BoardScene, SchematicScene, schematicKeyKind } from '../renderer/scenes/index.ts';
 import { FakeAtlas } from '../test/fake-atlas.ts';
 

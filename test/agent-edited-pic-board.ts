@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createBoardAgent } from '../renderer/agent-board/index.ts';
-import { listBoardItems } from '../renderer/board-model/index.ts';
+import { listBoardItems } from '../core/board-model/index.ts';
 import { openBoardSession } from './board-session.ts';
 
 export const PIC_PROGRAMMER = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';

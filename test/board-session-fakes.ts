@@ -8,13 +8,8 @@ import {
   type BoardWorkerClient,
   type SExprList,
   type SExprNode,
-} from '../renderer/document/index.ts';
-import {
-  boardSessionModel,
-  teardropsUnplanned,
-  type Board,
-  type TeardropSettings,
-} from '../renderer/board-model/index.ts';
+} from '../core/document/index.ts';
+import { boardSessionModel, teardropsUnplanned, type Board, type TeardropSettings } from '../core/board-model/index.ts';
 
 export type WorkerNotice =
   | { kind: 'loaded' }

@@ -1,9 +1,9 @@
 // A real board session over a board text, as an editor tab holds one, for tests that apply updates as
 // session commands and undo them.
-import { copperIndexService } from '../renderer/board-geometry/index.ts';
-import { boardSessionModel, type Board } from '../renderer/board-model/index.ts';
-import { createBoardSession, DocumentStore, type BoardSession } from '../renderer/document/index.ts';
-import { teardropService } from '../renderer/routing/index.ts';
+import { copperIndexService } from '../core/board-geometry/index.ts';
+import { boardSessionModel, type Board } from '../core/board-model/index.ts';
+import { createBoardSession, DocumentStore, type BoardSession } from '../core/document/index.ts';
+import { teardropService } from '../core/routing/index.ts';
 
 export async function openBoardSession(
   text: string,

@@ -8,8 +8,8 @@ import {
   stackupSpecOf,
   type Board,
   type MeanderSettings,
-} from '../renderer/board-model/index.ts';
-import { FAB_STACKUP_PROFILES, fabStackupLabel, type BoardSetupModel } from '../renderer/board-setup/index.ts';
+} from '../core/board-model/index.ts';
+import { FAB_STACKUP_PROFILES, fabStackupLabel, type BoardSetupModel } from '../core/board-setup/index.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';
 

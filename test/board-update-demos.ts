@@ -2,10 +2,10 @@
 // reads them: the design's sheets and connectivity, the parsed board, and a lookup over the library.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseBoard, parseFootprint, type Board, type Footprint } from '../renderer/board-model/index.ts';
-import { buildSchematicNets } from '../renderer/schematic-checks/index.ts';
+import { parseBoard, parseFootprint, type Board, type Footprint } from '../core/board-model/index.ts';
+import { buildSchematicNets } from '../core/schematic-checks/index.ts';
 import { corpusDesign, DEMOS } from './corpus-designs.ts';
-import type { BoardDesign, FootprintLookup } from '../renderer/board-setup/index.ts';
+import type { BoardDesign, FootprintLookup } from '../core/board-setup/index.ts';
 
 export { DEMOS };
 export const FOOTPRINTS = '/usr/share/kicad/footprints';

@@ -3,9 +3,9 @@
 // (`self.postMessage`, `self.addEventListener`) laid over the thread's port.
 // A second port, outside the worker's messages, answers the thread's heap in use after a collection.
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
-import type { BoardWorkerChannelEvents, BoardWorkerChannel } from '../renderer/board-worker/index.ts';
+import type { BoardWorkerChannelEvents, BoardWorkerChannel } from '../core/board-worker/index.ts';
 
-const ENTRY = new URL('../renderer/board-worker/board-worker.ts', import.meta.url).href;
+const ENTRY = new URL('../core/board-worker/board-worker.ts', import.meta.url).href;
 const LOADER = import.meta.resolve('tsx/esm/api');
 
 const start = (load: string) => `

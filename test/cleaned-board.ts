@@ -3,7 +3,7 @@
 // test/fixtures/kicad-cleaned-board.json (scripts/kicad-drc.py --cleaned).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { CleanupOptions } from '../renderer/routing/index.ts';
+import type { CleanupOptions } from '../core/routing/index.ts';
 import { deletedVariant, tidyEditor } from './tidy-editor.ts';
 
 /** Without its extension. */

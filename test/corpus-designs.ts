@@ -2,7 +2,7 @@
 // (../shared/testdata/kicad), opened from disk once per test file.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { loadSchematicDesign, type SchematicDesign, type SchematicFs } from '../renderer/schematic-model/index.ts';
+import { loadSchematicDesign, type SchematicDesign, type SchematicFs } from '../core/schematic-model/index.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';
 export const TESTDATA = new URL('../../shared/testdata/kicad/', import.meta.url).pathname;

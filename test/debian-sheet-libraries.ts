@@ -8,7 +8,7 @@ import {
   type LibSymbol,
   type OfferedSymbol,
   type SheetLibraries,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 
 export const SYMBOLS = '/usr/share/kicad/symbols';
 export const hasSymbols = existsSync(join(SYMBOLS, 'Device.kicad_sym'));

@@ -4,8 +4,8 @@
 // not blocked and going on from where it ended, at most 5 rounds, in walkaround and in shove mode; and
 // one through-hole net per board arms a through via half way and goes on from it on the other layer.
 import { readFileSync } from 'node:fs';
-import type { CopperItem, KernelPoint } from '../renderer/board-geometry/index.ts';
-import { copperIndexOf } from '../renderer/board-geometry/index.ts';
+import type { CopperItem, KernelPoint } from '../core/board-geometry/index.ts';
+import { copperIndexOf } from '../core/board-geometry/index.ts';
 import {
   addBoardSegment,
   addBoardVia,
@@ -15,7 +15,7 @@ import {
   readBoardSettings,
   serializeBoard,
   type DesignSettings,
-} from '../renderer/board-model/index.ts';
+} from '../core/board-model/index.ts';
 import {
   RouterEngine,
   samePointMm,
@@ -24,7 +24,7 @@ import {
   type RouteDraft,
   type RouteMode,
   type RouterWorld,
-} from '../renderer/routing/index.ts';
+} from '../core/routing/index.ts';
 import { COLDFIRE, demoWorld, landCase, routeRequest, VIDEO, type HeadCase, type LandedItems } from './route-cases.ts';
 import { seededTwoPadNets, stripNets, type TwoPadNet } from './stripped-nets.ts';
 

@@ -10,7 +10,7 @@ import {
   quoted,
   serializeSExpr,
   type SExprList,
-} from '../renderer/document/index.ts';
+} from '../core/document/index.ts';
 
 export const FOOTPRINTS = '/usr/share/kicad/footprints';
 export const BGA_100 = `${FOOTPRINTS}/Package_BGA.pretty/BGA-100_11.0x11.0mm_Layout10x10_P1.0mm_Ball0.5mm_Pad0.4mm_NSMD.kicad_mod`;

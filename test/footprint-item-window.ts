@@ -4,9 +4,9 @@
 // board's copy of a footprint is a model session over the board's session, as in the editor area.
 import { writeFileSync } from 'node:fs';
 import { CATALOGUES } from '../locales/index.ts';
-import { createMessages, parseDesignCopyUrl } from '../renderer/base/index.ts';
-import { parseFootprint, serializeFootprint, type Board, type Footprint } from '../renderer/board-model/index.ts';
+import { createMessages } from '../renderer/base/index.ts';
 import {
+  parseDesignCopyUrl,
   createBoardSession,
   createFormatUpgrader,
   createModelSession,
@@ -15,7 +15,8 @@ import {
   type BoardSession,
   type ModelSession,
   type TextDocumentSession,
-} from '../renderer/document/index.ts';
+} from '../core/document/index.ts';
+import { parseFootprint, serializeFootprint, type Board, type Footprint } from '../core/board-model/index.ts';
 import { boardFootprintTextHost, createLibraryItemHost, footprintItemDispatcher } from '../renderer/frame/index.ts';
 import { quietServices } from './board-session-fakes.ts';
 import { libraryToolWindow, type LibraryToolWindow } from './library-tool-window.ts';

@@ -1,6 +1,6 @@
 // A footprint file open in a text session, as the editor area opens one.
-import { parseFootprint, serializeFootprint, type Footprint } from '../renderer/board-model/index.ts';
-import { createTextDocumentSession, DocumentStore } from '../renderer/document/index.ts';
+import { parseFootprint, serializeFootprint, type Footprint } from '../core/board-model/index.ts';
+import { createTextDocumentSession, DocumentStore } from '../core/document/index.ts';
 
 export function openFootprintTextSession(path: string, text: string) {
   const document = new DocumentStore({ read: async () => undefined }).open(path, text);

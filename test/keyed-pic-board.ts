@@ -6,8 +6,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { copperIndexOf } from '../renderer/board-geometry/index.ts';
-import { addBoardVia, parseBoard } from '../renderer/board-model/index.ts';
+import { copperIndexOf } from '../core/board-geometry/index.ts';
+import { addBoardVia, parseBoard } from '../core/board-model/index.ts';
 import { rulesViaSize, viaNetAt } from '../renderer/pcb-editor/index.ts';
 import { DEMOS, editCommandsOf, tidyEditor, translate } from './tidy-editor.ts';
 

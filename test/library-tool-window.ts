@@ -31,7 +31,7 @@ import {
   parseKicadSymbolLibrary,
   serializeKicadSymbolLibrary,
   type SymbolLibrary,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
 

@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { addBoardSegment } from '../renderer/board-model/index.ts';
+import { addBoardSegment } from '../core/board-model/index.ts';
 import { openBoardSession } from './board-session.ts';
 
 export const PIC_PROGRAMMER = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';

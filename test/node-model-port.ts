@@ -5,7 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { locateModelFile, type ModelFolders } from '../main/libraries/index.ts';
 import { StepReader } from '../main/models/index.ts';
-import type { ModelPort } from '../renderer/manufacture/index.ts';
+import type { ModelPort } from '../core/manufacture/index.ts';
 
 /** Where Debian's kicad-packages3d puts the standard models. */
 export const DEBIAN_MODELS_3D = '/usr/share/kicad/3dmodels';

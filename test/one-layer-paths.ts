@@ -1,8 +1,8 @@
 // Whether a track of a width can run from one point to another on one copper layer of a router world
 // at all, by a shortest-path search over a square grid whose every step is a collision test of the
 // world: the answer a router's miss is judged against.
-import type { KernelPoint } from '../renderer/board-geometry/index.ts';
-import type { CollisionQuery, RouterWorld } from '../renderer/routing/index.ts';
+import type { KernelPoint } from '../core/board-geometry/index.ts';
+import type { CollisionQuery, RouterWorld } from '../core/routing/index.ts';
 
 export interface OneLayerSearch {
   /** The grid's pitch (mm). */

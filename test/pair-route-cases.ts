@@ -4,8 +4,8 @@
 // where that routing turns, a via pair armed and placed where it changed layers, and a last click on
 // the chip's pads. An arrived pair is landed as one board command.
 import { readFileSync } from 'node:fs';
-import type { KernelPoint } from '../renderer/board-geometry/index.ts';
-import { parseBoard, readBoardSettings, type Board } from '../renderer/board-model/index.ts';
+import type { KernelPoint } from '../core/board-geometry/index.ts';
+import { parseBoard, readBoardSettings, type Board } from '../core/board-model/index.ts';
 import {
   beginPairRoute,
   DiffPairSession,
@@ -22,7 +22,7 @@ import {
   type PairDraft,
   type PairStepRequest,
   type RouteMode,
-} from '../renderer/routing/index.ts';
+} from '../core/routing/index.ts';
 import { DEMOS } from './route-cases.ts';
 import { sessionHost } from './route-session-hosts.ts';
 import { stripNets } from './stripped-nets.ts';

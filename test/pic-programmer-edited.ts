@@ -4,10 +4,10 @@
 // and written beside the sheets. The update tests and the KiCad reading of its board share this copy.
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { serializeBoard } from '../renderer/board-model/index.ts';
-import { parseSExpr, serializeSExpr, upgradeDocument, type SExprList } from '../renderer/document/index.ts';
-import { migrateLegacyInstances } from '../renderer/document/upgrades/index.ts';
-import { isSyncError, syncBoard, type BoardSyncHost } from '../renderer/board-setup/index.ts';
+import { serializeBoard } from '../core/board-model/index.ts';
+import { parseSExpr, serializeSExpr, upgradeDocument, type SExprList } from '../core/document/index.ts';
+import { migrateLegacyInstances } from '../core/document/upgrades/index.ts';
+import { isSyncError, syncBoard, type BoardSyncHost } from '../core/board-setup/index.ts';
 import {
   addPlacedSymbol,
   addWires,
@@ -20,7 +20,7 @@ import {
   unitPins,
   type LibSymbol,
   type SchematicDocument,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 import { demoDesign, DEMOS, libraryFootprint } from './board-update-demos.ts';
 
 export const PIC_PROGRAMMER = join(DEMOS, 'pic_programmer');

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFile } from '../main/handlers/file-handlers.ts';
-import { bridgeProjectFileIo, type ProjectFileIo } from '../renderer/document/index.ts';
+import { bridgeProjectFileIo, type ProjectFileIo } from '../core/document/index.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';
 

@@ -10,9 +10,9 @@ import {
   serializeBoard,
   setZoneFills,
   zoneId,
-} from '../renderer/board-model/index.ts';
-import { buildRuleContext } from '../renderer/board-rules/index.ts';
-import { CopperIndex, fillZones, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
+} from '../core/board-model/index.ts';
+import { buildRuleContext } from '../core/board-rules/index.ts';
+import { CopperIndex, fillZones, loadGeometryEngine } from '../core/board-geometry/index.ts';
 
 export const PIC_PROGRAMMER = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
 

@@ -3,7 +3,7 @@
 // of another net, with no other pad or via within 2.5 mm.
 import { readFileSync } from 'node:fs';
 import { seededRandom } from './seeded-random.ts';
-import { copperIndexOf, type KernelPoint } from '../renderer/board-geometry/index.ts';
+import { copperIndexOf, type KernelPoint } from '../core/board-geometry/index.ts';
 import {
   addBoardSegment,
   addBoardTrackArc,
@@ -13,7 +13,7 @@ import {
   serializeBoard,
   updateVia,
   type Board,
-} from '../renderer/board-model/index.ts';
+} from '../core/board-model/index.ts';
 import {
   buildRouterWorld,
   ShoveEngine,
@@ -21,7 +21,7 @@ import {
   type RouteRequest,
   type RouterItem,
   type RouterWorld,
-} from '../renderer/routing/index.ts';
+} from '../core/routing/index.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';
 export const VIDEO = `${DEMOS}/video/video.kicad_pcb`;

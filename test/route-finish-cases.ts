@@ -2,8 +2,8 @@
 // nets stripped of their tracks and finished from one pad by walkaround, one route per board that arms
 // a through via half way, and a routed net of pic_programmer routed again another way.
 import { readFileSync } from 'node:fs';
-import { parseBoard, readBoardSettings, type Board } from '../renderer/board-model/index.ts';
-import type { CopperItem, KernelPoint } from '../renderer/board-geometry/index.ts';
+import { parseBoard, readBoardSettings, type Board } from '../core/board-model/index.ts';
+import type { CopperItem, KernelPoint } from '../core/board-geometry/index.ts';
 import { COLDFIRE, DEMOS, VIDEO } from './route-cases.ts';
 import { sessionHost } from './route-session-hosts.ts';
 import { seededTwoPadNets, stripNets, twoPadNets, type TwoPadNet } from './stripped-nets.ts';

@@ -3,8 +3,8 @@
 // board.
 import { RouteRun, routeSetupOf } from '../renderer/agent-board/index.ts';
 import { ViewportRegistry } from '../renderer/agent-schematic/index.ts';
-import type { Board, DesignSettings } from '../renderer/board-model/index.ts';
-import { emptyRouteDraft } from '../renderer/routing/index.ts';
+import type { Board, DesignSettings } from '../core/board-model/index.ts';
+import { emptyRouteDraft } from '../core/routing/index.ts';
 
 /** A run over the board with the session's first defaults: walkaround on F.Cu, the grid snapping to copper. */
 export function probeRun(board: Board, settings: DesignSettings): RouteRun {

@@ -1,16 +1,16 @@
 // Route controller hosts over a real board session: the board, its copper index, router world and
 // compiled rules follow the session's board object; landings run as the session's commands.
-import { copperIndexOf, type CopperIndex } from '../renderer/board-geometry/index.ts';
-import { createBoardSession, DocumentStore } from '../renderer/document/index.ts';
-import type { Board, DesignSettings } from '../renderer/board-model/index.ts';
-import { compileRuleSet, type RuleSet } from '../renderer/board-rules/index.ts';
+import { copperIndexOf, type CopperIndex } from '../core/board-geometry/index.ts';
+import { createBoardSession, DocumentStore } from '../core/document/index.ts';
+import type { Board, DesignSettings } from '../core/board-model/index.ts';
+import { compileRuleSet, type RuleSet } from '../core/board-rules/index.ts';
 import {
   buildRouterWorld,
   RouteController,
   type RouteHost,
   type RouterPrefs,
   type RouterWorld,
-} from '../renderer/routing/index.ts';
+} from '../core/routing/index.ts';
 import { NoticeWorker, quietServices } from './board-session-fakes.ts';
 
 export interface HostKnobs {

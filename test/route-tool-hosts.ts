@@ -1,9 +1,9 @@
 // The board editor's routing tools wired over a board's derived copper index, router world and
 // compiled rules, which follow the board object the caller hands out; commands run where the caller
 // says. Shared by the editor's tests (over its controller) and the routing tools benchmark.
-import { copperIndexOf, type CopperIndex, type KernelPoint } from '../renderer/board-geometry/index.ts';
-import type { Board, DesignSettings } from '../renderer/board-model/index.ts';
-import { compileRuleSet, type RuleSet } from '../renderer/board-rules/index.ts';
+import { copperIndexOf, type CopperIndex, type KernelPoint } from '../core/board-geometry/index.ts';
+import type { Board, DesignSettings } from '../core/board-model/index.ts';
+import { compileRuleSet, type RuleSet } from '../core/board-rules/index.ts';
 import {
   createDragGestures,
   createPairTool,
@@ -15,7 +15,7 @@ import {
   type ItemRef,
   type MessageLookup,
 } from '../renderer/pcb-editor/index.ts';
-import { buildRouterWorld, type RouterPrefs, type RouterWorld } from '../renderer/routing/index.ts';
+import { buildRouterWorld, type RouterPrefs, type RouterWorld } from '../core/routing/index.ts';
 
 export interface ToolKnobs {
   tool: string;

@@ -5,8 +5,8 @@
 // test/fixtures/kicad-routed-board.json holds KiCad's check of (scripts/kicad-routed-board.py).
 import { readFileSync } from 'node:fs';
 import { createBoardAgent, type RouteRun } from '../renderer/agent-board/index.ts';
-import { parseBoard, readBoardSettings } from '../renderer/board-model/index.ts';
-import { serializeSExpr } from '../renderer/document/index.ts';
+import { parseBoard, readBoardSettings } from '../core/board-model/index.ts';
+import { serializeSExpr } from '../core/document/index.ts';
 import { PIC_PROGRAMMER } from './agent-edited-pic-board.ts';
 import { openBoardSession } from './board-session.ts';
 import { oneBoardViewports, probeRun } from './route-run-probe.ts';

@@ -5,8 +5,8 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { catalogueTranslate } from './catalogue-messages.ts';
-import { createFormatUpgrader, DocumentStore } from '../renderer/document/index.ts';
-import { schematicCheckServices } from '../renderer/schematic-checks/index.ts';
+import { createFormatUpgrader, DocumentStore } from '../core/document/index.ts';
+import { schematicCheckServices } from '../core/schematic-checks/index.ts';
 import {
   createPageSchematicServices,
   createSheetSession,
@@ -17,7 +17,7 @@ import {
   type SheetSession,
   type SheetSessionCore,
   type SheetSessionHost,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 import { createSheetAgent, type SheetAgentFacade, type SheetAgentOptions } from '../renderer/agent-schematic/index.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';

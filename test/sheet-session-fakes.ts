@@ -1,7 +1,7 @@
 // A sheet session over files held in memory whose neighbours stay out of the way: no libraries beyond
 // the sheets' own symbols, no connectivity, no findings, agents that do nothing.
-import { DocumentStore } from '../renderer/document/index.ts';
-import { createSheetSession, type SheetAgent, type SheetSessionCore } from '../renderer/schematic-model/index.ts';
+import { DocumentStore } from '../core/document/index.ts';
+import { createSheetSession, type SheetAgent, type SheetSessionCore } from '../core/schematic-model/index.ts';
 
 const folderOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
 

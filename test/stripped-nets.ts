@@ -1,6 +1,6 @@
 // Two-pad nets of a real board with their tracks and vias taken away, for routing them again.
 import { seededRandom } from './seeded-random.ts';
-import { parseBoard, removeBoardItem, serializeBoard, type Board } from '../renderer/board-model/index.ts';
+import { parseBoard, removeBoardItem, serializeBoard, type Board } from '../core/board-model/index.ts';
 
 export interface TwoPadNet {
   net: number;

@@ -2,19 +2,20 @@
 // file, table and catalogue handlers, and an editor area whose library tabs open as the editor area
 // opens them (upgraded in memory, in a text session over the open document), unsaved until saved.
 import { CATALOGUES } from '../locales/index.ts';
-import { createMessages, isDesignCopyUrl } from '../renderer/base/index.ts';
+import { createMessages } from '../renderer/base/index.ts';
 import {
+  isDesignCopyUrl,
   createFormatUpgrader,
   createTextDocumentSession,
   DocumentStore,
   type TextDocumentSession,
-} from '../renderer/document/index.ts';
+} from '../core/document/index.ts';
 import { createLibraryItemHost, symbolItemDispatcher } from '../renderer/frame/index.ts';
 import {
   parseKicadSymbolLibrary,
   serializeKicadSymbolLibrary,
   type SymbolLibrary,
-} from '../renderer/schematic-model/index.ts';
+} from '../core/schematic-model/index.ts';
 import { libraryToolWindow, type LibraryToolWindow } from './library-tool-window.ts';
 
 export const { translate } = createMessages({ catalogues: CATALOGUES, locale: 'en' });

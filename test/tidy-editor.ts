@@ -2,7 +2,7 @@
 // engine and whose board worker runs in this thread, with the editor's cleanup, teardrop and set-size
 // commands wired to it as the screen wires them.
 import { readFileSync } from 'node:fs';
-import { loadGeometryEngine } from '../renderer/board-geometry/index.ts';
+import { loadGeometryEngine } from '../core/board-geometry/index.ts';
 import {
   parseBoard,
   readBoardSettings,
@@ -10,9 +10,9 @@ import {
   removeBoardItem,
   serializeBoard,
   type TeardropSettings,
-} from '../renderer/board-model/index.ts';
-import type { BoardSession } from '../renderer/document/index.ts';
-import { teardropService } from '../renderer/routing/index.ts';
+} from '../core/board-model/index.ts';
+import type { BoardSession } from '../core/document/index.ts';
+import { teardropService } from '../core/routing/index.ts';
 import { createMessages } from '../renderer/base/index.ts';
 import {
   BOARD_AUTOMATION_DEFAULTS,

@@ -2,8 +2,8 @@
 // meander settings, as a tune gesture picks it: the tuning tests and benchmark land it, and
 // scripts/tuned-pic-pieces.ts hands its pieces to KiCad for the fixture.
 import { existsSync, readFileSync } from 'node:fs';
-import { copperIndexOf, toBoardPoint, toKernelPoint } from '../renderer/board-geometry/index.ts';
-import { parseBoard, readBoardSettings, type Board, type DesignSettings } from '../renderer/board-model/index.ts';
+import { copperIndexOf, toBoardPoint, toKernelPoint } from '../core/board-geometry/index.ts';
+import { parseBoard, readBoardSettings, type Board, type DesignSettings } from '../core/board-model/index.ts';
 import {
   buildRouterWorld,
   DEFAULT_TUNING_SETTINGS,
@@ -12,7 +12,7 @@ import {
   trackItemLength,
   tuningTargetWindow,
   type TuneResult,
-} from '../renderer/routing/index.ts';
+} from '../core/routing/index.ts';
 
 export const PIC_PROGRAMMER = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
 export const TUNED_NET = 'Net-(RV1-Pad2)';

@@ -6,9 +6,9 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { copperIndexOf, type CopperItem, type KernelPoint } from '../renderer/board-geometry/index.ts';
-import { parseBoard, readBoardSettings } from '../renderer/board-model/index.ts';
-import type { RouteMode, RouterWorld } from '../renderer/routing/index.ts';
+import { copperIndexOf, type CopperItem, type KernelPoint } from '../core/board-geometry/index.ts';
+import { parseBoard, readBoardSettings } from '../core/board-model/index.ts';
+import type { RouteMode, RouterWorld } from '../core/routing/index.ts';
 import { TESTDATA } from './corpus-designs.ts';
 import { sessionHost } from './route-session-hosts.ts';
 import { seededRandom } from './seeded-random.ts';

@@ -1,9 +1,9 @@
 // A real board session whose board worker runs in this thread, for editor tests and harnesses that
 // want the worker's answers without a worker; the caller names the teardrop service.
-import { copperIndexService, loadGeometryEngine, type CopperIndex } from '../renderer/board-geometry/index.ts';
-import { boardSessionModel, type Board, type TeardropSettings } from '../renderer/board-model/index.ts';
-import { BoardWorkerClient, inThreadChannel } from '../renderer/board-worker/index.ts';
-import { createBoardSession, DocumentStore, type TeardropService } from '../renderer/document/index.ts';
+import { copperIndexService, loadGeometryEngine, type CopperIndex } from '../core/board-geometry/index.ts';
+import { boardSessionModel, type Board, type TeardropSettings } from '../core/board-model/index.ts';
+import { BoardWorkerClient, inThreadChannel } from '../core/board-worker/index.ts';
+import { createBoardSession, DocumentStore, type TeardropService } from '../core/document/index.ts';
 import type { PcbBoardSession } from '../renderer/pcb-editor/index.ts';
 
 export function workerBoardSession(

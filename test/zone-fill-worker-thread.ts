@@ -1,9 +1,9 @@
 // The zone fill worker's entry in a Node worker thread, loaded through the TypeScript loader, with the
 // worker globals it uses (`self.postMessage`, `self.addEventListener`) laid over the thread's port.
 import { Worker } from 'node:worker_threads';
-import type { ZoneFillThread } from '../renderer/board-worker/index.ts';
+import type { ZoneFillThread } from '../core/board-worker/index.ts';
 
-const ENTRY = new URL('../renderer/board-worker/zone-fill-worker.ts', import.meta.url).href;
+const ENTRY = new URL('../core/board-worker/zone-fill-worker.ts', import.meta.url).href;
 const LOADER = import.meta.resolve('tsx/esm/api');
 
 /** The thread's code: the worker globals laid over its port, then the entry, through the TypeScript loader or built. */

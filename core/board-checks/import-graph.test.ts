@@ -11,7 +11,7 @@ const ALLOWED = new Set([
 ]);
 
 test('the board checks import only pure modules', () => {
-  const folder = new URL('./', import.meta.url);
+  const folder = new URL('.//', import.meta.url);
   const sources = readdirSync(folder).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'));
   for (const name of sources) {
     const text = readFileSync(new URL(name, folder), 'utf8');

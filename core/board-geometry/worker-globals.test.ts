@@ -4,7 +4,7 @@ import { expect, test } from 'vitest';
 // The page and the board worker both bundle this folder, so its code touches neither the DOM nor a
 // worker's globals. Its imports are checked by the repository's layer rules.
 test('the geometry code touches no DOM or worker global', () => {
-  const folder = new URL('./', import.meta.url);
+  const folder = new URL('.//', import.meta.url);
   const sources = readdirSync(folder).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'));
   expect(sources.length).toBeGreaterThan(20);
   for (const name of sources) {

@@ -6,7 +6,7 @@ import { expect, test } from 'vitest';
 const ALLOWED = new Set(['../document/index.ts', '../board-model/index.ts']);
 
 test('the rule engine imports only pure modules', () => {
-  const folder = new URL('./', import.meta.url);
+  const folder = new URL('.//', import.meta.url);
   const sources = readdirSync(folder).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'));
   for (const name of sources) {
     const text = readFileSync(new URL(name, folder), 'utf8');

@@ -6,7 +6,7 @@ import { expect, test } from 'vitest';
 const ENTRIES = ['board-worker.ts', 'zone-fill-worker.ts'];
 
 test("only the workers' entries touch the worker's globals", () => {
-  const folder = new URL('./', import.meta.url);
+  const folder = new URL('.//', import.meta.url);
   const sources = readdirSync(folder).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'));
   expect(sources).toEqual(expect.arrayContaining(ENTRIES));
   for (const name of sources) {

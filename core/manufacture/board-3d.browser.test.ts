@@ -23,9 +23,9 @@ beforeAll(async () => {
   pages = await startCanvasPages();
   page = await pages.open();
   await page.evaluate(`(async () => {
-    window.m3d = await import('/renderer/manufacture/index.ts');
-    window.boardModel = await import('/renderer/board-model/index.ts');
-    window.geometry = await import('/renderer/board-geometry/index.ts');
+    window.m3d = await import('/core/manufacture/index.ts');
+    window.boardModel = await import('/core/board-model/index.ts');
+    window.geometry = await import('/core/board-geometry/index.ts');
     window.bridge = await import('/bridge/index.ts');
     await window.geometry.loadGeometryEngine();
   })()`);

@@ -19,7 +19,7 @@ beforeAll(async () => {
   await loadGeometryEngine();
   pages = await startCanvasPages();
   page = await pages.open();
-  await page.goto(new URL('/renderer/manufacture/tests/gerber-test.html', page.url()).href);
+  await page.goto(new URL('/core/manufacture/tests/gerber-test.html', page.url()).href);
   await page.waitForFunction(() => (window as unknown as { gerberReady?: boolean }).gerberReady === true, undefined, {
     timeout: 60_000,
   });

@@ -15,7 +15,7 @@ beforeAll(async () => {
   if (!have) return;
   pages = await startCanvasPages();
   page = await pages.open();
-  await page.goto(new URL('/renderer/schematic-checks/tests/check-worker-test.html', page.url()).href);
+  await page.goto(new URL('/core/schematic-checks/tests/check-worker-test.html', page.url()).href);
   await page.waitForFunction(() => (window as unknown as { checksReady?: boolean }).checksReady === true, undefined, {
     timeout: 60_000,
   });

@@ -2,7 +2,7 @@
 // check and on the limits the rules set. Only a setup change refuses anything of its own (one that
 // changes nothing); every other rule is the window's.
 
-import { BOARD_SETUP_SECTION_KEYS } from '../../renderer/board-setup/index.ts';
+import { BOARD_SETUP_SECTION_KEYS } from '../../core/board-setup/index.ts';
 import { actionSchema } from './action-argument.ts';
 import { argSchema } from './arg-schema.ts';
 import { defineDesignOperation } from './define-operation.ts';

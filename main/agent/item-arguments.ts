@@ -1,7 +1,7 @@
 // What the item operations share: their limits, the item kinds each document holds and creates, and
 // the argument schemas that more than one of them takes.
 
-import { EDIT_SCHEMA, type EditDocumentKind } from '../../renderer/document/index.ts';
+import { EDIT_SCHEMA, type EditDocumentKind } from '../../core/document/index.ts';
 import { argSchema } from './arg-schema.ts';
 import { recordDescription } from './record-description.ts';
 

@@ -1,7 +1,7 @@
 // items.create: add one item to a sheet, a board, a footprint or a symbol, its record checked against
 // the keys that kind takes when created.
 
-import type { EditDocumentKind } from '../../renderer/document/index.ts';
+import type { EditDocumentKind } from '../../core/document/index.ts';
 import { optionalActionSchema } from './action-argument.ts';
 import { argSchema } from './arg-schema.ts';
 import { defineDesignOperation, type OperationArgs } from './define-operation.ts';

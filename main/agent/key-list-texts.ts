@@ -1,7 +1,7 @@
 // Key lists as an agent reads them: the record keys of each item kind, with every whole group of keys
 // (a stroke, a fill, a text style) folded into the group's name.
 
-import { EDIT_SCHEMA, PROPERTY_GROUPS } from '../../renderer/document/index.ts';
+import { EDIT_SCHEMA, PROPERTY_GROUPS } from '../../core/document/index.ts';
 
 /** The groups under the names that texts give them, in the order they are folded. */
 export const KEY_GROUPS: readonly (readonly [name: string, keys: readonly string[]])[] = [

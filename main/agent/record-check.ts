@@ -6,7 +6,7 @@ import {
   type EditDocumentKind,
   type EditMode,
   type EditRefusal,
-} from '../../renderer/document/index.ts';
+} from '../../core/document/index.ts';
 import { ERROR_KIND_CODES, ERROR_KIND_HINTS } from './error-kinds.ts';
 import { errorResult, type ErrorResult } from './operation-results.ts';
 

@@ -1,7 +1,7 @@
 // The description of the record argument of items.update and items.create, built once from the key
 // tables, so that what an agent reads is what the checks hold it to.
 
-import { EDIT_SCHEMA, validatorFor, type EditDocumentKind } from '../../renderer/document/index.ts';
+import { EDIT_SCHEMA, validatorFor, type EditDocumentKind } from '../../core/document/index.ts';
 import { KEY_GROUPS, keysByKindText } from './key-list-texts.ts';
 
 const OPENING =

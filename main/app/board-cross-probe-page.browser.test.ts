@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { PNG } from 'pngjs';
 import { afterAll, describe, expect, test, vi } from 'vitest';
-import { parseBoard } from '../../renderer/board-model/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
 import { BOARD_VIEW, GROUPS, openBoardBesideSheets, SHEET_GROUP, showBoard } from './tests/board-beside-sheets.ts';
 import {
   capture,

@@ -8,8 +8,8 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { copperIndexOf, loadGeometryEngine } from '../../renderer/board-geometry/index.ts';
-import { footprintBoardPoint, parseBoard, type Board } from '../../renderer/board-model/index.ts';
+import { copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { footprintBoardPoint, parseBoard, type Board } from '../../core/board-model/index.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import {

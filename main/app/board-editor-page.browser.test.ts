@@ -6,8 +6,8 @@
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { parseBoard } from '../../renderer/board-model/index.ts';
-import { createFormatUpgrader, serializeSExpr } from '../../renderer/document/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
+import { createFormatUpgrader, serializeSExpr } from '../../core/document/index.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import {
@@ -26,7 +26,7 @@ if (!hasPicProgrammer)
 
 /** KiCad's own fill of the demo's one zone, as its fill tests recorded it. */
 const KICAD_FILLS = JSON.parse(
-  readFileSync(new URL('../../renderer/board-geometry/tests/kicad-zone-fills.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../core/board-geometry/tests/kicad-zone-fills.json', import.meta.url), 'utf8'),
 ) as { boards: Record<string, { zones: { zone: string; layers: Record<string, [number, number]> }[] }> };
 
 /** KiCad's reading of the demo refilled by KiCad (scripts/kicad-saved-board.py). */

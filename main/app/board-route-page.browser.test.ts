@@ -6,7 +6,7 @@ import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { parseBoard, removeBoardItem, serializeBoard } from '../../renderer/board-model/index.ts';
+import { parseBoard, removeBoardItem, serializeBoard } from '../../core/board-model/index.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import {
@@ -22,9 +22,7 @@ import {
 } from './tests/window-page.ts';
 
 const SCRIPT = fileURLToPath(new URL('../../scripts/kicad-saved-board.py', import.meta.url));
-const CONNECTIVITY = fileURLToPath(
-  new URL('../../renderer/board-geometry/tests/kicad-connectivity.json', import.meta.url),
-);
+const CONNECTIVITY = fileURLToPath(new URL('../../core/board-geometry/tests/kicad-connectivity.json', import.meta.url));
 const hasPcbnew = spawnSync('/usr/bin/python3', ['-c', 'import pcbnew'], { encoding: 'utf8' }).status === 0;
 const VIEW_STATE = `document.querySelector('.scene-view[data-kind="pcb"]')?.dataset.viewState`;
 /** The cut segment routed again: B.Cu, net 22, between two through-hole pads 4.45 mm apart. */

@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { footprintBoardPoint, parseBoard, type Board } from '../../renderer/board-model/index.ts';
+import { footprintBoardPoint, parseBoard, type Board } from '../../core/board-model/index.ts';
 import {
   capture,
   changedPixels,

@@ -5,7 +5,7 @@
 import { cpSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test, vi } from 'vitest';
-import { readBoardSettings } from '../../renderer/board-model/index.ts';
+import { readBoardSettings } from '../../core/board-model/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import {
   driverOf,

@@ -5,8 +5,8 @@
 import { cpSync, existsSync, readFileSync, watch, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { afterAll, describe, expect, test, vi } from 'vitest';
-import { readBoardSettings, type DesignSettings } from '../../renderer/board-model/index.ts';
-import { FAB_STACKUP_PROFILES } from '../../renderer/board-setup/index.ts';
+import { readBoardSettings, type DesignSettings } from '../../core/board-model/index.ts';
+import { FAB_STACKUP_PROFILES } from '../../core/board-setup/index.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';

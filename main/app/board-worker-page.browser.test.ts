@@ -6,16 +6,11 @@
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { drain, runBoardChecksInPage } from '../../renderer/board-checks/index.ts';
-import {
-  boardConnectivity,
-  copperIndexOf,
-  fillZones,
-  loadGeometryEngine,
-} from '../../renderer/board-geometry/index.ts';
-import { loadBoardSettings, parseBoard } from '../../renderer/board-model/index.ts';
-import { buildRuleContext } from '../../renderer/board-rules/index.ts';
-import { serializeSExpr } from '../../renderer/document/index.ts';
+import { drain, runBoardChecksInPage } from '../../core/board-checks/index.ts';
+import { boardConnectivity, copperIndexOf, fillZones, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { loadBoardSettings, parseBoard } from '../../core/board-model/index.ts';
+import { buildRuleContext } from '../../core/board-rules/index.ts';
+import { serializeSExpr } from '../../core/document/index.ts';
 import type { WindowTestDriver } from '../shell/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import { driverOf, startApplication, stopApplication, type Running } from './tests/window-page.ts';

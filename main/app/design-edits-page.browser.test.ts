@@ -5,8 +5,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { buildSchematicNets } from '../../renderer/schematic-checks/index.ts';
-import { loadSchematicDesign, parseSchematic, propertyValue } from '../../renderer/schematic-model/index.ts';
+import { buildSchematicNets } from '../../core/schematic-checks/index.ts';
+import { loadSchematicDesign, parseSchematic, propertyValue } from '../../core/schematic-model/index.ts';
 import { diskSchematicFs, topLevelItems, upgradedText } from './tests/sheet-texts.ts';
 import {
   hasPicProgrammer,

@@ -6,9 +6,9 @@
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { drain, runBoardChecks } from '../../renderer/board-checks/index.ts';
-import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../../renderer/board-geometry/index.ts';
-import { loadBoardSettings, parseBoard } from '../../renderer/board-model/index.ts';
+import { drain, runBoardChecks } from '../../core/board-checks/index.ts';
+import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { loadBoardSettings, parseBoard } from '../../core/board-model/index.ts';
 import type { WindowTestDriver } from '../shell/index.ts';
 import { startHeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';

@@ -7,9 +7,9 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { loadGeometryEngine } from '../../renderer/board-geometry/index.ts';
-import { parseBoard } from '../../renderer/board-model/index.ts';
-import { buildFabPackage, fabProfileById } from '../../renderer/manufacture/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
+import { buildFabPackage, fabProfileById } from '../../core/manufacture/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import {
   hasPicProgrammer,

@@ -9,8 +9,8 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test, vi } from 'vitest';
-import { parseBoard } from '../../renderer/board-model/index.ts';
-import { parseSchematic, propertyValue } from '../../renderer/schematic-model/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
+import { parseSchematic, propertyValue } from '../../core/schematic-model/index.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { DEBIAN_KICAD, hasDebianKicad } from '../libraries/tests/library-harness.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';

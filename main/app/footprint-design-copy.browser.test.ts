@@ -5,7 +5,7 @@
 // the board takes it back, Ctrl+Shift+Z brings it again, and the saved board holds it and nothing else.
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { footprintBoardPoint, parseBoard, type Board } from '../../renderer/board-model/index.ts';
+import { footprintBoardPoint, parseBoard, type Board } from '../../core/board-model/index.ts';
 import {
   BOARD_VIEW_STATE,
   centreOf,

@@ -8,8 +8,8 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { ShellWindow } from '../shell/index.ts';
-import { parseBoard, parseFootprint } from '../../renderer/board-model/index.ts';
-import { createFormatUpgrader } from '../../renderer/document/index.ts';
+import { parseBoard, parseFootprint } from '../../core/board-model/index.ts';
+import { createFormatUpgrader } from '../../core/document/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import {
   driverOf,

@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import type { PNG } from 'pngjs';
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import type { WindowTestDriver } from '../shell/index.ts';
-import { expandLayers, parseFootprint, serializeFootprint, type Pad } from '../../renderer/board-model/index.ts';
-import { createFormatUpgrader, serializeSExpr, type SExprList } from '../../renderer/document/index.ts';
+import { expandLayers, parseFootprint, serializeFootprint, type Pad } from '../../core/board-model/index.ts';
+import { createFormatUpgrader, serializeSExpr, type SExprList } from '../../core/document/index.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { readGerber, type GerberImage } from '../../renderer/manufacture/index.ts';
+import { readGerber, type GerberImage } from '../../core/manufacture/index.ts';
 import { GERBV_DPI, gerbvRaster, hasGerbv } from '../../test/gerbv-raster.ts';
 import { seededRandom } from '../../test/seeded-random.ts';
 import type { WindowTestDriver } from '../shell/index.ts';

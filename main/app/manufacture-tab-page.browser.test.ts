@@ -6,15 +6,10 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { manufactureTabUrl } from '../../renderer/base/index.ts';
-import { loadGeometryEngine } from '../../renderer/board-geometry/index.ts';
-import { parseBoard } from '../../renderer/board-model/index.ts';
-import {
-  buildFabPackage,
-  defaultFabLayers,
-  fabProfileById,
-  type ExportProfile,
-} from '../../renderer/manufacture/index.ts';
+import { manufactureTabUrl } from '../../core/document/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
+import { buildFabPackage, defaultFabLayers, fabProfileById, type ExportProfile } from '../../core/manufacture/index.ts';
 import type { WindowTestDriver } from '../shell/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
-import { newSchematicText } from '../../renderer/document/index.ts';
+import { newSchematicText } from '../../core/document/index.ts';
 import { DEBIAN_KICAD, hasDebianKicad } from '../libraries/tests/library-harness.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { parseSchematic } from '../../renderer/schematic-model/index.ts';
+import { parseSchematic } from '../../core/schematic-model/index.ts';
 import { ENDPOINT_FILE, TOKEN_FILE } from '../agent/index.ts';
 import type { WindowTestDriver } from '../shell/index.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';

@@ -8,7 +8,7 @@ import { cpSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, test, vi } from 'vitest';
-import { parseSchematic, propertyValue } from '../../renderer/schematic-model/index.ts';
+import { parseSchematic, propertyValue } from '../../core/schematic-model/index.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { newSchematicText } from '../../renderer/document/index.ts';
+import { newSchematicText } from '../../core/document/index.ts';
 import { scriptingInfo } from '../agent/index.ts';
 import { hasPython, runPythonAsync } from '../agent/python-client/tests/python.ts';
 import type { HeadlessApplication } from './headless-application.ts';

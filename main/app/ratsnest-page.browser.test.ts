@@ -18,7 +18,7 @@ const hasPic = existsSync(join(PIC, 'pic_programmer.kicad_pcb'));
 const hasUptp = existsSync(join(UPTP, 'uPTP.kicad_pcb'));
 /** KiCad's own unconnected count of the cut board, as scripts/kicad-connectivity.py found it. */
 const KICAD = JSON.parse(
-  readFileSync(join(import.meta.dirname, '../../renderer/board-geometry/tests/kicad-connectivity.json'), 'utf8'),
+  readFileSync(join(import.meta.dirname, '../../core/board-geometry/tests/kicad-connectivity.json'), 'utf8'),
 ) as { deleteEvery: number; boards: Record<string, { tracksDeleted: { unrouted: number } }> };
 const RATSNEST = [0xb8, 0xc7, 0xbe];
 

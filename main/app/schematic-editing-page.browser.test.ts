@@ -8,14 +8,14 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
-import { createFormatUpgrader } from '../../renderer/document/index.ts';
-import { buildSchematicNets } from '../../renderer/schematic-checks/index.ts';
+import { createFormatUpgrader } from '../../core/document/index.ts';
+import { buildSchematicNets } from '../../core/schematic-checks/index.ts';
 import {
   parseSchematic,
   propertyValue,
   schematicHierarchyAccess,
   type SchematicFs,
-} from '../../renderer/schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { DEBIAN_KICAD, hasDebianKicad } from '../libraries/tests/library-harness.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { parseSchematic } from '../../renderer/schematic-model/index.ts';
+import { parseSchematic } from '../../core/schematic-model/index.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import {
   capture,

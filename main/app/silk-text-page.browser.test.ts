@@ -5,7 +5,7 @@ import { cpSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
-import { layoutStrokeText, strokeTextWidth } from '../../renderer/board-model/index.ts';
+import { layoutStrokeText, strokeTextWidth } from '../../core/board-model/index.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import { capture, driverOf, startApplication, stopApplication, type Running } from './tests/window-page.ts';

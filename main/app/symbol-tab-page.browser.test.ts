@@ -8,13 +8,13 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
-import { createFormatUpgrader } from '../../renderer/document/index.ts';
+import { createFormatUpgrader } from '../../core/document/index.ts';
 import {
   parseKicadSymbolLibrary,
   schematicHierarchyAccess,
   type LibSymbol,
   type SchematicFs,
-} from '../../renderer/schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import {
   capture,

@@ -6,7 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { parseBoard } from '../../renderer/board-model/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { FOOTPRINTS } from '../../test/board-update-demos.ts';
 import { DEVICE_SYMBOLS, editedPicProgrammer, PIC_EDITS } from '../../test/pic-programmer-edited.ts';

@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { padBoardPosition, parseBoard } from '../../renderer/board-model/index.ts';
+import { padBoardPosition, parseBoard } from '../../core/board-model/index.ts';
 import { applyTextEdits, EDITED_BOARDS } from '../../test/edited-boards.ts';
 import { gitTestFolders } from '../../test/git-test-folders.ts';
 import { hasPetalTestdata, petalRepository } from '../../test/petal-repositories.ts';

@@ -4,7 +4,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { extendsChain, parseKicadSymbolLibrary, type LibSymbol } from '../../renderer/schematic-model/index.ts';
+import { extendsChain, parseKicadSymbolLibrary, type LibSymbol } from '../../core/schematic-model/index.ts';
 import { indexFootprint, indexSymbolLibrary } from './library-records.ts';
 
 const SYMBOLS = '/usr/share/kicad/symbols';

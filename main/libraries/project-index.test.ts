@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { findChild, findChildren, parseSExpr, type SExprList } from '../../renderer/document/index.ts';
+import { findChild, findChildren, parseSExpr, type SExprList } from '../../core/document/index.ts';
 import { nodeIndexFileSystem } from './node-index-fs.ts';
 import { ProjectIndexes } from './project-index.ts';
 

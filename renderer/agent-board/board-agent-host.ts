@@ -1,10 +1,10 @@
 // What a board request dispatcher needs of its window: the project's boards, their texts and tabs'
 // sessions, library footprints, design settings, labels and the agent viewports.
-import type { ShapeRecord } from '../board-geometry/index.ts';
-import type { Board, BoardFootprint, DesignSettings, Footprint } from '../board-model/index.ts';
-import type { BoardDesign } from '../board-setup/index.ts';
-import type { BoardSession } from '../document/index.ts';
-import type { RouterPrefs } from '../routing/index.ts';
+import type { ShapeRecord } from '../../core/board-geometry/index.ts';
+import type { Board, BoardFootprint, DesignSettings, Footprint } from '../../core/board-model/index.ts';
+import type { BoardDesign } from '../../core/board-setup/index.ts';
+import type { BoardSession } from '../../core/document/index.ts';
+import type { RouterPrefs } from '../../core/routing/index.ts';
 
 export type AgentBoardSession = BoardSession<Board, unknown>;
 

@@ -1,5 +1,5 @@
 // The texts, kinds and small value helpers that every board request handler shares.
-import { roundNm } from '../document/index.ts';
+import { roundNm } from '../../core/document/index.ts';
 
 export const UNDO_STEP_NOTE = 'One undo step on the board tab, now unsaved; project_save writes it.';
 export const STALE_NOTE =

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../board-geometry/index.ts';
-import { runBoardChecksInPage } from '../board-checks/index.ts';
-import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, listBoardItems, type Board } from '../board-model/index.ts';
-import { briefDiff, diffFindings } from '../schematic-checks/index.ts';
+import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { runBoardChecksInPage } from '../../core/board-checks/index.ts';
+import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, listBoardItems, type Board } from '../../core/board-model/index.ts';
+import { briefDiff, diffFindings } from '../../core/schematic-checks/index.ts';
 import { isHeldBack } from './board-check-states.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { STALE_NOTE, UNDO_STEP_NOTE } from './board-agent-texts.ts';

@@ -2,7 +2,7 @@
 // run by its handler (changes inside the mutation frame, one undo step each) and framed in the
 // agent viewport it names. Kinds whose handlers this window lacks answer "unavailable".
 import { itemFramesOf, changeFrame } from '../agent-schematic/index.ts';
-import { boxToMmRecord, listBoardItems, type Board, type Footprint } from '../board-model/index.ts';
+import { boxToMmRecord, listBoardItems, type Board, type Footprint } from '../../core/board-model/index.ts';
 import { BoardAgentFailure } from './board-agent-failure.ts';
 import type { BoardAgentHost } from './board-agent-host.ts';
 import {
@@ -24,7 +24,7 @@ import { updateFootprintsFromLibrary } from './board-footprint-update.ts';
 import { getBoardSetup, updateBoardSetupRequest } from './board-setup-requests.ts';
 import { previewSync, syncBoardRequest } from './board-sync-request.ts';
 import { applyInterfacePresetRequest } from './interface-preset-request.ts';
-import { CheckRunMemory } from '../schematic-checks/index.ts';
+import { CheckRunMemory } from '../../core/schematic-checks/index.ts';
 import { readBoardItems, runItemOperations, type ItemRequest } from './board-item-requests.ts';
 import { BoardFrame, type Answer } from './board-mutation-frame.ts';
 import { unknownFootprintDetail } from './footprint-placement.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../board-geometry/index.ts';
-import { runBoardChecksInPage, type BoardFinding } from '../board-checks/index.ts';
-import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, parseBoard, type Board } from '../board-model/index.ts';
-import { briefDiff, diffFindings } from '../schematic-checks/index.ts';
+import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { runBoardChecksInPage, type BoardFinding } from '../../core/board-checks/index.ts';
+import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, parseBoard, type Board } from '../../core/board-model/index.ts';
+import { briefDiff, diffFindings } from '../../core/schematic-checks/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { agentCheckFinding, isHeldBack } from './board-check-states.ts';
 import { demoBoardPath, readTextIf } from './tests/board-corpus.ts';

@@ -1,7 +1,7 @@
 // The design rule check of a board as an agent reads it: one row per rule with its findings, or what
 // changed since a check it remembers, held back where stale fills would mislead.
-import { BOARD_CHECK_RULES } from '../board-rules/index.ts';
-import type { BoardFinding } from '../board-checks/index.ts';
+import { BOARD_CHECK_RULES } from '../../core/board-rules/index.ts';
+import type { BoardFinding } from '../../core/board-checks/index.ts';
 import {
   baselineNotFound,
   briefDiff,
@@ -11,7 +11,7 @@ import {
   summarizeFindings,
   withRequestedCodes,
   type CheckRunMemory,
-} from '../schematic-checks/index.ts';
+} from '../../core/schematic-checks/index.ts';
 import { boardRef, joinSentences, STALE_NOTE } from './board-agent-texts.ts';
 import { agentCheckFinding, buildCheckState, isHeldBack, staleSummaryWith } from './board-check-states.ts';
 import { cachedCheckState, staleSummary, staleZonesOf, type Answer, type BoardFrame } from './board-mutation-frame.ts';

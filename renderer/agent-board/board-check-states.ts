@@ -1,12 +1,22 @@
 // The board checks around an agent's change: a state of the board with its check run and its count
 // of unrouted connections, run again only around what the change touched, and the findings the
 // change brought or removed, less those that stale fills hold back.
-import { boardConnectivity, copperIndexOf, loadGeometryEngine, type CopperIndex } from '../board-geometry/index.ts';
-import { runBoardChecksInPage, type BoardFinding, type CheckRun, type PreviousCheck } from '../board-checks/index.ts';
-import type { Board, DesignSettings } from '../board-model/index.ts';
-import { FINDING_RULE_KEYS } from '../board-rules/index.ts';
-import type { SExprNode } from '../document/index.ts';
-import { briefDiff, diffFindings, type CheckFinding } from '../schematic-checks/index.ts';
+import {
+  boardConnectivity,
+  copperIndexOf,
+  loadGeometryEngine,
+  type CopperIndex,
+} from '../../core/board-geometry/index.ts';
+import {
+  runBoardChecksInPage,
+  type BoardFinding,
+  type CheckRun,
+  type PreviousCheck,
+} from '../../core/board-checks/index.ts';
+import type { Board, DesignSettings } from '../../core/board-model/index.ts';
+import { FINDING_RULE_KEYS } from '../../core/board-rules/index.ts';
+import type { SExprNode } from '../../core/document/index.ts';
+import { briefDiff, diffFindings, type CheckFinding } from '../../core/schematic-checks/index.ts';
 
 /** Codes whose findings wait for a refill while any fill is stale. */
 export const HELD_BACK_CODES: ReadonlySet<string> = new Set([

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { boardConnectivity, copperIndexOf } from '../board-geometry/index.ts';
-import type { Board } from '../board-model/index.ts';
+import { boardConnectivity, copperIndexOf } from '../../core/board-geometry/index.ts';
+import type { Board } from '../../core/board-model/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { demoBoardPath, readTextIf } from './tests/board-corpus.ts';
 import { testHost } from './tests/test-host.ts';
@@ -10,7 +10,7 @@ const PIC = readTextIf(demoBoardPath('pic_programmer'));
 const PATH = '/p/pic_programmer.kicad_pcb';
 // What KiCad 6's cleanup flags on the demo boards (scripts/kicad-cleanup.py).
 const KICAD = JSON.parse(
-  readFileSync(new URL('../routing/cleanup/tests/kicad-cleanup.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../core/routing/cleanup/tests/kicad-cleanup.json', import.meta.url), 'utf8'),
 ) as { boards: Record<string, { deleted: { dangling: string[] } }> };
 
 type Changed = { created: string[]; updated: string[]; deleted: string[] };

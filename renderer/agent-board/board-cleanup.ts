@@ -1,7 +1,7 @@
 // The board editor's track and via cleanup as an agent asks for it: the passes over the defaults,
 // narrowed to nets, copper layers or items, run whole and landed as one undo step.
-import { boardCopperLayers, copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { findBoardItem, listBoardItems, type Board } from '../board-model/index.ts';
+import { boardCopperLayers, copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { findBoardItem, listBoardItems, type Board } from '../../core/board-model/index.ts';
 import {
   applyCleanupPlan,
   CLEANUP_DEFAULTS,
@@ -9,7 +9,7 @@ import {
   type CleanupOptions,
   type CleanupRef,
   type CleanupResult,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import { refuse } from './board-agent-failure.ts';
 import { toMm3 } from './board-agent-texts.ts';
 import { runBoardMutation, type Answer, type BoardFrame } from './board-mutation-frame.ts';

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseBoard } from '../board-model/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
 import { createBoardAgent } from './board-agent.ts';
-import { CURRENT_FORMAT_VERSIONS } from '../document/index.ts';
+import { CURRENT_FORMAT_VERSIONS } from '../../core/document/index.ts';
 import { boardDescription, DescriptionMemory, fileFormatVersion, type BoardDescription } from './board-describe.ts';
 import { boardFilesUnder, DEMOS_DIR, demoBoardPath, readTextIf } from './tests/board-corpus.ts';
 import { testHost } from './tests/test-host.ts';
@@ -13,7 +13,7 @@ const SUMMARY = JSON.parse(
   readFileSync(new URL('../../test/fixtures/kicad-board-summary.json', import.meta.url), 'utf8'),
 ) as { boards: Record<string, BoardDescription['counts']> };
 const CONNECTIVITY = JSON.parse(
-  readFileSync(new URL('../board-geometry/tests/kicad-connectivity.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../core/board-geometry/tests/kicad-connectivity.json', import.meta.url), 'utf8'),
 ) as { boards: Record<string, { stored?: { unrouted: number } }> };
 
 // microwave is kept in the format before footprints were written as such; the board reader skips its modules.

@@ -1,10 +1,10 @@
 // The summary of a board an agent reads first: its layers, outline, footprints and counts, or what
 // changed since a revision it read before, with the lengths of nets it names.
-import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../board-geometry/index.ts';
-import type { Board, BoardFootprint } from '../board-model/index.ts';
-import { edgeCutsBox } from '../board-setup/index.ts';
-import { atomValues, CURRENT_FORMAT_VERSIONS, findChild } from '../document/index.ts';
-import { netLengthRows } from '../routing/index.ts';
+import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import type { Board, BoardFootprint } from '../../core/board-model/index.ts';
+import { edgeCutsBox } from '../../core/board-setup/index.ts';
+import { atomValues, CURRENT_FORMAT_VERSIONS, findChild } from '../../core/document/index.ts';
+import { netLengthRows } from '../../core/routing/index.ts';
 import { boardRef } from './board-agent-texts.ts';
 import { staleSummary, staleZonesOf, type Answer, type BoardFrame } from './board-mutation-frame.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serializeBoard } from '../board-model/index.ts';
+import { serializeBoard } from '../../core/board-model/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { testHost } from './tests/test-host.ts';
 

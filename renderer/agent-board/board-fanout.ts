@@ -1,9 +1,9 @@
 // A footprint's escape vias and stubs as an agent asks for them: planned against the board's fab
 // limits and written as one undo step, or tried as a dry run.
-import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { findBoardItem, listBoardItems, type Board } from '../board-model/index.ts';
-import { fabLimitsProbe } from '../board-setup/index.ts';
-import type { SExprNode } from '../document/index.ts';
+import { copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { findBoardItem, listBoardItems, type Board } from '../../core/board-model/index.ts';
+import { fabLimitsProbe } from '../../core/board-setup/index.ts';
+import type { SExprNode } from '../../core/document/index.ts';
 import {
   FANOUT_DIRECTIONS,
   FANOUT_STYLES,
@@ -11,7 +11,7 @@ import {
   writeFanoutEscapes,
   type FanoutOptions,
   type FanoutPlan,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import { refuse } from './board-agent-failure.ts';
 import { toMm3 } from './board-agent-texts.ts';
 import { runBoardMutation, type Answer, type BoardFrame } from './board-mutation-frame.ts';

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseBoard, parseFootprint, serializeBoard, type Footprint } from '../board-model/index.ts';
+import { parseBoard, parseFootprint, serializeBoard, type Footprint } from '../../core/board-model/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { demoBoardPath, readTextIf } from './tests/board-corpus.ts';
 import { testHost } from './tests/test-host.ts';

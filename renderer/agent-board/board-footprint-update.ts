@@ -2,7 +2,7 @@
 // library footprint, as an agent asks for it: the selection checked and its library footprints loaded
 // before the board changes, then swapped as one undo step, or tried as a dry run. Refusals raised here
 // are answered by the dispatcher.
-import { listBoardItems, type Board, type BoardFootprint, type Footprint } from '../board-model/index.ts';
+import { listBoardItems, type Board, type BoardFootprint, type Footprint } from '../../core/board-model/index.ts';
 import {
   CHANGE_SWAP_DEFAULTS,
   SWAP_OPTION_KEYS,
@@ -10,8 +10,8 @@ import {
   UPDATE_SWAP_DEFAULTS,
   type SwapOptions,
   type SwapReport,
-} from '../board-setup/index.ts';
-import { findChild, type SExprNode } from '../document/index.ts';
+} from '../../core/board-setup/index.ts';
+import { findChild, type SExprNode } from '../../core/document/index.ts';
 import { BoardAgentFailure, refuse } from './board-agent-failure.ts';
 import { unknownFootprintDetail } from './footprint-placement.ts';
 import { runBoardMutation, type Answer, type BoardFrame } from './board-mutation-frame.ts';

@@ -1,6 +1,6 @@
 // How an agent reads a board item: the short summary that queries list, the drawing fields shared by
 // both forms, and the full descriptor that items_get answers. Millimetres, y down, whole nanometres.
-import { roundNm } from '../document/index.ts';
+import { roundNm } from '../../core/document/index.ts';
 import {
   boardItemNet,
   boxToMmRecord,
@@ -28,7 +28,7 @@ import {
   type ItemRecord,
   type PointNm,
   type Zone,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 
 const mm = (nm: number) => roundNm(nm) / 1_000_000 + 0;
 // A tuning pattern keeps its lengths, amplitudes and spacing in millimetres, as its node writes them.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arcLengthThroughPoints, openTrackEnds, type Board } from '../board-model/index.ts';
+import { arcLengthThroughPoints, openTrackEnds, type Board } from '../../core/board-model/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { demoBoardPath, readTextIf, TEST_PROJECT } from './tests/board-corpus.ts';
 import { testHost } from './tests/test-host.ts';

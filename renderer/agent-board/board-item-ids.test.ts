@@ -6,7 +6,7 @@ import {
   refuseFootprintChildEdit,
   resolveBoardLayer,
   resolveBoardNet,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import { boardItemDescriptor, boardItemSummary } from './board-item-descriptors.ts';
 import { queryBoardItems } from './board-item-query.ts';
 import { boardFilesUnder, DEMOS_DIR, demoBoardPath, NEWER_FILES_DIR, readBoardIf } from './tests/board-corpus.ts';

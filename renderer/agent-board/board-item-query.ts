@@ -1,6 +1,6 @@
 // The board item query: kind, layer, net, box and nearness filters over the item list, one page of
 // the matches at a time, and the hints that would narrow a cut answer.
-import { pageOf, type AnswerPage, type NarrowingHint } from '../document/index.ts';
+import { pageOf, type AnswerPage, type NarrowingHint } from '../../core/document/index.ts';
 import {
   boardItemNet,
   boardItemOnLayer,
@@ -18,7 +18,7 @@ import {
   type BoxNm,
   type ItemFailure,
   type PointNm,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 
 export interface BoardItemQuery {
   kind?: string;

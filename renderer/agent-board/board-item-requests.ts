@@ -1,8 +1,8 @@
 // The board item requests: reads by id and by filter, updates, deletions, creations and transforms,
 // each an operation on a board that raises a refusal, run alone or as a batch inside one mutation
 // frame, so that one request is one undo step refused as a whole.
-import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { pagingNote } from '../document/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { pagingNote } from '../../core/document/index.ts';
 import {
   createBoardItem,
   deleteBoardItems,
@@ -24,7 +24,7 @@ import {
   type FoundBoardItem,
   type NetClassSizes,
   type DesignSettings,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import { BoardAgentFailure, refuse, type BoardFailureRecord } from './board-agent-failure.ts';
 import type { AgentBoardSession } from './board-agent-host.ts';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { listBoardItems, parseBoard, readBoardSettings } from '../board-model/index.ts';
-import { buildRuleContext, itemRuleReport, ruleSubjectOfItem } from '../board-rules/index.ts';
+import { copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { listBoardItems, parseBoard, readBoardSettings } from '../../core/board-model/index.ts';
+import { buildRuleContext, itemRuleReport, ruleSubjectOfItem } from '../../core/board-rules/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { demoBoardPath, readTextIf } from './tests/board-corpus.ts';
 import { testHost } from './tests/test-host.ts';

@@ -1,8 +1,8 @@
 // Which design rules limit one board item or a pair, and why: the rows the properties panel shows,
 // each with the rule or setting that decided it and the steps that led there.
-import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { findBoardItem, listBoardItems } from '../board-model/index.ts';
-import { buildRuleContext, itemRuleReport, ruleSubjectOfItem, type RuleSubject } from '../board-rules/index.ts';
+import { copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { findBoardItem, listBoardItems } from '../../core/board-model/index.ts';
+import { buildRuleContext, itemRuleReport, ruleSubjectOfItem, type RuleSubject } from '../../core/board-rules/index.ts';
 import { boardRef } from './board-agent-texts.ts';
 import type { Answer, BoardFrame } from './board-mutation-frame.ts';
 

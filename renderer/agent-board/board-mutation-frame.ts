@@ -1,7 +1,7 @@
 // The frame every board request runs in: which board it means, the board read for a read request,
 // the design settings and class defaults, and the mutation frame that makes a change one labelled
 // command of the board's session, or tries it on a private copy for a dry run.
-import { CopperIndex } from '../board-geometry/index.ts';
+import { CopperIndex } from '../../core/board-geometry/index.ts';
 import {
   boardSessionModel,
   DEFAULT_DESIGN_RULES,
@@ -17,7 +17,7 @@ import {
   type Board,
   type DesignSettings,
   type NetClassSizes,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import {
   beginChangeCapture,
   cloneNode,
@@ -25,8 +25,8 @@ import {
   endChangeCapture,
   withoutChangeCapture,
   type SExprNode,
-} from '../document/index.ts';
-import { netUpdatesAfterEdit } from '../board-geometry/index.ts';
+} from '../../core/document/index.ts';
+import { netUpdatesAfterEdit } from '../../core/board-geometry/index.ts';
 import { BoardAgentFailure, type BoardFailureRecord } from './board-agent-failure.ts';
 import type { AgentBoardSession, BoardAgentHost } from './board-agent-host.ts';
 import { boardRef, checksNote, joinSentences, STALE_NOTE, UNDO_STEP_NOTE } from './board-agent-texts.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { copperIndexOf, fillZones, loadGeometryEngine } from '../board-geometry/index.ts';
+import { copperIndexOf, fillZones, loadGeometryEngine } from '../../core/board-geometry/index.ts';
 import {
   allBoardZones,
   DEFAULT_DESIGN_RULES,
@@ -9,8 +9,8 @@ import {
   setZoneFills,
   zoneId,
   type Board,
-} from '../board-model/index.ts';
-import { buildRuleContext } from '../board-rules/index.ts';
+} from '../../core/board-model/index.ts';
+import { buildRuleContext } from '../../core/board-rules/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { demoBoardPath, readTextIf } from './tests/board-corpus.ts';
 import { testHost } from './tests/test-host.ts';

@@ -7,8 +7,8 @@ import {
   undoSteps,
   type EntryChanges,
 } from '../agent-schematic/index.ts';
-import { listBoardItems, type Board } from '../board-model/index.ts';
-import type { SExprNode } from '../document/index.ts';
+import { listBoardItems, type Board } from '../../core/board-model/index.ts';
+import type { SExprNode } from '../../core/document/index.ts';
 import { boardRef, joinSentences } from './board-agent-texts.ts';
 import { buildCheckState, checkDelta, staleSummaryWith } from './board-check-states.ts';
 import { cachedCheckState, staleSummary, staleZonesOf, type Answer, type BoardFrame } from './board-mutation-frame.ts';

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { near, openCaptureScenePage, startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
-import { serializeBoard, type Board } from '../board-model/index.ts';
+import { serializeBoard, type Board } from '../../core/board-model/index.ts';
 import { boardItemFrames, createBoardAgent } from './board-agent.ts';
 import type { BoardCaptureImage, BoardCaptureRequest } from './board-agent-host.ts';
 import { demoBoardPath, readTextIf } from './tests/board-corpus.ts';

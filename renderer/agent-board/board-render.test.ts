@@ -4,7 +4,7 @@ import type { BoardCaptureImage, BoardCaptureRequest } from './board-agent-host.
 import { renderPresetLayers } from './board-render.ts';
 import { demoBoardPath, readTextIf } from './tests/board-corpus.ts';
 import { testHost } from './tests/test-host.ts';
-import { parseBoard } from '../board-model/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
 
 const PIC = readTextIf(demoBoardPath('pic_programmer'));
 const PATH = '/p/pic_programmer.kicad_pcb';

@@ -1,7 +1,7 @@
 // Pictures of a board for an agent: a 2D capture of the board or a region of it, in board
 // millimetres the agent can act on, and a 3D view handed to the window's model viewer.
-import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../board-geometry/index.ts';
-import { isCopperLayer, LAYER_PAINT_ORDER, type Board } from '../board-model/index.ts';
+import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { isCopperLayer, LAYER_PAINT_ORDER, type Board } from '../../core/board-model/index.ts';
 import type { BoardCapture3DOptions, BoardCaptureRequest } from './board-agent-host.ts';
 import { boardRef } from './board-agent-texts.ts';
 import type { Answer, BoardFrame } from './board-mutation-frame.ts';

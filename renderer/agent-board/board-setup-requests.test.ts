@@ -4,13 +4,19 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../board-geometry/index.ts';
-import { runBoardChecksInPage } from '../board-checks/index.ts';
-import { isFillableZone, readBoardSettings, zoneId, type Board, type DesignSettings } from '../board-model/index.ts';
-import { RULE_SEVERITY_CATALOG } from '../board-rules/index.ts';
-import { allFabStackups, BOARD_SETUP_SECTION_KEYS, FAB_STACKUP_PROFILES } from '../board-setup/index.ts';
-import { parseSExpr, serializeSExpr } from '../document/index.ts';
-import { briefDiff, diffFindings } from '../schematic-checks/index.ts';
+import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { runBoardChecksInPage } from '../../core/board-checks/index.ts';
+import {
+  isFillableZone,
+  readBoardSettings,
+  zoneId,
+  type Board,
+  type DesignSettings,
+} from '../../core/board-model/index.ts';
+import { RULE_SEVERITY_CATALOG } from '../../core/board-rules/index.ts';
+import { allFabStackups, BOARD_SETUP_SECTION_KEYS, FAB_STACKUP_PROFILES } from '../../core/board-setup/index.ts';
+import { parseSExpr, serializeSExpr } from '../../core/document/index.ts';
+import { briefDiff, diffFindings } from '../../core/schematic-checks/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { isHeldBack } from './board-check-states.ts';
 import { DEMOS_DIR, readTextIf } from './tests/board-corpus.ts';

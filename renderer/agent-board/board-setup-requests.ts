@@ -20,10 +20,10 @@ import {
   zoneId,
   type Board,
   type DesignSettings,
-} from '../board-model/index.ts';
-import { RULE_SEVERITY_CATALOG } from '../board-rules/index.ts';
-import { BOARD_SETUP_SECTION_KEYS, findingCounts, MATCHED_NETS_LIMIT } from '../board-setup/index.ts';
-import { cloneNode, withoutChangeCapture, writeRuleSeverities } from '../document/index.ts';
+} from '../../core/board-model/index.ts';
+import { RULE_SEVERITY_CATALOG } from '../../core/board-rules/index.ts';
+import { BOARD_SETUP_SECTION_KEYS, findingCounts, MATCHED_NETS_LIMIT } from '../../core/board-setup/index.ts';
+import { cloneNode, withoutChangeCapture, writeRuleSeverities } from '../../core/document/index.ts';
 import { boardRef, checksNote, joinSentences, STALE_NOTE } from './board-agent-texts.ts';
 import { buildCheckState, checkDelta, staleSummaryWith, type CheckState } from './board-check-states.ts';
 import { cachedCheckState, staleSummary, staleZonesOf, type Answer, type BoardFrame } from './board-mutation-frame.ts';

@@ -4,8 +4,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseBoard } from '../board-model/index.ts';
-import type { BoardDesign } from '../board-setup/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
+import type { BoardDesign } from '../../core/board-setup/index.ts';
 import { libraryFootprint } from '../../test/board-update-demos.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { syncPlanHasWork } from './board-sync-request.ts';

@@ -2,7 +2,7 @@
 // plan over the board's text with the library footprints the symbols name, narrowed by the request's
 // options, and applied as one command of the board's session (or handed to its tab as text when no
 // session can be had), answered with what it added, updated, replaced and left out.
-import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../board-geometry/index.ts';
+import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../../core/board-geometry/index.ts';
 import {
   isFillableZone,
   parseBoard,
@@ -10,7 +10,7 @@ import {
   zoneId,
   type Board,
   type Footprint,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import {
   applyBoardUpdate,
   boardUpdateHasWork,
@@ -19,9 +19,14 @@ import {
   planBoardUpdate,
   type BoardDesign,
   type BoardUpdatePlan,
-} from '../board-setup/index.ts';
-import { naturalOrder } from '../document/index.ts';
-import { childSheetPath, schematicBoardParts, sheetTarget, unannotatedReferences } from '../schematic-model/index.ts';
+} from '../../core/board-setup/index.ts';
+import { naturalOrder } from '../../core/document/index.ts';
+import {
+  childSheetPath,
+  schematicBoardParts,
+  sheetTarget,
+  unannotatedReferences,
+} from '../../core/schematic-model/index.ts';
 import type { BoardFailureRecord } from './board-agent-failure.ts';
 import { boardRef, checksNote, joinSentences, STALE_NOTE, toMm3 } from './board-agent-texts.ts';
 import { buildCheckState, checkDelta, staleSummaryWith, type CheckState } from './board-check-states.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readTeardropSettings, type TeardropSettings } from '../board-model/index.ts';
+import { readTeardropSettings, type TeardropSettings } from '../../core/board-model/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { demoBoardPath, readTextIf } from './tests/board-corpus.ts';
 import { testHost } from './tests/test-host.ts';

@@ -1,7 +1,7 @@
 // Teardrops set on a board's pads and vias for an agent: the parameters written on the targets and
 // every teardrop planned again, as one undo step, then the project's teardrop settings written beside
 // the board, outside that step.
-import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
+import { copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
 import {
   applyTeardropAction,
   clearLegacyTeardrops,
@@ -14,9 +14,9 @@ import {
   type TeardropAction,
   type TeardropRequest,
   type TeardropSettings,
-} from '../board-model/index.ts';
-import { boardCopperLayers } from '../board-geometry/index.ts';
-import { applyTeardropPlan, planTeardrops } from '../routing/index.ts';
+} from '../../core/board-model/index.ts';
+import { boardCopperLayers } from '../../core/board-geometry/index.ts';
+import { applyTeardropPlan, planTeardrops } from '../../core/routing/index.ts';
 import { refuse } from './board-agent-failure.ts';
 import { resolveNetNumbers } from './board-cleanup.ts';
 import { runBoardMutation, type Answer, type BoardFrame } from './board-mutation-frame.ts';

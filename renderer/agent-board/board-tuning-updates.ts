@@ -1,21 +1,21 @@
 // Every tuning pattern of a board laid again over its own data, as an agent asks for it after edits
 // moved the tracks under them: one undo step, or a dry run. Also the re-tune of patterns whose
 // settings an agent changed, as part of that change's step.
-import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
+import { copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
 import {
   listBoardItems,
   refreshBoard,
   type Board,
   type DesignSettings,
   type TuningPattern,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import {
   applyTuningPatternUpdates,
   buildRouterWorld,
   tuningPatternUpdates,
   tuningReport,
   type TuningReportRow,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import { refuse } from './board-agent-failure.ts';
 import { runBoardMutation, type Answer, type BoardFrame, type ChangedLists } from './board-mutation-frame.ts';
 

@@ -6,7 +6,7 @@ import {
   type ExportProfile,
   type FabFile,
   type PreflightFinding,
-} from '../manufacture/index.ts';
+} from '../../core/manufacture/index.ts';
 
 export const FAB_REQUEST_KINDS = ['export-board', 'export-profiles', 'render-gerbers'] as const;
 

@@ -1,8 +1,8 @@
 // What the window gives the manufacturing requests: the project's boards, the saved files and the
 // state of their open documents, the design settings, the main process's package writer, and the
 // window's hidden Gerber view for pictures of a folder of fabrication files.
-import type { Board, DesignSettings } from '../board-model/index.ts';
-import type { GerberImage } from '../manufacture/index.ts';
+import type { Board, DesignSettings } from '../../core/board-model/index.ts';
+import type { GerberImage } from '../../core/manufacture/index.ts';
 
 export interface FabWriteRequest {
   directory: string;

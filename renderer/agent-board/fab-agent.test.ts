@@ -16,15 +16,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { exportFabPackage } from '../../main/fabrication/index.ts';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { parseBoard } from '../board-model/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
 import {
   BOM_DEFAULT_COLUMNS,
   buildDrillOutputs,
   buildFabPackage,
   buildGerberOutputs,
   fabProfileById,
-} from '../manufacture/index.ts';
+} from '../../core/manufacture/index.ts';
 import { createFabAgent } from './fab-agent.ts';
 import type { FabAgentHost, FabWriteRequest } from './fab-agent-host.ts';
 import { demoBoardPath } from './tests/board-corpus.ts';

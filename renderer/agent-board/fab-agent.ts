@@ -2,9 +2,9 @@
 // Gerber, drill, BOM and placement files or of a whole fabrication package with its pre-flight, and a
 // picture of a folder of such files. They read the saved file, not the open tab, and write through the
 // main process.
-import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, parseBoard, type Board } from '../board-model/index.ts';
-import type { DesignSettings } from '../board-model/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, parseBoard, type Board } from '../../core/board-model/index.ts';
+import type { DesignSettings } from '../../core/board-model/index.ts';
 import {
   FAB_OUTPUT_KINDS,
   FAB_PROFILES,
@@ -19,7 +19,7 @@ import {
   type FabFile,
   type FabOutputKind,
   type FabOutputs,
-} from '../manufacture/index.ts';
+} from '../../core/manufacture/index.ts';
 import type { BoardFailureRecord } from './board-agent-failure.ts';
 import { fabFileSummary, findingForm, profileForm } from './fab-agent-forms.ts';
 import type { FabAgentHost } from './fab-agent-host.ts';

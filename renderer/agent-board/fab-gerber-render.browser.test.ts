@@ -8,9 +8,9 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openScenesPage, startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { parseBoard } from '../board-model/index.ts';
-import { buildFabPackage, fabProfileById, readExcellon } from '../manufacture/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
+import { buildFabPackage, fabProfileById, readExcellon } from '../../core/manufacture/index.ts';
 import { demoBoardPath } from './tests/board-corpus.ts';
 
 const BOARD = demoBoardPath('pic_programmer');

@@ -1,8 +1,8 @@
 // A picture of a folder of fabrication files for an agent: the Gerber and Excellon files read from
 // disk (not the board), each identified by its file function or its name, drills drawn as a Gerber
 // image above every other layer, and the whole composited in the window's hidden Gerber view.
-import { gerberLayerOf, isGerberFile } from '../document/index.ts';
-import { drillHitsToGerber, readExcellon, readGerber, type GerberImage } from '../manufacture/index.ts';
+import { gerberLayerOf, isGerberFile } from '../../core/document/index.ts';
+import { drillHitsToGerber, readExcellon, readGerber, type GerberImage } from '../../core/manufacture/index.ts';
 import type { BoardFailureRecord } from './board-agent-failure.ts';
 import { requestedPixels, sizeLimitNote } from './board-render.ts';
 import type { FabAgentHost, FabGerberBox, FabGerberLayer } from './fab-agent-host.ts';

@@ -1,15 +1,15 @@
 // The pre-flight of an agent's package: the whole design rule check of the saved board on the page's
 // thread, then the fab's own checks over its findings, parts and holes.
-import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { runBoardChecksInPage } from '../board-checks/index.ts';
-import type { Board, DesignSettings } from '../board-model/index.ts';
+import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { runBoardChecksInPage } from '../../core/board-checks/index.ts';
+import type { Board, DesignSettings } from '../../core/board-model/index.ts';
 import {
   bomRecordsFromFootprints,
   collectDrillHits,
   fabPreflight,
   type ExportProfile,
   type PreflightFinding,
-} from '../manufacture/index.ts';
+} from '../../core/manufacture/index.ts';
 
 export interface PreflightSources {
   libraries?: unknown;

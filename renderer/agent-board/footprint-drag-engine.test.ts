@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CopperIndex } from '../board-geometry/index.ts';
-import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, parseBoard } from '../board-model/index.ts';
-import { buildRouterWorld, type RouterItem } from '../routing/index.ts';
+import { CopperIndex } from '../../core/board-geometry/index.ts';
+import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, parseBoard } from '../../core/board-model/index.ts';
+import { buildRouterWorld, type RouterItem } from '../../core/routing/index.ts';
 import { FootprintDragEngine, footprintMoveDelta } from './footprint-drag-engine.ts';
 
 // Pad 1 (net A) has a track passing along its side, ending nowhere near it; pad 2 has no net but a

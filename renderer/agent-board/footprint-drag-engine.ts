@@ -7,14 +7,14 @@ import {
   shapeDistance,
   type KernelPoint,
   type ShapeRecord,
-} from '../board-geometry/index.ts';
+} from '../../core/board-geometry/index.ts';
 import {
   boardItemIds,
   refreshBoard,
   type Board,
   type BoardFootprint,
   type DesignSettings,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import {
   applyShoveDelta,
   buildRouterWorld,
@@ -30,7 +30,7 @@ import {
   type RouterWorld,
   type TrackChain,
   type ViolationMark,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 
 /** How near a track end must come to a pad's copper to end on it (mm). */
 const TOUCH_MM = 5e-4;

@@ -14,9 +14,9 @@ import {
   footprintSide,
   type Board,
   type Footprint,
-} from '../board-model/index.ts';
-import { instantiateLibraryFootprint, placeFootprintAt, setFootprintAttributes } from '../board-setup/index.ts';
-import { nextFreeReference } from '../schematic-model/index.ts';
+} from '../../core/board-model/index.ts';
+import { instantiateLibraryFootprint, placeFootprintAt, setFootprintAttributes } from '../../core/board-setup/index.ts';
+import { nextFreeReference } from '../../core/schematic-model/index.ts';
 import { refuse } from './board-agent-failure.ts';
 import { PLACED_PADS_LIMIT } from './board-agent-texts.ts';
 

@@ -2,8 +2,8 @@
 // carries the USB data pair /ESP32/USB_D+ and /ESP32/USB_D-.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isFillableZone, readBoardSettings, zoneId } from '../board-model/index.ts';
-import { parseCustomRules } from '../board-rules/index.ts';
+import { isFillableZone, readBoardSettings, zoneId } from '../../core/board-model/index.ts';
+import { parseCustomRules } from '../../core/board-rules/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { NEWER_FILES_DIR, readTextIf } from './tests/board-corpus.ts';
 import { testHost } from './tests/test-host.ts';

@@ -1,7 +1,7 @@
 // An interface preset applied for an agent: the class, tuning profile and custom rules that hold an
 // interface's layout budget on the named nets, planned over the board's stack-up and written into the
 // project file and its rules file. No board command runs; the zones go stale as the rules changed.
-import { isFillableZone, stackupSpecOf, zoneId } from '../board-model/index.ts';
+import { isFillableZone, stackupSpecOf, zoneId } from '../../core/board-model/index.ts';
 import {
   copperLayersForCount,
   interfacePresetProjectText,
@@ -11,7 +11,7 @@ import {
   stackupCopperRows,
   type InterfacePresetPlan,
   type InterfacePresetRequest,
-} from '../board-setup/index.ts';
+} from '../../core/board-setup/index.ts';
 import { boardRef } from './board-agent-texts.ts';
 import type { Answer, BoardFrame } from './board-mutation-frame.ts';
 

@@ -3,10 +3,17 @@
 // findings made by hand.
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { parseBoard, readBoardSettings } from '../board-model/index.ts';
-import { atomValues, findChildren, headOf, parseSExpr, serializeSExpr, type SExprList } from '../document/index.ts';
-import { schematicPartsForBoard } from '../schematic-model/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { parseBoard, readBoardSettings } from '../../core/board-model/index.ts';
+import {
+  atomValues,
+  findChildren,
+  headOf,
+  parseSExpr,
+  serializeSExpr,
+  type SExprList,
+} from '../../core/document/index.ts';
+import { schematicPartsForBoard } from '../../core/schematic-model/index.ts';
 import { buildCheckState } from './board-check-states.ts';
 import { PARITY_EDIT_CODES, schematicParitySummary } from './parity-summary.ts';
 import { demoBoardPath } from './tests/board-corpus.ts';

@@ -1,6 +1,6 @@
 // How far a board is from its schematic, in three counts: parts the board still lacks, footprints the
 // schematic no longer has, and parts that differ between the two.
-import type { BoardFinding } from '../board-checks/index.ts';
+import type { BoardFinding } from '../../core/board-checks/index.ts';
 
 /** Parity finding codes that stand for a part edited on one side. */
 export const PARITY_EDIT_CODES: readonly string[] = [

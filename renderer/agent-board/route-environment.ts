@@ -1,7 +1,7 @@
 // What every route request starts from and reports after a landing: the held board with its session,
 // design settings and route environment, the rules record a session routes under, the view a session's
 // pictures and viewport follow, and the checks and stale fills after copper landed.
-import { copperLayersInOrder, type Board, type DesignSettings } from '../board-model/index.ts';
+import { copperLayersInOrder, type Board, type DesignSettings } from '../../core/board-model/index.ts';
 import {
   DEFAULT_ROUTER_SETTINGS,
   emptyRouteDraft,
@@ -9,7 +9,7 @@ import {
   ROUTER_MODES,
   type RouterPrefs,
   type RouterSettings,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import type { AgentBoardSession, RouteViewports } from './board-agent-host.ts';
 import { buildCheckState, checkDelta, staleSummaryWith, type CheckState } from './board-check-states.ts';
 import { staleSummary, staleZonesOf, type Answer, type BoardFrame } from './board-mutation-frame.ts';

@@ -1,7 +1,7 @@
 // The gestures an agent sends to a routing session, the check of how their keys combine, the error a
 // session fails with, and the two coordinate frames of a session: board millimetres with y down in
 // gestures and answers, router millimetres with y up inside a run.
-import type { KernelPoint } from '../board-geometry/index.ts';
+import type { KernelPoint } from '../../core/board-geometry/index.ts';
 
 export type RouteCorner = '45' | 'arc45' | '90' | 'arc90';
 

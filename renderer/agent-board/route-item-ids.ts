@@ -1,7 +1,7 @@
 // The ids by which a routing session names copper: the board's agent item list, and the id of each
 // copper index item found through its board node (tracks and vias) or its footprint and pad place.
-import type { CopperItemRef } from '../board-geometry/index.ts';
-import { findBoardItem, listBoardItems, type Board, type BoardAgentItem } from '../board-model/index.ts';
+import type { CopperItemRef } from '../../core/board-geometry/index.ts';
+import { findBoardItem, listBoardItems, type Board, type BoardAgentItem } from '../../core/board-model/index.ts';
 import { RouteSessionError } from './route-gestures.ts';
 
 export class RouteItemIds {

@@ -12,7 +12,7 @@ const ROUTED = read(new URL('../../test/fixtures/kicad-routed-board.json', impor
   counts: Record<string, number>;
 };
 const CUT = (
-  read(new URL('../board-checks/tests/kicad-drc.json', import.meta.url)) as {
+  read(new URL('../../core/board-checks/tests/kicad-drc.json', import.meta.url)) as {
     boards: Record<string, { deleted: { counts: Record<string, number> } }>;
   }
 ).boards['pic_programmer/pic_programmer.kicad_pcb']!.deleted.counts;

@@ -4,10 +4,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { stripNets } from '../../test/stripped-nets.ts';
-import { boardRatsnest, snapPoints } from '../board-geometry/index.ts';
-import { parseBoard, readBoardSettings, type Board } from '../board-model/index.ts';
-import { serializeSExpr } from '../document/index.ts';
-import { emptyRouteDraft, trackItemLength, type RouterMode } from '../routing/index.ts';
+import { boardRatsnest, snapPoints } from '../../core/board-geometry/index.ts';
+import { parseBoard, readBoardSettings, type Board } from '../../core/board-model/index.ts';
+import { serializeSExpr } from '../../core/document/index.ts';
+import { emptyRouteDraft, trackItemLength, type RouterMode } from '../../core/routing/index.ts';
 import { routeSetupOf, routeViewFrame } from './route-environment.ts';
 import { fromBoardPoint, toBoardPoint } from './route-gestures.ts';
 import { PairRouteTool } from './route-pair-tool.ts';

@@ -1,9 +1,9 @@
 // The pair tool of a routing session: both halves of a differential pair routed as one coupled line by
 // the pair session, click by click, with the rules' sizes, a pair size list row or typed sizes, and the
 // fixed pieces landed as one undo step.
-import type { KernelPoint } from '../board-geometry/index.ts';
-import { findDefaultNetClass, netClassFor, type NetClass } from '../board-model/index.ts';
-import { compileRuleSet, type RuleSet } from '../board-rules/index.ts';
+import type { KernelPoint } from '../../core/board-geometry/index.ts';
+import { findDefaultNetClass, netClassFor, type NetClass } from '../../core/board-model/index.ts';
+import { compileRuleSet, type RuleSet } from '../../core/board-rules/index.ts';
 import {
   beginPairRoute,
   DiffPairSession,
@@ -23,7 +23,7 @@ import {
   type PairDraft,
   type PairProposal,
   type PairSizes,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import { RouteSessionError } from './route-gestures.ts';
 import { mm, toolStateRecord, type RouteToolHost, type ToolOutcome, type ToolState } from './route-tool-host.ts';
 import type { PairToolSpec } from './route-tools.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openBoardSession } from '../../test/board-session.ts';
-import { DEFAULT_DESIGN_RULES, freshNetClass, listBoardItems } from '../board-model/index.ts';
-import { emptyRouteDraft } from '../routing/index.ts';
+import { DEFAULT_DESIGN_RULES, freshNetClass, listBoardItems } from '../../core/board-model/index.ts';
+import { emptyRouteDraft } from '../../core/routing/index.ts';
 import type { AgentBoardSession } from './board-agent-host.ts';
 import { ROUTE_IDLE_MS, ROUTE_SWEEP_MS, RouteRegistry, type LiveRoute } from './route-registry.ts';
 import { RouteSession } from './route-session.ts';

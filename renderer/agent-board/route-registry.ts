@@ -1,9 +1,9 @@
 // The routing sessions a window keeps: the live ones with the board session each began on, the notices
 // of ended ones the agent has not heard yet, the ways a session ends, and the writer that lands a
 // session's copper as one undo step of its board's tab per landing.
-import type { Board, DesignSettings } from '../board-model/index.ts';
-import { listBoardItems } from '../board-model/index.ts';
-import type { SExprNode } from '../document/index.ts';
+import type { Board, DesignSettings } from '../../core/board-model/index.ts';
+import { listBoardItems } from '../../core/board-model/index.ts';
+import type { SExprNode } from '../../core/document/index.ts';
 import type { AgentBoardSession, BoardAgentHost } from './board-agent-host.ts';
 import { zonesStaleAfterChange } from './board-mutation-frame.ts';
 import { RouteSessionError } from './route-gestures.ts';

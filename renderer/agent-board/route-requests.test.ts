@@ -4,8 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { oneBoardViewports, probeRun } from '../../test/route-run-probe.ts';
 import { ViewportRegistry } from '../agent-schematic/index.ts';
-import { parseBoard, type Board } from '../board-model/index.ts';
-import { serializeSExpr } from '../document/index.ts';
+import { parseBoard, type Board } from '../../core/board-model/index.ts';
+import { serializeSExpr } from '../../core/document/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { UNDO_STEP_NOTE } from './board-agent-texts.ts';
 import { ROUTE_IDLE_MS } from './route-registry.ts';
@@ -19,7 +19,7 @@ const PIC = demoBoardPath('pic_programmer');
 const PATH = '/p/pic_programmer.kicad_pcb';
 const PRO = PIC.replace(/\.kicad_pcb$/, '.kicad_pro');
 const KICAD = JSON.parse(
-  readFileSync(new URL('../board-geometry/tests/kicad-connectivity.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../core/board-geometry/tests/kicad-connectivity.json', import.meta.url), 'utf8'),
 ) as { deleteEvery: number };
 
 function cutText(): string {

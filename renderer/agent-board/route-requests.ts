@@ -1,8 +1,8 @@
 // The four route requests of the board dispatcher: begin-route starts a routing session on a board and
 // an agent viewport, step-route and preview-route drive it, and finish-routes lays the ratsnest lines
 // leaving pads and vias without a session, each arriving route one undo step.
-import type { Board } from '../board-model/index.ts';
-import { ROUTER_CORNERS, routerSettingsOf } from '../routing/index.ts';
+import type { Board } from '../../core/board-model/index.ts';
+import { ROUTER_CORNERS, routerSettingsOf } from '../../core/routing/index.ts';
 import { boardRef, checksNote, joinSentences, UNDO_STEP_NOTE } from './board-agent-texts.ts';
 import type { CheckState } from './board-check-states.ts';
 import { cachedCheckState, type Answer, type BoardFrame } from './board-mutation-frame.ts';

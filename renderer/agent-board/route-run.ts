@@ -1,9 +1,9 @@
 // One run of a routing session: the route controller driven by agent gestures over one board value,
 // with the copper index, ids, router world and rules of that value. A run never changes board; the
 // session makes a new run for a new board value and replays its log there.
-import { copperIndexOf, type CopperIndex, type CopperItem, type KernelPoint } from '../board-geometry/index.ts';
-import { copperLayersInOrder, type Board, type DesignSettings } from '../board-model/index.ts';
-import { compileRuleSet, type RuleSet } from '../board-rules/index.ts';
+import { copperIndexOf, type CopperIndex, type CopperItem, type KernelPoint } from '../../core/board-geometry/index.ts';
+import { copperLayersInOrder, type Board, type DesignSettings } from '../../core/board-model/index.ts';
+import { compileRuleSet, type RuleSet } from '../../core/board-rules/index.ts';
 import {
   airwiresFrom,
   arcSegmentsToChords,
@@ -21,7 +21,7 @@ import {
   type RouterWorld,
   type RouteSetup,
   type RouteState,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import {
   fromBoardPoint,
   roundMm,

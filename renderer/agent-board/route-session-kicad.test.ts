@@ -4,14 +4,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { PIC_PROGRAMMER } from '../../test/agent-edited-pic-board.ts';
 import { openBoardSession } from '../../test/board-session.ts';
-import { boardRatsnest, copperIndexOf } from '../board-geometry/index.ts';
-import { parseBoard, readBoardSettings } from '../board-model/index.ts';
-import { serializeSExpr } from '../document/index.ts';
-import { emptyRouteDraft } from '../routing/index.ts';
+import { boardRatsnest, copperIndexOf } from '../../core/board-geometry/index.ts';
+import { parseBoard, readBoardSettings } from '../../core/board-model/index.ts';
+import { serializeSExpr } from '../../core/document/index.ts';
+import { emptyRouteDraft } from '../../core/routing/index.ts';
 import { RouteSession } from './route-session.ts';
 
 const KICAD = JSON.parse(
-  readFileSync(new URL('../board-geometry/tests/kicad-connectivity.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../core/board-geometry/tests/kicad-connectivity.json', import.meta.url), 'utf8'),
 ) as { deleteEvery: number; boards: Record<string, { tracksDeleted: { unrouted: number } }> };
 
 function cutText(): string {

@@ -6,8 +6,8 @@ import {
   freshNetClass,
   listBoardItems,
   type Board,
-} from '../board-model/index.ts';
-import { emptyRouteDraft } from '../routing/index.ts';
+} from '../../core/board-model/index.ts';
+import { emptyRouteDraft } from '../../core/routing/index.ts';
 import { checkGesture, RouteSessionError, type RouteGesture } from './route-gestures.ts';
 import type { RouteEnv } from './route-run.ts';
 import { RouteSession } from './route-session.ts';

@@ -2,9 +2,9 @@
 // last move) and the log of gestures applied since, replayed on the current board value whenever the
 // board changed between requests. Nothing reaches the board until a route lands through the landing
 // callback, which writes it as one undo step.
-import type { KernelPoint } from '../board-geometry/index.ts';
-import type { Board } from '../board-model/index.ts';
-import type { LaidSegment } from '../routing/index.ts';
+import type { KernelPoint } from '../../core/board-geometry/index.ts';
+import type { Board } from '../../core/board-model/index.ts';
+import type { LaidSegment } from '../../core/routing/index.ts';
 import { RouteSessionError, type GestureOutcome, type RouteGesture } from './route-gestures.ts';
 import {
   RouteRun,

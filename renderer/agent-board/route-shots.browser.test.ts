@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openCaptureScenePage, startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
 import { oneBoardViewports } from '../../test/route-run-probe.ts';
-import { serializeBoard, type Board } from '../board-model/index.ts';
+import { serializeBoard, type Board } from '../../core/board-model/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import type { RouteShotsImage, RouteShotsRequest } from './board-agent-host.ts';
 import { demoBoardPath, readTextIf } from './tests/board-corpus.ts';

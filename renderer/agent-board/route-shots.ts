@@ -1,9 +1,14 @@
 // The pictures of a routing session: each run's laid copper, proposed head, pushed items, violation
 // marks and ratsnest lines drawn over the board in the frame that follows the route, on a scene the
 // window keeps for the session, several runs tiled side by side.
-import { boardRatsnest, type Airwire } from '../board-geometry/index.ts';
-import type { Board } from '../board-model/index.ts';
-import { nearestClusterLead, segmentsOnLayer, tunedPieceCapsules, type ViolationMark } from '../routing/index.ts';
+import { boardRatsnest, type Airwire } from '../../core/board-geometry/index.ts';
+import type { Board } from '../../core/board-model/index.ts';
+import {
+  nearestClusterLead,
+  segmentsOnLayer,
+  tunedPieceCapsules,
+  type ViolationMark,
+} from '../../core/routing/index.ts';
 import type { RouteShotOverlay, RouteShotSegment } from './board-agent-host.ts';
 import type { Answer, BoardFrame } from './board-mutation-frame.ts';
 import { captureFrameOf, pictureNotes, RENDER_PIXEL_RANGE } from './board-render.ts';

@@ -1,9 +1,9 @@
 // What a run hands the tool it holds: its board value, copper index and router world, the rules record
 // and preferences, the active layer, and the landing that writes a tool's copper as one undo step.
-import type { CopperIndex, CopperItem, KernelPoint } from '../board-geometry/index.ts';
-import type { Board, DesignSettings } from '../board-model/index.ts';
-import type { RouterPrefs, RouterWorld, ViolationMark } from '../routing/index.ts';
-import type { RouteController } from '../routing/index.ts';
+import type { CopperIndex, CopperItem, KernelPoint } from '../../core/board-geometry/index.ts';
+import type { Board, DesignSettings } from '../../core/board-model/index.ts';
+import type { RouterPrefs, RouterWorld, ViolationMark } from '../../core/routing/index.ts';
+import type { RouteController } from '../../core/routing/index.ts';
 import { roundMm, toBoardPoint } from './route-gestures.ts';
 
 export interface RouteToolHost {

@@ -2,8 +2,13 @@
 // both halves of a differential pair together, and the tune tool, which lays meanders on a track. A
 // begin request's pair or tune options become the session's tool record; a tool takes only its own
 // gestures.
-import type { TuningPatternSettings } from '../board-model/index.ts';
-import { DEFAULT_TUNING_SETTINGS, type PairSizes, type TuneMode, type TuningSettings } from '../routing/index.ts';
+import type { TuningPatternSettings } from '../../core/board-model/index.ts';
+import {
+  DEFAULT_TUNING_SETTINGS,
+  type PairSizes,
+  type TuneMode,
+  type TuningSettings,
+} from '../../core/routing/index.ts';
 import { RouteSessionError, type RouteGesture } from './route-gestures.ts';
 
 export interface PairToolSpec {

@@ -1,8 +1,8 @@
 // The tune tool of a routing session: meanders laid on one track by the meander tuner to bring its
 // length, its pair's length or the pair's skew to the target, landed with their tuning pattern as one
 // undo step.
-import type { CopperItem, KernelPoint } from '../board-geometry/index.ts';
-import { findDefaultNetClass, netClassFor, type NetClass } from '../board-model/index.ts';
+import type { CopperItem, KernelPoint } from '../../core/board-geometry/index.ts';
+import { findDefaultNetClass, netClassFor, type NetClass } from '../../core/board-model/index.ts';
 import {
   delayTuningTarget,
   isGeneratedItem,
@@ -19,7 +19,7 @@ import {
   type RouterItem,
   type TuneResult,
   type TuneTarget,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import { RouteSessionError } from './route-gestures.ts';
 import { mm, toolStateRecord, type RouteToolHost, type ToolOutcome, type ToolState } from './route-tool-host.ts';
 import type { TuneToolSpec } from './route-tools.ts';

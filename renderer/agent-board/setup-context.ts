@@ -8,10 +8,15 @@ import {
   stackupSpecOf,
   type Board,
   type DesignSettings,
-} from '../board-model/index.ts';
-import type { RuleCatalogRow } from '../board-rules/index.ts';
-import { allFabStackups, FAB_STACKUP_PROFILES, findFabProfile, type BoardSetupModel } from '../board-setup/index.ts';
-import type { ExcludableFinding } from '../document/index.ts';
+} from '../../core/board-model/index.ts';
+import type { RuleCatalogRow } from '../../core/board-rules/index.ts';
+import {
+  allFabStackups,
+  FAB_STACKUP_PROFILES,
+  findFabProfile,
+  type BoardSetupModel,
+} from '../../core/board-setup/index.ts';
+import type { ExcludableFinding } from '../../core/document/index.ts';
 
 export interface SetupContext {
   board: Board;

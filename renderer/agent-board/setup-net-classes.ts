@@ -1,6 +1,6 @@
 // An agent's change of the net classes: renames, upserts and removals through the setup's own class
 // edits, then the whole pattern list and the extra sizes.
-import { DEFAULT_NET_CLASS_NAME, editError, type ItemFailure } from '../board-model/index.ts';
+import { DEFAULT_NET_CLASS_NAME, editError, type ItemFailure } from '../../core/board-model/index.ts';
 import {
   addNetClass,
   editNetClass,
@@ -12,7 +12,7 @@ import {
   unknownKeys,
   type BoardSetupModel,
   type ExtraSizes,
-} from '../board-setup/index.ts';
+} from '../../core/board-setup/index.ts';
 import type { SectionUpdate } from './setup-tuning-defaults.ts';
 
 /** An upsert list longer than this is refused: each new class is checked against every other. */

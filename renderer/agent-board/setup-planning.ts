@@ -10,7 +10,7 @@ import {
   type TeardropSettings,
   type TuningPatternSettings,
   type TuningProfile,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import {
   BOARD_PAPER_SIZES,
   CONSTRAINT_KEYS,
@@ -26,8 +26,8 @@ import {
   unknownKeys,
   type BoardSetupModel,
   type ExtraSizes,
-} from '../board-setup/index.ts';
-import type { RuleSeverity } from '../document/index.ts';
+} from '../../core/board-setup/index.ts';
+import type { RuleSeverity } from '../../core/document/index.ts';
 import { workingSetup, type SetupContext } from './setup-context.ts';
 import { updateNetClasses } from './setup-net-classes.ts';
 import { updateSeverities } from './setup-severities.ts';

@@ -1,5 +1,5 @@
 // A board's setup as an agent reads it, section by section, through the setup's own export forms.
-import { stackupRowOf } from '../board-model/index.ts';
+import { stackupRowOf } from '../../core/board-model/index.ts';
 import {
   allFabStackups,
   BOARD_SETUP_SECTION_KEYS,
@@ -12,7 +12,7 @@ import {
   pointMm,
   severitiesView,
   TUNING_PATTERN_KINDS,
-} from '../board-setup/index.ts';
+} from '../../core/board-setup/index.ts';
 import { isProfileEdited, workingSetup, type SetupContext } from './setup-context.ts';
 import { teardropSettingsRecord } from './setup-teardrops.ts';
 

@@ -1,6 +1,6 @@
 // An agent's change of the stack-up figures: a preset first, then each figure over it, every value
 // checked before any is taken.
-import { editError, type ItemFailure, type StackupSpec } from '../board-model/index.ts';
+import { editError, type ItemFailure, type StackupSpec } from '../../core/board-model/index.ts';
 import {
   allFabStackups,
   isRecordValue,
@@ -10,7 +10,7 @@ import {
   STACKUP_SETUP_FIELDS,
   SURFACE_FINISHES,
   unknownKeys,
-} from '../board-setup/index.ts';
+} from '../../core/board-setup/index.ts';
 
 const POSITIVE_FIELDS = [
   'boardThickness',

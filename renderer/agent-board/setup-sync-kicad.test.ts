@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { PIC_PROGRAMMER, textDigest } from '../../test/agent-edited-pic-board.ts';
 import { fourLayerPicBoard, resyncedPicBoard } from '../../test/agent-setup-sync-boards.ts';
-import { parseBoard } from '../board-model/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
 
 interface Reading<T> {
   digest: string;

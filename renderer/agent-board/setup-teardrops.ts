@@ -1,5 +1,5 @@
 // The teardrop defaults as an agent reads and changes them: ratios as fractions, lengths in mm.
-import { editError, type TeardropParams, type TeardropSettings } from '../board-model/index.ts';
+import { editError, type TeardropParams, type TeardropSettings } from '../../core/board-model/index.ts';
 import {
   isRecordValue,
   roundMm,
@@ -8,7 +8,7 @@ import {
   TRACK_TEARDROP_EDIT_FIELDS,
   unknownKeys,
   type BoardSetupModel,
-} from '../board-setup/index.ts';
+} from '../../core/board-setup/index.ts';
 import type { SectionUpdate } from './setup-tuning-defaults.ts';
 
 const FLAGS = new Set(['enabled', 'curvedEdges', 'allowTwoSegments', 'preferZoneConnections']);

@@ -1,6 +1,6 @@
 // An agent's change of the tuning pattern defaults per mode, checked key by key and taken through the
 // setup's own edit, which keeps the minimum amplitude at or below the maximum.
-import { editError, type ItemFailure } from '../board-model/index.ts';
+import { editError, type ItemFailure } from '../../core/board-model/index.ts';
 import {
   editBoardSetting,
   isRecordValue,
@@ -8,7 +8,7 @@ import {
   TUNING_PATTERN_KINDS,
   unknownKeys,
   type BoardSetupModel,
-} from '../board-setup/index.ts';
+} from '../../core/board-setup/index.ts';
 
 export type SectionUpdate<C> = { ok: true; model: BoardSetupModel; changed: C } | ItemFailure;
 

@@ -1,6 +1,6 @@
 // An agent's change of the tuning profiles: renames, upserts (with each layer row's width solved for
 // the target impedance when asked) and removals, through the setup's own profile edits.
-import { editError, type Board, type ItemFailure, type TuningProfileLayer } from '../board-model/index.ts';
+import { editError, type Board, type ItemFailure, type TuningProfileLayer } from '../../core/board-model/index.ts';
 import {
   addTuningProfile,
   copperLayersForCount,
@@ -15,7 +15,7 @@ import {
   unknownKeys,
   updateTuningProfileLayer,
   type BoardSetupModel,
-} from '../board-setup/index.ts';
+} from '../../core/board-setup/index.ts';
 import type { SectionUpdate } from './setup-tuning-defaults.ts';
 
 export interface TuningProfileChanges {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBoard, parseFootprint } from '../board-model/index.ts';
+import { parseBoard, parseFootprint } from '../../core/board-model/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { testHost } from './tests/test-host.ts';
 

@@ -6,7 +6,7 @@ import {
   type Board,
   type BoardAgentItem,
   type DesignSettings,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import { refuse } from './board-agent-failure.ts';
 import { footprintMoveDeltaOnBoard, landFootprintDelta, type FollowDelta } from './footprint-drag-engine.ts';
 

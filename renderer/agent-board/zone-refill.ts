@@ -1,9 +1,9 @@
 // The refill of a board's stale (or all) zones after an agent's change: teardrops rebuilt first, the
 // zones filled within a budget, and the fills landed as one command, grouped with the change when
 // asked, so that the change and its refill are one undo step.
-import { copperIndexOf, fillZones, loadGeometryEngine } from '../board-geometry/index.ts';
-import { allBoardZones, setZoneFills, strokedMark, zoneId, type DesignSettings } from '../board-model/index.ts';
-import { buildRuleContext } from '../board-rules/index.ts';
+import { copperIndexOf, fillZones, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { allBoardZones, setZoneFills, strokedMark, zoneId, type DesignSettings } from '../../core/board-model/index.ts';
+import { buildRuleContext } from '../../core/board-rules/index.ts';
 import type { AgentBoardSession, BoardAgentHost } from './board-agent-host.ts';
 import type { BoardFailureRecord } from './board-agent-failure.ts';
 import { REFILL_BUDGET_MS } from './board-agent-texts.ts';

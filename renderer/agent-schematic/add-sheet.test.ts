@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { parseSchematic } from '../schematic-model/index.ts';
+import { parseSchematic } from '../../core/schematic-model/index.ts';
 import { agentSession, hasDemos } from '../../test/sheet-agent-sessions.ts';
 
 type Reply = Record<string, any>;

@@ -1,6 +1,6 @@
 // Adding a hierarchical sheet for an agent: a new empty sheet file beside this one (never over a file
 // that is there), and the sheet on this page with its pins, sized and placed on the sheet box pitch.
-import { MAX_LENGTH_MM, newSchematicText } from '../document/index.ts';
+import { MAX_LENGTH_MM, newSchematicText } from '../../core/document/index.ts';
 import {
   addSheet as writeSheet,
   dirName,
@@ -9,7 +9,7 @@ import {
   sheetFileOf,
   type Point,
   type SheetSide,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { MOST_NAME_LENGTH } from './connect-pins.ts';
 import { EDIT_LABELS, editReplyTail } from './edit-replies.ts';
 import { offGridRefusal } from './grid-refusal.ts';

@@ -1,13 +1,13 @@
 // annotate-schematic: renumbering the references of the design, of one sheet (with the sheets below it)
 // or of chosen symbols of one sheet, as one undo step over every file it touches.
-import { naturalOrder } from '../document/index.ts';
+import { naturalOrder } from '../../core/document/index.ts';
 import {
   planAnnotation,
   propertyValue,
   symbolReference,
   type AnnotationOptions,
   type AnnotationPlan,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { designFindings, editReplyTail, type DesignFinding } from './edit-replies.ts';
 import type { OperationFailure, OperationRequest, SheetAgentContext } from './sheet-agent-context.ts';
 

@@ -1,6 +1,11 @@
 // Writing part fields (value, footprint, manufacturer numbers and others) onto a placed part and its
 // other units on the sheet, with the footprint's pads checked against the symbol's pins.
-import { extendsChain, sameReferenceSymbols, setSymbolProperty, symbolReference } from '../schematic-model/index.ts';
+import {
+  extendsChain,
+  sameReferenceSymbols,
+  setSymbolProperty,
+  symbolReference,
+} from '../../core/schematic-model/index.ts';
 import { EDIT_LABELS, editReplyTail } from './edit-replies.ts';
 import { unitsElsewhere } from './item-update.ts';
 import { footprintPadWarnings } from './place-symbol.ts';

@@ -1,7 +1,7 @@
 // Joining pins to a net by name: a net label on each pin not yet on it, turned away from its part,
 // refused when it would join nets that carry other names unless the agent says to merge them.
-import type { SchematicConnectivity, SchematicNet } from '../schematic-checks/index.ts';
-import { addLabel, pointKey, type Point } from '../schematic-model/index.ts';
+import type { SchematicConnectivity, SchematicNet } from '../../core/schematic-checks/index.ts';
+import { addLabel, pointKey, type Point } from '../../core/schematic-model/index.ts';
 import { EDIT_LABELS, editReplyTail, emptyChangeSet, type ChangeEntry } from './edit-replies.ts';
 import { isPlainPin, standAlone } from './lone-points.ts';
 import { resolvePinId, schematicPins, type PlacedPin } from './placed-pins.ts';

@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { agentSession, hasDemos, type AgentSession } from '../../test/sheet-agent-sessions.ts';
 import { debianSheetLibraries, hasSymbols } from '../../test/debian-sheet-libraries.ts';
 import { renamedFindings } from './annotate.ts';
-import { symbolReference, type PinNetSource } from '../schematic-model/index.ts';
+import { symbolReference, type PinNetSource } from '../../core/schematic-model/index.ts';
 
 type Reply = Record<string, any>;
 

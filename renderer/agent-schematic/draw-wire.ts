@@ -1,8 +1,8 @@
 // Drawing a wire or bus run for an agent: the planned run, refused when it would lie along another
 // net's wire or join named nets unasked; the segments not yet on the sheet, with the junctions the
 // run needs, as one command.
-import { MAX_LENGTH_MM } from '../document/index.ts';
-import type { SchematicConnectivity, SchematicNet } from '../schematic-checks/index.ts';
+import { MAX_LENGTH_MM } from '../../core/document/index.ts';
+import type { SchematicConnectivity, SchematicNet } from '../../core/schematic-checks/index.ts';
 import {
   addBuses,
   addJunction,
@@ -16,7 +16,7 @@ import {
   type Point,
   type SchematicDocument,
   type WireOverlap,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { EDIT_LABELS, editReplyTail, emptyChangeSet, type ChangeEntry } from './edit-replies.ts';
 import { offGridRefusal } from './grid-refusal.ts';
 import { isNamedNet } from './connect-pins.ts';

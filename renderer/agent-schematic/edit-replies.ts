@@ -1,10 +1,10 @@
 // What every agent edit of a sheet answers besides its own fields: the ids it changed, the difference
 // of the design's check findings when asked, and the revision; the findings themselves; and the
 // message keys its undo step is labelled with.
-import { applyExclusions, applySeverities, withoutExcluded } from '../document/index.ts';
-import { briefDiff, collectSchematicFindings, diffFindings, ercRuleOf } from '../schematic-checks/index.ts';
-import type { SchematicConnectivity } from '../schematic-checks/index.ts';
-import type { SchematicFinding, SheetSessionCore } from '../schematic-model/index.ts';
+import { applyExclusions, applySeverities, withoutExcluded } from '../../core/document/index.ts';
+import { briefDiff, collectSchematicFindings, diffFindings, ercRuleOf } from '../../core/schematic-checks/index.ts';
+import type { SchematicConnectivity } from '../../core/schematic-checks/index.ts';
+import type { SchematicFinding, SheetSessionCore } from '../../core/schematic-model/index.ts';
 
 /** A finding as the agent answers read it. */
 export type DesignFinding = SchematicFinding & { message: string; items: readonly string[] };

@@ -2,7 +2,7 @@
 // project file a name or path means, what to suggest when nothing matched, and the kind of document a
 // path holds. Names compare whole, extension included, without regard to letter case.
 
-import { kindOfPath } from '../document/index.ts';
+import { kindOfPath } from '../../core/document/index.ts';
 
 /** A file or folder of the project tree, walked depth-first in tree order. */
 export interface ResolverTreeNode {

@@ -8,7 +8,7 @@ import {
   schematicItemId,
   type DrawingItemArgs,
   type ListedItem,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { EDIT_LABELS, GRAPHIC_EDIT_LABELS, editReplyTail } from './edit-replies.ts';
 import { offGridRefusal } from './grid-refusal.ts';
 import type { OperationRequest, SheetAgentContext } from './sheet-agent-context.ts';

@@ -1,6 +1,6 @@
 // The refusal of an edit that would leave connection points off the connection grid, with the nearest
 // position that puts every one of them on it.
-import { gridOffsetFix, roundMm3, type Point } from '../schematic-model/index.ts';
+import { gridOffsetFix, roundMm3, type Point } from '../../core/schematic-model/index.ts';
 import type { OperationFailure } from './sheet-agent-context.ts';
 
 const mmPoint = (p: Point) => `(${roundMm3(p.x)}, ${roundMm3(p.y)})`;

@@ -4,7 +4,7 @@ import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { pngImageInfo } from '../schematic-model/index.ts';
+import { pngImageInfo } from '../../core/schematic-model/index.ts';
 import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
 import { agentSession, hasDemos } from '../../test/sheet-agent-sessions.ts';
 

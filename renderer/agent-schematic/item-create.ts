@@ -23,7 +23,7 @@ import {
   type LabelKind,
   type Point,
   type SheetSide,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { EDIT_LABELS, GRAPHIC_CREATE_LABELS, editReplyTail, type ChangeEntry } from './edit-replies.ts';
 import { offGridRefusal } from './grid-refusal.ts';
 import { resolvePinId, schematicPins } from './placed-pins.ts';

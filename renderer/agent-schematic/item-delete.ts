@@ -1,8 +1,8 @@
 // An agent's removal of sheet items by id: every id is looked up before anything goes, a part takes
 // the labels and no-connect flags on its pins along, and the whole removal is one command.
-import type { SExprList } from '../document/index.ts';
-import { removeNodes, removeSheetPin } from '../schematic-model/index.ts';
-import type { SchSheet, SheetPin } from '../schematic-model/index.ts';
+import type { SExprList } from '../../core/document/index.ts';
+import { removeNodes, removeSheetPin } from '../../core/schematic-model/index.ts';
+import type { SchSheet, SheetPin } from '../../core/schematic-model/index.ts';
 import { EDIT_LABELS, editReplyTail, type ChangeEntry } from './edit-replies.ts';
 import { unitRequired } from './item-update.ts';
 import { labelsOnSymbolPins } from './pins-under-part.ts';

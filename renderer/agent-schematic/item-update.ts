@@ -44,8 +44,8 @@ import {
   type SheetSide,
   type SymbolFlag,
   type SymbolMirror,
-} from '../schematic-model/index.ts';
-import { AGENT_DRAWING_KINDS } from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
+import { AGENT_DRAWING_KINDS } from '../../core/schematic-model/index.ts';
 import { EDIT_LABELS, editReplyTail, type ChangeEntry } from './edit-replies.ts';
 import { updateGraphicItem } from './graphic-update.ts';
 import { moveGridCheck, type MoveGridSubject } from './grid-refusal.ts';

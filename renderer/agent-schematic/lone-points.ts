@@ -1,7 +1,7 @@
 // Whether anything stands at a point of the sheet besides the pins an edit starts from: a pin alone
 // there, of no power input, is on a net of its own that no name reaches, so an edit that reads only
 // such nets need not wait for the design's nets, which every edit leaves to be built again.
-import type { Point, SchematicDocument } from '../schematic-model/index.ts';
+import type { Point, SchematicDocument } from '../../core/schematic-model/index.ts';
 import type { PlacedPin } from './placed-pins.ts';
 
 /** How far from a point the nets look for an item there, nm. */

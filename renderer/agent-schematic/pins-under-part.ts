@@ -6,7 +6,7 @@ import {
   type Point,
   type SchematicDocument,
   type SchLabel,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { schematicPins, type PlacedPin } from './placed-pins.ts';
 
 export interface PinsUnderPart {

@@ -1,7 +1,7 @@
 // Placing a library symbol, or another unit of a part already placed, for an agent: the definition
 // (its standard library loaded on demand), the reference, the origin that puts a named pin on the
 // asked point, the connection grid, the footprint's pads against the pins, and one command.
-import type { SchematicConnectivity } from '../schematic-checks/index.ts';
+import type { SchematicConnectivity } from '../../core/schematic-checks/index.ts';
 import {
   addPlacedSymbol,
   autoplaceSymbolFields,
@@ -26,7 +26,7 @@ import {
   type LibSymbol,
   type PlacedSymbol,
   type Point,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { EDIT_LABELS, editReplyTail } from './edit-replies.ts';
 import { offGridRefusal } from './grid-refusal.ts';
 import { isFailure, type OperationRequest, type SheetAgentContext } from './sheet-agent-context.ts';
@@ -34,7 +34,7 @@ import { checksBaseline, cleanupPart, editableSheet, mmPointOf, modelNow } from 
 import { nmOf } from './text-style-patch.ts';
 import { schematicPins } from './placed-pins.ts';
 import { MOST_NAME_LENGTH } from './connect-pins.ts';
-import { MAX_LENGTH_MM } from '../document/index.ts';
+import { MAX_LENGTH_MM } from '../../core/document/index.ts';
 
 /** A placed unit with at most this many pins lists them; a larger one answers its pin count. */
 export const PLACED_PIN_LIST_LIMIT = 12;

@@ -1,6 +1,6 @@
 // The pins of a sheet's placed symbols as agents address them, "<reference>.<pin>", and the reading of
 // such a text into one pin: by number first, by name when the number is no pin's or is shared.
-import { pinKey } from '../schematic-checks/index.ts';
+import { pinKey } from '../../core/schematic-checks/index.ts';
 import {
   pinLabelAngle,
   resolveSymbolBody,
@@ -10,7 +10,7 @@ import {
   type PlacedSymbol,
   type Point,
   type SchematicDocument,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 
 export interface PlacedPin {
   reference: string;

@@ -7,7 +7,7 @@ import {
   type AgentSession,
   type AgentSessionOptions,
 } from '../../test/sheet-agent-sessions.ts';
-import { ercRuleOf } from '../schematic-checks/index.ts';
+import { ercRuleOf } from '../../core/schematic-checks/index.ts';
 import { createSchematicSetupAgent, type SchematicSetupAgentHost } from './schematic-setup-agent.ts';
 
 type Reply = Record<string, any>;

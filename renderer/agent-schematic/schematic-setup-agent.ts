@@ -7,7 +7,7 @@ import {
   severitiesView,
   updateSeverities,
   type SeverityCatalogRow,
-} from '../board-setup/index.ts';
+} from '../../core/board-setup/index.ts';
 import {
   isJsonObject,
   parseProjectRoot,
@@ -16,9 +16,9 @@ import {
   withoutExcluded,
   writeRuleSeverities,
   type ExcludableFinding,
-} from '../document/index.ts';
-import { ERC_RULES } from '../schematic-checks/index.ts';
-import type { SchematicFinding } from '../schematic-model/index.ts';
+} from '../../core/document/index.ts';
+import { ERC_RULES } from '../../core/schematic-checks/index.ts';
+import type { SchematicFinding } from '../../core/schematic-model/index.ts';
 import { checksDifference, type DesignFinding } from './edit-replies.ts';
 import type { OperationFailure, OperationRequest } from './sheet-agent-context.ts';
 

@@ -1,7 +1,7 @@
 // Setting the page of a sheet: a named size (turned for portrait) or a User size in mm, with the
 // items the new page leaves outside. An unknown size is refused before anything is written.
-import { MAX_LENGTH_MM } from '../document/index.ts';
-import { paperSizeNames, setPaper as writePaper } from '../schematic-model/index.ts';
+import { MAX_LENGTH_MM } from '../../core/document/index.ts';
+import { paperSizeNames, setPaper as writePaper } from '../../core/schematic-model/index.ts';
 import { EDIT_LABELS, editReplyTail } from './edit-replies.ts';
 import { isFailure, type OperationRequest, type SheetAgentContext } from './sheet-agent-context.ts';
 import { checksBaseline, editableSheet, mmOf } from './sheet-edit-basics.ts';

@@ -1,7 +1,7 @@
 // What every schematic operation of one sheet's agent shares: the session core it acts through, the
 // sheet's reference for answers, the item context of its current model, and the facade's memory.
-import type { SchematicFinding, SheetSessionCore } from '../schematic-model/index.ts';
-import { CheckRunMemory } from '../schematic-checks/index.ts';
+import type { SchematicFinding, SheetSessionCore } from '../../core/schematic-model/index.ts';
+import { CheckRunMemory } from '../../core/schematic-checks/index.ts';
 import type { SheetItemContextOf } from './sheet-item-context.ts';
 import type { SheetDescription } from './sheet-description.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { moveSymbolBy } from '../schematic-model/index.ts';
+import { moveSymbolBy } from '../../core/schematic-model/index.ts';
 import { mergeChangeSets } from './sheet-batch.ts';
 import type { SheetOperation } from './sheet-agent.ts';
 import { agentSession, hasDemos } from '../../test/sheet-agent-sessions.ts';

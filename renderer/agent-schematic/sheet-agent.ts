@@ -1,6 +1,6 @@
 // The agent's face of one sheet session: requests dispatched by kind, batches of them as one undo
 // step, the common reply fields, and one queue, so that a sheet's agent requests run one at a time.
-import type { DesignInputs, SheetSessionCore } from '../schematic-model/index.ts';
+import type { DesignInputs, SheetSessionCore } from '../../core/schematic-model/index.ts';
 import {
   createAgentContext,
   type OperationFailure,
@@ -25,7 +25,7 @@ import { placeSymbol } from './place-symbol.ts';
 import { setPaper } from './set-paper.ts';
 import { cleanupSchematic } from './sheet-cleanup.ts';
 import type { ItemFrame } from './change-frame.ts';
-import { roundMm3 } from '../schematic-model/index.ts';
+import { roundMm3 } from '../../core/schematic-model/index.ts';
 import { annotate } from './annotate.ts';
 import { updateSymbols } from './update-symbols.ts';
 import { updateBom } from './update-bom.ts';

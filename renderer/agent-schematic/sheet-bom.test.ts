@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { symbolReference, type SheetSession } from '../schematic-model/index.ts';
+import { symbolReference, type SheetSession } from '../../core/schematic-model/index.ts';
 import { agentSession, hasDemos } from '../../test/sheet-agent-sessions.ts';
 
 type Table = { columns: string[]; rows: unknown[][]; total: number; guidance?: string; available: string[] };

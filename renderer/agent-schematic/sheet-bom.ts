@@ -9,7 +9,7 @@ import {
   normalizeFieldVariable,
   type BomFilter,
   type BomPart,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import type { OperationRequest, SheetAgentContext } from './sheet-agent-context.ts';
 
 export const BOM_ROW_LIMIT = 400;

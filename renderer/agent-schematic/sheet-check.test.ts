@@ -1,9 +1,9 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { withoutExcluded } from '../document/index.ts';
-import { moveSymbolBy, type SchematicFs } from '../schematic-model/index.ts';
-import { checkSchematicProject, summarizeFindings, SCHEMATIC_CHECK_RULES } from '../schematic-checks/index.ts';
+import { withoutExcluded } from '../../core/document/index.ts';
+import { moveSymbolBy, type SchematicFs } from '../../core/schematic-model/index.ts';
+import { checkSchematicProject, summarizeFindings, SCHEMATIC_CHECK_RULES } from '../../core/schematic-checks/index.ts';
 import { agentSession, hasDemos } from '../../test/sheet-agent-sessions.ts';
 
 type Answer = Record<string, unknown>;

@@ -6,7 +6,7 @@ import {
   checkCodeFilter,
   summarizeFindings,
   withRequestedCodes,
-} from '../schematic-checks/index.ts';
+} from '../../core/schematic-checks/index.ts';
 import { checksDifference, designFindings, type DesignFinding } from './edit-replies.ts';
 import type { OperationRequest, SheetAgentContext } from './sheet-agent-context.ts';
 

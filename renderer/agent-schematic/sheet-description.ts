@@ -1,7 +1,7 @@
 // The compact summary of one sheet that an agent reads first (its symbols, the nets that touch it and
 // its unconnected pins, with complete counts), and the reduction of two summaries to what changed.
-import { pinKey } from '../schematic-checks/index.ts';
-import { pointMm3, roundMm3, symbolReference, unitSuffixedReference } from '../schematic-model/index.ts';
+import { pinKey } from '../../core/schematic-checks/index.ts';
+import { pointMm3, roundMm3, symbolReference, unitSuffixedReference } from '../../core/schematic-model/index.ts';
 import { symbolHead, symbolProperties, type SheetContext } from './sheet-item-records.ts';
 
 export interface DescribeContext extends SheetContext {

@@ -1,13 +1,13 @@
 // What the sheet's item edits share: the refusals every edit starts with, the record keys of a request
 // apart from its own arguments, and the ids that items carry after the edit's command has run.
-import { validateItemRecord } from '../document/index.ts';
+import { validateItemRecord } from '../../core/document/index.ts';
 import {
   pointKey,
   wireCleanupChanged,
   type CleanupStats,
   type Point,
   type SchematicDocument,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { designFindings, type DesignFinding } from './edit-replies.ts';
 import type { OperationFailure, OperationRequest, SheetAgentContext } from './sheet-agent-context.ts';
 import type { SheetContext } from './sheet-item-records.ts';

@@ -1,6 +1,6 @@
 // The item context of a sheet session's current model, as the item listings and queries read it.
-import type { SchematicConnectivity } from '../schematic-checks/index.ts';
-import type { SheetSessionCore } from '../schematic-model/index.ts';
+import type { SchematicConnectivity } from '../../core/schematic-checks/index.ts';
+import type { SheetSessionCore } from '../../core/schematic-model/index.ts';
 import type { SheetContext } from './sheet-item-records.ts';
 import { listSheetItems, type SheetItemEntry } from './sheet-items.ts';
 

@@ -1,7 +1,7 @@
 // The text ids by which agents address the items of a sheet. An item with a KiCad uuid keeps it; the
 // others are named by kind and position, so that moving one changes its id. Millimetres in ids are
 // written as answers write them: at most 3 decimals, no trailing zeros.
-import { roundMm3, type Point, type SchSheet } from '../schematic-model/index.ts';
+import { roundMm3, type Point, type SchSheet } from '../../core/schematic-model/index.ts';
 
 const ORIGIN: Point = { x: 0, y: 0 };
 

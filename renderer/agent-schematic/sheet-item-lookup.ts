@@ -17,7 +17,7 @@ import {
   type SchText,
   type SchWire,
   type SheetPin,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { positionalId, sheetItemId, sheetPinItemId } from './sheet-item-ids.ts';
 import { fieldRecord, type ItemRecord, type SheetContext } from './sheet-item-records.ts';
 import {

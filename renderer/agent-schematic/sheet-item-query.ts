@@ -1,8 +1,8 @@
 // Searching a sheet's items: by kind, by a box they overlap, near a pin or point, and by net, in
 // reading order, one page at a time with the hints that would narrow a cut answer.
-import { boxesOverlap } from '../board-geometry/index.ts';
-import { DEFAULT_PAGE_LIMIT, mmToNm, narrowingHints, pageOf, type NarrowingHint } from '../document/index.ts';
-import { boxRecord, pointMm3, type NmBox, type Point } from '../schematic-model/index.ts';
+import { boxesOverlap } from '../../core/board-geometry/index.ts';
+import { DEFAULT_PAGE_LIMIT, mmToNm, narrowingHints, pageOf, type NarrowingHint } from '../../core/document/index.ts';
+import { boxRecord, pointMm3, type NmBox, type Point } from '../../core/schematic-model/index.ts';
 import { resolvePinId, schematicPins } from './placed-pins.ts';
 import type { ItemRecord, SheetContext } from './sheet-item-records.ts';
 import { listSheetItems, type SheetItemEntry } from './sheet-items.ts';

@@ -1,8 +1,8 @@
 // The records agents read of a sheet's own kinds (placed symbols with their fields and pins, labels,
 // wires, junctions, no-connects, texts, sheets and sheet pins), in millimetres with y down, and the
 // net and attachment tables they are read against, built once per listing.
-import { boxOfPoints } from '../board-geometry/index.ts';
-import { pinKey, type SchematicConnectivity } from '../schematic-checks/index.ts';
+import { boxOfPoints } from '../../core/board-geometry/index.ts';
+import { pinKey, type SchematicConnectivity } from '../../core/schematic-checks/index.ts';
 import {
   boxRecord,
   directionOfAngle,
@@ -29,7 +29,7 @@ import {
   type SchWire,
   type SheetPin,
   type UnitNaming,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { fieldItemId, sheetPinItemId } from './sheet-item-ids.ts';
 import type { PlacedPin } from './placed-pins.ts';
 

@@ -1,7 +1,7 @@
 // Every addressable item of one sheet instance as agents see it: its id, anchor, box, net, the summary
 // a query row shows and the record a read gives, built when asked. Listed symbols with their fields
 // first, then the wiring, the texts, the drawing kinds, and the sheets with their pins.
-import { pinKey, type SchematicConnectivity } from '../schematic-checks/index.ts';
+import { pinKey, type SchematicConnectivity } from '../../core/schematic-checks/index.ts';
 import {
   describeSchematicItem,
   listSchematicItems,
@@ -21,7 +21,7 @@ import {
   type NmBox,
   type PlacedSymbol,
   type Point,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { schematicPins, type PlacedPin } from './placed-pins.ts';
 import { fieldItemId, positionalId, sheetItemId, sheetPinItemId, uuidOrPositionalId } from './sheet-item-ids.ts';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { moveSymbolBy } from '../schematic-model/index.ts';
+import { moveSymbolBy } from '../../core/schematic-model/index.ts';
 import { agentSession, hasDemos, type AgentSession } from '../../test/sheet-agent-sessions.ts';
 
 const nudge = (open: AgentSession) =>

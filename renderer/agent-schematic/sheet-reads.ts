@@ -1,7 +1,7 @@
 // The sheet's reads: its description (whole, or what changed since a remembered answer), item records
 // by id, and item queries page by page.
-import { symbolReference, type SheetSource } from '../schematic-model/index.ts';
-import { pagingNote } from '../document/index.ts';
+import { symbolReference, type SheetSource } from '../../core/schematic-model/index.ts';
+import { pagingNote } from '../../core/document/index.ts';
 import { rememberDescription, type OperationRequest, type SheetAgentContext } from './sheet-agent-context.ts';
 import { describeSheet, sheetChangesSince } from './sheet-description.ts';
 import { getSheetItems } from './sheet-item-lookup.ts';

@@ -3,7 +3,7 @@
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { serializeSchematic, type SchematicDocument } from '../schematic-model/index.ts';
+import { serializeSchematic, type SchematicDocument } from '../../core/schematic-model/index.ts';
 import { openScenesPage, startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
 import { agentSession, hasDemos } from '../../test/sheet-agent-sessions.ts';
 

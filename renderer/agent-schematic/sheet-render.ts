@@ -1,7 +1,7 @@
 // render-sheet: a picture of the sheet (PNG through the host's off-screen viewport, or SVG text)
 // framed on a box, on named symbols, or on everything the sheet holds.
-import { roundMm3 } from '../schematic-model/index.ts';
-import type { NmBox } from '../schematic-model/index.ts';
+import { roundMm3 } from '../../core/schematic-model/index.ts';
+import type { NmBox } from '../../core/schematic-model/index.ts';
 import type { OperationRequest, SheetAgentContext } from './sheet-agent-context.ts';
 import type { ItemFrame } from './change-frame.ts';
 import { listedItems } from './sheet-item-context.ts';

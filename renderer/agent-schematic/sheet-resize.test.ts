@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { mmToNm } from '../document/index.ts';
+import { mmToNm } from '../../core/document/index.ts';
 import { checkSheetResize } from './sheet-resize.ts';
 import { demoSheet, fixtureSheet, hasDemos } from './tests/demo-sheets.ts';
 

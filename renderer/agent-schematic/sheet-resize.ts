@@ -1,6 +1,12 @@
 // Whether a hierarchical sheet can take a new size: every pin must stay on its edge, and pins on the
 // moving right and bottom edges must stay on the connection grid. The plan says where each pin goes.
-import { nearestSheetSide, roundMm3, type Point, type SchSheet, type SheetSide } from '../schematic-model/index.ts';
+import {
+  nearestSheetSide,
+  roundMm3,
+  type Point,
+  type SchSheet,
+  type SheetSide,
+} from '../../core/schematic-model/index.ts';
 
 export const SHEET_PIN_GRID = 1_270_000;
 export const LEAST_SHEET_SIZE = 2_540_000;

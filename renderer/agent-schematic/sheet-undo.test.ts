@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { moveSymbolBy } from '../schematic-model/index.ts';
+import { moveSymbolBy } from '../../core/schematic-model/index.ts';
 import { diffEntries, undoSteps, type UndoHistoryPort } from './sheet-undo.ts';
 import { agentSession, hasDemos } from '../../test/sheet-agent-sessions.ts';
 

@@ -1,7 +1,7 @@
 // An agent's text style (size in mm, bold, italic, justification, colour) as the text effects patch
 // the model's setter writes, and the stroke keys of a wire or bus as the model's stroke change.
-import { parseHexColor, type Color } from '../document/index.ts';
-import type { StrokeChange, TextEffectsPatch } from '../schematic-model/index.ts';
+import { parseHexColor, type Color } from '../../core/document/index.ts';
+import type { StrokeChange, TextEffectsPatch } from '../../core/schematic-model/index.ts';
 
 export interface AgentTextStyle {
   size?: number;

@@ -1,6 +1,6 @@
 // update-bom: field values and part flags written onto the parts named by reference, or onto those a
 // where condition matches when as many match as expected, across the design as one undo step.
-import { naturalOrder } from '../document/index.ts';
+import { naturalOrder } from '../../core/document/index.ts';
 import {
   bomFieldOrder,
   collectBomParts,
@@ -12,7 +12,7 @@ import {
   type BomFilter,
   type BomUpdate,
   type SymbolEdit,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { REFERENCE_CANDIDATES } from './annotate.ts';
 import { EDIT_LABELS } from './edit-replies.ts';
 import type { OperationFailure, OperationRequest, SheetAgentContext } from './sheet-agent-context.ts';

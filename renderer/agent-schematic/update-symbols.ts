@@ -1,7 +1,7 @@
 // update-symbols-schematic: placed symbols redrawn from their library, or changed to another library
 // symbol, across every sheet of the design; worked out on copies first, so that each part's row tells
 // how its pins moved, dropped or lost their wires, then written as one undo step.
-import { buildSchematicNets } from '../schematic-checks/index.ts';
+import { buildSchematicNets } from '../../core/schematic-checks/index.ts';
 import {
   applyLibraryUpdate,
   applyUpdateWithWires,
@@ -13,7 +13,7 @@ import {
   type PinNetSource,
   type SchematicDocument,
   type SymbolUpdateOptions,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { REFERENCE_CANDIDATES } from './annotate.ts';
 import { EDIT_LABELS, editReplyTail } from './edit-replies.ts';
 import type { OperationFailure, OperationRequest, SheetAgentContext } from './sheet-agent-context.ts';

@@ -1,15 +1,15 @@
 // The route of one wire or bus run between two pins, sheet pins or points: straight when they line up,
 // two bends on the 1.27 mm grid when two pins face each other, else one bend. A run across another
 // part's body or over another pin is refused with a sentence the agent can act on.
-import { mmToNm } from '../document/index.ts';
-import { pinKey } from '../schematic-checks/index.ts';
+import { mmToNm } from '../../core/document/index.ts';
+import { pinKey } from '../../core/schematic-checks/index.ts';
 import {
   directionOfAngle,
   placedSymbolBox,
   type Direction,
   type Point,
   type SchematicDocument,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { resolvePinId, schematicPins, type PlacedPin } from './placed-pins.ts';
 import { findSheetPinById, type FoundSheetPin } from './sheet-item-lookup.ts';
 import { referencedSymbols } from './sheet-items.ts';

@@ -1,7 +1,7 @@
 // The board view state: a meta word per instance and two uniform sets, through which the board scene
 // dims, hides, focuses and re-inks thousands of instances by changing a handful of uniforms.
 import { Color, type IUniform } from 'three';
-import { COPPER_LAYER_ORDER } from '../board-model/index.ts';
+import { COPPER_LAYER_ORDER } from '../../core/board-model/index.ts';
 import { linearToSrgb, srgbToLinear, type LinearColor } from './colors.ts';
 
 export const INSTANCE_FLAGS = {

@@ -12,8 +12,8 @@ import {
   removeBoardItem,
   rotateBoardFootprintTo,
   type Board,
-} from '../board-model/index.ts';
-import { parseSExpr, serializeSExpr } from '../document/index.ts';
+} from '../../core/board-model/index.ts';
+import { parseSExpr, serializeSExpr } from '../../core/document/index.ts';
 import { CATALOGUES } from '../../locales/index.ts';
 import { createMessages, matchesCommand, type CommandId } from '../base/index.ts';
 import { hoverTargetedCommand, useHoverDrag } from './use-hover-drag.ts';

@@ -1,7 +1,7 @@
 // The glyph atlas rasterised by Chromium's 2D canvas, and labels drawn from it.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { parseBoard } from '../board-model/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
 import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
 import type * as Canvas from './index.ts';
 import type * as Three from 'three';

@@ -1,6 +1,6 @@
 // The board layer colours of the two themes, built once when the module loads. Inner copper layers
 // past the eighth and user layers past the ninth repeat the first ones.
-import { INNER_COPPER_COUNT, USER_LAYER_COUNT } from '../board-model/index.ts';
+import { INNER_COPPER_COUNT, USER_LAYER_COUNT } from '../../core/board-model/index.ts';
 
 export type LayerColorTable = Readonly<Record<string, string>>;
 

@@ -7,7 +7,7 @@ import {
   paintDepth,
   paintOrderFor,
   paintSlotOfDepth,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import { DrillOriginMarker } from './drill-origin-marker.ts';
 import { LayeredPrimitiveBatches } from './layered-batches.ts';
 import { PAINT_LANES, PaintOrder, topElementKey } from './paint-order.ts';

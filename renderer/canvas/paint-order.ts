@@ -6,7 +6,7 @@ import {
   PAINT_SLOT_COUNT,
   isCopperLayer,
   paintOrderFor,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 
 /** The lanes of one paint slot, in drawing order. */
 export const PAINT_LANES = ['fill', 'hatch', 'stroke', 'label'] as const;

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { defaultTeardropSettings, readTeardropSettings, writeTeardropSettings } from '../board-model/index.ts';
+import { defaultTeardropSettings, readTeardropSettings, writeTeardropSettings } from '../../core/board-model/index.ts';
 import { readProjectTeardropSettings, writeProjectTeardropSettings } from './project-teardrop-settings.ts';
 
 const PATH = '/p/board.kicad_pro';

@@ -7,8 +7,8 @@ import {
   readTeardropSettings,
   writeTeardropSettings,
   type TeardropSettings,
-} from '../board-model/index.ts';
-import { bridgeDocumentReader, mmToNm, objectAt, parseProjectRoot } from '../document/index.ts';
+} from '../../core/board-model/index.ts';
+import { bridgeDocumentReader, mmToNm, objectAt, parseProjectRoot } from '../../core/document/index.ts';
 
 export type ProjectTeardropBridge = Pick<BridgeApi, 'readFile' | 'createFile'>;
 

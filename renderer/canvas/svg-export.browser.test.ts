@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { Color } from 'three';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { parseBoard } from '../board-model/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
 import { PrimitiveBatch } from './primitive-batch.ts';
 import { sceneToSvg } from './svg-export.ts';
 import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';

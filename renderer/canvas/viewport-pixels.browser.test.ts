@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { parseBoard } from '../board-model/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
 import { near, screenshot, startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
 import type * as Canvas from './index.ts';
 import type * as Three from 'three';

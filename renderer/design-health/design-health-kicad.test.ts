@@ -3,13 +3,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { drain, runBoardChecks } from '../board-checks/index.ts';
-import { parseBoard, readBoardSettings } from '../board-model/index.ts';
-import { checkLibrarySymbol, parseKicadSymbolLibrary, type SchematicFs } from '../schematic-model/index.ts';
+import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { drain, runBoardChecks } from '../../core/board-checks/index.ts';
+import { parseBoard, readBoardSettings } from '../../core/board-model/index.ts';
+import { checkLibrarySymbol, parseKicadSymbolLibrary, type SchematicFs } from '../../core/schematic-model/index.ts';
 import { CATALOGUES } from '../../locales/index.ts';
 import { createMessages } from '../base/index.ts';
-import { checkSchematicProject, DEFAULT_CONNECTION_GRID } from '../schematic-checks/index.ts';
+import { checkSchematicProject, DEFAULT_CONNECTION_GRID } from '../../core/schematic-checks/index.ts';
 import { DEMOS, TESTDATA, corpusDesign, diskFs } from '../../test/corpus-designs.ts';
 import {
   countFindings,

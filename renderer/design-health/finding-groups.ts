@@ -1,6 +1,6 @@
 // The rows grouped by rule and counted, the excluded ones apart, the canvas markers of the rows, and
 // measured values as the drawer writes them.
-import { naturalSortKeys } from '../document/index.ts';
+import { naturalSortKeys } from '../../core/document/index.ts';
 import { findingPoint, type FindingRow, type HealthFinding, type HealthSeverity } from './finding-rows.ts';
 
 export interface FindingGroup {

@@ -1,8 +1,8 @@
 // The findings of every check family as the design health views list them: one row per finding with a
 // key that stays the same between two runs reporting the same findings, a subject to read, the sheet
 // it is on, and the measured value or detail beside it.
-import { plainText } from '../board-model/index.ts';
-import { identityItems } from '../schematic-checks/index.ts';
+import { plainText } from '../../core/board-model/index.ts';
+import { identityItems } from '../../core/schematic-checks/index.ts';
 
 export type HealthSeverity = 'error' | 'warning';
 

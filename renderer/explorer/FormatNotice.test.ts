@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { nextTick } from 'vue';
 import { CATALOGUES } from '../../locales/index.ts';
 import { createMessages } from '../base/index.ts';
-import { createFormatUpgrader } from '../document/index.ts';
+import { createFormatUpgrader } from '../../core/document/index.ts';
 import { pageSchematicServices } from './document-store-instance.ts';
 import FormatNotice from './FormatNotice.vue';
 import { EDITOR_AREA_HOST_KEY, type EditorAreaHost } from './use-format-upgrader.ts';

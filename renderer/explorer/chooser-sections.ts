@@ -1,6 +1,6 @@
 // The chooser's ranked groups: the items matching the query in the sections "in this design",
 // "recent" and "fits symbol" and in their libraries, and the groups a search opens.
-import { expandedPinNumbers } from '../schematic-model/index.ts';
+import { expandedPinNumbers } from '../../core/schematic-model/index.ts';
 import { compareChooserItems, type ChooserItem } from './chooser-items.ts';
 import { librarySearchText, matchesWords, queryWords } from './library-search.ts';
 

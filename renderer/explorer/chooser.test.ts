@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test, vi } from 'vitest';
-import { footprintFilterPredicate, parseFootprint } from '../board-model/index.ts';
-import { extendsChain, parseKicadSymbolLibrary } from '../schematic-model/index.ts';
+import { footprintFilterPredicate, parseFootprint } from '../../core/board-model/index.ts';
+import { extendsChain, parseKicadSymbolLibrary } from '../../core/schematic-model/index.ts';
 import { chooserItems, stripEllipsis, type ChooserItem } from './chooser-items.ts';
 import {
   autoExpand,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { kindOfPath, mergeFileChanges } from '../document/index.ts';
+import { kindOfPath, mergeFileChanges } from '../../core/document/index.ts';
 
 describe("the page's document store", () => {
   afterEach(() => {

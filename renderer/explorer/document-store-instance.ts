@@ -2,8 +2,8 @@
 // editors of one file share one document. Made at module load over the page's bridge, which the shell
 // installs before any page script runs; without one (in Node) it reads nothing. Beside it the page's
 // one format upgrader and schematic sources, so a file's format state is known once per page.
-import { bridgeDocumentReader, DocumentStore, type FileReadBridge } from '../document/index.ts';
-import { bridgePageSchematicServices, type PageSchematicServices } from '../schematic-model/index.ts';
+import { bridgeDocumentReader, DocumentStore, type FileReadBridge } from '../../core/document/index.ts';
+import { bridgePageSchematicServices, type PageSchematicServices } from '../../core/schematic-model/index.ts';
 
 const pageBridge = (globalThis as { api?: FileReadBridge & Parameters<typeof bridgePageSchematicServices>[0] }).api;
 

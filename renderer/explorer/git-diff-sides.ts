@@ -1,7 +1,7 @@
 // The two texts of one side of a change, and the open diff tabs that follow their file when a change
 // moves from one side to the other.
 
-import { diffTabUrl, parseDiffTab, type DiffSide } from '../base/index.ts';
+import { diffTabUrl, parseDiffTab, type DiffSide } from '../../core/document/index.ts';
 import {
   conflictedEntries,
   gitShowText,

@@ -11,7 +11,7 @@ import {
   hasPetalTestdata,
   petalRepository,
 } from '../../test/petal-repositories.ts';
-import { diffTabUrl } from '../base/index.ts';
+import { diffTabUrl } from '../../core/document/index.ts';
 import { loadDiffSides, remapDiffTabs } from './git-diff-sides.ts';
 import { createGitOps, gitRemoteFailureMessage, type GitOpsBridge } from './git-ops.ts';
 import { conflictedEntries, stagedEntries, workingEntries, type GitStatus, type GitStatusEntry } from './git-status.ts';

@@ -9,7 +9,7 @@ import {
   projectLibUri,
   uniqueLibName,
 } from './lib-table-text.ts';
-import { naturalCompare } from '../document/index.ts';
+import { naturalCompare } from '../../core/document/index.ts';
 
 describe('library table text', () => {
   test('a new table is four lines and a newline', () => {

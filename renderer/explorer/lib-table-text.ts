@@ -1,7 +1,7 @@
 // The text of KiCad library tables (sym-lib-table, fp-lib-table) as the page produces and inspects it:
 // one appended entry, unique nicknames, project-relative URIs and the nickname of a registered path.
 // The main process reads, merges and stores the tables; nothing here re-sorts or re-indents a table.
-import { keepTextStyle } from '../document/index.ts';
+import { keepTextStyle } from '../../core/document/index.ts';
 
 export type LibTableKind = 'symbol' | 'footprint';
 

@@ -1,7 +1,7 @@
 // How symbols, footprints and 3D models of the library index belong together: the association index
 // built once per load, the presence of each kind for one record, the grouping of records into their
 // libraries, and the footprint library texts a board's checks read.
-import { modelKey, parseLibraryId } from '../board-model/index.ts';
+import { modelKey, parseLibraryId } from '../../core/board-model/index.ts';
 
 /** A record of the library index as the main process delivers it; the fields of its kind ride along. */
 export interface LibraryRecord {

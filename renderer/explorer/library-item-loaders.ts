@@ -2,8 +2,13 @@
 // extends, and the reference a preview of a symbol carries. Every failure answers null: a preview
 // that cannot be read shows nothing.
 import type { BridgeApi } from '../../bridge/index.ts';
-import { parseFootprint, type Footprint } from '../board-model/index.ts';
-import { extendsChain, namespaceSymbolLibrary, propertyValue, type LibSymbol } from '../schematic-model/index.ts';
+import { parseFootprint, type Footprint } from '../../core/board-model/index.ts';
+import {
+  extendsChain,
+  namespaceSymbolLibrary,
+  propertyValue,
+  type LibSymbol,
+} from '../../core/schematic-model/index.ts';
 import { loadLibraryIndex, type LibraryIndexBridge } from './library-index-store.ts';
 import { footprintById, symbolById } from './library-lookups-store.ts';
 

@@ -1,6 +1,6 @@
 // The lookups of the page's library index over Debian's whole kicad-symbols and kicad-footprints.
 import { beforeAll, describe, expect, test } from 'vitest';
-import { globMatch } from '../board-model/index.ts';
+import { globMatch } from '../../core/board-model/index.ts';
 import { leafSlots } from './library-associations.ts';
 import { loadLibraryIndex, type LibraryIndexBridge, type LibraryRecord } from './library-index-store.ts';
 import {

@@ -2,7 +2,7 @@
 // association index over them (built once per load of either index), the lookups it answers, the
 // searches by footprint filter, and the library views and footprint sources the board checks read.
 import type { BridgeApi } from '../../bridge/index.ts';
-import { footprintFilterPredicate, modelKey, parseFootprint, type Footprint } from '../board-model/index.ts';
+import { footprintFilterPredicate, modelKey, parseFootprint, type Footprint } from '../../core/board-model/index.ts';
 import {
   filtersOf,
   footprintLibraryStates,

@@ -1,10 +1,10 @@
 // The sidebar's library tree as data: the standard libraries and model packages grouped and sorted,
 // the user's own libraries with their items, the capped search over them, the groups and leaves a
 // state of the disclosure flags shows, and the keyboard's walk over the shown leaves.
-import { newLimitBudget } from '../schematic-model/index.ts';
+import { newLimitBudget } from '../../core/schematic-model/index.ts';
 import type { LibraryRecord } from './library-associations.ts';
 import { groupCapped, matchesLibrarySearch } from './library-search.ts';
-import { naturalCompare } from '../document/index.ts';
+import { naturalCompare } from '../../core/document/index.ts';
 
 export interface UserLibrary {
   nickname: string;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { newLimitBudget } from '../schematic-model/index.ts';
+import { newLimitBudget } from '../../core/schematic-model/index.ts';
 import {
   footprintLibraryStates,
   groupLibraryRecords,

@@ -1,6 +1,6 @@
 // The word match of every library search, the highlighted pieces of a matched text, and the capped
 // grouping of matches under a shared listing budget.
-import type { LimitBudget } from '../schematic-model/index.ts';
+import type { LimitBudget } from '../../core/schematic-model/index.ts';
 
 export interface LibrarySearchFields {
   name: string;

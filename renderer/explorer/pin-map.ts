@@ -1,6 +1,6 @@
 // How a footprint's pads answer a symbol's pins: the pads every pin finds, the pins without a pad and
 // the pads without a pin, and the lines the chooser's details show for them.
-import { expandedPinNumbers } from '../schematic-model/index.ts';
+import { expandedPinNumbers } from '../../core/schematic-model/index.ts';
 
 export interface PinEntry {
   number: string;

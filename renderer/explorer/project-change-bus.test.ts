@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
-import { parseKicadSymbolLibrary } from '../schematic-model/index.ts';
+import { parseKicadSymbolLibrary } from '../../core/schematic-model/index.ts';
 import {
   ProjectChangeBus,
   fileChange,

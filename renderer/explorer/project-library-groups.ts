@@ -2,7 +2,7 @@
 // with the symbols of a library open in an editor taken from its buffer, and the check of a new
 // library name. A library that the project's table names but whose file or folder is not there stays
 // listed, marked missing, so that the table's entry can still be seen and mended.
-import { naturalCompare } from '../document/index.ts';
+import { naturalCompare } from '../../core/document/index.ts';
 
 export type ProjectLibraryKind = 'symbol' | 'footprint';
 

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { dirName, resolvePath, samePath } from '../schematic-model/index.ts';
+import { dirName, resolvePath, samePath } from '../../core/schematic-model/index.ts';
 import {
   baseName,
   boardsInFolder,

@@ -1,6 +1,6 @@
 // A project's sym-lib-table read into its library entries, with the project folder put in for
 // KIPRJMOD.
-import { atomValues, findChild, findChildren, headOf, parseSExpr } from '../document/index.ts';
+import { atomValues, findChild, findChildren, headOf, parseSExpr } from '../../core/document/index.ts';
 
 export const NOT_A_SYM_LIB_TABLE = 'Expected a KiCad (sym_lib_table ...) document';
 

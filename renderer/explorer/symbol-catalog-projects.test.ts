@@ -4,7 +4,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { atomValues, findChildren, headOf, parseSExpr, type SExprList } from '../document/index.ts';
+import { atomValues, findChildren, headOf, parseSExpr, type SExprList } from '../../core/document/index.ts';
 import { hasDebianKicad, removeTemporaryFolders, temporaryFolder } from '../../main/libraries/tests/library-harness.ts';
 import { createSymbolCatalog } from './symbol-catalog.ts';
 import { bridgeSymbolLibraryHost } from './symbol-library-sources.ts';

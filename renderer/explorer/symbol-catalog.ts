@@ -1,8 +1,8 @@
 // The symbols a project's library tables reach, and the standard libraries loaded on demand, by
 // library id. One catalogue per folder; every editor of the folder reads the same lists.
-import { findProjectFile, yieldToEventLoop } from '../document/index.ts';
-import { flattenedLibSymbol } from '../schematic-checks/index.ts';
-import { namespaceSymbolLibrary, type LibSymbol, type SymbolLibrary } from '../schematic-model/index.ts';
+import { findProjectFile, yieldToEventLoop } from '../../core/document/index.ts';
+import { flattenedLibSymbol } from '../../core/schematic-checks/index.ts';
+import { namespaceSymbolLibrary, type LibSymbol, type SymbolLibrary } from '../../core/schematic-model/index.ts';
 import {
   setSymbolLibrarySourceFactory,
   symbolEntriesOf,

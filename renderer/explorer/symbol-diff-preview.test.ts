@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { parseKicadSymbolLibrary, type SymbolLibrary } from '../schematic-model/index.ts';
-import { serializeInline, findChildren } from '../document/index.ts';
+import { parseKicadSymbolLibrary, type SymbolLibrary } from '../../core/schematic-model/index.ts';
+import { serializeInline, findChildren } from '../../core/document/index.ts';
 import { mergeSymbolDiff, symbolDiffPreview } from './symbol-diff-preview.ts';
 
 const REGULATORS = '/usr/share/kicad/symbols/Regulator_Linear.kicad_sym';

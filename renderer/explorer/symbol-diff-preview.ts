@@ -1,6 +1,6 @@
 // One changed library symbol as the visual diff draws it: the after version with the parts the before
 // version lost merged back in, and the small sheet that places the chosen version once at the origin.
-import { parseSExpr, serializeInline, serializeSExpr, type SExprList } from '../document/index.ts';
+import { parseSExpr, serializeInline, serializeSExpr, type SExprList } from '../../core/document/index.ts';
 import {
   buildSymbolPreviewFromDefinitions,
   libUnitNode,
@@ -8,7 +8,7 @@ import {
   type LibSymbol,
   type SchematicDocument,
   type SymbolLibrary,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import {
   libPartFingerprints,
   libPartGroupKey,

@@ -1,7 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { parseKicadSymbolLibrary, serializeKicadSymbolLibrary, symbolLibraryNodes } from '../schematic-model/index.ts';
-import { naturalCompare } from '../document/index.ts';
+import {
+  parseKicadSymbolLibrary,
+  serializeKicadSymbolLibrary,
+  symbolLibraryNodes,
+} from '../../core/schematic-model/index.ts';
+import { naturalCompare } from '../../core/document/index.ts';
 import { librarySymbolDiff, maxUnitCount, symbolPartDiff } from './symbol-diff.ts';
 
 const DEVICE = '/usr/share/kicad/symbols/Device.kicad_sym';

@@ -1,6 +1,6 @@
 // Symbol libraries compared symbol by symbol, and one symbol part by part: the changed symbols the git
 // pane lists under a changed library file, and what the diff views paint inside a symbol.
-import { sameInline, serializeInline, type SExprList, naturalCompare } from '../document/index.ts';
+import { sameInline, serializeInline, type SExprList, naturalCompare } from '../../core/document/index.ts';
 import {
   libPartAddresses,
   libPartNode,
@@ -8,7 +8,7 @@ import {
   type LibPartAddress,
   type LibSymbol,
   type SymbolLibrary,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 
 export interface SymbolChange {
   name: string;

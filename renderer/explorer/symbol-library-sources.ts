@@ -7,10 +7,10 @@ import {
   type DirectoryListBridge,
   type FileReadBridge,
   type ProjectFileIo,
-} from '../document/index.ts';
+} from '../../core/document/index.ts';
 import { loadLibraryIndex, type LibraryIndexBridge } from './library-index-store.ts';
 import { symbolById } from './library-lookups-store.ts';
-import { namespaceSymbolLibrary, type SymbolLibrary } from '../schematic-model/index.ts';
+import { namespaceSymbolLibrary, type SymbolLibrary } from '../../core/schematic-model/index.ts';
 import { onProjectChange, type ProjectChange } from './project-change-bus.ts';
 import { parseProjectSymLibTable, type ProjectSymbolLibEntry } from './project-sym-lib-table.ts';
 

@@ -2,7 +2,7 @@
 // The area's injection key is declared here, below the frame, with only the part of the area's
 // context that views below the frame read; the frame provides its whole context under the same key.
 import { inject, type InjectionKey, type Ref } from 'vue';
-import type { FormatUpgrader } from '../document/index.ts';
+import type { FormatUpgrader } from '../../core/document/index.ts';
 import { pageSchematicServices } from './document-store-instance.ts';
 
 export interface EditorAreaHost {

@@ -7,18 +7,18 @@ const isPageFile = (name: string) =>
   /(^|\/)([A-Z][^/]*|use-[^/]*|[^/]*-store)\.ts$/.test(name) || name === 'startup/main.ts';
 const DOORS = new Set([
   '../../base/index.ts',
-  '../../document/index.ts',
-  '../../board-model/index.ts',
-  '../../schematic-model/index.ts',
-  '../../schematic-checks/index.ts',
-  '../../board-worker/index.ts',
+  '../../../core/document/index.ts',
+  '../../../core/board-model/index.ts',
+  '../../../core/schematic-model/index.ts',
+  '../../../core/schematic-checks/index.ts',
+  '../../../core/board-worker/index.ts',
   '../../explorer/index.ts',
-  '../../board-setup/index.ts',
+  '../../../core/board-setup/index.ts',
   '../../agent-schematic/index.ts',
-  '../../routing/index.ts',
-  '../../board-checks/index.ts',
-  '../../library-generators/index.ts',
-  '../../manufacture/index.ts',
+  '../../../core/routing/index.ts',
+  '../../../core/board-checks/index.ts',
+  '../../../core/library-generators/index.ts',
+  '../../../core/manufacture/index.ts',
   '../../agent-schematic/library-tools/index.ts',
   '../../agent-schematic/footprint-items/index.ts',
   '../../agent-board/index.ts',
@@ -34,7 +34,7 @@ const isFrameLogicModule = (specifier: string) => {
 const PAGE_DOORS = new Set([
   '../../../bridge/index.ts',
   '../../../locales/index.ts',
-  '../../board-geometry/index.ts',
+  '../../../core/board-geometry/index.ts',
   '../../canvas/index.ts',
   '../../base/components/index.ts',
   '../../base/page.css',
@@ -50,7 +50,7 @@ const isFramePageImport = (specifier: string) =>
   PAGE_DOORS.has(specifier) || /^\.\.\/[a-z-]+\/[^/]+\.(ts|vue|css)$/.test(specifier);
 
 test('frame logic imports only pure modules through their doors', () => {
-  const root = new URL('./', import.meta.url);
+  const root = new URL('.//', import.meta.url);
   const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
     (name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && name.includes('/') && !name.includes('tests/'),
   );

@@ -1,7 +1,7 @@
 // The points a dragged footprint item snaps by, and the points it may snap to: the anchors of the
 // unselected pads and drawings on the layers the caller allows. Footprint nanometres, y down.
 import { ANCHORLESS_KINDS, arcAnchors, circleAnchors, lineAnchors, polyAnchors, rectAnchors } from '../base/index.ts';
-import type { Footprint, FootprintItemRef, PointNm } from '../board-model/index.ts';
+import type { Footprint, FootprintItemRef, PointNm } from '../../core/board-model/index.ts';
 import { footprintItem } from './footprint-refs.ts';
 
 type Anchored = Record<string, unknown>;

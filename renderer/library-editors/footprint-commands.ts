@@ -1,7 +1,7 @@
 // The footprint editor's item commands as edits of the footprint: the nodes a copy takes, removing
 // nodes, pasting clipboard texts at an offset and the checks that a transform may run. The editor's
 // controller runs each inside one session command.
-import { markDirty, removeChild, type SExprList } from '../document/index.ts';
+import { markDirty, removeChild, type SExprList } from '../../core/document/index.ts';
 import {
   clipboardToFootprintNodes,
   copyableFootprintItems,
@@ -14,7 +14,7 @@ import {
   type Footprint,
   type FootprintItemRef,
   type PointNm,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import { footprintItem, isFootprintItemType } from './footprint-refs.ts';
 
 /** The nodes of the selected items that exist, each once, in selection order. */

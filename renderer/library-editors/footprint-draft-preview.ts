@@ -1,8 +1,8 @@
 // The draft of the drawing tool in progress as the canvas previews it: the points clicked so far and
 // the pointer, held to the line mode for lines and polygons, as the outline of the shape they would
 // make, in millimetres with y up and drawn with the active layer's default line width.
-import type { PointNm } from '../board-model/index.ts';
-import { draftPreview, type DraftPreview } from '../routing/index.ts';
+import type { PointNm } from '../../core/board-model/index.ts';
+import { draftPreview, type DraftPreview } from '../../core/routing/index.ts';
 import { footprintDrawTool } from './footprint-tools.ts';
 
 export interface DraftInput {

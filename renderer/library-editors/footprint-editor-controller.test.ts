@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { copyBoardItems, parseBoard, serializeFootprint } from '../board-model/index.ts';
-import { headOf, type SExprList } from '../document/index.ts';
+import { copyBoardItems, parseBoard, serializeFootprint } from '../../core/board-model/index.ts';
+import { headOf, type SExprList } from '../../core/document/index.ts';
 import { copyNameOf } from './footprint-save-copy.ts';
 import {
   EMPTY_FOOTPRINT,

@@ -2,7 +2,7 @@
 // edit runs through, undo and redo with their selections, the tools and gestures, moves and the held
 // move, transforms, the clipboard, property edits, the view and grid settings, health, find and the
 // saved copy. The canvas is a port; the tab wires events to the methods here and draws what they give.
-import { mmToNm, roundNm, unitToMm, type ModelSessionFace } from '../document/index.ts';
+import { mmToNm, roundNm, unitToMm, type ModelSessionFace } from '../../core/document/index.ts';
 import {
   expandLayers,
   finishBoardToolPoints,
@@ -18,7 +18,7 @@ import {
   type FootprintTransform,
   type LinePosture,
   type PointNm,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import { layerColorOptions, mergePropertyGroups, type PropertyGroup, type Translate } from '../base/index.ts';
 import {
   DEFAULT_GRID_RECORDS,
@@ -28,7 +28,7 @@ import {
   type GridRecord,
 } from '../canvas/index.ts';
 import type { HealthMarker } from '../design-health/index.ts';
-import { shapeFromToolPoints } from '../routing/index.ts';
+import { shapeFromToolPoints } from '../../core/routing/index.ts';
 import { footprintItemHandles, footprintLayerHandles } from './footprint-anchors.ts';
 import type { FootprintEditorOptions } from './footprint-editor-ports.ts';
 import { footprintFindCandidates, type FindCandidate } from './footprint-find.ts';

@@ -1,7 +1,7 @@
 // What the footprint editor's logic is given: its canvas as a port, and the session, clipboard, files,
 // settings and frame calls of its tab.
-import type { ModelSessionFace } from '../document/index.ts';
-import type { Footprint, FootprintItemRef, ItemClipboard, PointNm } from '../board-model/index.ts';
+import type { ModelSessionFace } from '../../core/document/index.ts';
+import type { Footprint, FootprintItemRef, ItemClipboard, PointNm } from '../../core/board-model/index.ts';
 import type { Translate } from '../base/index.ts';
 import type { GridRecord } from '../canvas/index.ts';
 import type { FindingBox } from './footprint-health.ts';

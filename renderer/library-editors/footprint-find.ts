@@ -1,5 +1,5 @@
 // What find searches in a footprint: pad numbers and the shown texts and fields, with where they stand.
-import type { Footprint, PointNm } from '../board-model/index.ts';
+import type { Footprint, PointNm } from '../../core/board-model/index.ts';
 
 export interface FindCandidate {
   key: string;

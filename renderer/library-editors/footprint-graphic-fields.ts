@@ -12,7 +12,7 @@ import {
   type PropertyField,
   type Translate,
 } from '../base/index.ts';
-import type { Color } from '../document/index.ts';
+import type { Color } from '../../core/document/index.ts';
 import { field, layerRow, TEXT, type FootprintPropertyOptions, type Item } from './footprint-property-rows.ts';
 
 const SHAPE_POINTS: Readonly<Record<string, readonly [string, string, string][]>> = {

@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { expect, it } from 'vitest';
 import { layerColorOptions, mergePropertyGroups } from '../base/index.ts';
-import { FOOTPRINT_ITEM_LISTS, parseFootprint, type FootprintItemRef } from '../board-model/index.ts';
+import { FOOTPRINT_ITEM_LISTS, parseFootprint, type FootprintItemRef } from '../../core/board-model/index.ts';
 import { footprintPropertyGroups } from './footprint-property-fields.ts';
 import { footprintItems } from './footprint-refs.ts';
 import { t, upgradedFootprintText } from './tests/footprint-editor-harness.ts';

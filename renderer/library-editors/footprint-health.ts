@@ -1,8 +1,8 @@
 // The footprint editor's health: the footprint checks' findings as rows, their markers at the centre
 // of the box of the items each names, and the selection and view a located finding gives.
-import { nmToMm } from '../document/index.ts';
-import { checkFootprint, type FootprintCheckFinding } from '../board-checks/index.ts';
-import { footprintSelectionOfIds, type Footprint, type FootprintItemRef } from '../board-model/index.ts';
+import { nmToMm } from '../../core/document/index.ts';
+import { checkFootprint, type FootprintCheckFinding } from '../../core/board-checks/index.ts';
+import { footprintSelectionOfIds, type Footprint, type FootprintItemRef } from '../../core/board-model/index.ts';
 import { findingRows, markersOfFindings, type FindingRow, type HealthMarker } from '../design-health/index.ts';
 import { isFootprintItemType } from './footprint-refs.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseFootprint, type FootprintItemRef } from '../board-model/index.ts';
+import { parseFootprint, type FootprintItemRef } from '../../core/board-model/index.ts';
 import { EMPTY_FOOTPRINT, t } from './tests/footprint-editor-harness.ts';
 import { footprintItemLabel } from './footprint-item-label.ts';
 import { footprintDrawTool } from './footprint-tools.ts';

@@ -1,7 +1,7 @@
 // What the select-other list calls each item of a footprint: its kind's word, then what tells it
 // apart from its neighbours (a pad's number, a text's first line, a field's key, the layers).
 import { firstLineLabel, joinStatusParts } from '../canvas/index.ts';
-import type { Footprint, FootprintItemRef } from '../board-model/index.ts';
+import type { Footprint, FootprintItemRef } from '../../core/board-model/index.ts';
 import type { Translate } from '../base/index.ts';
 import { footprintItem } from './footprint-refs.ts';
 

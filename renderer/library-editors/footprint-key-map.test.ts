@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { FootprintItemRef } from '../board-model/index.ts';
+import type { FootprintItemRef } from '../../core/board-model/index.ts';
 import { footprintKeyHandler, handleFootprintKey, type FootprintKeyHost } from './footprint-key-map.ts';
 import { EMPTY_FOOTPRINT, mm, openFootprintEditor, type OpenEditor } from './tests/footprint-editor-harness.ts';
 

@@ -3,7 +3,7 @@
 // nothing is selected. What each command does is the controller's.
 import { matchesCommand, type CommandId, type KeyEventLike } from '../base/index.ts';
 import { FOOTPRINT_GRID_TABLE, gridSettingsForKey, hoverTargetedCommand, viewCommandForKey } from '../canvas/index.ts';
-import type { FootprintItemRef } from '../board-model/index.ts';
+import type { FootprintItemRef } from '../../core/board-model/index.ts';
 import type { FootprintEditorController } from './footprint-editor-controller.ts';
 import { sameRef } from './footprint-refs.ts';
 

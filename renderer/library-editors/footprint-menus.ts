@@ -14,7 +14,7 @@ import {
   type Translate,
 } from '../base/index.ts';
 import { viewCommandTools, type ToolOperation } from '../canvas/index.ts';
-import type { FootprintTransform } from '../board-model/index.ts';
+import type { FootprintTransform } from '../../core/board-model/index.ts';
 import { SELECT_OTHER_ENTRY } from './context-menu-selection.ts';
 import type { NonActiveDisplay } from './footprint-view-settings.ts';
 

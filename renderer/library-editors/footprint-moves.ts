@@ -1,8 +1,8 @@
 // Moving footprint items: the snapshot of the selection taken when a move begins, the move that lands
 // it at an offset, and the single vertex a vertex drag changes. Lengths are whole nm, y down.
-import { roundNm } from '../document/index.ts';
+import { roundNm } from '../../core/document/index.ts';
 import { ANCHORLESS_KINDS } from '../base/index.ts';
-import { translateNode, type Footprint, type FootprintItemRef, type PointNm } from '../board-model/index.ts';
+import { translateNode, type Footprint, type FootprintItemRef, type PointNm } from '../../core/board-model/index.ts';
 import { applyFootprintPatch } from './footprint-property-patch.ts';
 import { footprintItem } from './footprint-refs.ts';
 

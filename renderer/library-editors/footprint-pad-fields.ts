@@ -13,8 +13,8 @@ import {
   type PropertyField,
   type Translate,
 } from '../base/index.ts';
-import { readTeardropParams, teardropFieldValue, type Pad } from '../board-model/index.ts';
-import type { SExprList } from '../document/index.ts';
+import { readTeardropParams, teardropFieldValue, type Pad } from '../../core/board-model/index.ts';
+import type { SExprList } from '../../core/document/index.ts';
 import {
   CHECKBOX,
   every,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { layerColorOptions, mergePropertyGroups, type PropertyGroup } from '../base/index.ts';
-import { parseFootprint, readTeardropParams, type FootprintItemRef } from '../board-model/index.ts';
+import { parseFootprint, readTeardropParams, type FootprintItemRef } from '../../core/board-model/index.ts';
 import { footprintItemHandles, footprintLayerHandles } from './footprint-anchors.ts';
 import { footprintPropertyGroups } from './footprint-property-fields.ts';
 import { boardItemPropertyPatch, footprintPropertyPatch } from './footprint-property-patch.ts';

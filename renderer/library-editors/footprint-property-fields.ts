@@ -16,7 +16,7 @@ import {
   type PropertyGroup,
   type Translate,
 } from '../base/index.ts';
-import { type Footprint, type FootprintItemRef, type Pad } from '../board-model/index.ts';
+import { type Footprint, type FootprintItemRef, type Pad } from '../../core/board-model/index.ts';
 import { footprintItem } from './footprint-refs.ts';
 import {
   CHECKBOX,

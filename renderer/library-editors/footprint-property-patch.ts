@@ -1,7 +1,7 @@
 // What an edited row of the footprint properties becomes: a patch of the item's fields, which the
 // item's own update writes. A length or an angle that is not a finite number changes nothing, so a
 // stray text never throws an item to the origin.
-import { roundNm } from '../document/index.ts';
+import { roundNm } from '../../core/document/index.ts';
 import {
   readTeardropParams,
   setTeardropField,
@@ -23,7 +23,7 @@ import {
   type Footprint,
   type FootprintItemType,
   type PointNm,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import { ZONE_CONNECT_INHERIT } from '../base/index.ts';
 
 export type FootprintPatch = Record<string, unknown>;

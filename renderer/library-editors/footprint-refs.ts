@@ -1,12 +1,12 @@
 // The footprint editor's references to items: the list each kind lives in, the item a reference
 // names, and the text form in which a session's undo entries keep a selection.
-import type { SExprList } from '../document/index.ts';
+import type { SExprList } from '../../core/document/index.ts';
 import {
   FOOTPRINT_ITEM_LISTS,
   type Footprint,
   type FootprintItemRef,
   type FootprintItemType,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 
 export function isFootprintItemType(value: unknown): value is FootprintItemType {
   return typeof value === 'string' && Object.hasOwn(FOOTPRINT_ITEM_LISTS, value);

@@ -1,7 +1,7 @@
 // The saved copy of a read-only footprint: its proposed name, and the write into the project after the
 // name is checked and, for an existing file, the user agrees to replace it.
 import type { Translate } from '../base/index.ts';
-import { serializeFootprint, type Footprint } from '../board-model/index.ts';
+import { serializeFootprint, type Footprint } from '../../core/board-model/index.ts';
 import { validateFileName } from '../explorer/index.ts';
 
 /** The file calls of the saved copy. */

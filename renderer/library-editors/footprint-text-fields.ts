@@ -12,7 +12,7 @@ import {
   V_ALIGN_OPTIONS,
   type PropertyField,
 } from '../base/index.ts';
-import { textBoxMargin } from '../board-model/index.ts';
+import { textBoxMargin } from '../../core/board-model/index.ts';
 import {
   CHECKBOX,
   field,

@@ -1,6 +1,14 @@
 // The footprint editor's tools: which gesture each one makes, the number of the next pad, and the
 // items a finished gesture appends to the footprint with the defaults of the active layer.
-import { appendChild, formatLength, list, markDirty, quoted, roundNm, type SExprList } from '../document/index.ts';
+import {
+  appendChild,
+  formatLength,
+  list,
+  markDirty,
+  quoted,
+  roundNm,
+  type SExprList,
+} from '../../core/document/index.ts';
 import {
   addFootprintArc,
   addFootprintCircle,
@@ -16,8 +24,8 @@ import {
   type FootprintItemType,
   type Pad,
   type PointNm,
-} from '../board-model/index.ts';
-import type { DrawShape } from '../routing/index.ts';
+} from '../../core/board-model/index.ts';
+import type { DrawShape } from '../../core/routing/index.ts';
 
 export const FOOTPRINT_TOOLS = [
   'select',

@@ -10,7 +10,7 @@ import {
   removeLibChild,
   updateLibPin,
   type Point,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { isDrawingEditable, type SymbolEditorContext } from './symbol-editor-state.ts';
 import { parsePinTable, pinTableCsv, pinTableRows, placeImportedPins, type PinTableRow } from './pin-table.ts';
 import { pinPatch } from './symbol-property-edits.ts';

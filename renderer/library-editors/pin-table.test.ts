@@ -1,8 +1,8 @@
 // The L293 case needs Debian's kicad-symbols package and skips without it.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { compareNaturalText } from '../document/index.ts';
-import { parseKicadSymbolLibrary } from '../schematic-model/index.ts';
+import { compareNaturalText } from '../../core/document/index.ts';
+import { parseKicadSymbolLibrary } from '../../core/schematic-model/index.ts';
 import {
   duplicatePinRowKeys,
   parsePinTable,

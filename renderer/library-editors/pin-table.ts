@@ -1,7 +1,7 @@
 // The pins of a symbol as table rows: their keys, the duplicate-number check, their sort, and pin
 // lists written as CSV and read back from CSV or TSV.
-import { PIN_ELECTRICAL_TYPES, naturalSortKeys, type NaturalSortKeys } from '../document/index.ts';
-import type { LibPartAddress, LibSymbol, Point } from '../schematic-model/index.ts';
+import { PIN_ELECTRICAL_TYPES, naturalSortKeys, type NaturalSortKeys } from '../../core/document/index.ts';
+import type { LibPartAddress, LibSymbol, Point } from '../../core/schematic-model/index.ts';
 
 export { PIN_ELECTRICAL_TYPES };
 export type PinElectricalType = (typeof PIN_ELECTRICAL_TYPES)[number];

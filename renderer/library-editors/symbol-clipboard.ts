@@ -9,7 +9,7 @@ import {
   serializeSExpr,
   type SExprList,
   type SExprNode,
-} from '../document/index.ts';
+} from '../../core/document/index.ts';
 import {
   findLibPartAddress,
   highestPinNumber,
@@ -23,7 +23,7 @@ import {
   removeLibChild,
   updateLibPin,
   type LibPartAddress,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { isDrawingEditable, selectedItemNodes, type SymbolEditorContext } from './symbol-editor-state.ts';
 
 /** Deeper items are no pin or graphic a library holds; they are skipped rather than walked. */

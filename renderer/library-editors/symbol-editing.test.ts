@@ -1,8 +1,8 @@
 // Needs Debian's kicad-symbols for R and LM2904: tools, clipboard, repeat, transforms, the anchor,
 // fields and the health findings over real library sessions.
 import { describe, expect, test } from 'vitest';
-import { createItemClipboard } from '../board-model/index.ts';
-import { libGraphicAt, libPinAt, type LibPartAddress, type LibSymbol } from '../schematic-model/index.ts';
+import { createItemClipboard } from '../../core/board-model/index.ts';
+import { libGraphicAt, libPinAt, type LibPartAddress, type LibSymbol } from '../../core/schematic-model/index.ts';
 import { debianLibrary } from './tests/symbol-corpora.ts';
 import { libraryText, mm, openEditor } from './tests/symbol-editor-harness.ts';
 import { symbolLibrary } from './tests/symbol-fixtures.ts';

@@ -6,7 +6,7 @@ import {
   serializeKicadSymbolLibrary,
   type LibPartAddress,
   type SymbolLibrary,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { debianLibrary } from './tests/symbol-corpora.ts';
 import { libraryText, openEditor, symbolText } from './tests/symbol-editor-harness.ts';
 import { symbolLibrary } from './tests/symbol-fixtures.ts';

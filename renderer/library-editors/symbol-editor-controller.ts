@@ -3,7 +3,7 @@
 // (add, rename, delete), undo and redo, the grid and view preferences, and hands every edit to the
 // command modules beside it, each as one command step of the session. The tab screen wraps it.
 import type { BridgeApi } from '../../bridge/index.ts';
-import { createItemClipboard, type ItemClipboard } from '../board-model/index.ts';
+import { createItemClipboard, type ItemClipboard } from '../../core/board-model/index.ts';
 import { mergePropertyGroups, type KeyEventLike, type PropertyGroup } from '../base/index.ts';
 import {
   DEFAULT_GRID_RECORDS,
@@ -26,7 +26,7 @@ import {
   type Point,
   type SchematicDocument,
   type SymbolLibrary,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import {
   addressesOnSymbol,
   copyAddresses,

@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
-import { parseKicadSymbolLibrary, type LibPartAddress } from '../schematic-model/index.ts';
+import { parseKicadSymbolLibrary, type LibPartAddress } from '../../core/schematic-model/index.ts';
 import { debianLibrary, testdataLibraries } from './tests/symbol-corpora.ts';
 import { openEditor, symbolTexts } from './tests/symbol-editor-harness.ts';
 import type { SymbolEditorController } from './symbol-editor-controller.ts';

@@ -2,8 +2,8 @@
 // selection by part address, the shown unit and body style, the preview, the grid and view
 // preferences, the health findings, the tool state and the move state, with the command step through
 // which every edit of the active symbol runs as one undo entry of the library's session.
-import type { ItemClipboard } from '../board-model/index.ts';
-import type { ModelSessionFace } from '../document/index.ts';
+import type { ItemClipboard } from '../../core/board-model/index.ts';
+import type { ModelSessionFace, SExprList } from '../../core/document/index.ts';
 import type { GridRecord } from '../canvas/index.ts';
 import type { Translate } from '../base/index.ts';
 import type { FindingRow, HealthMarker } from '../design-health/index.ts';
@@ -17,8 +17,7 @@ import {
   type SchematicDocument,
   type SymbolFinding,
   type SymbolLibrary,
-} from '../schematic-model/index.ts';
-import type { SExprList } from '../document/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { IDENTITY_TOOL_TRANSFORM, type SymbolToolId, type ToolStyle, type ToolTransform } from './symbol-tools.ts';
 
 export type LibrarySession = ModelSessionFace<SymbolLibrary>;

@@ -4,7 +4,7 @@ import type { BridgeApi } from '../../bridge/index.ts';
 import type { CaptureResult } from '../canvas/index.ts';
 import { parentFolder } from '../explorer/index.ts';
 import { renderSchematicOffscreen } from '../scenes/index.ts';
-import type { SchematicDocument } from '../schematic-model/index.ts';
+import type { SchematicDocument } from '../../core/schematic-model/index.ts';
 import type { SymbolEditorContext } from './symbol-editor-state.ts';
 import { answeredPath, fileAnswerError, safeFileStem } from './pin-table-commands.ts';
 

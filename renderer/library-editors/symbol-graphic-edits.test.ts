@@ -12,7 +12,7 @@ import {
   quoted,
   serializeSExpr,
   type SExprList,
-} from '../document/index.ts';
+} from '../../core/document/index.ts';
 import {
   firstChangedSymbol,
   libPartNode,
@@ -23,7 +23,7 @@ import {
   topLevelSymbols,
   type LibGraphic,
   type SymbolLibrary,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import {
   applyGraphicPatch,
   graphicFieldPatch,

@@ -10,8 +10,8 @@ import {
   VERTICAL_JUSTIFY,
   type Color,
   type SExprList,
-} from '../document/index.ts';
-import { boxOfPoints } from '../board-geometry/index.ts';
+} from '../../core/document/index.ts';
+import { boxOfPoints } from '../../core/board-geometry/index.ts';
 import {
   libGraphicPoints,
   moveLibGraphicHandle,
@@ -26,7 +26,7 @@ import {
   type Point,
   type StrokeFillPatch,
   type TextEffectsPatch,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 
 export interface GraphicHandle<D extends object> {
   x: number;

@@ -8,7 +8,7 @@ import {
   type LibSymbol,
   type Point,
   type SymbolFinding,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { addressesOnSymbol, type SymbolEditorContext } from './symbol-editor-state.ts';
 
 const NM_PER_MM = 1_000_000;

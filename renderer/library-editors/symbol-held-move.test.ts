@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { LibPartAddress } from '../schematic-model/index.ts';
+import type { LibPartAddress } from '../../core/schematic-model/index.ts';
 import { openEditor } from './tests/symbol-editor-harness.ts';
 import { symbolLibrary } from './tests/symbol-fixtures.ts';
 import { createSymbolHeldMove } from './symbol-held-move.ts';

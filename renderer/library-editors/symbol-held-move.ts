@@ -2,7 +2,7 @@
 // pointer without a pressed button. The undo position is marked when the canvas takes the drag, so
 // that Escape rolls back whatever the move has committed; a part taken from under the cursor is only
 // selected for the move's length.
-import { sameLibPart, type LibPartAddress, type Point } from '../schematic-model/index.ts';
+import { sameLibPart, type LibPartAddress, type Point } from '../../core/schematic-model/index.ts';
 import type { SymbolEditorController } from './symbol-editor-controller.ts';
 
 export interface HeldMoveCanvas {

@@ -1,6 +1,6 @@
 // Partly needs Debian's kicad-symbols (Device:R, 74xx:74LS00); the small library below is written here.
 import { describe, expect, test } from 'vitest';
-import { parseKicadSymbolLibrary, type LibPartAddress, type LibSymbol } from '../schematic-model/index.ts';
+import { parseKicadSymbolLibrary, type LibPartAddress, type LibSymbol } from '../../core/schematic-model/index.ts';
 import { catalogueTranslate } from '../../test/catalogue-messages.ts';
 import { debianLibrary } from './tests/symbol-corpora.ts';
 import { libraryText } from './tests/symbol-editor-harness.ts';

@@ -11,7 +11,7 @@ import {
   pointInPolygon,
   pointSegmentDistance,
   type Box,
-} from '../board-geometry/index.ts';
+} from '../../core/board-geometry/index.ts';
 import {
   bezierPoints,
   layoutTextBox,
@@ -26,7 +26,7 @@ import {
   type LibSymbol,
   type Point,
   type PropertyRecord,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import type { DragRole } from './drag-snapping.ts';
 import { GRAPHIC_TITLES } from './symbol-item-groups.ts';
 

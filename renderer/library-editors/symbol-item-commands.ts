@@ -24,7 +24,7 @@ import {
   type LibPin,
   type MirrorAxis,
   type Point,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import {
   isDrawingEditable,
   isSymbolPoint,

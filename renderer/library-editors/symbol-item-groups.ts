@@ -1,6 +1,6 @@
 // Property groups of the pins, alternate functions, graphics and fields of a library symbol, as the
 // property table shows them. Values are common over the items, `MIXED` where they differ; nm, degrees.
-import { FILL_TYPES, PIN_ELECTRICAL_TYPES, PIN_SHAPES, type Color } from '../document/index.ts';
+import { FILL_TYPES, PIN_ELECTRICAL_TYPES, PIN_SHAPES, type Color } from '../../core/document/index.ts';
 import {
   commonValue,
   H_ALIGN_OPTIONS,
@@ -23,7 +23,7 @@ import {
   type LibPin,
   type PropertyRecord,
   type TextEffects,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 
 export const ADD_ALTERNATE_ACTION = 'addAlternate';
 export const REMOVE_ALTERNATE_ACTION = 'removeAlternate';

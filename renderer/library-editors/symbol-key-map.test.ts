@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { CommandId, KeyEventLike } from '../base/index.ts';
-import type { LibPartAddress, Point, SymbolLibrary } from '../schematic-model/index.ts';
+import type { LibPartAddress, Point, SymbolLibrary } from '../../core/schematic-model/index.ts';
 import { openEditor } from './tests/symbol-editor-harness.ts';
 import { symbolLibrary } from './tests/symbol-fixtures.ts';
 import { handleSymbolKey, type SymbolKeyHost } from './symbol-key-map.ts';

@@ -2,7 +2,7 @@
 // whether the page's default action is to be suppressed, and the keys that act on the item under the
 // cursor while nothing is selected. The tab screen calls it from its group's keydown.
 import { matchesCommand, type CommandId, type KeyEventLike } from '../base/index.ts';
-import { sameLibPart, type LibPartAddress, type Point } from '../schematic-model/index.ts';
+import { sameLibPart, type LibPartAddress, type Point } from '../../core/schematic-model/index.ts';
 import type { SymbolEditorController } from './symbol-editor-controller.ts';
 import type { SelectionTransform } from './symbol-item-commands.ts';
 import type { SymbolToolId } from './symbol-tools.ts';

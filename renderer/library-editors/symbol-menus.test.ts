@@ -6,7 +6,7 @@ import { debianLibrary } from './tests/symbol-corpora.ts';
 import { libraryText, openEditor } from './tests/symbol-editor-harness.ts';
 import { symbolLibrary } from './tests/symbol-fixtures.ts';
 import { handleSymbolKey, type SymbolKeyHost } from './symbol-key-map.ts';
-import { sameLibPart } from '../schematic-model/index.ts';
+import { sameLibPart } from '../../core/schematic-model/index.ts';
 import { contextMenuSelection } from './context-menu-selection.ts';
 import {
   runSymbolOperation,
@@ -16,7 +16,7 @@ import {
   symbolSearchOperations,
   symbolToolbarButtons,
 } from './symbol-menus.ts';
-import type { LibPartAddress } from '../schematic-model/index.ts';
+import type { LibPartAddress } from '../../core/schematic-model/index.ts';
 
 const PIN: LibPartAddress = { kind: 'pin', unit: 1, style: 1, index: 0 };
 const openPinned = () => openEditor(symbolLibrary([{ number: '1', name: 'A', at: [-5.08, 0, 0] }]));

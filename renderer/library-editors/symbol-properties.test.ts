@@ -8,7 +8,7 @@ import {
   parseKicadSymbolLibrary,
   type LibPartAddress,
   type LibSymbol,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { alternateIndexOf } from './symbol-item-groups.ts';
 import { SYMBOL_GEOMETRY_KEYS, symbolPropertyGroups, symbolToolPropertyGroups } from './symbol-properties.ts';
 import { toolGhost } from './symbol-tools.ts';

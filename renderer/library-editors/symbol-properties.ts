@@ -1,6 +1,6 @@
 // The symbol editor's properties panel: the groups of a selection of pins, graphics and fields, the
 // groups of the symbol itself when nothing is selected, and the groups of a drawing tool's ghost.
-import { POWER_KINDS } from '../document/index.ts';
+import { POWER_KINDS } from '../../core/document/index.ts';
 import {
   commonValue,
   labelledField,
@@ -24,7 +24,7 @@ import {
   type LibPin,
   type LibSymbol,
   type PropertyRecord,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { distance, symbolFieldPropertyGroup, symbolPinAndGraphicGroups } from './symbol-item-groups.ts';
 import type { ToolShapes } from './symbol-tools.ts';
 

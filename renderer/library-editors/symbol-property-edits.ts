@@ -1,7 +1,7 @@
 // Edits reported by the property table and the fields dialog: the symbol's own attributes, its fields,
 // pins, pin functions and graphics, the unit scope of items, and the tool defaults while a tool is
 // armed. Each edit is its own command step; a refused one changes nothing and records nothing.
-import type { Color, SExprList } from '../document/index.ts';
+import type { Color, SExprList } from '../../core/document/index.ts';
 import {
   addLibProperty,
   addPinAlternate,
@@ -33,7 +33,7 @@ import {
   type LibPartAddress,
   type LibPinPatch,
   type LibPropertyPatch,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { applyGraphicPatch, graphicFieldPatch } from './symbol-graphic-edits.ts';
 import {
   SYMBOL_LEVEL_GROUP_TYPES,

@@ -1,6 +1,6 @@
 // How far and which way the editors' repeat command moves a repeated pin, and by how much it raises
 // trailing numbers of pin numbers, pin names and labels.
-import { wrapAngle, type Point } from '../schematic-model/index.ts';
+import { wrapAngle, type Point } from '../../core/schematic-model/index.ts';
 
 export const REPEAT_STEP = 1;
 /** 100 mil. */

@@ -1,7 +1,7 @@
 // The drawing tools in the symbol editor: arming, clicks and cancels that collect a gesture, the
 // ghost of the next item, and the commit that adds its pin or graphic, or moves the anchor, as one
 // command step. Integer nm in the symbol's frame (y up).
-import type { SExprList } from '../document/index.ts';
+import type { SExprList } from '../../core/document/index.ts';
 import {
   addLibArc,
   addLibBezier,
@@ -22,7 +22,7 @@ import {
   type Point,
   type TextEffects,
   type TextEffectsPatch,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import {
   isAnchorAllowed,
   isDrawingEditable,

@@ -12,8 +12,8 @@ import {
   readLibSymbol,
   type LibGraphic,
   type Point,
-} from '../schematic-model/index.ts';
-import type { SExprList } from '../document/index.ts';
+} from '../../core/schematic-model/index.ts';
+import type { SExprList } from '../../core/document/index.ts';
 import {
   IDENTITY_TOOL_TRANSFORM,
   placeToolShapes,

@@ -1,8 +1,13 @@
 // The symbol editor's drawing tools as pure functions: how clicks collect into a gesture, which pins
 // and graphics a finished gesture makes with the tool defaults, the ghost before the first click, and
 // the turning and mirroring of a dropped pin or text. Integer nm in the symbol's own frame (y up).
-import type { Color } from '../document/index.ts';
-import { accumulateToolPoint, finishToolPoints, type ToolGestureKind, type ToolStepResult } from '../routing/index.ts';
+import type { Color } from '../../core/document/index.ts';
+import {
+  accumulateToolPoint,
+  finishToolPoints,
+  type ToolGestureKind,
+  type ToolStepResult,
+} from '../../core/routing/index.ts';
 import {
   bezierFromClicks,
   DEFAULT_PIN_LENGTH,
@@ -16,7 +21,7 @@ import {
   type Stroke,
   type TextBoxMargins,
   type TextEffects,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 
 export type SymbolToolId =
   'select' | 'pin' | 'text' | 'rectangle' | 'circle' | 'arc' | 'line' | 'polygon' | 'bezier' | 'textBox' | 'anchor';

@@ -7,7 +7,7 @@ import {
   libUnitName,
   removeLibUnit,
   unitLetters,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import type { SymbolEditorContext } from './symbol-editor-state.ts';
 
 export interface SymbolChoice {

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openComponentPage, screenshot, startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
-import { parseKicadSymbolLibrary } from '../schematic-model/index.ts';
+import { parseKicadSymbolLibrary } from '../../core/schematic-model/index.ts';
 import { debianLibrary } from './tests/symbol-corpora.ts';
 import { NO_SNAP, debianSymbols, symbolCanvas, type Mm } from './tests/symbol-canvas-driver.ts';
 import { HIT_FIXTURE, symbolLibrary } from './tests/symbol-fixtures.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseKicadSymbolLibrary, type LibPartAddress } from '../schematic-model/index.ts';
+import { parseKicadSymbolLibrary, type LibPartAddress } from '../../core/schematic-model/index.ts';
 import { symbolHitElements, type ShownParts } from './symbol-hits.ts';
 import { HIT_FIXTURE } from './tests/symbol-fixtures.ts';
 import {

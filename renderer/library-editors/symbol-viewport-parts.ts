@@ -1,7 +1,7 @@
 // What the symbol canvas works out from the selection beside its hits: the camera key of the shown
 // unit, the selection that survives a change of what is shown, the handles and text anchors of the
 // selected parts, and the elements a drag grabs and snaps by. Points the engine takes are mm, y up.
-import { libPartKey, type LibPartAddress, type LibSymbol, type Point } from '../schematic-model/index.ts';
+import { libPartKey, type LibPartAddress, type LibSymbol, type Point } from '../../core/schematic-model/index.ts';
 import type { WorldPoint } from '../canvas/index.ts';
 import { dragAnchorPoints, dragSnapStep, type DragRole } from './drag-snapping.ts';
 import { graphicHandles, type GraphicHandle } from './symbol-graphic-edits.ts';

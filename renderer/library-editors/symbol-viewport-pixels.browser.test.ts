@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openComponentPage, screenshot, startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
-import { checkLibrarySymbol, parseKicadSymbolLibrary } from '../schematic-model/index.ts';
+import { checkLibrarySymbol, parseKicadSymbolLibrary } from '../../core/schematic-model/index.ts';
 import { debianLibrary } from './tests/symbol-corpora.ts';
 import { NO_SNAP, debianSymbols, symbolCanvas, type Mm } from './tests/symbol-canvas-driver.ts';
 import { symbolLibrary } from './tests/symbol-fixtures.ts';

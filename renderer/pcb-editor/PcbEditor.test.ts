@@ -6,7 +6,7 @@ import { h, shallowRef, watch } from 'vue';
 import { afterEach, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
 import { boardSessionOver } from '../../test/board-session-fakes.ts';
-import { createFormatUpgrader, DocumentStore } from '../document/index.ts';
+import { createFormatUpgrader, DocumentStore } from '../../core/document/index.ts';
 import { createMessages, SCHEMATIC_SOURCE_KEY } from '../base/index.ts';
 import { EDITOR_AREA_HOST_KEY } from '../explorer/index.ts';
 import { SCHEMATIC_REREAD_MS } from './pcb-editor-controller.ts';

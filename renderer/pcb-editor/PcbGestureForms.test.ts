@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
 import { CATALOGUES } from '../../locales/index.ts';
 import { createMessages } from '../base/index.ts';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
 import PcbGestureForms from './PcbGestureForms.vue';
 import { routeToolOver } from './tests/route-tool-harness.ts';
 import { useGestureForms } from './use-gesture-forms.ts';

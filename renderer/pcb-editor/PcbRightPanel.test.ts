@@ -5,7 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PropertyGroup } from '../base/index.ts';
-import { boardConnectivity, loadGeometryEngine } from '../board-geometry/index.ts';
+import { boardConnectivity, loadGeometryEngine } from '../../core/board-geometry/index.ts';
 import type { ItemRef } from './item-labels.ts';
 import { gestureFacts, type RouteFactsInput } from './route-facts.ts';
 import { cutBoardText, routeToolOver } from './tests/route-tool-harness.ts';

@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { isMenuItem, type MenuEntry } from '../base/index.ts';
-import { parseBoard, type Board } from '../board-model/index.ts';
+import { parseBoard, type Board } from '../../core/board-model/index.ts';
 import { translate } from '../../test/tidy-editor.ts';
 import {
   boardContextMenu,

@@ -12,8 +12,8 @@ import {
   type MenuEntry,
   type MenuItem,
 } from '../base/index.ts';
-import { parseDiffPairName } from '../board-rules/index.ts';
-import type { Board } from '../board-model/index.ts';
+import { parseDiffPairName } from '../../core/board-rules/index.ts';
+import type { Board } from '../../core/board-model/index.ts';
 import { ITEM_LISTS, type ItemRef, type MessageLookup } from './item-labels.ts';
 import type { TuneMode } from './operation-catalogue.ts';
 

@@ -23,7 +23,7 @@ import {
   type StackupLayerPatch,
   type StackupSpec,
   type TuningProfile,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import {
   editBoardSetting,
   fabProfileMatches,
@@ -38,7 +38,7 @@ import {
   type FabProfile,
   type FabStackup,
   type RuleLayerName,
-} from '../board-setup/index.ts';
+} from '../../core/board-setup/index.ts';
 import {
   findProjectFile,
   updateProjectFile,
@@ -46,7 +46,7 @@ import {
   type Exclusion,
   type ProjectFileIo,
   type RuleSeverity,
-} from '../document/index.ts';
+} from '../../core/document/index.ts';
 import type { FileWrite, ProjectFileWrites } from './project-file-writes.ts';
 
 export interface BoardSettingsState {

@@ -15,8 +15,8 @@ import {
   stackupSpecOf,
   writeStackup,
   writeStackupLayer,
-} from '../board-model/index.ts';
-import { BoardSetupPresetStore, stackupRowsFromLayers } from '../board-setup/index.ts';
+} from '../../core/board-model/index.ts';
+import { BoardSetupPresetStore, stackupRowsFromLayers } from '../../core/board-setup/index.ts';
 import { demoSetup } from '../../test/board-setup-record.ts';
 import { BoardSettings } from './board-settings.ts';
 import { createSetupEventHandler } from './board-setup-events.ts';

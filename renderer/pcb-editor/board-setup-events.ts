@@ -8,7 +8,7 @@ import {
   type Board,
   type TuningProfile,
   type TuningProfileLayer,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import {
   addExtraSize,
   addNetClass,
@@ -35,7 +35,7 @@ import {
   type BoardSetupPresetStore,
   type PhysicalLayerRow,
   type ProfileReadout,
-} from '../board-setup/index.ts';
+} from '../../core/board-setup/index.ts';
 import type { BoardSetupEventName, BoardSetupEvents } from '../board-setup/view/index.ts';
 import type { BoardSettings } from './board-settings.ts';
 

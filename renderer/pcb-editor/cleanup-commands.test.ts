@@ -3,10 +3,16 @@
 // complex_hierarchy is test/fixtures/kicad-cleaned-board.json (scripts/kicad-drc.py --cleaned).
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { drain, runBoardChecks, type BoardFinding } from '../board-checks/index.ts';
-import { parseBoard, readBoardSettings, setItemLocked, type Board, type DesignSettings } from '../board-model/index.ts';
-import { CLEANUP_DEFAULTS } from '../routing/index.ts';
+import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { drain, runBoardChecks, type BoardFinding } from '../../core/board-checks/index.ts';
+import {
+  parseBoard,
+  readBoardSettings,
+  setItemLocked,
+  type Board,
+  type DesignSettings,
+} from '../../core/board-model/index.ts';
+import { CLEANUP_DEFAULTS } from '../../core/routing/index.ts';
 import { createCleanupCommands, type CleanupRequest } from './cleanup-commands.ts';
 import { LARGE_BOARD_ITEMS, largeBoardTexts } from '../../test/large-board-texts.ts';
 import { DEMOS, deletedVariant, settled, tidyEditor, translate } from '../../test/tidy-editor.ts';
@@ -15,7 +21,7 @@ import { cleanedBoardText, CLEANED_BOARD, DANGLING_ONLY, textDigest } from '../.
 const INTERF = `${DEMOS}/interf_u/interf_u`;
 const hasDemos = existsSync(`${CLEANED_BOARD}.kicad_pcb`) && existsSync(`${INTERF}.kicad_pcb`);
 const FIXTURE = new URL('../../test/fixtures/kicad-cleaned-board.json', import.meta.url);
-const KICAD_DRC = new URL('../board-checks/tests/kicad-drc.json', import.meta.url);
+const KICAD_DRC = new URL('../../core/board-checks/tests/kicad-drc.json', import.meta.url);
 
 beforeAll(() => loadGeometryEngine());
 

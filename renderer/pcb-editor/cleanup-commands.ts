@@ -1,10 +1,10 @@
 // The editor's track and via cleanup: what the cleanup dialog is given, the plan it previews as rows,
 // the plan landed as one step, and the dangling tracks and vias that findings name removed. The plan
 // runs in slices on the page and is made again when the board changes under it.
-import { copperIndexOf, type CopperIndex } from '../board-geometry/index.ts';
-import type { BoardFinding } from '../board-checks/index.ts';
-import { isCopperLayer, type Board, type DesignSettings } from '../board-model/index.ts';
-import { naturalCompare } from '../document/index.ts';
+import { copperIndexOf, type CopperIndex } from '../../core/board-geometry/index.ts';
+import type { BoardFinding } from '../../core/board-checks/index.ts';
+import { isCopperLayer, type Board, type DesignSettings } from '../../core/board-model/index.ts';
+import { naturalCompare } from '../../core/document/index.ts';
 import {
   CLEANUP_DEFAULTS,
   CLEANUP_SLICE_MS,
@@ -14,7 +14,7 @@ import {
   type CleanupOptions,
   type CleanupRef,
   type CleanupResult,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import { itemRefsByUuid, type ItemRef, type MessageLookup } from './item-labels.ts';
 
 /** The tries a plan gets while the board keeps changing under it. */

@@ -11,8 +11,8 @@ import {
   type Board,
   type ItemClipboard,
   type PointNm,
-} from '../board-model/index.ts';
-import type { SExprList } from '../document/index.ts';
+} from '../../core/board-model/index.ts';
+import type { SExprList } from '../../core/document/index.ts';
 import { effectiveSelection, removeBoardNodes, type BoardEditHost } from './edit-commands.ts';
 import { ITEM_LISTS, type ItemRef } from './item-labels.ts';
 

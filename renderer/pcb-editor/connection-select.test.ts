@@ -2,8 +2,8 @@
 // connected to the pic_programmer track is test/fixtures/kicad-connected.json (scripts/kicad-connected.py).
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { parseBoard, type Board } from '../board-model/index.ts';
+import { copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { parseBoard, type Board } from '../../core/board-model/index.ts';
 import { createConnectionSelect } from './connection-select.ts';
 import type { ItemRef } from './item-labels.ts';
 

@@ -2,8 +2,8 @@
 // (up to a junction, then to the pads, then everything connected, one step per press), graphic lines
 // joined end to end, whole nets, and what a find result selects. The selection filter decides for
 // every item that joins; pads are always let through.
-import { copperIndexOf, type CopperIndex } from '../board-geometry/index.ts';
-import { isCopperLayer, type Board } from '../board-model/index.ts';
+import { copperIndexOf, type CopperIndex } from '../../core/board-geometry/index.ts';
+import { isCopperLayer, type Board } from '../../core/board-model/index.ts';
 import { selectionFilterPredicate, type SelectionFilterRecord } from '../canvas/index.ts';
 import {
   copperGraphOf,
@@ -15,7 +15,7 @@ import {
   type CopperGraph,
   type GraphPoint,
   type LinePiece,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import { refOfKey } from './selection-refs.ts';
 import type { BoardFindTarget, ItemRef } from './item-labels.ts';
 

@@ -1,7 +1,7 @@
 // Track drags through the board editor's commands on a small board: a track of net A between two pads
 // and, 3 mm below it, a long track of net B that a push cannot move. A fake clock times the flash.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
 import { edgeRect, p, padText, routeToolOver, segmentText, smallSettings } from './tests/route-tool-harness.ts';
 
 beforeAll(() => loadGeometryEngine());

@@ -3,14 +3,14 @@
 // draws while the pointer moves, and how the gesture ends: committed as one labelled command, at its
 // last valid position, kept going, or reverted with its marks flashed.
 import { FootprintDragEngine } from '../agent-board/index.ts';
-import type { CopperIndex, CopperItem, KernelPoint } from '../board-geometry/index.ts';
+import type { CopperIndex, CopperItem, KernelPoint } from '../../core/board-geometry/index.ts';
 import {
   findDefaultNetClass,
   moveBoardFootprint,
   netClassFor,
   type Board,
   type DesignSettings,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import {
   applyShoveDelta,
   ArcDragEngine,
@@ -27,7 +27,7 @@ import {
   type RouterPrefs,
   type RouterWorld,
   type ViolationMark,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import type { ItemRef, MessageLookup } from './item-labels.ts';
 
 /** Copper within this of the cursor is a drag candidate (mm). */

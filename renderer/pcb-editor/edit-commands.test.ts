@@ -5,12 +5,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { readBoardSettings, type Board } from '../board-model/index.ts';
-import { fabLimitsProbe } from '../board-setup/index.ts';
+import { copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { readBoardSettings, type Board } from '../../core/board-model/index.ts';
+import { fabLimitsProbe } from '../../core/board-setup/index.ts';
 import { createFanoutState, fullTrackReach } from './edit-commands.ts';
 import type { ItemRef } from './item-labels.ts';
-import { atomValues, findChild, findChildren, type SExprList } from '../document/index.ts';
+import { atomValues, findChild, findChildren, type SExprList } from '../../core/document/index.ts';
 import { editOn, GRID_NM } from './tests/edit-harness.ts';
 
 // Debian's kicad-demos and kicad-footprints packages, and the newer-format files beside the repository.

@@ -32,10 +32,10 @@ import {
   type MirrorDirection,
   type PointNm,
   type PositionSnapshot,
-} from '../board-model/index.ts';
-import type { CopperIndex } from '../board-geometry/index.ts';
-import { kiRound, markDirty, removeChild, type SExprList } from '../document/index.ts';
-import type { FabLimits } from '../board-setup/index.ts';
+} from '../../core/board-model/index.ts';
+import type { CopperIndex } from '../../core/board-geometry/index.ts';
+import { kiRound, markDirty, removeChild, type SExprList } from '../../core/document/index.ts';
+import type { FabLimits } from '../../core/board-setup/index.ts';
 import {
   applyFanoutPlan,
   copperGraphOf,
@@ -46,7 +46,7 @@ import {
   type FanoutPlan,
   type FanoutResult,
   type FanoutStyle,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import { ITEM_LISTS, type ItemRef, type MessageLookup } from './item-labels.ts';
 import type { RefillCommandOptions } from './pcb-editor-controller.ts';
 import type { PcbEditorState } from './pcb-editor-state.ts';

@@ -1,7 +1,7 @@
 // Whether a refill of a zone agrees with the fill the file stores. A board that KiCad filled and saved
 // keeps its stored polygons when the editor refills it after opening: only zones whose stored fill is
 // missing or out of date are replaced, so opening a board leaves it as it was saved.
-import type { LandedZoneFill, Zone } from '../board-model/index.ts';
+import type { LandedZoneFill, Zone } from '../../core/board-model/index.ts';
 
 type FillOutline = LandedZoneFill['polys'][number];
 

@@ -3,9 +3,9 @@
 // or a track added that meets nothing, and the worker's timings as the performance tab lists them.
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { drain, runBoardChecks, type BoardFinding } from '../board-checks/index.ts';
-import { parseBoard, readBoardSettings } from '../board-model/index.ts';
+import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { drain, runBoardChecks, type BoardFinding } from '../../core/board-checks/index.ts';
+import { parseBoard, readBoardSettings } from '../../core/board-model/index.ts';
 import {
   FINDING_ROWS_SLICE,
   boardFindingMarkers,

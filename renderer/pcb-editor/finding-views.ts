@@ -2,9 +2,9 @@
 // of the findings drawer with their quick fixes, the markers on the canvas, the layer a located
 // finding switches to, the per-rule counts of the board setup, the schematic sync summary and the
 // rows of the performance tab.
-import type { BoardFinding } from '../board-checks/index.ts';
-import { FINDING_RULE_KEYS, RULE_SEVERITY_CATALOG } from '../board-rules/index.ts';
-import type { BoardTimings, TimingKind } from '../board-worker/index.ts';
+import type { BoardFinding } from '../../core/board-checks/index.ts';
+import { FINDING_RULE_KEYS, RULE_SEVERITY_CATALOG } from '../../core/board-rules/index.ts';
+import type { BoardTimings, TimingKind } from '../../core/board-worker/index.ts';
 import {
   findingRowMaker,
   findingRows,

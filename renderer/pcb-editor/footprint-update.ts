@@ -2,10 +2,15 @@
 // library footprints loaded for the selection, each footprint's standing against its library, the
 // preview rows of a request and the one command that swaps the footprints it takes.
 import type { Translate } from '../base/index.ts';
-import { findChild, naturalOrder, type BoardSession } from '../document/index.ts';
-import type { Board, BoardFootprint, Footprint } from '../board-model/index.ts';
-import { footprintLibraryDifference } from '../board-checks/index.ts';
-import { swapFootprint, swapLibraryFootprints, type SwapOptions, type SwapReport } from '../board-setup/index.ts';
+import { findChild, naturalOrder, type BoardSession } from '../../core/document/index.ts';
+import type { Board, BoardFootprint, Footprint } from '../../core/board-model/index.ts';
+import { footprintLibraryDifference } from '../../core/board-checks/index.ts';
+import {
+  swapFootprint,
+  swapLibraryFootprints,
+  type SwapOptions,
+  type SwapReport,
+} from '../../core/board-setup/index.ts';
 import {
   partMatchesScope,
   type PartUpdateRequest,

@@ -1,7 +1,7 @@
 // The gesture menu during a track drag on a small board: what it offers, a corner pick shown at once,
 // and the click that closes it.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
 import { createGestureMenu } from './gesture-menu.ts';
 import { translate } from './tests/editor-harness.ts';
 import { edgeRect, p, padText, routeToolOver, segmentText, smallSettings } from './tests/route-tool-harness.ts';

@@ -2,7 +2,7 @@
 // labelled with the keys that do the same, the picked action run for that gesture and the gesture
 // shown again at the cursor. The click that closes the menu does not also finish the gesture.
 import { shortcutLabel, isCommandId, type MenuEntry, type MenuItem } from '../base/index.ts';
-import type { KernelPoint } from '../board-geometry/index.ts';
+import type { KernelPoint } from '../../core/board-geometry/index.ts';
 import {
   escapeAction,
   routeMenuItems,
@@ -12,7 +12,7 @@ import {
   type RouterCorner,
   type RouterMode,
   type RouterPrefs,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import type { DragGestures } from './drag-gestures.ts';
 import type { EditorTimers } from './pcb-editor-controller.ts';
 import type { MessageLookup } from './item-labels.ts';

@@ -1,7 +1,7 @@
 // What the canvas is handed of a route under way on a small board: the hint line's keys, the keys card
 // only while the user keeps it open and the line overflows, and which reading the tune meter shows.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
 import { hintLineOf, shownKeysCard, tuneMeterOf } from './gesture-overlays.ts';
 import type { TuneReading } from './route-facts.ts';
 import { translate } from './tests/editor-harness.ts';

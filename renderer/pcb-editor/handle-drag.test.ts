@@ -4,9 +4,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { applyTuningHandle, boardShapeOf, normalizeRectShape, type TuningShape } from '../board-model/index.ts';
-import { drawShapeOf, moveShapePoint } from '../routing/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { applyTuningHandle, boardShapeOf, normalizeRectShape, type TuningShape } from '../../core/board-model/index.ts';
+import { drawShapeOf, moveShapePoint } from '../../core/routing/index.ts';
 import { createHandleDrag, type HandleDragHost } from './handle-drag.ts';
 import type { PatternVertexPreview } from './pattern-retunes.ts';
 import { editOn } from './tests/edit-harness.ts';

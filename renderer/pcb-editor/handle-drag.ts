@@ -10,8 +10,8 @@ import {
   writeShapeToItem,
   type Board,
   type EditableShape,
-} from '../board-model/index.ts';
-import { drawShapeOf, moveShapePoint, type DrawShape } from '../routing/index.ts';
+} from '../../core/board-model/index.ts';
+import { drawShapeOf, moveShapePoint, type DrawShape } from '../../core/routing/index.ts';
 import { tuneMeterOf, type ShownTuneMeter } from './gesture-overlays.ts';
 import type { ItemRef, MessageLookup } from './item-labels.ts';
 import type { PatternRetunes, PatternVertexPreview } from './pattern-retunes.ts';

@@ -6,9 +6,14 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { catalogueTranslate } from '../../test/catalogue-messages.ts';
 import { demoSetup } from '../../test/board-setup-record.ts';
-import { boardNetList, freshNetClass, readBoardSettings } from '../board-model/index.ts';
-import { copperLayersForCount, customRuleNames, presetLineSolver, stackupCopperRows } from '../board-setup/index.ts';
-import type { ProjectFileIo } from '../document/index.ts';
+import { boardNetList, freshNetClass, readBoardSettings } from '../../core/board-model/index.ts';
+import {
+  copperLayersForCount,
+  customRuleNames,
+  presetLineSolver,
+  stackupCopperRows,
+} from '../../core/board-setup/index.ts';
+import type { ProjectFileIo } from '../../core/document/index.ts';
 import { applyPresetPlan, planPresetDraft, startPresetDraft } from './interface-preset-draft.ts';
 import { projectFileWrites } from './project-file-writes.ts';
 import { diskIo, hasDemo } from '../../test/project-copies.ts';

@@ -2,7 +2,7 @@
 // a request against the current setup with what it would change, and applying the plan to the
 // project file and then the custom rules file. The project's part is one write (tuning profiles,
 // classes and patterns together), so a failure never leaves a class's profile without the class.
-import { DEFAULT_NET_CLASS_NAME, type NetClassAssignment } from '../board-model/index.ts';
+import { DEFAULT_NET_CLASS_NAME, type NetClassAssignment } from '../../core/board-model/index.ts';
 import {
   INTERFACE_PRESETS,
   interfacePresetProjectText,
@@ -12,8 +12,8 @@ import {
   type InterfacePresetPlan,
   type PresetError,
   type PresetLineSolver,
-} from '../board-setup/index.ts';
-import { updateProjectFile } from '../document/index.ts';
+} from '../../core/board-setup/index.ts';
+import { updateProjectFile } from '../../core/document/index.ts';
 import { interfacePresetDiff, type PresetDiff } from './panels/interface-preset-diff.ts';
 import type { PresetDraftRequest } from './panels/preset-request-edits.ts';
 import type { ProjectFileWrites } from './project-file-writes.ts';

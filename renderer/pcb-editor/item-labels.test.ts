@@ -1,7 +1,7 @@
 // The find candidates need Debian's kicad-demos package; the rest reads a small board of its own.
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseBoard } from '../board-model/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
 import { boardItemLabel, findCandidates, itemAnchor, itemRefsByUuid, loadProgress, netAtPoint } from './item-labels.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';

@@ -2,7 +2,7 @@
 // readable label and an anchor point for any item, the items of a list of uuids, and the texts the
 // canvas find bar searches. All are pure functions of the board they are given.
 import type { Translate } from '../base/index.ts';
-import { allBoardZones, plainText, type Board, type Zone } from '../board-model/index.ts';
+import { allBoardZones, plainText, type Board, type Zone } from '../../core/board-model/index.ts';
 
 /** An item of the board: `index` into its kind's list; a pad, field or text adds its place in the footprint. */
 export interface ItemRef {

@@ -3,7 +3,7 @@
 // for the keys that only call the editor's operations.
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
+import { copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
 import { editCommandsOf, tidyEditor } from '../../test/tidy-editor.ts';
 import { handleBoardKey, type BoardKeyEvent, type BoardKeyTarget } from './board-keys.ts';
 import { ctrl, key } from './tests/key-events.ts';

@@ -5,7 +5,7 @@
 // at its net class's via size.
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { parseBoard } from '../board-model/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
 import { KEYED_EDITS, KEYED_PIC_BOARD, keyedDigest, keyedPicBoard } from '../../test/keyed-pic-board.ts';
 
 type Side = { angle: number; side: string } | null;

@@ -3,8 +3,8 @@
 // checks the board again against it.
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
-import type { Board } from '../board-model/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import type { Board } from '../../core/board-model/index.ts';
 import { boardLibraryStates } from './library-states.ts';
 import { editorOver, sessionWithWorker, settled } from './tests/editor-harness.ts';
 

@@ -2,9 +2,9 @@
 // text of each footprint the board uses, fetched again when the board's library ids change, when a
 // library index has been loaded again, and a little after a project change that touches a library or
 // a library table. Only the latest fetch applies; a failed one keeps what was known.
-import type { Board } from '../board-model/index.ts';
+import type { Board } from '../../core/board-model/index.ts';
 import { latestRefresher } from '../base/index.ts';
-import { touchesLibraries, type ProjectChangeLike } from '../board-rules/index.ts';
+import { touchesLibraries, type ProjectChangeLike } from '../../core/board-rules/index.ts';
 
 export interface BoardLibraryStatesOptions<T> {
   /** The states of the board's libraries and the texts of its footprints. */

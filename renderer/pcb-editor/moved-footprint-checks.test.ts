@@ -6,9 +6,9 @@
 // is: the move trades one silk overlap of C18 for another, and the ratsnest pairs one net anew.
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { drain, runBoardChecks } from '../board-checks/index.ts';
-import { parseBoard, readBoardSettings } from '../board-model/index.ts';
+import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { drain, runBoardChecks } from '../../core/board-checks/index.ts';
+import { parseBoard, readBoardSettings } from '../../core/board-model/index.ts';
 import {
   LIBREBOARD,
   MOVE_NM,

@@ -13,7 +13,7 @@ import {
   type CanvasPages,
   type Picture,
 } from '../../test/browser/canvas-page.ts';
-import { parseBoard } from '../board-model/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
 const have = existsSync(PIC);

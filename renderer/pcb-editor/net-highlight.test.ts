@@ -2,8 +2,8 @@
 // from a schematic, the net under the cursor by layer and by fill, and the toggle at the pointer.
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { parseBoard, type Board, type PointNm } from '../board-model/index.ts';
+import { copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { parseBoard, type Board, type PointNm } from '../../core/board-model/index.ts';
 import { createCrossProbeBus } from '../../test/cross-probe.ts';
 import { createNetHighlight } from './net-highlight.ts';
 

@@ -2,8 +2,8 @@
 // under the cursor (copper on the active layer first, then the nearest, then a fill holding the point),
 // the exact net at a point, highlighting that tells the cross-probe channel, and the board net that
 // follows a net probed elsewhere.
-import { copperIndexOf, type CopperIndex } from '../board-geometry/index.ts';
-import type { Board, PointNm } from '../board-model/index.ts';
+import { copperIndexOf, type CopperIndex } from '../../core/board-geometry/index.ts';
+import type { Board, PointNm } from '../../core/board-model/index.ts';
 import { copperNetAt } from './tool-clicks.ts';
 import { netAtPoint } from './item-labels.ts';
 

@@ -2,7 +2,7 @@
 // as one step, taken back click by click, with the pair sizes stepped and a layer change that needs a via.
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadGeometryEngine, type KernelPoint } from '../board-geometry/index.ts';
+import { loadGeometryEngine, type KernelPoint } from '../../core/board-geometry/index.ts';
 import { applyPairDimensions, pairDimensionFields } from './size-menus.ts';
 import { routeToolOver } from './tests/route-tool-harness.ts';
 

@@ -1,9 +1,9 @@
 // The pair tool of the board editor: the two nets of a differential pair routed together by the
 // pair session, click by click, with their sizes from the rules, the project's pair sizes or a custom
 // entry, the fixed pieces kept as a draft and the draft landed as one command.
-import type { KernelPoint } from '../board-geometry/index.ts';
-import { findDefaultNetClass, netClassFor, type Board, type DesignSettings } from '../board-model/index.ts';
-import type { RuleSet } from '../board-rules/index.ts';
+import type { KernelPoint } from '../../core/board-geometry/index.ts';
+import { findDefaultNetClass, netClassFor, type Board, type DesignSettings } from '../../core/board-model/index.ts';
+import type { RuleSet } from '../../core/board-rules/index.ts';
 import {
   beginPairRoute,
   DiffPairSession,
@@ -27,8 +27,8 @@ import {
   type PairSizes,
   type RouterPrefs,
   type RouterWorld,
-} from '../routing/index.ts';
-import type { CopperIndex } from '../board-geometry/index.ts';
+} from '../../core/routing/index.ts';
+import type { CopperIndex } from '../../core/board-geometry/index.ts';
 import type { PropertyGroup } from '../base/index.ts';
 import type { GesturePreview } from './drag-gestures.ts';
 import { pairHintSet } from './route-hints.ts';

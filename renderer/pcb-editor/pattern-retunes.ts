@@ -1,7 +1,7 @@
 // Tuning patterns tuned again from the editor: the selected patterns with one field edited (repeated
 // edits of a field joining one undo step), every pattern with its own data, and a pattern whose
 // handle is dragged, previewed on each move and landed when the drag ends.
-import type { CopperIndex } from '../board-geometry/index.ts';
+import type { CopperIndex } from '../../core/board-geometry/index.ts';
 import {
   applyTuningHandle,
   netNameOf,
@@ -11,7 +11,7 @@ import {
   type DesignSettings,
   type TuningPattern,
   type TuningShape,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import {
   applyTuningPatternUpdates,
   tuneModeOfPattern,
@@ -21,7 +21,7 @@ import {
   type RouterWorld,
   type TuningContext,
   type TuningPatternUpdate,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import type { GesturePreview } from './drag-gestures.ts';
 import type { ItemRef, MessageLookup } from './item-labels.ts';
 import type { TuneMeterReading } from './tune-tool.ts';

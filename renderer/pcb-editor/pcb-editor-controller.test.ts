@@ -2,9 +2,9 @@
 // in this thread: refills after edits and after opening, checks, undo and late worker answers.
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { readBoardSettings, updateSegment, type Board, type DesignSettings } from '../board-model/index.ts';
-import { findChild } from '../document/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { readBoardSettings, updateSegment, type Board, type DesignSettings } from '../../core/board-model/index.ts';
+import { findChild } from '../../core/document/index.ts';
 import { reactive } from 'vue';
 import type { SchematicNetlistState } from './finding-views.ts';
 import { createPcbEditorState } from './pcb-editor-state.ts';

@@ -3,7 +3,7 @@
 // edit and the board is checked whenever it or the checks' inputs change, both on the session's board
 // worker, whose late answers are dropped by generation and board. The screen wraps the controller and
 // makes its state reactive.
-import type { BoardFinding } from '../board-checks/index.ts';
+import type { BoardFinding } from '../../core/board-checks/index.ts';
 import {
   allBoardZones,
   isCopperLayer,
@@ -15,9 +15,9 @@ import {
   type LandedZoneFill,
   zoneFillReach,
   zonesReachedByEdit,
-} from '../board-model/index.ts';
-import { BoardWorkerClient, type RefillResult } from '../board-worker/index.ts';
-import { yieldToEventLoop, type BoardSession, type BoardUndoEntry, type SExprNode } from '../document/index.ts';
+} from '../../core/board-model/index.ts';
+import { BoardWorkerClient, type RefillResult } from '../../core/board-worker/index.ts';
+import { yieldToEventLoop, type BoardSession, type BoardUndoEntry, type SExprNode } from '../../core/document/index.ts';
 import type { FindingRow } from '../design-health/index.ts';
 import { elementKeyOf } from '../scenes/index.ts';
 import { fillAgrees } from './fill-agreement.ts';

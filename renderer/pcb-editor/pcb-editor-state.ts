@@ -1,12 +1,12 @@
 // The board editor's own state around the board session: the selection, the ticks the screen reads
 // the session again after, the active tool and layer, and what the board worker last answered. A plain
 // record: the editor's screen may make it reactive before handing it to the controller.
-import type { Airwire } from '../board-geometry/index.ts';
-import type { BoardFinding } from '../board-checks/index.ts';
-import type { Board } from '../board-model/index.ts';
-import type { BoardTimings } from '../board-worker/index.ts';
+import type { Airwire } from '../../core/board-geometry/index.ts';
+import type { BoardFinding } from '../../core/board-checks/index.ts';
+import type { Board } from '../../core/board-model/index.ts';
+import type { BoardTimings } from '../../core/board-worker/index.ts';
 import type { FindingRow } from '../design-health/index.ts';
-import type { CopperListCopies, SExprNode } from '../document/index.ts';
+import type { CopperListCopies, SExprNode } from '../../core/document/index.ts';
 import type { SchematicNetlistState } from './finding-views.ts';
 import type { ItemRef } from './item-labels.ts';
 

@@ -9,7 +9,7 @@ import { nextTick } from 'vue';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
 import { createMessages, setPanelSectionPinned } from '../base/index.ts';
-import { parseBoard, type Board } from '../board-model/index.ts';
+import { parseBoard, type Board } from '../../core/board-model/index.ts';
 import type { GridRecord } from '../canvas/index.ts';
 import { SceneHealth, useSceneHealth, type FindingRow } from '../design-health/index.ts';
 import type { PinnedFindings } from './PcbRightPanel.vue';

@@ -1,8 +1,8 @@
 // Between a board's footprints and the schematic symbols they were placed from: a footprint's `path`
 // ends in its symbol's uuid, and its sheet file names the sheet that holds the symbol.
 
-import { findChild, firstValue } from '../document/index.ts';
-import type { Board, BoardFootprint } from '../board-model/index.ts';
+import { findChild, firstValue } from '../../core/document/index.ts';
+import type { Board, BoardFootprint } from '../../core/board-model/index.ts';
 
 /** A placed symbol as the window's cross-probe channel carries it. */
 export interface ProbeTarget {

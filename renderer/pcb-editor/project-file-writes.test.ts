@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { updateProjectFile } from '../document/index.ts';
+import { updateProjectFile } from '../../core/document/index.ts';
 import { projectFileWrites } from './project-file-writes.ts';
 import { copyDemo, diskIo, hasDemo, readJson } from '../../test/project-copies.ts';
 

@@ -3,7 +3,7 @@
 // before the other and the later would drop the earlier's change. Writes of one file therefore run
 // one at a time, each reading the latest text when its turn comes (an outside rewrite that landed
 // meanwhile included); every successful write is then announced, so other views re-read the file.
-import type { ProjectFileIo } from '../document/index.ts';
+import type { ProjectFileIo } from '../../core/document/index.ts';
 
 export type WriteIo = Pick<ProjectFileIo, 'read' | 'write'>;
 

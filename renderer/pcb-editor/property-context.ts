@@ -2,10 +2,10 @@
 // selected tracks and vias, the routed lengths of nets and the colours of net classes; and the
 // groups as the panel shows them, several kinds merged into one.
 import { mergePropertyGroups, type PropertyGroup, type Translate } from '../base/index.ts';
-import { isCopperLayer, type Board, type DesignSettings } from '../board-model/index.ts';
-import { compileRuleSet } from '../board-rules/index.ts';
-import { cssColor } from '../document/index.ts';
-import { netLengthTotals, trackWidthRule, viaSizeFromRules } from '../routing/index.ts';
+import { isCopperLayer, type Board, type DesignSettings } from '../../core/board-model/index.ts';
+import { compileRuleSet } from '../../core/board-rules/index.ts';
+import { cssColor } from '../../core/document/index.ts';
+import { netLengthTotals, trackWidthRule, viaSizeFromRules } from '../../core/routing/index.ts';
 import type { ItemRef } from './item-labels.ts';
 import { boardPropertyGroups, boardPropertyOptions, type BoardPropertyContext } from './property-groups.ts';
 

@@ -28,8 +28,8 @@ import {
   type BoardFootprint,
   type FootprintChildRef,
   type ZonePatch,
-} from '../board-model/index.ts';
-import { markDirty, NM_PER_MM, type SExprList } from '../document/index.ts';
+} from '../../core/board-model/index.ts';
+import { markDirty, NM_PER_MM, type SExprList } from '../../core/document/index.ts';
 import {
   applyFootprintInfoPatch,
   applyFootprintPatch,

@@ -26,8 +26,8 @@ import {
   type Board,
   type BoardFootprint,
   type Pad,
-} from '../board-model/index.ts';
-import { NM_PER_MM, type SExprList } from '../document/index.ts';
+} from '../../core/board-model/index.ts';
+import { NM_PER_MM, type SExprList } from '../../core/document/index.ts';
 import {
   footprintGraphicPropertyFields,
   padPropertyFields,
@@ -36,7 +36,7 @@ import {
   textBoxFields,
   textPropertyFields,
 } from '../library-editors/index.ts';
-import { sizeText } from '../routing/index.ts';
+import { sizeText } from '../../core/routing/index.ts';
 import { ITEM_LISTS, type ItemRef } from './item-labels.ts';
 import {
   CHECKBOX,

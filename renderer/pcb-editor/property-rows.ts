@@ -17,8 +17,8 @@ import {
   type PropertyField,
   type Translate,
 } from '../base/index.ts';
-import { isCopperLayer, type BoardFootprint } from '../board-model/index.ts';
-import { findChild, NM_PER_MM } from '../document/index.ts';
+import { isCopperLayer, type BoardFootprint } from '../../core/board-model/index.ts';
+import { findChild, NM_PER_MM } from '../../core/document/index.ts';
 import { padOverrideFields } from '../library-editors/index.ts';
 
 export type Item = Record<string, unknown>;

@@ -2,16 +2,16 @@
 // layer, sizes and clearance as one read-only group, and its projected length against the length rule
 // of its net. Computed only from the values that exist; a missing rule leaves its fields out.
 import type { FieldEditor, PropertyField, PropertyGroup, WarningSource } from '../base/index.ts';
-import { stackupHeightFn, type CopperItem } from '../board-geometry/index.ts';
-import type { Board, DesignSettings } from '../board-model/index.ts';
-import type { RuleSet } from '../board-rules/index.ts';
-import { cssColor } from '../document/index.ts';
+import { stackupHeightFn, type CopperItem } from '../../core/board-geometry/index.ts';
+import type { Board, DesignSettings } from '../../core/board-model/index.ts';
+import type { RuleSet } from '../../core/board-rules/index.ts';
+import { cssColor } from '../../core/document/index.ts';
 import {
   netRoutedLengthMm,
   tuningProfileOfSource,
   tuningTargetWindow,
   type RouteController,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import { boardItemLabel, type MessageLookup } from './item-labels.ts';
 import { routeLengthWithVias } from './route-hints.ts';
 

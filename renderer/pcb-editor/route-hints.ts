@@ -1,6 +1,6 @@
 // The keys offered near the cursor while a track, a pair or a tuning gesture is under way, and the
 // length of a route being drawn, its vias' heights included.
-import { arcLengthThroughPoints } from '../board-model/index.ts';
+import { arcLengthThroughPoints } from '../../core/board-model/index.ts';
 
 export interface RouteHintSet {
   /** Ordered hint keys; the strip near the cursor shows the first `max` of them. */

@@ -2,7 +2,7 @@
 // of starts, one route after another as each arrives.
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { boardConnectivity, loadGeometryEngine } from '../board-geometry/index.ts';
+import { boardConnectivity, loadGeometryEngine } from '../../core/board-geometry/index.ts';
 import { cutBoardText, routeToolOver } from './tests/route-tool-harness.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer';

@@ -1,8 +1,14 @@
 // Where routes begin and how a route's clicks, finish, end and take-back reach the route controller:
 // starts at a point or from the selection (one after another, the next when a route arrives or ends),
 // finishes along the selection's airwires, and what the canvas draws of the live route's net.
-import type { CopperItem, KernelPoint } from '../board-geometry/index.ts';
-import { airwiresFrom, routeStartOf, type ClickOutcome, type ClickRecord, type RouteStart } from '../routing/index.ts';
+import type { CopperItem, KernelPoint } from '../../core/board-geometry/index.ts';
+import {
+  airwiresFrom,
+  routeStartOf,
+  type ClickOutcome,
+  type ClickRecord,
+  type RouteStart,
+} from '../../core/routing/index.ts';
 import type { ItemRef } from './item-labels.ts';
 import type { RouteTool } from './route-tool.ts';
 

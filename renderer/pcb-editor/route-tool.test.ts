@@ -3,8 +3,8 @@
 // controller as it routes.
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { boardConnectivity, loadGeometryEngine, type Airwire } from '../board-geometry/index.ts';
-import type { DesignSettings } from '../board-model/index.ts';
+import { boardConnectivity, loadGeometryEngine, type Airwire } from '../../core/board-geometry/index.ts';
+import type { DesignSettings } from '../../core/board-model/index.ts';
 import { routeFacts, routeLength, routeTuneReading, type RouteFactsInput } from './route-facts.ts';
 import { cutBoardText, routeToolOver } from './tests/route-tool-harness.ts';
 import { translate } from './tests/editor-harness.ts';

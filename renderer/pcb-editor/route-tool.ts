@@ -2,9 +2,9 @@
 // copper index, router world, preferences and board setup, every landed route one undo step; the
 // tool's own state (what the canvas reports, the key echo, the keys card) and its hints and key caps.
 import { shortcutLabel, type CommandId } from '../base/index.ts';
-import type { CopperIndex, CopperItem, KernelPoint } from '../board-geometry/index.ts';
-import { DEFAULT_DESIGN_RULES, type Board, type DesignSettings } from '../board-model/index.ts';
-import type { RuleSet } from '../board-rules/index.ts';
+import type { CopperIndex, CopperItem, KernelPoint } from '../../core/board-geometry/index.ts';
+import { DEFAULT_DESIGN_RULES, type Board, type DesignSettings } from '../../core/board-model/index.ts';
+import type { RuleSet } from '../../core/board-rules/index.ts';
 import {
   nextRouterCorner,
   nextRouterMode,
@@ -13,7 +13,7 @@ import {
   type RouterPrefs,
   type RouterWorld,
   type ViolationMark,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import type { MessageLookup } from './item-labels.ts';
 import type { EditorTimers } from './pcb-editor-controller.ts';
 import { NO_ROUTE_HINTS, routeHintSet, type RouteHintSet } from './route-hints.ts';

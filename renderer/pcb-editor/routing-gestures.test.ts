@@ -2,7 +2,7 @@
 // a tune and a pair, and a board replaced in the middle of a route, a pair and a tune.
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadGeometryEngine, type KernelPoint } from '../board-geometry/index.ts';
+import { loadGeometryEngine, type KernelPoint } from '../../core/board-geometry/index.ts';
 import { createGestureMenu } from './gesture-menu.ts';
 import { createRoutingGestures } from './routing-gestures.ts';
 import { translate } from './tests/editor-harness.ts';

@@ -1,8 +1,8 @@
 // The routing gestures side by side: tuning before a pair before a drag for pointer moves, clicks,
 // hints, coaching and the preview; what the gesture menu may ask of a pair and of a tune; ending
 // every gesture when the board is replaced; and the tool changes that end one gesture to arm another.
-import type { KernelPoint } from '../board-geometry/index.ts';
-import type { TuneMode } from '../routing/index.ts';
+import type { KernelPoint } from '../../core/board-geometry/index.ts';
+import type { TuneMode } from '../../core/routing/index.ts';
 import type { DragGestures, GesturePreview } from './drag-gestures.ts';
 import type { GestureHooks } from './gesture-menu.ts';
 import type { MessageLookup } from './item-labels.ts';

@@ -2,8 +2,8 @@
 // (Debian's kicad-demos) for the pair and the tune, small boards for routes and drags.
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadGeometryEngine, type KernelPoint } from '../board-geometry/index.ts';
-import { isCopperLayer, type LayerPair } from '../board-model/index.ts';
+import { loadGeometryEngine, type KernelPoint } from '../../core/board-geometry/index.ts';
+import { isCopperLayer, type LayerPair } from '../../core/board-model/index.ts';
 import { handleBoardKey, type BoardEditKeys, type BoardKeyEvent, type BoardKeyTarget } from './board-keys.ts';
 import { ctrl, key } from './tests/key-events.ts';
 import { routingKeyGestures, routingKeysCard, type BoardRoutingKeys } from './routing-keys.ts';

@@ -2,9 +2,9 @@
 // ladder take them, the pair and tune keys, and the route, size, via and layer keys. Each group is
 // tested where the handler's order puts it; what a key does is the routing tools'.
 import { matchesCommand, type CommandId, type KeyEventLike } from '../base/index.ts';
-import type { KernelPoint } from '../board-geometry/index.ts';
-import type { LayerPair } from '../board-model/index.ts';
-import type { TuneMode } from '../routing/index.ts';
+import type { KernelPoint } from '../../core/board-geometry/index.ts';
+import type { LayerPair } from '../../core/board-model/index.ts';
+import type { TuneMode } from '../../core/routing/index.ts';
 import type { DragGestures } from './drag-gestures.ts';
 import type { KeyGestures } from './key-gestures.ts';
 import type { PairTool } from './pair-tool.ts';

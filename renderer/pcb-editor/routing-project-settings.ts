@@ -9,7 +9,7 @@ import {
   saveTuningPatternSettings,
   type LayerPair,
   type TuningPatternSettings,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import type { ProjectFileWrites } from './project-file-writes.ts';
 
 export interface RoutingSettingsHost {

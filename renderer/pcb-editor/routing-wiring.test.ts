@@ -6,8 +6,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { boardConnectivity, loadGeometryEngine } from '../board-geometry/index.ts';
-import { removeBoardItem, type TuningPatternSettings } from '../board-model/index.ts';
+import { boardConnectivity, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { removeBoardItem, type TuningPatternSettings } from '../../core/board-model/index.ts';
 import { projectFileWrites, type WriteIo } from './project-file-writes.ts';
 import { createPropertyEdits } from './property-edits.ts';
 import { createRoutingProjectSettings } from './routing-project-settings.ts';

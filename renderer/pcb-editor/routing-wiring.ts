@@ -2,7 +2,7 @@
 // before any other command; the layer pair presets and meander settings come from the project file
 // and go back to it through the tab's write queue; the meander settings the board setup writes reach
 // the tune tool; and a tuning pattern field edited in the properties panel tunes the pattern again.
-import type { TuningPatternSettings } from '../board-model/index.ts';
+import type { TuningPatternSettings } from '../../core/board-model/index.ts';
 import type { PatternRetunes } from './pattern-retunes.ts';
 import type { RouteStarts } from './route-starts.ts';
 import type { RouteTool } from './route-tool.ts';

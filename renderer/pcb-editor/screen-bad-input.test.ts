@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
 import { submitText } from '../base/index.ts';
 import { customSizeValues, viaDrillFits, type CustomSizeField } from './panels/small-panels.ts';
 import type { ItemRef } from './item-labels.ts';

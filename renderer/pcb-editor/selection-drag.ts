@@ -3,7 +3,7 @@
 // held move lands its own. The canvas reports the drag already snapped to the tab's grid. A turn or a
 // change of side during the drag lands as its own step and the move goes on from the turned items;
 // Escape ends the drag with the board as it was when the press began, those steps taken back.
-import type { Board } from '../board-model/index.ts';
+import type { Board } from '../../core/board-model/index.ts';
 import { effectiveSelection, type MoveDrag } from './edit-commands.ts';
 import type { ItemRef } from './item-labels.ts';
 

@@ -2,7 +2,7 @@
 // limit, two pads of one net at no clearance on each layer they share, and nothing for other kinds.
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseBoard, readBoardSettings } from '../board-model/index.ts';
+import { parseBoard, readBoardSettings } from '../../core/board-model/index.ts';
 import { selectionLimits } from './selection-limits.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer';

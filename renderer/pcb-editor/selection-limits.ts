@@ -1,14 +1,14 @@
 // The rule limits the properties panel shows for one or two selected copper items: one item's size
 // limits, or the clearances, zone connection and hole spacings between two.
-import { copperIndexOf } from '../board-geometry/index.ts';
-import type { Board, DesignSettings } from '../board-model/index.ts';
+import { copperIndexOf } from '../../core/board-geometry/index.ts';
+import type { Board, DesignSettings } from '../../core/board-model/index.ts';
 import {
   buildRuleContext,
   itemRuleReport,
   ruleSubjectOf,
   type ExplanationRow,
   type RuleSubjectRef,
-} from '../board-rules/index.ts';
+} from '../../core/board-rules/index.ts';
 import type { ItemRef } from './item-labels.ts';
 
 const RULED = new Set(['pad', 'segment', 'tarc', 'via', 'zone']);

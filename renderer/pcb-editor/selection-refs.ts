@@ -1,5 +1,5 @@
 // Selection keys, as the session's undo steps keep them, read back into item references of a board.
-import { allBoardZones, type Board } from '../board-model/index.ts';
+import { allBoardZones, type Board } from '../../core/board-model/index.ts';
 import { ITEM_LISTS, type ItemRef } from './item-labels.ts';
 
 /** The item a selection key names, back from the key the session's undo steps keep. */

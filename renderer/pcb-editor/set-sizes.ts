@@ -1,8 +1,14 @@
 // Resetting the selected tracks' widths and vias' sizes to what the rules give their nets and layers,
 // each raised to the board's minimums, as one step; items already at their rule sizes are left alone.
-import { updateSegment, updateTrackArc, updateVia, type Board, type DesignSettings } from '../board-model/index.ts';
-import { compileRuleSet } from '../board-rules/index.ts';
-import { trackWidthRule, viaSizeFromRules } from '../routing/index.ts';
+import {
+  updateSegment,
+  updateTrackArc,
+  updateVia,
+  type Board,
+  type DesignSettings,
+} from '../../core/board-model/index.ts';
+import { compileRuleSet } from '../../core/board-rules/index.ts';
+import { trackWidthRule, viaSizeFromRules } from '../../core/routing/index.ts';
 import { selectedCopper } from './cleanup-commands.ts';
 import type { ItemRef, MessageLookup } from './item-labels.ts';
 

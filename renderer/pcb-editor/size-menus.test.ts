@@ -2,8 +2,8 @@
 // width rule has a max, and the width keys stepping selected tracks through the class's lists.
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { boardConnectivity, loadGeometryEngine } from '../board-geometry/index.ts';
-import type { DesignSettings, LayerPair } from '../board-model/index.ts';
+import { boardConnectivity, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import type { DesignSettings, LayerPair } from '../../core/board-model/index.ts';
 import {
   applyCustomSize,
   layerMenuEntries,

@@ -10,8 +10,8 @@ import {
   type Board,
   type DesignSettings,
   type LayerPair,
-} from '../board-model/index.ts';
-import { netClassSizeLists, nextSize, sizeText, viaSizeText, type ViaSizeMm } from '../routing/index.ts';
+} from '../../core/board-model/index.ts';
+import { netClassSizeLists, nextSize, sizeText, viaSizeText, type ViaSizeMm } from '../../core/routing/index.ts';
 import type { ItemRef, MessageLookup } from './item-labels.ts';
 import type { PairTool } from './pair-tool.ts';
 import type { RouteTool } from './route-tool.ts';

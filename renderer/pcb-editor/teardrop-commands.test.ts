@@ -2,7 +2,7 @@
 // the routing engine plans, with the project's rules and net classes (Default, and POWER for GND and VCC).
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
 import {
   allBoardZones,
   defaultTeardropSettings,
@@ -10,7 +10,7 @@ import {
   readTeardropSettings,
   updateSegment,
   type Board,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import { teardropProjectWrite, type TeardropDialogInputs, type TeardropDialogRequest } from './teardrop-commands.ts';
 import { DEMOS, tidyEditor } from '../../test/tidy-editor.ts';
 

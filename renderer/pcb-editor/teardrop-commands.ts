@@ -12,9 +12,9 @@ import {
   type TeardropSettings,
   type TeardropTargets,
   writeTeardropSettings,
-} from '../board-model/index.ts';
-import { refreshTeardropsCommand } from '../board-setup/index.ts';
-import type { BoardSession } from '../document/index.ts';
+} from '../../core/board-model/index.ts';
+import { refreshTeardropsCommand } from '../../core/board-setup/index.ts';
+import type { BoardSession } from '../../core/document/index.ts';
 import { boardNets, copperLayerNames, type BoardNet } from './cleanup-commands.ts';
 import type { ItemRef, MessageLookup } from './item-labels.ts';
 import type { FileWrite } from './project-file-writes.ts';

@@ -5,9 +5,9 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { parseFootprint, type PointNm } from '../board-model/index.ts';
-import { serializeSExpr } from '../document/index.ts';
+import { copperIndexOf, loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { parseFootprint, type PointNm } from '../../core/board-model/index.ts';
+import { serializeSExpr } from '../../core/document/index.ts';
 import { editOn } from './tests/edit-harness.ts';
 import { copperNetAt, createToolClicks, createToolState, viaNetAt, type ToolClickHost } from './tool-clicks.ts';
 

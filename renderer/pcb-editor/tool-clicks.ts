@@ -2,7 +2,7 @@
 // tool takes, and the steps those clicks make: drawings, zones, vias, placed library footprints and
 // the grid and drill origins. Points come from the viewport in millimetres with y up and are board
 // nanometres with y down here.
-import type { CopperIndex } from '../board-geometry/index.ts';
+import type { CopperIndex } from '../../core/board-geometry/index.ts';
 import {
   addBoardArc,
   addBoardCircle,
@@ -30,8 +30,8 @@ import {
   type BoardTool,
   type Footprint,
   type PointNm,
-} from '../board-model/index.ts';
-import { instantiateLibraryFootprint, placeFootprintAt, setFootprintAttributes } from '../board-setup/index.ts';
+} from '../../core/board-model/index.ts';
+import { instantiateLibraryFootprint, placeFootprintAt, setFootprintAttributes } from '../../core/board-setup/index.ts';
 import {
   addTopLevelNode,
   atomValues,
@@ -42,9 +42,9 @@ import {
   makeAtom,
   serializeSExpr,
   type SExprList,
-} from '../document/index.ts';
-import { shapeFromToolPoints, type DrawShape } from '../routing/index.ts';
-import { nextFreeReference } from '../schematic-model/index.ts';
+} from '../../core/document/index.ts';
+import { shapeFromToolPoints, type DrawShape } from '../../core/routing/index.ts';
+import { nextFreeReference } from '../../core/schematic-model/index.ts';
 import type { BoardEditHost } from './edit-commands.ts';
 import { netAtPoint } from './item-labels.ts';
 import type { PcbEditorState } from './pcb-editor-state.ts';

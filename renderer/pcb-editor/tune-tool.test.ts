@@ -5,7 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadGeometryEngine, type KernelPoint } from '../board-geometry/index.ts';
+import { loadGeometryEngine, type KernelPoint } from '../../core/board-geometry/index.ts';
 import { routeToolOver } from './tests/route-tool-harness.ts';
 
 const HUB = '/usr/share/kicad/demos/stickhub/StickHub';

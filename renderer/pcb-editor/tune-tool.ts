@@ -2,7 +2,7 @@
 // pair or its pair's skew to the target, proposed on every pointer move by the meander tuner, read on
 // the tune meter and landed with its tuning pattern as one command. Armed without a tuner, the tool
 // reads the track under the cursor; its coach messages say why a click could not start.
-import type { CopperIndex, KernelPoint } from '../board-geometry/index.ts';
+import type { CopperIndex, KernelPoint } from '../../core/board-geometry/index.ts';
 import {
   findDefaultNetClass,
   netClassFor,
@@ -10,7 +10,7 @@ import {
   type Board,
   type DesignSettings,
   type TuningPatternSettings,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import {
   adjustTuning,
   DEFAULT_TUNING_SETTINGS,
@@ -34,7 +34,7 @@ import {
   type TuneResult,
   type TuneTarget,
   type TuningSettings,
-} from '../routing/index.ts';
+} from '../../core/routing/index.ts';
 import type { GesturePreview } from './drag-gestures.ts';
 import type { MessageLookup } from './item-labels.ts';
 import type { EditorTimers } from './pcb-editor-controller.ts';

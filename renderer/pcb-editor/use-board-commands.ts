@@ -4,10 +4,10 @@
 // offers, its rows) and the run of a chosen row. The tidy-ups open the screen's dialogs from here.
 import { computed, shallowRef, type ComputedRef } from 'vue';
 import { dispatchCommandKey, type CommandId, type MenuEntry } from '../base/index.ts';
-import type { Board, DesignSettings } from '../board-model/index.ts';
+import type { Board, DesignSettings } from '../../core/board-model/index.ts';
 import { DEFAULT_SELECTION_FILTER, selectionFilterStore, type ToolOperation } from '../canvas/index.ts';
-import { copperIndexOf } from '../board-geometry/index.ts';
-import { ROUTER_MODES } from '../routing/index.ts';
+import { copperIndexOf } from '../../core/board-geometry/index.ts';
+import { ROUTER_MODES } from '../../core/routing/index.ts';
 import { updatePcbView, usePcbView, updateRouterPrefs, useRouterPrefs } from '../scenes/index.ts';
 import { boardContextMenu, boardEditGroups, contextSelection, runContextChoice } from './board-menus.ts';
 import { createCleanupCommands } from './cleanup-commands.ts';

@@ -3,7 +3,7 @@
 // of the selection moves the selection as a whole.
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
 import type { ItemRef } from './item-labels.ts';
 import { createSelectionDrag } from './selection-drag.ts';
 import { translate } from './tests/editor-harness.ts';

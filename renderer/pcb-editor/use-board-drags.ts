@@ -4,8 +4,8 @@
 // that drag. The screen hands the canvas's drag events here and draws the live re-tune of a dragged
 // tuning pattern from `retune`.
 import { shallowRef } from 'vue';
-import type { Board } from '../board-model/index.ts';
-import type { DrawShape } from '../routing/index.ts';
+import type { Board } from '../../core/board-model/index.ts';
+import type { DrawShape } from '../../core/routing/index.ts';
 import { createHandleDrag } from './handle-drag.ts';
 import type { ItemRef, MessageLookup } from './item-labels.ts';
 import type { PatternRetunes, PatternVertexPreview } from './pattern-retunes.ts';

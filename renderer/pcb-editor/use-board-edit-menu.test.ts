@@ -18,7 +18,7 @@ import {
   type EditorGroupContext,
 } from '../base/index.ts';
 import type { PixelSize } from '../canvas/index.ts';
-import { createFormatUpgrader, DocumentStore } from '../document/index.ts';
+import { createFormatUpgrader, DocumentStore } from '../../core/document/index.ts';
 import { EDITOR_AREA_HOST_KEY } from '../explorer/index.ts';
 import type { ItemRef } from './item-labels.ts';
 import PcbEditor from './PcbEditor.vue';

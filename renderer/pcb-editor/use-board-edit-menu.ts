@@ -6,7 +6,7 @@
 // button does.
 import { computed, type ComputedRef } from 'vue';
 import { contributeEditMenu, contributeExportItems, type CommandGroups, type ExportMenuItem } from '../base/index.ts';
-import type { Board } from '../board-model/index.ts';
+import type { Board } from '../../core/board-model/index.ts';
 import type { ToolOperation } from '../canvas/index.ts';
 import { boardEditGroups, boardImageExportItem } from './board-menus.ts';
 import type { MessageLookup } from './item-labels.ts';

@@ -1,7 +1,7 @@
 // The board tab's gesture menu over its routing tools: what a right click offers during a route, pair,
 // drag or tune, with the size menus, the router's preferences and the forms it opens.
 import { updateRouterPrefs, useRouterPrefs } from '../scenes/index.ts';
-import type { KernelPoint } from '../board-geometry/index.ts';
+import type { KernelPoint } from '../../core/board-geometry/index.ts';
 import { createGestureMenu } from './gesture-menu.ts';
 import type { MessageLookup } from './item-labels.ts';
 import type { SizeMenuActions } from './size-menus.ts';

@@ -2,7 +2,7 @@
 // menus read and change them: layer visibility and presets, the active layer, how layers other than
 // the active one show, and whether new tracks take the connected width.
 import { computed, watch } from 'vue';
-import type { Board } from '../board-model/index.ts';
+import type { Board } from '../../core/board-model/index.ts';
 import { boardViewStateFor, listBoardLayers, type NonActiveDisplay } from '../scenes/index.ts';
 import type { MessageLookup } from './item-labels.ts';
 

@@ -15,9 +15,9 @@ import {
   writeStackupLayer,
   type Board,
   type DesignSettings,
-} from '../board-model/index.ts';
-import { BoardSetupPresetStore, type PresetSettingsPort } from '../board-setup/index.ts';
-import { bridgeProjectFileIo } from '../document/index.ts';
+} from '../../core/board-model/index.ts';
+import { BoardSetupPresetStore, type PresetSettingsPort } from '../../core/board-setup/index.ts';
+import { bridgeProjectFileIo } from '../../core/document/index.ts';
 import { fileChange, notifyProjectChanges, onProjectChange } from '../explorer/index.ts';
 import { BoardSettings } from './board-settings.ts';
 import { projectFileWrites } from './project-file-writes.ts';

@@ -2,7 +2,7 @@
 // dangling-item fix, nothing on a read-only board or for a code without a fix, and the sync summary.
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import type { BoardFinding } from '../board-checks/index.ts';
+import type { BoardFinding } from '../../core/board-checks/index.ts';
 import { boardFindingRows } from './finding-views.ts';
 import { createPcbEditorState } from './pcb-editor-state.ts';
 import { translate } from './tests/editor-harness.ts';

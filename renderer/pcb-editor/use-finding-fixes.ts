@@ -1,7 +1,7 @@
 // The findings' quick fixes and the schematic sync summary, as the board tab hands them to its canvas
 // (drawer and view panel) and its side panel (pinned findings and the update button's drift badges).
 import { computed } from 'vue';
-import type { BoardFinding } from '../board-checks/index.ts';
+import type { BoardFinding } from '../../core/board-checks/index.ts';
 import { FIXABLE_CODES, findingOfKey, findingsOfCode, groupFixesOf, syncSummary } from './finding-views.ts';
 import type { MessageLookup } from './item-labels.ts';
 import { ZONES_OUTDATED_CODE } from './pcb-editor-controller.ts';

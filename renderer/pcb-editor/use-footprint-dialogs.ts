@@ -4,8 +4,8 @@
 // previews follows each footprint as it arrives.
 import { computed, ref, shallowRef, watch } from 'vue';
 import type { Translate } from '../base/index.ts';
-import type { Board, BoardFootprint, Footprint } from '../board-model/index.ts';
-import type { BoardSession } from '../document/index.ts';
+import type { Board, BoardFootprint, Footprint } from '../../core/board-model/index.ts';
+import type { BoardSession } from '../../core/document/index.ts';
 import type { PartPlace, PartUpdateMode, PartUpdateRequest, PreviewRow } from '../viewers/part-update/index.ts';
 import {
   designCopyOpening,

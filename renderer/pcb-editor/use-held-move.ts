@@ -4,7 +4,7 @@
 // goes on from the turned items; Escape or another tool puts the items back as they were when the move
 // began, those steps taken back, with nothing landed.
 import { onBeforeUnmount, shallowRef } from 'vue';
-import type { Board } from '../board-model/index.ts';
+import type { Board } from '../../core/board-model/index.ts';
 import { effectiveSelection, type MoveDrag } from './edit-commands.ts';
 import type { ItemRef } from './item-labels.ts';
 

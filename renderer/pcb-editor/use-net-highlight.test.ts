@@ -11,9 +11,9 @@ import { CATALOGUES } from '../../locales/index.ts';
 import { boardSessionOver } from '../../test/board-session-fakes.ts';
 import { createCrossProbeBus } from '../../test/cross-probe.ts';
 import { createMessages } from '../base/index.ts';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
-import type { Board } from '../board-model/index.ts';
-import { createFormatUpgrader, DocumentStore } from '../document/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import type { Board } from '../../core/board-model/index.ts';
+import { createFormatUpgrader, DocumentStore } from '../../core/document/index.ts';
 import { EDITOR_AREA_HOST_KEY } from '../explorer/index.ts';
 import PcbEditor from './PcbEditor.vue';
 

@@ -3,8 +3,8 @@
 // channel, and a net probed in another editor highlights the board net of that name until the tab
 // closes.
 import { onScopeDispose } from 'vue';
-import { copperIndexOf, type CopperIndex } from '../board-geometry/index.ts';
-import type { Board } from '../board-model/index.ts';
+import { copperIndexOf, type CopperIndex } from '../../core/board-geometry/index.ts';
+import type { Board } from '../../core/board-model/index.ts';
 import { createNetHighlight, type NetHighlight, type NetProbePort } from './net-highlight.ts';
 
 /** What the highlight reads of the canvas; absent until it is mounted. */

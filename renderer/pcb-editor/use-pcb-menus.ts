@@ -4,7 +4,7 @@
 // the route again after it.
 import { computed, shallowRef } from 'vue';
 import type { MenuEntry } from '../base/index.ts';
-import type { LayerPair } from '../board-model/index.ts';
+import type { LayerPair } from '../../core/board-model/index.ts';
 import type { GestureMenu } from './gesture-menu.ts';
 import type { MessageLookup } from './item-labels.ts';
 import type { CustomSizeField } from './panels/small-panels.ts';

@@ -4,10 +4,15 @@
 // The tools keep plain records; a tick bumped after each of their events makes the screen read them
 // again.
 import { computed, onBeforeUnmount, ref } from 'vue';
-import { copperIndexOf, type CopperIndex, type KernelPoint } from '../board-geometry/index.ts';
-import { isCopperLayer, type Board, type DesignSettings, type TuningPatternSettings } from '../board-model/index.ts';
-import { compileRuleSet, type RuleSet } from '../board-rules/index.ts';
-import { buildRouterWorld, type RouterWorld, type TuneMode } from '../routing/index.ts';
+import { copperIndexOf, type CopperIndex, type KernelPoint } from '../../core/board-geometry/index.ts';
+import {
+  isCopperLayer,
+  type Board,
+  type DesignSettings,
+  type TuningPatternSettings,
+} from '../../core/board-model/index.ts';
+import { compileRuleSet, type RuleSet } from '../../core/board-rules/index.ts';
+import { buildRouterWorld, type RouterWorld, type TuneMode } from '../../core/routing/index.ts';
 import { updateRouterPrefs, useRouterPrefs } from '../scenes/index.ts';
 import { createDragGestures } from './drag-gestures.ts';
 import { hintLineOf, shownKeysCard, tuneMeterOf } from './gesture-overlays.ts';

@@ -2,7 +2,7 @@
 // read when the project file is found and again when it changes outside, the board setup's meander
 // settings followed, and the layer pair presets the menus show.
 import { computed, onBeforeUnmount, shallowRef, watch } from 'vue';
-import type { LayerPair } from '../board-model/index.ts';
+import type { LayerPair } from '../../core/board-model/index.ts';
 import { onProjectChange } from '../explorer/index.ts';
 import { createRoutingProjectSettings } from './routing-project-settings.ts';
 import { createRoutingWiring, type RoutingWiringTools } from './routing-wiring.ts';

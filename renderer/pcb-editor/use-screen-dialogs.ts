@@ -2,10 +2,10 @@
 // opened with the functions that plan and apply them, and the fanout widget of the one selected
 // footprint. A read-only board opens none of them.
 import { computed, reactive, shallowRef, watch, type ShallowRef } from 'vue';
-import type { Board, DesignSettings } from '../board-model/index.ts';
-import { copperIndexOf } from '../board-geometry/index.ts';
-import { fabLimitsProbe } from '../board-setup/index.ts';
-import type { FanoutResult } from '../routing/index.ts';
+import type { Board, DesignSettings } from '../../core/board-model/index.ts';
+import { copperIndexOf } from '../../core/board-geometry/index.ts';
+import { fabLimitsProbe } from '../../core/board-setup/index.ts';
+import type { FanoutResult } from '../../core/routing/index.ts';
 import type { CleanupRequest } from './cleanup-commands.ts';
 import { failureText, type CleanupChange } from './dialogs/cleanup-choices.ts';
 import type { TeardropRequest, TeardropTargets } from './dialogs/teardrop-request.ts';

@@ -6,7 +6,7 @@ import type { EditCommands, MoveDrag } from './edit-commands.ts';
 import type { PcbEditorController } from './pcb-editor-controller.ts';
 import type { PcbEditorState } from './pcb-editor-state.ts';
 import type { ToolClicks, ToolState } from './tool-clicks.ts';
-import type { TuneMode } from '../routing/index.ts';
+import type { TuneMode } from '../../core/routing/index.ts';
 import { toolbarEntries, type ToolbarEntry, type ToolbarSizes } from './toolbar-entries.ts';
 
 export interface ToolbarActionsHost {

@@ -1,8 +1,8 @@
 // The via tool's size over the route tool's via choice on a small board of two classes: the rules'
 // size of the net the via lands on until a size is picked from the via list, then that size.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { freshNetClass, parseBoard } from '../board-model/index.ts';
+import { loadGeometryEngine } from '../../core/board-geometry/index.ts';
+import { freshNetClass, parseBoard } from '../../core/board-model/index.ts';
 import { edgeRect, padText, routeToolOver, smallSettings } from './tests/route-tool-harness.ts';
 import { rulesViaSize, viaToolSize } from './via-tool-size.ts';
 

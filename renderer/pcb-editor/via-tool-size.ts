@@ -1,9 +1,9 @@
 // The size of a via the via tool places: the size picked from the via list or typed, as the via chip
 // shows it; while the chip shows the rules' size, the rules' size for the net the via lands on, so a
 // via dropped on a class's track takes that class's via.
-import type { Board, DesignSettings } from '../board-model/index.ts';
-import { compileRuleSet } from '../board-rules/index.ts';
-import { outerCopperPair, viaSizeFromRules, type ViaSizeMm } from '../routing/index.ts';
+import type { Board, DesignSettings } from '../../core/board-model/index.ts';
+import { compileRuleSet } from '../../core/board-rules/index.ts';
+import { outerCopperPair, viaSizeFromRules, type ViaSizeMm } from '../../core/routing/index.ts';
 
 /** The route tool's via choice, as its sizes give it. */
 export interface ViaChoice {

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { parseFootprint } from '../board-model/index.ts';
+import { parseFootprint } from '../../core/board-model/index.ts';
 import { agentViewportMarksFor, setAgentViewportMarks } from './agent-viewport-marks-store.ts';
 import { footprintCaptureBox } from './footprint/footprint-offscreen.ts';
 import {

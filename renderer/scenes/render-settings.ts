@@ -1,7 +1,7 @@
 // Fixed values of the agent viewports and of the off-screen renders agents ask for, and the small
 // records they pass around.
 import { Box3, Vector3 } from 'three';
-import { DIM_STRENGTH } from '../board-model/index.ts';
+import { DIM_STRENGTH } from '../../core/board-model/index.ts';
 import type { CaptureBox } from '../canvas/index.ts';
 import type { RebuildOptions } from './board/board-scene-core.ts';
 

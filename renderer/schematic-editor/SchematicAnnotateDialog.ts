@@ -3,7 +3,7 @@
 import { computed, defineComponent, h, reactive, type PropType, type VNode } from 'vue';
 import { useMessages, Modal, useModalKeys } from '../base/index.ts';
 import './schematic-dialogs.css';
-import type { AnnotationOptions, AnnotationPlan } from '../schematic-model/index.ts';
+import type { AnnotationOptions, AnnotationPlan } from '../../core/schematic-model/index.ts';
 
 export type AnnotateOptions = Required<AnnotationOptions>;
 

@@ -8,7 +8,7 @@ import { computed, defineComponent, h, ref } from 'vue';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
 import { sheetSessionOver } from '../../test/sheet-session-fakes.ts';
-import { DocumentStore } from '../document/index.ts';
+import { DocumentStore } from '../../core/document/index.ts';
 import { EDITOR_GROUP_KEY, PAGE_BRIDGE_KEY, createMessages, editMenuGroups, setRailWidth } from '../base/index.ts';
 import { ContextMenu, PropertyTable, ResizeHandle } from '../base/components/index.ts';
 import { CanvasFindWidget } from '../canvas/index.ts';

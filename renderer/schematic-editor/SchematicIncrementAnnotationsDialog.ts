@@ -3,7 +3,7 @@
 import { computed, defineComponent, h, nextTick, onMounted, reactive, ref, type PropType } from 'vue';
 import { useMessages, Modal, useModalKeys } from '../base/index.ts';
 import './schematic-dialogs.css';
-import type { AnnotationPlan } from '../schematic-model/index.ts';
+import type { AnnotationPlan } from '../../core/schematic-model/index.ts';
 
 export interface IncrementOptions {
   first: string;

@@ -3,7 +3,7 @@
 // inside it stay in it, so neither the canvas nor the editor's keys see them.
 import { defineComponent, h, nextTick, onMounted, ref, type PropType } from 'vue';
 import { useMessages } from '../base/index.ts';
-import type { DirectiveShape } from '../schematic-model/index.ts';
+import type { DirectiveShape } from '../../core/schematic-model/index.ts';
 import type { LabelToolId } from './schematic-tools.ts';
 
 export const POPOVER_LABEL_KINDS = [

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
 import { createMessages, PAGE_BRIDGE_KEY } from '../base/index.ts';
-import { ERC_RULES } from '../schematic-checks/index.ts';
+import { ERC_RULES } from '../../core/schematic-checks/index.ts';
 import SchematicSetupView from './SchematicSetupView.vue';
 import { folderCopy, handlerFileIo, TEST_PROJECT } from './tests/components-harness.ts';
 import { openEditor } from './tests/editor-harness.ts';

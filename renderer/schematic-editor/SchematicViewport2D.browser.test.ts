@@ -2,9 +2,9 @@
 // by real pointer input: framing and the remembered camera, and the hovered and pinned net.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { newSchematicText } from '../document/index.ts';
-import { createSheetDrawingLayouts, parseSchematic } from '../schematic-model/index.ts';
-import { buildSchematicNets } from '../schematic-checks/index.ts';
+import { newSchematicText } from '../../core/document/index.ts';
+import { createSheetDrawingLayouts, parseSchematic } from '../../core/schematic-model/index.ts';
+import { buildSchematicNets } from '../../core/schematic-checks/index.ts';
 import { near, screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../test/browser/canvas-page.ts';
 import {
   EMPTY,

@@ -5,7 +5,7 @@ import {
   symbolReference,
   type NetGroupSource,
   type SelectionEntry,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { alignableItems, planAlign, planDistribute, snapMoveDelta, type AlignItem } from './align.ts';
 import { demoCopy, GRID, hasDemos, MM, openEditor, textOf, type OpenEditor } from './tests/editor-harness.ts';
 

@@ -20,7 +20,7 @@ import {
   type SchematicDocument,
   type SchematicItemKind,
   type SelectionEntry,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { runEditorCommand } from './command-runner.ts';
 import type { EditorContext } from './editor-context.ts';
 

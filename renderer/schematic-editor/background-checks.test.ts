@@ -6,7 +6,7 @@ import {
   symbolReference,
   type SchematicFinding,
   type SheetSession,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import {
   createBackgroundCheckState,
   findingMarkersOf,

@@ -7,7 +7,7 @@ import {
   type HealthFinding,
   type HealthMarker,
 } from '../design-health/index.ts';
-import { isCheckFailure, pastedSelection, type SchematicFinding } from '../schematic-model/index.ts';
+import { isCheckFailure, pastedSelection, type SchematicFinding } from '../../core/schematic-model/index.ts';
 import type { EditorContext } from './editor-context.ts';
 import { currentSheetPath, focusItems } from './navigation.ts';
 

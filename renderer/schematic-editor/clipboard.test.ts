@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { createItemClipboard } from '../board-model/index.ts';
+import { createItemClipboard } from '../../core/board-model/index.ts';
 import {
   clipboardText,
   copySelection,
@@ -10,7 +10,7 @@ import {
   unannotatedReference,
   type Point,
   type SelectionEntry,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { incrementTrailingNumber } from './clipboard.ts';
 import { DEMOS, demoCopy, GRID, hasDemos, MM, openEditor, textOf, type OpenEditor } from './tests/editor-harness.ts';
 import { hasStandardSymbols, standardSymbols } from './tests/standard-symbols.ts';

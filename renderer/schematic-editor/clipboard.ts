@@ -9,8 +9,8 @@ import {
   removeChildren,
   setAtom,
   type SExprList,
-} from '../document/index.ts';
-import type { ClipboardContents, ClipboardKind } from '../board-model/index.ts';
+} from '../../core/document/index.ts';
+import type { ClipboardContents, ClipboardKind } from '../../core/board-model/index.ts';
 import { REPEAT_OFFSET, REPEAT_STEP } from '../library-editors/index.ts';
 import {
   applyPaste,
@@ -32,7 +32,7 @@ import {
   type SelectionEntry,
   type SheetSession,
   type TransformStep,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 
 /** The placement commands whose items Repeat copies, by label key, with the item kinds they add. */
 export const REPEATABLE_PLACEMENTS: readonly { label: string; kinds: readonly string[] }[] = [

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { collectBomParts, componentFieldEdits, samePath } from '../schematic-model/index.ts';
+import { collectBomParts, componentFieldEdits, samePath } from '../../core/schematic-model/index.ts';
 import { blankSchematicText } from './command-runner.ts';
 import { DEMOS, demoCopy, englishText, GRID, hasDemos, openEditor, textOf } from './tests/editor-harness.ts';
 

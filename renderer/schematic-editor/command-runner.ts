@@ -7,7 +7,7 @@ import {
   type DocumentEdit,
   type SelectionEntry,
   type SheetMutate,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import type { EditorContext } from './editor-context.ts';
 
 export interface EditorCommandOptions {

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { symbolReference, type SheetSession } from '../schematic-model/index.ts';
+import { symbolReference, type SheetSession } from '../../core/schematic-model/index.ts';
 import { rememberSheetPath } from './sheet-path-memory-store.ts';
 import { DEMOS, GRID, demoCopy, englishText, hasDemos, openEditor } from './tests/editor-harness.ts';
 

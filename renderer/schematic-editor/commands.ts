@@ -22,7 +22,7 @@ import {
   type FieldStructureChange,
   type PlacedSymbol,
   type SchematicDocument,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { applyFileEdits, runEditorCommand } from './command-runner.ts';
 import { componentsOfSymbols, selectedSymbolIndices } from './component-edits.ts';
 import type { EditorContext } from './editor-context.ts';

@@ -9,7 +9,7 @@ import {
   type BomFlags,
   type BomPart,
   type SelectionEntry,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import type { EditorContext } from './editor-context.ts';
 
 /** The placed symbols a selection names, directly or through one of their fields, without repeats. */

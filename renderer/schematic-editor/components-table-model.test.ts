@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { componentFieldStructureEdits, componentFlagEdits, type BomPart } from '../schematic-model/index.ts';
+import { componentFieldStructureEdits, componentFlagEdits, type BomPart } from '../../core/schematic-model/index.ts';
 import { createComponentsTableModel, footprintChooserRequest, isCellEditable } from './components-table-model.ts';
 import { folderCopy, handlerFileIo, openComponents, UPTP } from './tests/components-harness.ts';
 import { demoCopy, englishText, hasDemos } from './tests/editor-harness.ts';

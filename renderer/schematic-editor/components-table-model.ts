@@ -9,7 +9,7 @@ import {
   type BomSettings,
   type JsonObject,
   type ProjectFileIo,
-} from '../document/index.ts';
+} from '../../core/document/index.ts';
 import {
   bomFlagOfColumn,
   bomUserFieldNames,
@@ -30,7 +30,7 @@ import {
   type SheetSession,
   type SheetSource,
   type SymbolEdit,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 
 export const SETTINGS_WRITE_DELAY_MS = 800;
 

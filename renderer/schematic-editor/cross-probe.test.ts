@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { symbolReference } from '../schematic-model/index.ts';
+import { symbolReference } from '../../core/schematic-model/index.ts';
 import type { CrossProbePort, ProbedSymbol } from './cross-probe.ts';
 import { DEMOS, hasDemos, openEditor } from './tests/editor-harness.ts';
 

@@ -1,6 +1,6 @@
 // The editor's side of cross-probing: the highlighted net and the selected symbols go out on the
 // window's cross-probe channel, and a net probed elsewhere is highlighted here when the design has it.
-import type { SchematicConnectivity } from '../schematic-checks/index.ts';
+import type { SchematicConnectivity } from '../../core/schematic-checks/index.ts';
 import type { EditorContext } from './editor-context.ts';
 import { selectedSymbolIndices } from './component-edits.ts';
 

@@ -3,7 +3,7 @@
 // during a drag, held drags, floating placement, and drags of wire and bus vertices, of graphic handles
 // and of sheet corners. It edits nothing; each gesture ends in an event.
 import { moveGraphicVertex } from '../library-editors/index.ts';
-import { libGraphicPoints } from '../schematic-model/index.ts';
+import { libGraphicPoints } from '../../core/schematic-model/index.ts';
 import type {
   LibGraphic,
   NetChanges,
@@ -11,7 +11,7 @@ import type {
   SelectionEntry,
   TransformOp,
   TransformStep,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import type { WorldPoint } from '../canvas/index.ts';
 import type { SchematicToolId } from './schematic-tools.ts';
 import {

@@ -1,6 +1,11 @@
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { nearPolyline, symbolPinPositions, type Point, type SchematicDocument } from '../schematic-model/index.ts';
+import {
+  nearPolyline,
+  symbolPinPositions,
+  type Point,
+  type SchematicDocument,
+} from '../../core/schematic-model/index.ts';
 import { DEMOS, GRID, hasDemos, openEditor, type OpenEditor } from './tests/editor-harness.ts';
 
 const SCREEN = { x: 0, y: 0 };

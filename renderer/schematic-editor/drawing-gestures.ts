@@ -10,7 +10,7 @@ import {
   simplifyPolyline,
   wireElbow,
   type Point,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { runEditorCommand } from './command-runner.ts';
 import type { EditorContext } from './editor-context.ts';
 import type { ScreenPoint } from './editor-state.ts';

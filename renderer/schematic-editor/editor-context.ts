@@ -1,6 +1,6 @@
 // Everything one editor's tools and commands work on: the session, the editor's state, its ports and
 // its outputs. Made once per editor by the controller.
-import type { SheetSession } from '../schematic-model/index.ts';
+import type { SheetSession } from '../../core/schematic-model/index.ts';
 import type {
   CommandFollowUp,
   EditorBridge,

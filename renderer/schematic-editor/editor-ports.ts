@@ -2,7 +2,7 @@
 // page's alerts and decoders, the symbol catalogue and the clipboard controller. Each is a narrow
 // record, so tests hand in fakes and the editor's screen hands in the real ones.
 import type { BridgeApi } from '../../bridge/index.ts';
-import type { LibSymbol, Point, SelectionEntry } from '../schematic-model/index.ts';
+import type { LibSymbol, Point, SelectionEntry } from '../../core/schematic-model/index.ts';
 export type { PictureDecoder } from '../agent-schematic/index.ts';
 
 /** What the controller asks of the canvas: the snapped cursor and the end of a drag in progress. */

@@ -3,7 +3,7 @@
 // the viewport.
 import { isTypingTarget, type CommandId } from '../base/index.ts';
 import type { CommandGroups } from '../base/index.ts';
-import { symbolUnitInfo, type Point } from '../schematic-model/index.ts';
+import { symbolUnitInfo, type Point } from '../../core/schematic-model/index.ts';
 import type { SchematicKeyHost } from './key-map.ts';
 import type { InsertSearchFacts, SchematicMenuActions, SelectionMenuFacts, ViewToggle } from './menus.ts';
 import type { SchematicEditorController } from './schematic-editor-controller.ts';

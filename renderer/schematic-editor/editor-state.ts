@@ -10,7 +10,7 @@ import {
   type SheetSide,
   type Size,
   type SymbolMirror,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import type { LabelToolId, SchematicToolId } from './schematic-tools.ts';
 
 /** A position on the canvas in screen pixels, where a popover opens. */

@@ -3,7 +3,12 @@
 // them as one step, and the notice that holds back replacements that would duplicate references.
 // Regular expressions run through the page's pattern runner, whose deadline ends a runaway pattern.
 import { compileFindPattern, findPatternSource, RegexFindRunner } from '../canvas/index.ts';
-import { samePath, sortInstancesByPage, symbolReference, type SelectionEntry } from '../schematic-model/index.ts';
+import {
+  samePath,
+  sortInstancesByPage,
+  symbolReference,
+  type SelectionEntry,
+} from '../../core/schematic-model/index.ts';
 import { applyFileEdits } from './command-runner.ts';
 import type { EditorContext } from './editor-context.ts';
 import {

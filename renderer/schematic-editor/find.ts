@@ -13,7 +13,7 @@ import {
   type Point,
   type SchematicDocument,
   type SheetSource,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 
 export interface SchematicFindOptions extends FindOptions {
   replaceReferences: boolean;

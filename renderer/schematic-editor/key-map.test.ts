@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { syntheticKeyInit, type CommandId, type KeyEventLike } from '../base/index.ts';
-import type { SelectionEntry } from '../schematic-model/index.ts';
+import type { SelectionEntry } from '../../core/schematic-model/index.ts';
 import { handleSchematicKey, type SchematicKeyHost } from './key-map.ts';
 import { DEMOS, hasDemos, MM, openEditor, type OpenEditor } from './tests/editor-harness.ts';
 

@@ -2,7 +2,7 @@
 // precedence, with the item under the cursor selected for the keys that act on one. The editor's
 // screen calls it from the group's keydown and prevents the default when it says the key was taken.
 import { matchesCommand, type CommandId, type KeyEventLike } from '../base/index.ts';
-import type { SelectionEntry, TransformOp } from '../schematic-model/index.ts';
+import type { SelectionEntry, TransformOp } from '../../core/schematic-model/index.ts';
 import type { SchematicEditorController } from './schematic-editor-controller.ts';
 import { SCHEMATIC_TOOLS, type SchematicToolId } from './schematic-tools.ts';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { propertyValue } from '../schematic-model/index.ts';
+import { propertyValue } from '../../core/schematic-model/index.ts';
 import { DEMOS, GRID, hasDemos, openEditor } from './tests/editor-harness.ts';
 
 const SCREEN = { x: 12, y: 34 };

@@ -1,6 +1,12 @@
 // What the label popover commits: a label of the chosen kind, a text, a directive label, the text of
 // a drawn text box, or a sheet pin. The held draft is dropped first, whatever is added.
-import { addDrawnShape, addLabel, addSheetPin, addText, type DirectiveShape } from '../schematic-model/index.ts';
+import {
+  addDrawnShape,
+  addLabel,
+  addSheetPin,
+  addText,
+  type DirectiveShape,
+} from '../../core/schematic-model/index.ts';
 import { runEditorCommand } from './command-runner.ts';
 import type { EditorContext } from './editor-context.ts';
 import { selectTool } from './tool-choice.ts';

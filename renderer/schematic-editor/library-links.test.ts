@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { setSymbolProperty, symbolReference, type SheetSession } from '../schematic-model/index.ts';
+import { setSymbolProperty, symbolReference, type SheetSession } from '../../core/schematic-model/index.ts';
 import type { PartUpdateRequest } from '../viewers/part-update/index.ts';
 import {
   libraryEntries,
@@ -10,7 +10,7 @@ import {
   type LibraryIndexBridge,
   type LibraryRecord,
 } from '../explorer/index.ts';
-import { parseDesignCopyUrl, readonlyLibUrl } from '../base/index.ts';
+import { parseDesignCopyUrl, readonlyLibUrl } from '../../core/document/index.ts';
 import {
   assignFootprint,
   createLibraryLooks,

@@ -1,10 +1,10 @@
 // The commands along a placed symbol's links: its datasheet, footprint, library symbol and design
 // copy, the footprint chooser, how it stands against its library, and updating or changing placed
 // symbols from their libraries.
-import { flattenedLibSymbol, libSymbolMatchesLibrary } from '../schematic-checks/index.ts';
+import { flattenedLibSymbol, libSymbolMatchesLibrary } from '../../core/schematic-checks/index.ts';
 import { componentOpenTarget, datasheetLink } from '../explorer/browser/index.ts';
 import { footprintById, symbolById } from '../explorer/index.ts';
-import { designCopyUrl } from '../base/index.ts';
+import { designCopyUrl } from '../../core/document/index.ts';
 import {
   KEPT_SYMBOL_FIELDS,
   SYMBOL_RESET_DEFAULTS,
@@ -24,7 +24,7 @@ import {
   type SchematicDocument,
   type SymbolUpdateOptions,
   type UpdateTarget,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import {
   partMatchesScope,
   type PartUpdateMode,

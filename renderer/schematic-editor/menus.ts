@@ -18,7 +18,7 @@ import {
   type ToolOperation,
   type ViewCommandId,
 } from '../canvas/index.ts';
-import { unitLetters, type TransformOp } from '../schematic-model/index.ts';
+import { unitLetters, type TransformOp } from '../../core/schematic-model/index.ts';
 import { TRANSFORM_COMMANDS } from './key-map.ts';
 import type { AlignEdge } from './align.ts';
 import { SCHEMATIC_TOOLS, type SchematicToolId } from './schematic-tools.ts';

@@ -16,7 +16,7 @@ import {
   type Point,
   type SelectionEntry,
   type TransformStep,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { runEditorCommand, tellStaleStep } from './command-runner.ts';
 import type { EditorContext } from './editor-context.ts';
 import type { HeldMoveMode } from './editor-ports.ts';

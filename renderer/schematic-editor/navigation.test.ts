@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { symbolReference } from '../schematic-model/index.ts';
+import { symbolReference } from '../../core/schematic-model/index.ts';
 import type { RevealInSheet } from './editor-context.ts';
 import { sheetVisitHistory } from './page-state-store.ts';
 import { rememberedSheetPath } from './sheet-path-memory-store.ts';

@@ -9,7 +9,7 @@ import {
   type SelectionEntry,
   type SheetInstance,
   type SheetSource,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import type { EditorContext } from './editor-context.ts';
 import { sheetVisitHistory } from './page-state-store.ts';
 import { rememberSheetPath, rememberedSheetPath } from './sheet-path-memory-store.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { setPaper } from '../schematic-model/index.ts';
+import { setPaper } from '../../core/schematic-model/index.ts';
 import { demoCopy, englishText, hasDemos, openEditor, textOf, type OpenEditor } from './tests/editor-harness.ts';
 import {
   pageContextOf,

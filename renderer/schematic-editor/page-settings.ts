@@ -14,7 +14,7 @@ import {
   removeChild,
   type SExprList,
   type SExprNode,
-} from '../document/index.ts';
+} from '../../core/document/index.ts';
 import type { PropertyField, PropertyGroup, Translate } from '../base/index.ts';
 import {
   hierarchyPageNumbers,
@@ -30,7 +30,7 @@ import {
   type SchematicDocument,
   type SchSheet,
   type SheetSession,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { SCHEMATIC_DISTANCE, TEXT_EDITOR, textOf, wholeNm } from './schematic-field-editors.ts';
 
 export const TITLE_BLOCK_KEYS = [

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
 import { createMessages } from '../base/index.ts';
-import { parseSchematic, planIncrementReferences, type AnnotationPlan } from '../schematic-model/index.ts';
+import { parseSchematic, planIncrementReferences, type AnnotationPlan } from '../../core/schematic-model/index.ts';
 import { SchematicAnnotateDialog, type AnnotateOptions } from './SchematicAnnotateDialog.ts';
 import { SchematicIncrementAnnotationsDialog, type IncrementOptions } from './SchematicIncrementAnnotationsDialog.ts';
 import { SchematicLabelPopover } from './SchematicLabelPopover.ts';

@@ -17,7 +17,7 @@ import {
   type SheetSession,
   type SymbolBodyBox,
   type TransformOp,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import {
   applyFileEdits,
   canInitializeBlank,
@@ -45,7 +45,7 @@ import {
   type ScreenPoint,
   type SymbolPlacement,
 } from './editor-state.ts';
-import { createItemClipboard } from '../board-model/index.ts';
+import { createItemClipboard } from '../../core/board-model/index.ts';
 import {
   schematicClipboard,
   type SchematicClipboard,

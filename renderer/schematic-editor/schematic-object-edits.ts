@@ -1,7 +1,7 @@
 // A selection resolved into the model objects a property edit touches, and the edit of one row
 // applied to them and their nodes. Values come from the table as it reports them; a value that does
 // not fit changes nothing.
-import { markEdited, type Color, type SExprList } from '../document/index.ts';
+import { markEdited, type Color, type SExprList } from '../../core/document/index.ts';
 import { STROKE_STYLE_OPTIONS } from '../base/index.ts';
 import { applyGraphicPatch, graphicFieldPatch } from '../library-editors/index.ts';
 import { sheetGraphicOf } from '../scenes/index.ts';
@@ -37,7 +37,7 @@ import {
   type SelectionEntry,
   type SheetPin,
   type StrokeChange,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { numberOf, textOf, wholeNm } from './schematic-field-editors.ts';
 
 export interface ResolvedSelection {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { mergePropertyGroups, MIXED, type PropertyField, type PropertyGroup } from '../base/index.ts';
-import type { SchematicDocument, SelectionEntry } from '../schematic-model/index.ts';
+import type { SchematicDocument, SelectionEntry } from '../../core/schematic-model/index.ts';
 import { dragPropertyGroup, schematicPropertyGroups, type SchematicLinks } from './schematic-properties.ts';
 import {
   handleSchematicPropertyAction,

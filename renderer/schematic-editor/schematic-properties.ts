@@ -20,7 +20,7 @@ import {
   type PropertyGroup,
   type Translate,
 } from '../base/index.ts';
-import type { Color } from '../document/index.ts';
+import type { Color } from '../../core/document/index.ts';
 import { symbolGraphicPropertyFields } from '../library-editors/index.ts';
 import {
   isMandatoryFieldKey,
@@ -37,7 +37,7 @@ import {
   type SchSheet,
   type SchWire,
   type SelectionEntry,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { pageNumberField, pagePropertyGroup, type PageContext } from './page-settings.ts';
 import { resolveSchematicSelection, symbolsOfSelection, type ResolvedSelection } from './schematic-object-edits.ts';
 import {

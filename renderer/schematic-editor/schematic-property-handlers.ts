@@ -1,6 +1,6 @@
 // What an edit or an action of the properties panel does: every edit becomes one labelled command of
 // the sheet session, the rows of a merged group one command per kind of item, in order.
-import type { Color } from '../document/index.ts';
+import type { Color } from '../../core/document/index.ts';
 import type { PropertyGroup } from '../base/index.ts';
 import {
   hierarchyPageNumbers,
@@ -16,7 +16,7 @@ import {
   sheetPinShapes,
   type BomFlags,
   type SelectionEntry,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { runEditorCommand } from './command-runner.ts';
 import { changeUnit, cycleBodyStyle } from './commands.ts';
 import {

@@ -8,7 +8,7 @@ import {
   type DesignSettings,
   type NetClass,
   type NetClassPattern,
-} from '../board-model/index.ts';
+} from '../../core/board-model/index.ts';
 import {
   addNetClass,
   addNetClassPattern,
@@ -17,7 +17,7 @@ import {
   removeNetClass,
   removeNetClassPattern,
   type BoardSetupModel,
-} from '../board-setup/index.ts';
+} from '../../core/board-setup/index.ts';
 import {
   findProjectFile,
   readExclusions,
@@ -26,9 +26,9 @@ import {
   type Exclusion,
   type ProjectFileIo,
   type RuleSeverity,
-} from '../document/index.ts';
-import { SCHEMATIC_CHECK_KEYS } from '../schematic-checks/index.ts';
-import type { SchematicFinding, SheetSession } from '../schematic-model/index.ts';
+} from '../../core/document/index.ts';
+import { SCHEMATIC_CHECK_KEYS } from '../../core/schematic-checks/index.ts';
+import type { SchematicFinding, SheetSession } from '../../core/schematic-model/index.ts';
 
 export const SCHEMATIC_SETUP_SECTIONS = ['rules', 'netClasses', 'exclusions'] as const;
 export type SchematicSetupSection = (typeof SCHEMATIC_SETUP_SECTIONS)[number];

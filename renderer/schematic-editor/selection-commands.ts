@@ -9,7 +9,7 @@ import {
   transformField,
   turnBusEntrySize,
   type TransformOp,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { runEditorCommand } from './command-runner.ts';
 import type { EditorContext } from './editor-context.ts';
 import { transformPlacement } from './symbol-placement.ts';

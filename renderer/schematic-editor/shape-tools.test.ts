@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { nearPolyline, snapToBus } from '../schematic-model/index.ts';
+import { nearPolyline, snapToBus } from '../../core/schematic-model/index.ts';
 import { DEMOS, GRID, hasDemos, MM, openEditor } from './tests/editor-harness.ts';
 
 const SCREEN = { x: 0, y: 0 };

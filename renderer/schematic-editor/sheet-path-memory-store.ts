@@ -1,7 +1,7 @@
 // The sheet path last shown for each sheet file, one map for every schematic editor of the page: an
 // open editor of a file follows its entry, and a tab about to open reads which instance to show.
 import { shallowRef } from 'vue';
-import { pathKey } from '../schematic-model/index.ts';
+import { pathKey } from '../../core/schematic-model/index.ts';
 
 const memory = shallowRef<ReadonlyMap<string, string>>(new Map());
 

@@ -7,7 +7,7 @@ import {
   wireAttachPoints,
   type Point,
   type SchematicDocument,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 
 interface SheetAnchors {
   pins: Point[];

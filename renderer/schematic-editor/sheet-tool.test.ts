@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { parseSchematic, sheetPageNumber } from '../schematic-model/index.ts';
+import { parseSchematic, sheetPageNumber } from '../../core/schematic-model/index.ts';
 import { defaultSheetStem } from './sheet-tool.ts';
 import { demoCopy, GRID, hasDemos, openEditor } from './tests/editor-harness.ts';
 

@@ -1,7 +1,7 @@
 // The sheet tool: two clicks draw the rectangle, the sheet popover names the sheet and its new file,
 // and committing creates the child file and adds the sheet under every instance of the open file.
 import { validateFileName } from '../explorer/index.ts';
-import { newDocumentText } from '../board-model/index.ts';
+import { newDocumentText } from '../../core/board-model/index.ts';
 import {
   addSheet,
   dirName,
@@ -9,7 +9,7 @@ import {
   newSheetBox,
   pageNumberAllocator,
   type Point,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { runEditorCommand } from './command-runner.ts';
 import type { EditorContext } from './editor-context.ts';
 import type { ScreenPoint } from './editor-state.ts';

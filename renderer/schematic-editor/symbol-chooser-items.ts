@@ -1,6 +1,11 @@
 // The symbols the placement chooser offers beside its own lists: every symbol the session makes
 // available whose power flag matches the chooser, with its scope, description and pin count.
-import { isEmbeddedSymbol, propertyValue, type LibSymbol, type OfferedSymbol } from '../schematic-model/index.ts';
+import {
+  isEmbeddedSymbol,
+  propertyValue,
+  type LibSymbol,
+  type OfferedSymbol,
+} from '../../core/schematic-model/index.ts';
 import type { ChooserKind } from './editor-state.ts';
 
 export type ChooserScope = 'design' | 'project' | 'global' | 'system';

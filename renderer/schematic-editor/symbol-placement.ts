@@ -16,7 +16,7 @@ import {
   type Point,
   type SchematicDocument,
   type TransformOp,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { runEditorCommand } from './command-runner.ts';
 import type { EditorContext } from './editor-context.ts';
 import type { ChooserKind, SymbolPlacement } from './editor-state.ts';

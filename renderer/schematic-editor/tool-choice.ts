@@ -1,5 +1,5 @@
 // Choosing a tool: what it drops of the previous one, and the gestures a tool key starts at the cursor.
-import { DEFAULT_BUS_ENTRY_SIZE, FLIPPED_BUS_ENTRY_SIZE, type Point } from '../schematic-model/index.ts';
+import { DEFAULT_BUS_ENTRY_SIZE, FLIPPED_BUS_ENTRY_SIZE, type Point } from '../../core/schematic-model/index.ts';
 import type { EditorContext } from './editor-context.ts';
 import { clearToolDrafts } from './editor-state.ts';
 import { isPolylineTool, type SchematicToolId } from './schematic-tools.ts';

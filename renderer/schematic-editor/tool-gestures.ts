@@ -9,7 +9,7 @@ import {
   missingSheetPins,
   sheetPinDropTarget,
   type Point,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { runEditorCommand } from './command-runner.ts';
 import { bezierClick, finishDrawing, finishWire, polylineClick, twoClick, wireClick } from './drawing-gestures.ts';
 import type { EditorContext } from './editor-context.ts';

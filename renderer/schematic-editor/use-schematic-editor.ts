@@ -8,9 +8,9 @@ import { pagePictureDecoder } from '../agent-schematic/index.ts';
 import { EDITOR_AREA_HOST_KEY, loadLibraryIndex, symbolLibrarySourceFor } from '../explorer/index.ts';
 import { useEditorGroupFocus, usePageBridge, type Translate } from '../base/index.ts';
 import { MM_PER_UNIT, type GridRecord, type GridUnit } from '../canvas/index.ts';
-import type { SchematicConnectivity } from '../schematic-checks/index.ts';
+import type { SchematicConnectivity } from '../../core/schematic-checks/index.ts';
 import type { PropertyGroup } from '../base/index.ts';
-import type { Point, SelectionEntry, SheetSession, TransformOp } from '../schematic-model/index.ts';
+import type { Point, SelectionEntry, SheetSession, TransformOp } from '../../core/schematic-model/index.ts';
 import {
   createBackgroundCheckState,
   findingMarkersOf,

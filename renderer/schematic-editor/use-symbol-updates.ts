@@ -4,7 +4,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import { symbolById } from '../explorer/index.ts';
 import type { Translate } from '../base/index.ts';
-import type { PlacedSymbol } from '../schematic-model/index.ts';
+import type { PlacedSymbol } from '../../core/schematic-model/index.ts';
 import {
   librarySyncStatus,
   parsePartLibId,

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { SchematicScene } from '../scenes/index.ts';
-import { parseSchematic } from '../schematic-model/index.ts';
+import { parseSchematic } from '../../core/schematic-model/index.ts';
 import { createDragPreview } from './viewport-drag-preview.ts';
 
 const SHEET = parseSchematic(`(kicad_sch (version 20231120) (generator "eeschema") (paper "A4")

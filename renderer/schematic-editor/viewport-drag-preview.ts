@@ -1,7 +1,11 @@
 // The rubber band of an item drag drawn over the schematic scene: the wires the move reshapes, the
 // labels and no-connects it carries, and the nets before and after the move for the verdict.
 import { schematicItemKey, type SchematicScene } from '../scenes/index.ts';
-import { buildSchematicNets, danglingIndicators, type SchematicConnectivity } from '../schematic-checks/index.ts';
+import {
+  buildSchematicNets,
+  danglingIndicators,
+  type SchematicConnectivity,
+} from '../../core/schematic-checks/index.ts';
 import {
   applyMoveSelection,
   compareNetGroups,
@@ -17,7 +21,7 @@ import {
   type SchematicDocument,
   type SelectionEntry,
   type TransformStep,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import type { DragPreviewPort, VertexTarget } from './drag-session.ts';
 import { toCanvas } from './viewport-gestures.ts';
 

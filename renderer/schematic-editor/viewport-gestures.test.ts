@@ -7,7 +7,7 @@ import {
   type LibGraphic,
   type NetChanges,
   type SelectionEntry,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import { SchematicDragSession, type SchematicGestureEvent } from './drag-session.ts';
 import type { SchematicToolId } from './schematic-tools.ts';
 import { DEMOS, hasDemos } from './tests/editor-harness.ts';

@@ -12,7 +12,7 @@ import {
   type Point,
   type SchematicDocument,
   type SelectionEntry,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 
 const NM_PER_MM = 1_000_000;
 /** 25 mil: a symbol whose library pins all sit on it counts as on the grid. */

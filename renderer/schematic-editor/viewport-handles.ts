@@ -6,7 +6,7 @@ import type { SchematicScene } from '../scenes/index.ts';
 import type { HandlePreviewPort } from './drag-session.ts';
 import { graphicHandles } from '../library-editors/index.ts';
 import { sheetGraphicOf } from '../scenes/index.ts';
-import type { LibGraphic, Point, SchematicDocument, SelectionEntry } from '../schematic-model/index.ts';
+import type { LibGraphic, Point, SchematicDocument, SelectionEntry } from '../../core/schematic-model/index.ts';
 import { sheetBoxOf, toCanvas, type SheetBox } from './viewport-gestures.ts';
 
 /** Sheet drawings whose vertices have handles. */

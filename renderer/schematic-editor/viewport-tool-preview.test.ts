@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseSchematic } from '../schematic-model/index.ts';
+import { parseSchematic } from '../../core/schematic-model/index.ts';
 import {
   ToolPreview,
   placementGhostAt,

@@ -15,7 +15,7 @@ import {
   type SchematicDocument,
   type Size,
   type SymbolMirror,
-} from '../schematic-model/index.ts';
+} from '../../core/schematic-model/index.ts';
 import type { SchematicToolId } from './schematic-tools.ts';
 
 const NM_PER_MM = 1_000_000;

@@ -1,7 +1,7 @@
 import { Box3, Vector3 } from 'three';
 import { describe, expect, test } from 'vitest';
-import { newSchematicText } from '../document/index.ts';
-import { parseSchematic } from '../schematic-model/index.ts';
+import { newSchematicText } from '../../core/document/index.ts';
+import { parseSchematic } from '../../core/schematic-model/index.ts';
 import { engineHitRef, hoverTolerance, viewportFitBox } from './viewport-view.ts';
 
 describe('what the schematic canvas frames and hovers', () => {

@@ -2,8 +2,13 @@
 // tolerance, the drawing of a highlighted net and the labels of the select-other menu.
 import type { Box3 } from 'three';
 import { firstLineLabel, joinStatusParts, type CornerBox } from '../canvas/index.ts';
-import type { SchematicNet } from '../schematic-checks/index.ts';
-import { DRAWING_KINDS, type Point, type SchematicDocument, type SelectionEntry } from '../schematic-model/index.ts';
+import type { SchematicNet } from '../../core/schematic-checks/index.ts';
+import {
+  DRAWING_KINDS,
+  type Point,
+  type SchematicDocument,
+  type SelectionEntry,
+} from '../../core/schematic-model/index.ts';
 
 const NM_PER_MM = 1_000_000;
 /** The paper of a sheet that names none: A4 landscape, mm. */

@@ -1,9 +1,9 @@
 // The wire and bus styles the schematic canvas takes from the design's net classes: colour, width and
 // line style of each wire by its net's class, with the fallback class filling what a class leaves out.
-import type { Color } from '../document/index.ts';
+import type { Color } from '../../core/document/index.ts';
 import type { ConnectionStyle, ConnectionStyles } from '../scenes/index.ts';
-import type { SchematicConnectivity } from '../schematic-checks/index.ts';
-import type { SchematicDocument } from '../schematic-model/index.ts';
+import type { SchematicConnectivity } from '../../core/schematic-checks/index.ts';
+import type { SchematicDocument } from '../../core/schematic-model/index.ts';
 
 /** What a net class says of the drawing of its wires; widths in mm. */
 export interface NetClassStyle {

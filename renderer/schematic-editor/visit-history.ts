@@ -1,6 +1,6 @@
 // The sheet views a window has shown, for going back and forward across sheets and files. One history
 // serves every schematic editor tab of the window; it lives with the page and is not saved.
-import { samePath } from '../schematic-model/index.ts';
+import { samePath } from '../../core/schematic-model/index.ts';
 
 /** One shown sheet view. */
 export interface SheetVisit {

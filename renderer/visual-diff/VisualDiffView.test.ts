@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { CATALOGUES } from '../../locales/index.ts';
 import { createMessages } from '../base/index.ts';
-import { parseBoard } from '../board-model/index.ts';
-import { parseSchematic } from '../schematic-model/index.ts';
+import { parseBoard } from '../../core/board-model/index.ts';
+import { parseSchematic } from '../../core/schematic-model/index.ts';
 import type { DiffVersion, VisualDiffModel } from '../viewers/diff/index.ts';
 import VisualDiffView from './VisualDiffView.vue';
 

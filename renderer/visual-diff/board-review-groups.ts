@@ -8,7 +8,7 @@ import {
   type PropertyGroup,
   type Translate,
 } from '../base/index.ts';
-import { padBoardPosition, type Board } from '../board-model/index.ts';
+import { padBoardPosition, type Board } from '../../core/board-model/index.ts';
 
 /** A board selection item as the board scene's hits name it: a pad or a footprint child with its footprint's index. */
 export interface BoardSelectionItem {

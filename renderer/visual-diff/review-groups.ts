@@ -2,7 +2,7 @@
 // revision of each side, merged for review when the item changed, and the top-level groups when
 // nothing is selected.
 import type { PropertyGroup, Translate } from '../base/index.ts';
-import type { LibSymbol, SchematicDocument, SelectionEntry, SymbolLibrary } from '../schematic-model/index.ts';
+import type { LibSymbol, SchematicDocument, SelectionEntry, SymbolLibrary } from '../../core/schematic-model/index.ts';
 import { schematicPropertyGroups, type SchematicLinks } from '../schematic-editor/index.ts';
 import { symbolPropertyGroups } from '../library-editors/index.ts';
 import {

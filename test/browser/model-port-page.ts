@@ -41,8 +41,8 @@ export const PAGE_API_MODEL_CALLS = `Object.fromEntries(
 export async function loadScenesWithModelPort(page: Page): Promise<void> {
   await page.evaluate(`(async () => {
     window.td = await import('/renderer/scenes/three-d/index.ts');
-    window.boardModel = await import('/renderer/board-model/index.ts');
-    window.m3d = await import('/renderer/manufacture/index.ts');
+    window.boardModel = await import('/core/board-model/index.ts');
+    window.m3d = await import('/core/manufacture/index.ts');
     window.bridge = await import('/bridge/index.ts');
     window.modelPort = {
       ...${PAGE_API_MODEL_CALLS},

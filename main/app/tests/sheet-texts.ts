@@ -2,8 +2,8 @@
 // a written sheet, for comparing what a save kept.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createFormatUpgrader } from '../../../renderer/document/index.ts';
-import { schematicHierarchyAccess, type SchematicFs } from '../../../renderer/schematic-model/index.ts';
+import { createFormatUpgrader } from '../../../core/document/index.ts';
+import { schematicHierarchyAccess, type SchematicFs } from '../../../core/schematic-model/index.ts';
 
 /** The folder's sheets as the page's schematic file access reads them. */
 export function diskSchematicFs(): SchematicFs {

@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseBoard, type Board } from '../../board-model/index.ts';
+import { parseBoard, type Board } from '../../../core/board-model/index.ts';
 
 export const DEMOS_DIR = '/usr/share/kicad/demos';
 export const NEWER_FILES_DIR = fileURLToPath(new URL('../../../../shared/testdata/kicad/', import.meta.url));

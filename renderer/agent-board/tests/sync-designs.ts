@@ -2,9 +2,9 @@
 // where a case needs a schematic the demos do not have.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BoardDesign } from '../../board-setup/index.ts';
-import { buildSchematicNets } from '../../schematic-checks/index.ts';
-import { loadSchematicDesign } from '../../schematic-model/index.ts';
+import type { BoardDesign } from '../../../core/board-setup/index.ts';
+import { buildSchematicNets } from '../../../core/schematic-checks/index.ts';
+import { loadSchematicDesign } from '../../../core/schematic-model/index.ts';
 import {
   atomValues,
   findChildren,
@@ -13,7 +13,7 @@ import {
   serializeSExpr,
   type SExprList,
   type SExprNode,
-} from '../../document/index.ts';
+} from '../../../core/document/index.ts';
 import { DEMOS_DIR } from './board-corpus.ts';
 
 export type SheetEdit = (path: string, text: string) => string;

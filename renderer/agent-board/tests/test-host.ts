@@ -1,8 +1,8 @@
 // A board agent host over real board sessions, one per board text, as a window's tabs hold them;
 // boards without a session are read from their text.
 import { openBoardSession } from '../../../test/board-session.ts';
-import { readBoardSettings, type Footprint } from '../../board-model/index.ts';
-import type { BoardDesign } from '../../board-setup/index.ts';
+import { readBoardSettings, type Footprint } from '../../../core/board-model/index.ts';
+import type { BoardDesign } from '../../../core/board-setup/index.ts';
 import type { AgentBoardSession, BoardAgentHost } from '../board-agent-host.ts';
 
 export interface TestHost extends BoardAgentHost {

@@ -1,7 +1,7 @@
 // A batch of item edits on a footprint's working copy answers and writes what the same edits do one
 // at a time, whether its transforms follow one another or other edits come between them.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseFootprint, serializeFootprint } from '../../board-model/index.ts';
+import { parseFootprint, serializeFootprint } from '../../../core/board-model/index.ts';
 import { batchOperation, itemOperation } from './footprint-edit.ts';
 
 // Lines without uuids are named by where they start, so a moved line answers to a new id.

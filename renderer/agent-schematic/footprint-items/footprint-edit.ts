@@ -11,10 +11,10 @@ import {
   type Footprint,
   type FootprintChanges,
   type FootprintItemEntry,
-} from '../../board-model/index.ts';
-import { checkFootprint } from '../../board-checks/index.ts';
-import { markDirty } from '../../document/index.ts';
-import { briefDiff, diffFindings } from '../../schematic-checks/index.ts';
+} from '../../../core/board-model/index.ts';
+import { checkFootprint } from '../../../core/board-checks/index.ts';
+import { markDirty } from '../../../core/document/index.ts';
+import { briefDiff, diffFindings } from '../../../core/schematic-checks/index.ts';
 import { MOST_BATCH_OPS } from '../sheet-batch.ts';
 import {
   failureOf,

@@ -1,6 +1,6 @@
 // What the footprint item family needs of the window: where a footprint lives, its text, its editing
 // session, the command labels and the facts of its 3D model.
-import type { Footprint } from '../../board-model/index.ts';
+import type { Footprint } from '../../../core/board-model/index.ts';
 import type { ModelFactsAnswer, ModelFactsQuery } from '../library-tools/index.ts';
 
 /** The footprint document session as the agent edits it: whole-text commands and the tab's undo list. */

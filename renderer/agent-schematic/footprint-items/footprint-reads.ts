@@ -8,11 +8,11 @@ import {
   queryFootprintItems,
   type Footprint,
   type FootprintItemQuery,
-} from '../../board-model/index.ts';
-import { checkFootprint } from '../../board-checks/index.ts';
-import { FOOTPRINT_CHECK_RULES } from '../../board-rules/index.ts';
-import { MAX_LENGTH_MM, pagingNote } from '../../document/index.ts';
-import { checkCodeFilter } from '../../schematic-checks/index.ts';
+} from '../../../core/board-model/index.ts';
+import { checkFootprint } from '../../../core/board-checks/index.ts';
+import { FOOTPRINT_CHECK_RULES } from '../../../core/board-rules/index.ts';
+import { MAX_LENGTH_MM, pagingNote } from '../../../core/document/index.ts';
+import { checkCodeFilter } from '../../../core/schematic-checks/index.ts';
 import { checkAnswer } from '../library-tools/index.ts';
 import {
   failureOf,

@@ -1,6 +1,6 @@
 // Stepping a footprint's undo list for an agent: several steps as one request, all or none, and
 // what they changed between two listings of the footprint's items.
-import { footprintItemAnswer, listFootprintItems, type Footprint } from '../../board-model/index.ts';
+import { footprintItemAnswer, listFootprintItems, type Footprint } from '../../../core/board-model/index.ts';
 import { diffEntries, MOST_UNDO_STEPS, UNDO_NOTICE_TEXT, undoStepResult, undoSteps } from '../sheet-undo.ts';
 import {
   failureOf,

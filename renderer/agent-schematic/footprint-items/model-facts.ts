@@ -1,7 +1,7 @@
 // The model record of a footprint answer completed with what the window knows of the model file:
 // whether it resolves, where to, and on request its bounds, its fit and its mesh counts.
-import { footprintBoxes, type BoxNm, type Footprint } from '../../board-model/index.ts';
-import { nmToMm, roundNm } from '../../document/index.ts';
+import { footprintBoxes, type BoxNm, type Footprint } from '../../../core/board-model/index.ts';
+import { nmToMm, roundNm } from '../../../core/document/index.ts';
 import type { ModelFactsQuery } from '../library-tools/index.ts';
 import type { FootprintItemHost } from './footprint-item-host.ts';
 

@@ -6,7 +6,7 @@ import {
   type CheckFinding,
   type CheckRuleTable,
   type SummaryRow,
-} from '../../schematic-checks/index.ts';
+} from '../../../core/schematic-checks/index.ts';
 
 export interface CheckAnswer {
   ok: boolean;

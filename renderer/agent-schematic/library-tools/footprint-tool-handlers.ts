@@ -1,9 +1,9 @@
 // The footprint, model and land-pattern kinds of the library tools: read, draw, create, copy and
 // delete footprints, draw a model file, and compute a land pattern from a package drawing.
-import { footprintInfoRecord, footprintItemAnswer, listFootprintItems } from '../../board-model/index.ts';
-import { FOOTPRINT_CHECK_RULES } from '../../board-rules/index.ts';
-import { LandPatternGenerator, type LandPatternSpec } from '../../library-generators/index.ts';
-import { summarizeFindings } from '../../schematic-checks/index.ts';
+import { footprintInfoRecord, footprintItemAnswer, listFootprintItems } from '../../../core/board-model/index.ts';
+import { FOOTPRINT_CHECK_RULES } from '../../../core/board-rules/index.ts';
+import { LandPatternGenerator, type LandPatternSpec } from '../../../core/library-generators/index.ts';
+import { summarizeFindings } from '../../../core/schematic-checks/index.ts';
 import {
   boxesOf,
   comparePinsToPads,

@@ -1,8 +1,8 @@
 // Reading a footprint for the library tools: a library footprint through the library index, or a
 // board's copy of a placed one in the footprint's own frame; its boxes, the rows of its 3D models, the
 // comparison of its pads with a symbol's pins, and which model paths an agent may have drawn.
-import { footprintBoxes, parseFootprint, type BoxNm, type Footprint } from '../../board-model/index.ts';
-import { naturalOrder } from '../../document/index.ts';
+import { footprintBoxes, parseFootprint, type BoxNm, type Footprint } from '../../../core/board-model/index.ts';
+import { naturalOrder } from '../../../core/document/index.ts';
 import {
   passToolError,
   toolError,

@@ -40,7 +40,7 @@ async function dispatch(request: Record<string, unknown>): Promise<Answer> {
   );
   return (await page.evaluate(`(async () => {
     const tools = await import('/renderer/agent-schematic/library-tools/index.ts');
-    const model = await import('/renderer/schematic-model/index.ts');
+    const model = await import('/core/schematic-model/index.ts');
     window.canvas.setTheme('dark');
     const sheet = model.namespaceSymbolLibrary(window.symbolText, '74xx');
     const entries = [...sheet.symbols.keys()].map((libId) => ({ libId, description: '', isPower: false, tier: 'standard', sheet }));

@@ -1,5 +1,5 @@
 // The symbol kinds of the library tools: check, create, delete, copy, read and draw a symbol.
-import { naturalOrder } from '../../document/index.ts';
+import { naturalOrder } from '../../../core/document/index.ts';
 import {
   buildSymbolPreviewFromDefinitions,
   symbolBodyBox,
@@ -7,8 +7,8 @@ import {
   type LibSymbol,
   type SchematicDocument,
   type SymbolLibrary,
-} from '../../schematic-model/index.ts';
-import { checkCodeFilter, summarizeFindings } from '../../schematic-checks/index.ts';
+} from '../../../core/schematic-model/index.ts';
+import { checkCodeFilter, summarizeFindings } from '../../../core/schematic-checks/index.ts';
 import { checkAnswer } from './check-answer.ts';
 import {
   chainOf,

@@ -1,7 +1,7 @@
 // Finding a symbol for the library tools: a library symbol by id in the project's catalogue (the
 // open tab's text first when it has unsaved edits), or a placed symbol's copy on a sheet; its unit and
 // body style, its checks, a standalone copy for a project library and its pin numbers.
-import { headOf, projectConnectionGrid, quoted, setAtom, type SExprList } from '../../document/index.ts';
+import { headOf, projectConnectionGrid, quoted, setAtom, type SExprList } from '../../../core/document/index.ts';
 import {
   checkLibrarySymbol,
   extendsChain,
@@ -15,7 +15,7 @@ import {
   type SchematicDocument,
   type SymbolFinding,
   type SymbolLibrary,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import {
   libIdParts,
   passToolError,

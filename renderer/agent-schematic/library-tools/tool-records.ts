@@ -1,7 +1,7 @@
 // What every library tool shares: the host through which a handler reaches the window, the tool error
 // record, library ids, target fields, change records, pictures and the write contexts.
-import type { Footprint } from '../../board-model/index.ts';
-import type { SchematicDocument, SymbolLibrary } from '../../schematic-model/index.ts';
+import type { Footprint } from '../../../core/board-model/index.ts';
+import type { SchematicDocument, SymbolLibrary } from '../../../core/schematic-model/index.ts';
 
 /** A request as the router hands it over: its kind and the operation's arguments. */
 export type LibraryToolRequest = { readonly kind: string } & Readonly<Record<string, unknown>>;

@@ -1,7 +1,7 @@
 // One item request on the working definition of a symbol: update, delete, create or transform, each
 // answering the ids it created, updated and deleted, or a refusal that leaves the definition as it was.
-import { atomValues, findChild, setAtom, type SExprList } from '../../document/index.ts';
-import { topLevelSymbols, type SymbolLibrary } from '../../schematic-model/index.ts';
+import { atomValues, findChild, setAtom, type SExprList } from '../../../core/document/index.ts';
+import { topLevelSymbols, type SymbolLibrary } from '../../../core/schematic-model/index.ts';
 import { createSymbolItem } from './symbol-item-create.ts';
 import { deleteSymbolItems } from './symbol-item-delete.ts';
 import { listSymbolItems, type SymbolItem } from './symbol-item-list.ts';

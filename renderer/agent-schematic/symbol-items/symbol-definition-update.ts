@@ -1,6 +1,6 @@
 // Writing an agent record into a symbol definition itself: its name, power kind, flags, pin name
 // settings, descriptive properties, units and their names, and whether its units are interchangeable.
-import type { SExprList } from '../../document/index.ts';
+import type { SExprList } from '../../../core/document/index.ts';
 import {
   findLibProperty,
   libUnitNode,
@@ -17,7 +17,7 @@ import {
   setLibUnitName,
   type LibFlagHead,
   type LibPowerKind,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import { toNm } from './symbol-item-frame.ts';
 
 export const SYMBOL_FLAG_KEYS: Readonly<Record<string, LibFlagHead>> = {

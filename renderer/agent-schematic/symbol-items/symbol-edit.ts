@@ -1,14 +1,14 @@
 // The edit path of symbol items: every edit runs on a working copy parsed from the session's text, so
 // a refusal anywhere leaves nothing behind, and lands on the session as one labelled step that
 // replaces the whole text. Single edits and batches share it; a batch runs its ops in order.
-import { cloneNode, markDirty } from '../../document/index.ts';
+import { cloneNode, markDirty } from '../../../core/document/index.ts';
 import {
   checkLibrarySymbol,
   parseKicadSymbolLibrary,
   serializeKicadSymbolLibrary,
   type SymbolLibrary,
-} from '../../schematic-model/index.ts';
-import { briefDiff, diffFindings } from '../../schematic-checks/index.ts';
+} from '../../../core/schematic-model/index.ts';
+import { briefDiff, diffFindings } from '../../../core/schematic-checks/index.ts';
 import { MOST_BATCH_OPS } from '../sheet-batch.ts';
 import { runSymbolItemOperation, type WorkingLibrary } from './run-symbol-item.ts';
 import {

@@ -1,6 +1,6 @@
 // Adding a new item to a symbol definition from an agent record: a field, or a pin or graphic built
 // in the unit node of its unit and body style.
-import { list, markDirty, quoted, validateItemRecord, type SExprList } from '../../document/index.ts';
+import { list, markDirty, quoted, validateItemRecord, type SExprList } from '../../../core/document/index.ts';
 import {
   addLibArc,
   addLibBezier,
@@ -16,7 +16,7 @@ import {
   libUnitNodes,
   libUnitNodeOf,
   removeLibChild,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import { filePoint, toNm } from './symbol-item-frame.ts';
 import { listSymbolItems, type SymbolItem, type SymbolItemKind } from './symbol-item-list.ts';
 import { applySymbolItemPatch } from './symbol-item-patch.ts';

@@ -1,7 +1,7 @@
 // Removing items from a symbol definition: pins and graphics from their unit nodes, fields by key.
 // The definition itself and the five fields every symbol keeps are refused.
-import type { SExprList } from '../../document/index.ts';
-import { isMandatoryFieldKey, removeLibItem, removeLibProperty } from '../../schematic-model/index.ts';
+import type { SExprList } from '../../../core/document/index.ts';
+import { isMandatoryFieldKey, removeLibItem, removeLibProperty } from '../../../core/schematic-model/index.ts';
 import type { SymbolItem } from './symbol-item-list.ts';
 import { MANDATORY_FIELDS_TEXT, type SymbolEditResult } from './symbol-item-update.ts';
 

@@ -1,15 +1,15 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { createTextDocumentSession, DocumentStore, serializeSExpr } from '../../document/index.ts';
+import { createTextDocumentSession, DocumentStore, serializeSExpr } from '../../../core/document/index.ts';
 import {
   checkLibrarySymbol,
   parseKicadSymbolLibrary,
   serializeKicadSymbolLibrary,
   topLevelSymbols,
   type SymbolLibrary,
-} from '../../schematic-model/index.ts';
-import { briefDiff, diffFindings } from '../../schematic-checks/index.ts';
+} from '../../../core/schematic-model/index.ts';
+import { briefDiff, diffFindings } from '../../../core/schematic-checks/index.ts';
 import {
   DRY_RUN_NOTE,
   LIBRARY_EDIT_NOTE,

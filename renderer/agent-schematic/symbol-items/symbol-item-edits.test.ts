@@ -6,8 +6,8 @@ import {
   serializeKicadSymbolLibrary,
   topLevelSymbols,
   type SymbolLibrary,
-} from '../../schematic-model/index.ts';
-import { atomValues, findChild, type SExprList } from '../../document/index.ts';
+} from '../../../core/schematic-model/index.ts';
+import { atomValues, findChild, type SExprList } from '../../../core/document/index.ts';
 import { listSymbolItems, runSymbolItemOperation } from './index.ts';
 
 const SYMBOLS = new URL('file:///usr/share/kicad/symbols/', import.meta.url);

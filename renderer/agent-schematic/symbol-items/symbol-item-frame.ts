@@ -1,5 +1,5 @@
 // Agent points (millimetres, y down) in the file frame of a symbol library (whole nanometres, y up).
-import type { Point } from '../../schematic-model/index.ts';
+import type { Point } from '../../../core/schematic-model/index.ts';
 
 export interface AgentPoint {
   x?: number;

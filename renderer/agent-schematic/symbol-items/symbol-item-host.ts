@@ -1,6 +1,6 @@
 // What the symbol item family needs of the window: where a symbol definition lives, its text, the
 // session of its library (or of a sheet's design copy), the command labels and the check grid.
-import type { SymbolLibrary } from '../../schematic-model/index.ts';
+import type { SymbolLibrary } from '../../../core/schematic-model/index.ts';
 
 /** The library document session as the agent edits it: whole-text commands and the tab's undo list. */
 export interface SymbolSession {

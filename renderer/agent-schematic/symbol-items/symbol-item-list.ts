@@ -1,9 +1,9 @@
 // The items of one symbol definition as an agent names them: its pins and graphics unit node by unit
 // node, its fields, and the definition itself, each with its id, record and box. The list is rebuilt
 // from the definition node on every call, so ids always agree with the current text.
-import { strokeTextWidth } from '../../board-model/index.ts';
-import { atomValues, findChild, headOf, rotateVectorKicad, type SExprList } from '../../document/index.ts';
-import { readLibSymbol, type LibGraphic, type Point, type TextEffects } from '../../schematic-model/index.ts';
+import { strokeTextWidth } from '../../../core/board-model/index.ts';
+import { atomValues, findChild, headOf, rotateVectorKicad, type SExprList } from '../../../core/document/index.ts';
+import { readLibSymbol, type LibGraphic, type Point, type TextEffects } from '../../../core/schematic-model/index.ts';
 import {
   symbolDefinitionRecord,
   symbolFieldRecord,

@@ -1,6 +1,6 @@
 // Reaching the items of one symbol definition by id, filtering them by kind, unit, pin number and place,
 // and the answer rows and paging hints an agent reads.
-import { DEFAULT_PAGE_LIMIT, narrowingHints, pageOf, type NarrowingHint } from '../../document/index.ts';
+import { DEFAULT_PAGE_LIMIT, narrowingHints, pageOf, type NarrowingHint } from '../../../core/document/index.ts';
 import type { SymbolItem, SymbolItemBox } from './symbol-item-list.ts';
 import { mm } from './symbol-item-records.ts';
 

@@ -8,7 +8,7 @@ import {
   ptsNode,
   type Color,
   type SExprList,
-} from '../../document/index.ts';
+} from '../../../core/document/index.ts';
 import {
   addPinAlternate,
   applyLibStrokeFill,
@@ -24,7 +24,7 @@ import {
   type LibPinPatch,
   type StrokeFillPatch,
   type TextEffectsPatch,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import { fileX, fileY, filePoint, toNm, type AgentPoint } from './symbol-item-frame.ts';
 import type { SymbolItemKind } from './symbol-item-list.ts';
 import type { SymbolRecord } from './symbol-item-records.ts';

@@ -1,7 +1,7 @@
 // Reading a symbol definition for an agent: its library text parsed afresh, its items by id, and
 // queries over them with paging.
-import { atomValues, pagingNote, type SExprList } from '../../document/index.ts';
-import { parseKicadSymbolLibrary, topLevelSymbols, type SymbolLibrary } from '../../schematic-model/index.ts';
+import { atomValues, pagingNote, type SExprList } from '../../../core/document/index.ts';
+import { parseKicadSymbolLibrary, topLevelSymbols, type SymbolLibrary } from '../../../core/schematic-model/index.ts';
 import {
   failureOf,
   invalidArgs,

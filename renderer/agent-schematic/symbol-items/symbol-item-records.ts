@@ -1,6 +1,6 @@
 // The records an agent reads for the items of one symbol definition: millimetres of whole nanometres
 // with y pointing down, while the library file keeps nanometres with y pointing up.
-import { colorToHex, type Color } from '../../document/index.ts';
+import { colorToHex, type Color } from '../../../core/document/index.ts';
 import type {
   LibGraphic,
   LibPin,
@@ -9,7 +9,7 @@ import type {
   PropertyRecord,
   Stroke,
   TextEffects,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 
 export type SymbolRecord = Record<string, unknown>;
 

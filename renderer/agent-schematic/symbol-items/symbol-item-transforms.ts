@@ -1,6 +1,6 @@
 // Turning, mirroring, moving, duplicating and re-anchoring the items of a symbol definition for an
 // agent. Points come in the agent frame (millimetres, y down) and are applied in the file frame.
-import type { SExprList } from '../../document/index.ts';
+import type { SExprList } from '../../../core/document/index.ts';
 import {
   highestPinNumber,
   mirrorLibNode,
@@ -12,7 +12,7 @@ import {
   updateLibPin,
   updateLibProperty,
   type Point,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import { filePoint, toNm } from './symbol-item-frame.ts';
 import { listSymbolItems, type SymbolItem } from './symbol-item-list.ts';
 import { findSymbolItem } from './symbol-item-lookup.ts';

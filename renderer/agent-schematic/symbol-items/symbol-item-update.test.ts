@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from 'vitest';
-import { symbolLibraryNodes } from '../../schematic-model/index.ts';
+import { symbolLibraryNodes } from '../../../core/schematic-model/index.ts';
 import { checkPinNumberFree, checkUnitStyle, listSymbolItems } from './index.ts';
 
 const XX74 = fileURLToPath(new URL('file:///usr/share/kicad/symbols/74xx.kicad_sym'));

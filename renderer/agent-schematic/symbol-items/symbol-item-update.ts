@@ -1,14 +1,14 @@
 // Changing one item of a symbol definition from an agent record, and the refusals every pin and
 // graphic edit shares: a unit or body style the symbol cannot take, and a pin number already held in
 // the same unit and style. Every check runs before any node is touched.
-import { EDIT_SCHEMA, validateItemRecord, type SExprList } from '../../document/index.ts';
+import { EDIT_SCHEMA, validateItemRecord, type SExprList } from '../../../core/document/index.ts';
 import {
   addLibChild,
   findLibProperty,
   isMandatoryFieldKey,
   mandatoryFieldNames,
   renameLibProperty,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import { updateSymbolDefinition } from './symbol-definition-update.ts';
 import type { SymbolItem } from './symbol-item-list.ts';
 import { applySymbolItemPatch } from './symbol-item-patch.ts';

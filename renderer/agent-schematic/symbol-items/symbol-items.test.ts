@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { pagingNote, type SExprList } from '../../document/index.ts';
-import { symbolLibraryNodes } from '../../schematic-model/index.ts';
+import { pagingNote, type SExprList } from '../../../core/document/index.ts';
+import { symbolLibraryNodes } from '../../../core/schematic-model/index.ts';
 import {
   findSymbolItem,
   listSymbolItems,

@@ -1,6 +1,6 @@
 // Stepping a symbol library's undo list for an agent: several steps as one request, all or none, and
 // what they changed among the items of the named definition.
-import type { SymbolLibrary } from '../../schematic-model/index.ts';
+import type { SymbolLibrary } from '../../../core/schematic-model/index.ts';
 import { diffEntries, MOST_UNDO_STEPS, UNDO_NOTICE_TEXT, undoStepResult, undoSteps } from '../sheet-undo.ts';
 import {
   failureOf,

@@ -2,14 +2,14 @@
 // design's nets, and small sheets written for the cases no demo has.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildSchematicNets } from '../../schematic-checks/index.ts';
+import { buildSchematicNets } from '../../../core/schematic-checks/index.ts';
 import {
   bridgeSchematicFs,
   loadSchematicDesign,
   parseSchematic,
   type SchematicDocument,
   type SchematicDesign,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import { readFileAsPage } from '../../../test/page-file-read.ts';
 import type { SheetContext } from '../sheet-item-records.ts';
 

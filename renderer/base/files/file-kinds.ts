@@ -1,7 +1,7 @@
 // What kind of file a name is, from the name alone: which viewer or editor opens it, which icon the
 // explorer shows, whether it is a Gerber file and which board layer it most likely holds, and the
 // media address under which a page loads a local file.
-import { isGerberFile } from '../../document/index.ts';
+import { isGerberFile } from '../../../core/document/index.ts';
 
 // The Gerber classifier is the document core's; the explorer and the tabs name it from here too.
 export {
@@ -11,7 +11,7 @@ export {
   gerberNameLayer,
   isGerberFile,
   type GerberLayerInfo,
-} from '../../document/index.ts';
+} from '../../../core/document/index.ts';
 
 /** The text after the last ".", lower-cased; empty without a ".". A leading-dot name is all extension. */
 export function fileExtension(name: string): string {

@@ -1,9 +1,9 @@
 // The records a scene view hands an outside test driver: the drawn items of one type, each with its
 // index and its place in world millimetres (y pointing up, as the canvas draws it).
 
-import type { Board } from '../../board-model/index.ts';
-import { SCHEMATIC_CHECK_KEYS, type FindingRecord } from '../../schematic-checks/index.ts';
-import type { SchematicDocument, SchematicFinding } from '../../schematic-model/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
+import { SCHEMATIC_CHECK_KEYS, type FindingRecord } from '../../../core/schematic-checks/index.ts';
+import type { SchematicDocument, SchematicFinding } from '../../../core/schematic-model/index.ts';
 import type { TestHookQuery } from './test-hooks.ts';
 
 export type ElementRecord = Record<string, unknown> & { type: string; index: number };

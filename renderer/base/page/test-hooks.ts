@@ -2,7 +2,7 @@
 // analysis, and opens what the window has no control for yet. A canvas registers itself as the
 // target, the editor area its board analysis, the window's root its actions; only the last of each
 // counts, and unregistering clears it only while it is still that one.
-import { parsedCharacters } from '../../document/index.ts';
+import { parsedCharacters } from '../../../core/document/index.ts';
 
 export interface TestHookQuery {
   readonly type: string;

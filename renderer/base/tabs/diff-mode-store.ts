@@ -2,7 +2,7 @@
 // and which tabs show a canvas, so that canvas commands reach the right pane.
 import { readonly, ref, type Ref } from 'vue';
 import { tabKindOf, type TabKind } from './tab-kind.ts';
-import { parseDiffTab, type EditorTab } from './tab-paths.ts';
+import { parseDiffTab, type EditorTab } from '../../../core/document/index.ts';
 import { visualDiffKind } from './tab-state-values.ts';
 
 export type DiffLayoutMode = 'split' | 'unified';

@@ -13,7 +13,7 @@ import {
   isTerminalTab,
   isWelcomeTab,
   type EditorTab,
-} from './tab-paths.ts';
+} from '../../../core/document/index.ts';
 
 export type TabKind =
   | 'none'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { diffTabUrl } from '../index.ts';
+import { diffTabUrl } from '../../../core/document/index.ts';
 import { isCanvasTab, setDiffPresentation, useDiffPresentation } from './diff-mode-store.ts';
 import {
   isTerminalBusy,

@@ -1,6 +1,6 @@
 // The points a dragged schematic or symbol item snaps by, in the item's own coordinates.
 
-import type { Vec2 } from '../../document/index.ts';
+import type { Vec2 } from '../../../core/document/index.ts';
 
 export type AnchorRole = 'connectable' | 'wire' | 'text' | 'graphic';
 

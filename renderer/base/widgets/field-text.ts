@@ -7,7 +7,7 @@ import {
   parseCoordinateText,
   type Color,
   type UnitKey,
-} from '../../document/index.ts';
+} from '../../../core/document/index.ts';
 
 /** KiCad's coordinates are signed 32-bit nanometres; anything beyond is not a length. */
 const MAX_FIELD_NM = 2_147_483_647;

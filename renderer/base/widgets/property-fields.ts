@@ -2,8 +2,8 @@
 // shared property table: the marker of a value that differs, common values, editor descriptors and
 // the option lists the editors share.
 
-import type { Color } from '../../document/index.ts';
-import { DEFAULT_LAYER_COLORS } from '../../board-model/index.ts';
+import type { Color } from '../../../core/document/index.ts';
+import { DEFAULT_LAYER_COLORS } from '../../../core/board-model/index.ts';
 
 /** Stands for a property whose value differs among the selected items. */
 export const MIXED: unique symbol = Symbol('mixed');

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { UnitKey } from '../../document/index.ts';
+import type { UnitKey } from '../../../core/document/index.ts';
 import { MIXED, type FieldEditor } from './property-fields.ts';
 import {
   displayText,

@@ -2,7 +2,7 @@
 // the submit rule every way of committing goes through, stepping of segmented rows and toggling of
 // multiple choices.
 
-import type { Color, UnitKey } from '../../document/index.ts';
+import type { Color, UnitKey } from '../../../core/document/index.ts';
 import {
   colorFromFieldText,
   formatAngleField,

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSetup } from '../../../test/board-setup-record.ts';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
 import { hasDemo } from '../../../test/project-copies.ts';
-import type { BoardSetupModel } from '../index.ts';
+import type { BoardSetupModel } from '../../../core/board-setup/index.ts';
 
 type FormWindow = Window & {
   setupForm: {

@@ -4,7 +4,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseBoard, stackupTableRows } from '../../board-model/index.ts';
+import { parseBoard, stackupTableRows } from '../../../core/board-model/index.ts';
 import { screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../../test/browser/canvas-page.ts';
 import type { PreviewRow } from './stackup-preview-plan.ts';
 

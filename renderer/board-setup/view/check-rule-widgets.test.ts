@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../base/index.ts';
 import { PropertyValueEditor } from '../../base/components/index.ts';
-import type { Exclusion } from '../../document/index.ts';
+import type { Exclusion } from '../../../core/document/index.ts';
 import DiffPairGroup from './DiffPairGroup.vue';
 import ExclusionList from './ExclusionList.vue';
 import RuleSeverityTable from './RuleSeverityTable.vue';

@@ -1,6 +1,6 @@
 // The events the board setup form raises, with their arguments in order. The form holds no setup data
 // and writes nothing: its owner applies each event, raised once per committed edit.
-import type { RuleSeverity } from '../../document/index.ts';
+import type { RuleSeverity } from '../../../core/document/index.ts';
 
 export interface BoardSetupEvents {
   edit: [section: string, key: string, value: unknown];

@@ -1,7 +1,7 @@
 // The small drawings beside the setup's settings and the wider legends under some group headings. Each
 // is a list of paths with a role that picks its colour (the stack-up swatches, and a finish gold);
 // "dim" parts are dimension lines, drawn thin with end ticks by the view.
-import { DEFAULT_LAYER_SWATCHES } from '../index.ts';
+import { DEFAULT_LAYER_SWATCHES } from '../../../core/board-setup/index.ts';
 
 export type GlyphRole = 'mask' | 'copper' | 'hole' | 'dielectric' | 'silk' | 'finish' | 'guide' | 'dim';
 

@@ -9,7 +9,7 @@ import {
   type NetNameGroup,
   type PatternMatches,
   type SetupEditor,
-} from '../index.ts';
+} from '../../../core/board-setup/index.ts';
 
 /** At most this many nets are listed in the matching nets pane. */
 export const MATCHING_NETS_SHOWN = 500;

@@ -1,8 +1,8 @@
 // The shapes of the stack-up preview as plain numbers: each row's drawn thickness and height in the
 // stack, the strips of the copper layers, the strokes of the silk text, the via, and the fit of an
 // orthographic view around projected corners. The scene builds its meshes from this plan.
-import { layoutStrokeText } from '../../board-model/index.ts';
-import type { StackupRowKind } from '../../board-model/index.ts';
+import { layoutStrokeText } from '../../../core/board-model/index.ts';
+import type { StackupRowKind } from '../../../core/board-model/index.ts';
 
 /** The fields of a stack-up table row the preview reads. */
 export interface PreviewRow {

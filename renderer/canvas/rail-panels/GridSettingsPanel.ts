@@ -1,7 +1,7 @@
 // The grid form of an editor canvas: unit, spacing, whether the grid shows and whether the cursor
 // snaps to it, as one group of the shared property table. Every edit goes out as a partial grid record.
 import { computed, defineComponent, h, type PropType } from 'vue';
-import { formatInUnit, NM_PER_UNIT } from '../../document/index.ts';
+import { formatInUnit, NM_PER_UNIT } from '../../../core/document/index.ts';
 import {
   labelledField,
   segmentedEditor,

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { componentUrl, readonlyLibUrl } from '../../base/index.ts';
+import { componentUrl, readonlyLibUrl } from '../../../core/document/index.ts';
 import type { LibraryRecord } from '../library-associations.ts';
 
 type Browser = typeof import('./index.ts');

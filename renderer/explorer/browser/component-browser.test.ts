@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { componentUrl } from '../../base/index.ts';
+import { componentUrl } from '../../../core/document/index.ts';
 import { componentOpenTarget, datasheetLink, datasheetUrl, resizeFraction } from './component-links.ts';
 import { componentViewState, slotHeadView, type ComponentLookups } from './component-view-model.ts';
 import { indexLibraryRecords, type LibraryRecord } from '../library-associations.ts';

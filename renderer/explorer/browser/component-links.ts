@@ -1,6 +1,6 @@
 // The component browser's small functions: datasheet links, the split fractions of its panes, and
 // where a library record opens in full.
-import { readonlyLibUrl } from '../../base/index.ts';
+import { readonlyLibUrl } from '../../../core/document/index.ts';
 import type { LibraryRecord } from '../library-associations.ts';
 import { baseName } from '../project-paths.ts';
 

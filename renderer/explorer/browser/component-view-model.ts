@@ -1,6 +1,6 @@
 // What a component tab and its slot heads show: the records of the three slots for a component path,
 // the primary record's details, and the picker or trail of a slot head.
-import { parseComponentUrl } from '../../base/index.ts';
+import { parseComponentUrl } from '../../../core/document/index.ts';
 import { footprintIdOf, filtersOf, type LibraryItemType, type LibraryRecord } from '../library-associations.ts';
 
 /** The index lookups a component tab reads. */

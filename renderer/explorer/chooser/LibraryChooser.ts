@@ -15,10 +15,10 @@ import {
   type PropType,
   type VNode,
 } from 'vue';
-import type { Footprint, FootprintFieldValues } from '../../board-model/index.ts';
-import { footprintFilterPredicate } from '../../board-model/index.ts';
+import type { Footprint, FootprintFieldValues } from '../../../core/board-model/index.ts';
+import { footprintFilterPredicate } from '../../../core/board-model/index.ts';
 import { Icon, matchesCommand, shortcutLabel, useMessages, type IconName } from '../../base/index.ts';
-import type { LibSymbol } from '../../schematic-model/index.ts';
+import type { LibSymbol } from '../../../core/schematic-model/index.ts';
 import { HighlightText, LibraryLeafIndicators, PaneSplit, percentText, resizeFraction } from '../browser/index.ts';
 import ChooserPreview from './ChooserPreview.ts';
 import { chooserItems, type ChooserItem, type ChooserKind } from '../chooser-items.ts';

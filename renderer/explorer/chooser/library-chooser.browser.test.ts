@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest';
-import { parseFootprint } from '../../board-model/index.ts';
+import { parseFootprint } from '../../../core/board-model/index.ts';
 import { serveComponentEntry } from '../../../test/browser/bundle-entry.ts';
 import { screenshot, type Picture } from '../../../test/browser/canvas-page.ts';
 import { launchTestBrowser, type TestBrowser } from '../../../test/browser/chromium.ts';

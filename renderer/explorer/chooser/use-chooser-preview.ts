@@ -2,8 +2,8 @@
 // with the footprint it carries (or another the user chooses among its candidates), a footprint with
 // the fields of the part it is for. A load that a newer selection overtook is dropped.
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue';
-import { withFootprintFields, type Footprint, type FootprintFieldValues } from '../../board-model/index.ts';
-import { propertyValue, type LibSymbol } from '../../schematic-model/index.ts';
+import { withFootprintFields, type Footprint, type FootprintFieldValues } from '../../../core/board-model/index.ts';
+import { propertyValue, type LibSymbol } from '../../../core/schematic-model/index.ts';
 import { footprintCandidates, type ComponentLookups } from '../browser/index.ts';
 import type { ChooserItem, ChooserKind } from '../chooser-items.ts';
 import {

@@ -15,7 +15,7 @@ import {
 } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { Icon, rowsInView, shortcutLabel, useMessages, usePageBridge, type IconName } from '../../base/index.ts';
-import { symbolLibraryNodes } from '../../schematic-model/index.ts';
+import { symbolLibraryNodes } from '../../../core/schematic-model/index.ts';
 import FileIcon from '../FileIcon.ts';
 import GitRow from './GitRow.ts';
 import { loadDiffSides } from '../git-diff-sides.ts';

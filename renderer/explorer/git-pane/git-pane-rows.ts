@@ -1,6 +1,6 @@
 // What the git pane lists: its sections of file rows, the symbol rows under an expanded symbol library,
 // the rows the keyboard walks, what a key does on a row and which question a discard asks.
-import { diffTabUrl, type DiffSide } from '../../base/index.ts';
+import { diffTabUrl, type DiffSide } from '../../../core/document/index.ts';
 import {
   conflictedEntries,
   stagedEntries,

@@ -13,9 +13,10 @@ import {
   type PropType,
 } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import { Icon, componentUrl, isTypingTarget, useMessages, type IconName, type MenuEntry } from '../../base/index.ts';
+import { Icon, isTypingTarget, useMessages, type IconName, type MenuEntry } from '../../base/index.ts';
+import { componentUrl } from '../../../core/document/index.ts';
 import { ContextMenu } from '../../base/components/index.ts';
-import { DEFAULT_LISTING_LIMIT } from '../../schematic-model/index.ts';
+import { DEFAULT_LISTING_LIMIT } from '../../../core/schematic-model/index.ts';
 import { HighlightText, LibraryLeafIndicators } from '../browser/index.ts';
 import type { LibraryRecord } from '../library-associations.ts';
 import { atIdle } from '../library-index-events.ts';

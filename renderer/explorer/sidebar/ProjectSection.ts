@@ -8,11 +8,11 @@ import {
   findRootSchematics,
   type SchematicFs,
   type SheetHierarchy,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import { documentStore } from '../document-store-instance.ts';
 import FileIcon from '../FileIcon.ts';
 import type { MenuCommandItem, MenuEntry } from '../explorer-menu.ts';
-import { naturalCompare } from '../../document/index.ts';
+import { naturalCompare } from '../../../core/document/index.ts';
 import { projectLibraryEntries, projectLibraryRecords } from '../project-index-store.ts';
 import {
   acceptedLibraryName,

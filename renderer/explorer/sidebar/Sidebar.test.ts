@@ -6,7 +6,7 @@ import { nextTick } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { readProjectTree } from '../../../main/projects/index.ts';
 import { createMessages } from '../../base/index.ts';
-import type { SchematicFs } from '../../schematic-model/index.ts';
+import type { SchematicFs } from '../../../core/schematic-model/index.ts';
 import { documentStore } from '../document-store-instance.ts';
 import { clearProjectLibraryIndex, loadProjectLibraryIndex } from '../project-index-store.ts';
 import type { FileTreeNode as TreeNode, ProjectCandidate } from '../project-paths.ts';

@@ -13,7 +13,7 @@ import {
   useExplorerHeight,
   useSidebarWidth,
 } from '../../base/index.ts';
-import { parseKicadSymbolLibrary } from '../../schematic-model/index.ts';
+import { parseKicadSymbolLibrary } from '../../../core/schematic-model/index.ts';
 import { explorerMenuItems, type ExplorerMenuKind, type MenuEntry } from '../explorer-menu.ts';
 import {
   arrowKeyAction,
@@ -28,7 +28,7 @@ import {
   type TreeSelection,
 } from '../file-tree.ts';
 import type { GitStatus } from '../git-status.ts';
-import { naturalCompare } from '../../document/index.ts';
+import { naturalCompare } from '../../../core/document/index.ts';
 import { projectLibraryEntries, projectLibraryRecords } from '../project-index-store.ts';
 import { projectLibraryGroups } from '../project-library-groups.ts';
 import { baseName, type FileTreeNode as TreeNode, type ProjectCandidate } from '../project-paths.ts';

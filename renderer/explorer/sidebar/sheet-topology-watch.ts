@@ -1,6 +1,6 @@
 // Which edits of an open schematic change the sheet hierarchy: those that change its topology text
 // (sheets and the files they place), not those that move a wire.
-import { sheetTopologyText } from '../../schematic-model/index.ts';
+import { sheetTopologyText } from '../../../core/schematic-model/index.ts';
 
 export interface TopologyDocument {
   readonly path: string;

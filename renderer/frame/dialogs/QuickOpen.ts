@@ -2,7 +2,7 @@
 // move the highlight with wrap-around, Enter or a click opens the row and Escape closes.
 import { computed, defineComponent, h, nextTick, onMounted, ref, watch, type PropType, type VNode } from 'vue';
 import { Icon, useMessages } from '../../base/index.ts';
-import type { EditorTab } from '../../base/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
 import { quickOpenCandidates, quickOpenRows, type QuickOpenRow, type QuickOpenTreeNode } from './quick-open-rows.ts';
 import './pickers.css';
 

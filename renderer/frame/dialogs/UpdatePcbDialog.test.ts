@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../base/index.ts';
-import { emptyBoardUpdatePlan } from '../../board-setup/index.ts';
+import { emptyBoardUpdatePlan } from '../../../core/board-setup/index.ts';
 import UpdatePcbDialog, { type UpdatePcbPreview } from './UpdatePcbDialog.vue';
 
 const A = '/p/a.kicad_pcb';

@@ -1,8 +1,9 @@
 // The rows quick open lists: the project's openable files with their display paths, the open file
 // tabs first for an empty query, else the fuzzy matches by score.
 
-import { isOpenableFile, isWelcomeTab } from '../../base/index.ts';
-import type { EditorTab } from '../../base/index.ts';
+import { isOpenableFile } from '../../base/index.ts';
+import { isWelcomeTab } from '../../../core/document/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
 import { pathSegments } from '../title-bar/path-display.ts';
 import { fuzzyPathMatch } from './fuzzy-path-match.ts';
 

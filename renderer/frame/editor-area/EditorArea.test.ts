@@ -18,20 +18,20 @@ const { CATALOGUES } = await import('../../../locales/index.ts');
 const { createMessages } = await import('../../base/index.ts');
 const { PAGE_BRIDGE_KEY, SCHEMATIC_SOURCE_KEY } = await import('../../base/index.ts');
 const { newEditorLayout, splitTab, syncEditorLayout } = await import('../tabs/editor-layout.ts');
-const { boardSetupTab, designCopyUrl } = await import('../../base/index.ts');
+const { boardSetupTab, designCopyUrl } = await import('../../../core/document/index.ts');
 const { fileOfTab } = await import('../tabs/tab-family.ts');
 const { tabKindOf } = await import('../../base/index.ts');
 const { useEditorArea } = await import('./use-editor-area.ts');
 const { documentStore } = await import('../../explorer/index.ts');
 const { createFormatUpgrader, findChild, findChildren, headOf, markDirty, parsedCharacters, setAtom } =
-  await import('../../document/index.ts');
-const { setLibProperty } = await import('../../schematic-model/index.ts');
-const { moveBoardFootprint } = await import('../../board-model/index.ts');
+  await import('../../../core/document/index.ts');
+const { setLibProperty } = await import('../../../core/schematic-model/index.ts');
+const { moveBoardFootprint } = await import('../../../core/board-model/index.ts');
 
 type Context = ReturnType<typeof useEditorArea>;
 type Source = import('../../base/index.ts').SchematicSource;
 type Handle = import('./editor-area-io.ts').EditorAreaHandle;
-type Tab = import('../../base/index.ts').EditorTab;
+type Tab = import('../../../core/document/index.ts').EditorTab;
 type View = import('./use-editor-area.ts').FrontView & { content: string; baseline: string };
 
 const DEMOS = '/usr/share/kicad/demos';

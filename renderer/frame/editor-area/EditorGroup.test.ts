@@ -2,16 +2,16 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { createFormatUpgrader } from '../../document/index.ts';
 import {
-  keyboardOwner,
+  createFormatUpgrader,
   boardSetupTabUrl,
   designCopyUrl,
   partsTab,
   readonlyLibUrl,
   terminalTabUrl,
   type EditorTab,
-} from '../../base/index.ts';
+} from '../../../core/document/index.ts';
+import { keyboardOwner } from '../../base/index.ts';
 import { TAB_DRAG_TYPE, tabDragPayloadText } from '../tabs/tab-drag.ts';
 import EditorGroup from './EditorGroup.vue';
 import { groupHarness, groupProps, PCB_TEXT, SCH_TEXT } from './tests/group-harness.ts';

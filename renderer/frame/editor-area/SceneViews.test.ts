@@ -6,7 +6,7 @@ import { h, shallowRef } from 'vue';
 import { afterEach, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { boardSessionOver } from '../../../test/board-session-fakes.ts';
-import { createFormatUpgrader, DocumentStore } from '../../document/index.ts';
+import { createFormatUpgrader, DocumentStore } from '../../../core/document/index.ts';
 import { createMessages } from '../../base/index.ts';
 import { PcbEditor } from '../../pcb-editor/index.ts';
 import FootprintSceneView from './FootprintSceneView.vue';

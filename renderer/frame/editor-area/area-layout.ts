@@ -1,7 +1,7 @@
 // What the editor area draws of the layout: the groups with their tabs, which group's editor owns the
 // context rail, and the events a group reports that the area passes up unchanged.
 import { focusedGroup, otherGroup, tabsOfGroup, type EditorLayout } from '../tabs/editor-layout.ts';
-import type { EditorTab } from '../../base/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
 import type { EditorGroupEvents } from './editor-group-io.ts';
 
 export interface AreaGroup {

@@ -1,7 +1,7 @@
 // The active board's analysis as the test hooks read it: the last connectivity its worker told, and a
 // whole check or a refill of every zone through its client with the settings of the window's project.
-import { loadBoardSettings } from '../../board-model/index.ts';
-import { BoardWorkerClient } from '../../board-worker/index.ts';
+import { loadBoardSettings } from '../../../core/board-model/index.ts';
+import { BoardWorkerClient } from '../../../core/board-worker/index.ts';
 import type { TestBoardTarget } from '../../base/index.ts';
 import type { PageBoardSession } from './use-editor-area.ts';
 

@@ -3,14 +3,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { boardSessionOver } from '../../../test/board-session-fakes.ts';
-import { createModelSession, findChild, findChildren, type SExprAtom } from '../../document/index.ts';
+import { createModelSession, findChild, findChildren, type SExprAtom } from '../../../core/document/index.ts';
 import {
   footprintCopyText,
   parseFootprint,
   serializeBoard,
   serializeFootprint,
   type Footprint,
-} from '../../board-model/index.ts';
+} from '../../../core/board-model/index.ts';
 import { boardFootprintTextHost } from './board-footprint-host.ts';
 
 const BOARD = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';

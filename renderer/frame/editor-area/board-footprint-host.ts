@@ -1,8 +1,8 @@
 // The text host of a footprint's design copy over its board's session: the copy reads the footprint
 // out of the session's current board, and each write is one labelled command, so one undo step, of
 // the board. Undo, redo, marks and labels are the board's.
-import { footprintCopyText, replaceFootprintCopy, type Board } from '../../board-model/index.ts';
-import { parentTextHost, type BoardSession, type TextHost } from '../../document/index.ts';
+import { footprintCopyText, replaceFootprintCopy, type Board } from '../../../core/board-model/index.ts';
+import { parentTextHost, type BoardSession, type TextHost } from '../../../core/document/index.ts';
 
 export type CopyBoardSession = Pick<
   BoardSession<Board, unknown>,

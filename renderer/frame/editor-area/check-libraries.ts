@@ -10,7 +10,7 @@ import {
   type LibraryPresence,
   type ListedLibrary,
   type ListedLibraryItem,
-} from '../../document/index.ts';
+} from '../../../core/document/index.ts';
 
 export type CheckLibraryBridge = Pick<BridgeApi, 'getLibraryIndex' | 'getProjectIndex'>;
 

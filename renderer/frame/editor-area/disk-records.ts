@@ -1,7 +1,7 @@
 // What the editor area knows of each file as it last read or wrote it: the file's size and time and
 // a fingerprint of its text. A save first asks whether the file still is what the area last saw, so
 // that a change another program made on disk is never overwritten without the user agreeing.
-import { textFingerprint } from '../../document/index.ts';
+import { textFingerprint } from '../../../core/document/index.ts';
 
 export interface DiskStat {
   readonly size: number;

@@ -2,7 +2,7 @@
 // through which the root reaches the window's documents and sessions.
 
 import type { EditorLayout } from '../tabs/editor-layout.ts';
-import type { EditorTab } from '../../base/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
 import type { EditorGroupEvents, GroupPassThrough } from './editor-group-io.ts';
 import type {
   PageBoardSession,

@@ -2,7 +2,8 @@
 // adds the group id where it passes them on.
 
 import type { RecentEntry } from '../project-actions/root-host.ts';
-import type { EditorTab, TerminalState } from '../../base/index.ts';
+import type { TerminalState } from '../../base/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
 
 /** A request to show one settings category; a repeated request carries a new nonce. */
 export interface PendingSettingsCategory {

@@ -1,8 +1,15 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
-import { atomValues, DocumentStore, findChildren, headOf, parseSExpr, type SExprList } from '../../document/index.ts';
-import type { SchematicConnectivity } from '../../schematic-checks/index.ts';
+import {
+  atomValues,
+  DocumentStore,
+  findChildren,
+  headOf,
+  parseSExpr,
+  type SExprList,
+} from '../../../core/document/index.ts';
+import type { SchematicConnectivity } from '../../../core/schematic-checks/index.ts';
 import {
   collectBomParts,
   componentFieldEdits,
@@ -13,7 +20,7 @@ import {
   serializeSchematic,
   type DesignInputs,
   type SheetSession,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import type { Translate } from '../../base/index.ts';
 import { bridgeSymbolLibraryHost, createSymbolCatalog, SymbolLibrarySources } from '../../explorer/index.ts';
 import { realSymbolBridge, SYMBOLS } from '../../../test/symbol-library-bridge.ts';

@@ -5,8 +5,8 @@
 // the event emitters and the page services.
 import type { ProjectTeardropSettings } from '../../canvas/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import { createItemClipboard, footprintCopyText, readProjectConnectionGrid } from '../../board-model/index.ts';
-import { BoardWorkerClient } from '../../board-worker/index.ts';
+import { createItemClipboard, footprintCopyText, readProjectConnectionGrid } from '../../../core/board-model/index.ts';
+import { BoardWorkerClient } from '../../../core/board-worker/index.ts';
 import type { ProjectChange } from '../../explorer/index.ts';
 import {
   CURRENT_FORMAT_VERSIONS,
@@ -14,7 +14,9 @@ import {
   type DocumentStore,
   type FormatUpgrader,
   type OpenDocument,
-} from '../../document/index.ts';
+  parseDesignCopyUrl,
+  type EditorTab,
+} from '../../../core/document/index.ts';
 import {
   embeddedSymbolTextHost,
   samePath,
@@ -26,10 +28,10 @@ import {
   type SheetLibraries,
   type SheetSessionCore,
   type SheetSessionNeighbours,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import type { SchematicSourceState, Translate } from '../../base/index.ts';
 import { fileOfTab, viewTabParent } from '../tabs/tab-family.ts';
-import { parseDesignCopyUrl, type EditorTab, registerTestBoardTarget } from '../../base/index.ts';
+import { registerTestBoardTarget } from '../../base/index.ts';
 import { createCheckLibraries, touchesCheckLibraries, type CheckLibraries } from './check-libraries.ts';
 import { boardAnalysisTarget } from './board-analysis-hook.ts';
 import { createDiskRecords, type DiskStat } from './disk-records.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Footprint } from '../../board-model/index.ts';
+import type { Footprint } from '../../../core/board-model/index.ts';
 import { footprintLookups, type ModelLocation } from './footprint-lookups.ts';
 
 const footprint = (pads: string[], model?: string) =>

@@ -1,7 +1,7 @@
 // What a sheet's agent asks of the library index about footprints: the pad numbers of a library
 // footprint, and whether the 3D model each footprint links is found, missing or not installed.
 import type { BridgeApi } from '../../../bridge/index.ts';
-import type { Footprint } from '../../board-model/index.ts';
+import type { Footprint } from '../../../core/board-model/index.ts';
 import { footprintById, loadLibraryFootprint, type LibraryItemBridge } from '../../explorer/index.ts';
 
 export type ModelLocation = { path: string } | { notFound: true; reason: string };

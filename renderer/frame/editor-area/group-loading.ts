@@ -6,16 +6,10 @@
 // read again on its next activation, so the failure text can never be saved over the real file.
 
 import type { BridgeApi } from '../../../bridge/index.ts';
-import type { LaterText, OpenDocument } from '../../document/index.ts';
+import type { LaterText, OpenDocument } from '../../../core/document/index.ts';
 import { fileOfTab } from '../tabs/tab-family.ts';
-import {
-  tabKindOf,
-  type TabKind,
-  isDesignCopyUrl,
-  isReadonlyLibUrl,
-  readonlyLibPath,
-  type EditorTab,
-} from '../../base/index.ts';
+import { tabKindOf, type TabKind } from '../../base/index.ts';
+import { isDesignCopyUrl, isReadonlyLibUrl, readonlyLibPath, type EditorTab } from '../../../core/document/index.ts';
 import type {
   EditorAreaContext,
   PageBoardSession,

@@ -10,7 +10,7 @@ import {
   startLibraryTest,
 } from '../../../main/libraries/tests/library-harness.ts';
 import { agentSession, hasDemos } from '../../../test/sheet-agent-sessions.ts';
-import { symbolReference, type SheetSession } from '../../schematic-model/index.ts';
+import { symbolReference, type SheetSession } from '../../../core/schematic-model/index.ts';
 import { indexFootprintLookups } from './footprint-lookups.ts';
 
 afterEach(removeTemporaryFolders);

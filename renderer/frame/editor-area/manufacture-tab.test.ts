@@ -3,7 +3,7 @@
 // holds unsaved edits, and its request to show items on the board goes up as a reveal.
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
-import { manufactureTabUrl } from '../../base/index.ts';
+import { manufactureTabUrl } from '../../../core/document/index.ts';
 import { groupHarness } from './tests/group-harness.ts';
 
 vi.mock('../../viewers/manufacture/index.ts', async () => {

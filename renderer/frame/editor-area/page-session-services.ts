@@ -1,12 +1,12 @@
 // The neighbours the page's document sessions are built with. Boards get the real model, geometry
 // engine, copper index and teardrop planner, schematics the real connectivity, checks and agent
 // operations.
-import type { copperIndexService } from '../../board-geometry/index.ts';
-import { boardSessionModel, type Board, type TeardropSettings } from '../../board-model/index.ts';
-import { teardropService } from '../../routing/index.ts';
-import { schematicCheckServices } from '../../schematic-checks/index.ts';
-import type { BoardSessionServices, CopperIndexService } from '../../document/index.ts';
-import type { SheetAgent, SheetSessionCore, SheetSessionNeighbours } from '../../schematic-model/index.ts';
+import type { copperIndexService } from '../../../core/board-geometry/index.ts';
+import { boardSessionModel, type Board, type TeardropSettings } from '../../../core/board-model/index.ts';
+import { teardropService } from '../../../core/routing/index.ts';
+import { schematicCheckServices } from '../../../core/schematic-checks/index.ts';
+import type { BoardSessionServices, CopperIndexService } from '../../../core/document/index.ts';
+import type { SheetAgent, SheetSessionCore, SheetSessionNeighbours } from '../../../core/schematic-model/index.ts';
 import {
   createSheetAgent,
   pagePictureDecoder,

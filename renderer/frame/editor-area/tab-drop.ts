@@ -2,7 +2,7 @@
 // group, a move from the window's other group, or a transfer of the tab's family from another window.
 
 import type { TabDragPayload } from '../tabs/tab-drag.ts';
-import type { EditorTab } from '../../base/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
 
 /** The first tab whose horizontal midpoint lies right of the pointer; the end when there is none. */
 export function dropInsertionIndex(midpoints: readonly number[], pointerX: number): number {

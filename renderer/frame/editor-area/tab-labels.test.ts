@@ -1,9 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
+import { terminalStatusOf, type TerminalState, createMessages } from '../../base/index.ts';
 import {
-  terminalStatusOf,
-  type TerminalState,
-  createMessages,
   boardSetupTabUrl,
   componentsTabUrl,
   designCopyUrl,
@@ -11,7 +9,7 @@ import {
   manufactureTabUrl,
   terminalTabUrl,
   type EditorTab,
-} from '../../base/index.ts';
+} from '../../../core/document/index.ts';
 import { tabViews } from './tab-labels.ts';
 
 const { translate } = createMessages({ catalogues: CATALOGUES });

@@ -2,6 +2,7 @@
 
 import type { TerminalState, TerminalStatus, IconName } from '../../base/index.ts';
 import { tabFamily, viewTabParent } from '../tabs/tab-family.ts';
+import { tabKindOf } from '../../base/index.ts';
 import {
   baseNameOf,
   isBoardSetupTab,
@@ -14,8 +15,7 @@ import {
   parseDiffTab,
   terminalTabKind,
   type EditorTab,
-  tabKindOf,
-} from '../../base/index.ts';
+} from '../../../core/document/index.ts';
 
 export type LabelTranslate = (key: string, values?: Readonly<Record<string, unknown>>) => string;
 

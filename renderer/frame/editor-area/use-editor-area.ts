@@ -3,11 +3,17 @@
 // text buffer of each group's active file.
 
 import { inject, type InjectionKey, type Ref } from 'vue';
-import type { Board, Footprint, ItemClipboard, TeardropSettings } from '../../board-model/index.ts';
-import type { BoardSession, DocumentStore, FormatUpgrader, ModelSessionFace } from '../../document/index.ts';
-import type { SheetSession, SymbolLibrary } from '../../schematic-model/index.ts';
+import type { Board, Footprint, ItemClipboard, TeardropSettings } from '../../../core/board-model/index.ts';
+import type {
+  BoardSession,
+  DocumentStore,
+  FormatUpgrader,
+  ModelSessionFace,
+  EditorTab,
+} from '../../../core/document/index.ts';
+import type { SheetSession, SymbolLibrary } from '../../../core/schematic-model/index.ts';
 import { EDITOR_AREA_HOST_KEY, type CrossProbedPart } from '../../explorer/index.ts';
-import type { EditorTab, TabKind } from '../../base/index.ts';
+import type { TabKind } from '../../base/index.ts';
 import type { SetupSectionRequests } from './setup-section-store.ts';
 
 export type PageSheetSession = SheetSession;

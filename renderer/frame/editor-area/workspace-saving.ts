@@ -3,10 +3,10 @@
 // area never writes itself: it hands each text to the root (`save-file`), after checking that the
 // file on disk is still the one it read.
 import type { BridgeApi } from '../../../bridge/index.ts';
-import type { DocumentStore, FormatUpgrader } from '../../document/index.ts';
+import type { DocumentStore, FormatUpgrader, EditorTab } from '../../../core/document/index.ts';
 import { baseName } from '../../explorer/index.ts';
 import { viewTabParent } from '../tabs/tab-family.ts';
-import type { TabKind, EditorTab } from '../../base/index.ts';
+import type { TabKind } from '../../base/index.ts';
 import type { DiskRecords } from './disk-records.ts';
 import type { FrontView, PageBoardSession } from './use-editor-area.ts';
 

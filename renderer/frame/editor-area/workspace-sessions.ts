@@ -5,7 +5,7 @@
 // boards.
 import type { ProjectTeardropSettings } from '../../canvas/index.ts';
 import { baseName, parentFolder } from '../../explorer/index.ts';
-import { parseFootprint, serializeFootprint } from '../../board-model/index.ts';
+import { parseFootprint, serializeFootprint } from '../../../core/board-model/index.ts';
 import {
   createBoardSession,
   createModelSession,
@@ -14,7 +14,9 @@ import {
   type DocumentStore,
   type FormatUpgrader,
   type OpenDocument,
-} from '../../document/index.ts';
+  isReadonlyLibUrl,
+  parseDesignCopyUrl,
+} from '../../../core/document/index.ts';
 import {
   createSheetSession,
   embeddedSymbolTextHost,
@@ -28,9 +30,8 @@ import {
   type SheetLibraries,
   type SheetSessionCore,
   type SheetSessionNeighbours,
-} from '../../schematic-model/index.ts';
-import type { BoardSnapshotProvider } from '../../board-worker/index.ts';
-import { isReadonlyLibUrl, parseDesignCopyUrl } from '../../base/index.ts';
+} from '../../../core/schematic-model/index.ts';
+import type { BoardSnapshotProvider } from '../../../core/board-worker/index.ts';
 import { boardFootprintTextHost } from './board-footprint-host.ts';
 import type { CheckLibraries } from './check-libraries.ts';
 import type { AgentFileEdit } from './editor-area-io.ts';

@@ -1,5 +1,5 @@
 // Creating a blank sheet, board or library in the active project on an agent's request.
-import { newDocumentText } from '../../board-model/index.ts';
+import { newDocumentText } from '../../../core/board-model/index.ts';
 import { libTableFileNames, libTableNames, type LibTableKind } from '../../explorer/index.ts';
 import { errorMessage, type FileResult } from './bridge-answers.ts';
 import { checkNewFileName, isNewFileKind, NEW_FILE_KINDS, type Refusal } from './file-name-rules.ts';

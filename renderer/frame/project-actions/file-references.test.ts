@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { buildSheetHierarchy, type SchematicFs } from '../../schematic-model/index.ts';
+import { buildSheetHierarchy, type SchematicFs } from '../../../core/schematic-model/index.ts';
 import { createMessages } from '../../base/index.ts';
 import { renameQuestion, deleteQuestion } from './confirm-texts.ts';
 import {

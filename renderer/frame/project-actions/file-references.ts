@@ -9,7 +9,7 @@ import {
   usesSheetFieldIds,
   type SExprAtom,
   type SExprNode,
-} from '../../document/index.ts';
+} from '../../../core/document/index.ts';
 import { baseName } from '../../explorer/index.ts';
 import {
   PROJECT_PATH_VARIABLE,
@@ -17,7 +17,7 @@ import {
   resolvePath,
   resolveProjectPath,
   samePath,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import type { FileResult } from './bridge-answers.ts';
 
 export type ReferenceKind = 'sheet.file' | 'lib-table.uri' | 'project.drawing-sheet';

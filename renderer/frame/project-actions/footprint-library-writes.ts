@@ -1,20 +1,20 @@
 // Footprints written into the project's own footprint library: one synthesised from pads and an
 // outline, one copied in from its text, one moved to the trash. Each is one file of the `.pretty`
 // folder and is never written over unsaved edits of its tab.
-import { checkFootprint } from '../../board-checks/index.ts';
+import { checkFootprint } from '../../../core/board-checks/index.ts';
 import {
   parseFootprint,
   serializeFootprint,
   updateFootprintInfo,
   updateFootprintProperty,
-} from '../../board-model/index.ts';
+} from '../../../core/board-model/index.ts';
 import { libTableNickname } from '../../explorer/index.ts';
 import {
   buildFootprintFromSpec,
   type FootprintReport,
   type FootprintSpec,
   type FootprintStyle,
-} from '../../library-generators/index.ts';
+} from '../../../core/library-generators/index.ts';
 import { answerOf, errorMessage, fileResult } from './bridge-answers.ts';
 import { readLibTable, registerFootprintLibrary } from './library-registration.ts';
 import { libraryCandidates, type LibraryWriteBridge, type LibraryWriteRefusal } from './library-write-bridge.ts';

@@ -7,7 +7,7 @@ import {
   headOf,
   parseSExprReport,
   type SExprAtom,
-} from '../../document/index.ts';
+} from '../../../core/document/index.ts';
 import { encodeReferenceValue } from './file-references.ts';
 
 function atomAt(list: { children: readonly unknown[] }, index: number): SExprAtom | undefined {

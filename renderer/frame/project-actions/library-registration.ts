@@ -1,6 +1,6 @@
 // A project's own libraries: registering one in the project's library table, planning the addition
 // of an existing library (as a reference or as a copy), and creating a new library file or folder.
-import { newSymbolLibraryText, uniqueDocumentName } from '../../document/index.ts';
+import { newSymbolLibraryText, uniqueDocumentName } from '../../../core/document/index.ts';
 import {
   appendLibTableEntry,
   baseName,

@@ -6,13 +6,13 @@ import { basename, join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { fileHandlers } from '../../../main/handlers/file-handlers.ts';
-import { newSymbolLibraryText } from '../../document/index.ts';
+import { newSymbolLibraryText } from '../../../core/document/index.ts';
 import {
   parseKicadSymbolLibrary,
   serializeKicadSymbolLibrary,
   type SymbolLibrary,
-} from '../../schematic-model/index.ts';
-import { writeBlankSymbol } from '../../library-generators/index.ts';
+} from '../../../core/schematic-model/index.ts';
+import { writeBlankSymbol } from '../../../core/library-generators/index.ts';
 import {
   copyFootprintToProject,
   createProjectFootprint,

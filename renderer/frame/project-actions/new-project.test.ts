@@ -2,8 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseBoard, stackupSpecOf } from '../../board-model/index.ts';
-import { FAB_STACKUP_PROFILES } from '../../board-setup/index.ts';
+import { parseBoard, stackupSpecOf } from '../../../core/board-model/index.ts';
+import { FAB_STACKUP_PROFILES } from '../../../core/board-setup/index.ts';
 import {
   checkCreateProject,
   projectNameFault,

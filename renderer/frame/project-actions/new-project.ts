@@ -10,9 +10,9 @@ import {
   writeBoardSetupChoice,
   writeStackup,
   type NewProjectFile,
-} from '../../board-model/index.ts';
-import { FAB_STACKUP_PROFILES, findFabProfile } from '../../board-setup/index.ts';
-import { findChild, newProjectFileText, parseSExpr } from '../../document/index.ts';
+} from '../../../core/board-model/index.ts';
+import { FAB_STACKUP_PROFILES, findFabProfile } from '../../../core/board-setup/index.ts';
+import { findChild, newProjectFileText, parseSExpr } from '../../../core/document/index.ts';
 import type { FileResult } from './bridge-answers.ts';
 import { validateFileName, type FileNameError } from '../../explorer/index.ts';
 import type { Refusal } from './file-name-rules.ts';

@@ -2,13 +2,14 @@
 // creating files, projects and libraries, deleting and renaming files with the references that follow
 // them, saving, and answering whether the window may close. The root hands in its state and a facade
 // over the bridge, its tabs and editors, so the operations run the same in a page and in a test.
-import { newDocumentText, newDocumentTextForName } from '../../board-model/index.ts';
+import { newDocumentText, newDocumentTextForName } from '../../../core/board-model/index.ts';
 import {
   DOCUMENT_EXTENSIONS,
   NEW_DOCUMENT_BASE_NAMES,
   uniqueDocumentName,
   type NewDocumentKind,
-} from '../../document/index.ts';
+  isTerminalTab,
+} from '../../../core/document/index.ts';
 import {
   baseName,
   pickProjectFile,
@@ -17,7 +18,7 @@ import {
   type LibTableKind,
   libTableFileNames,
 } from '../../explorer/index.ts';
-import { samePath } from '../../schematic-model/index.ts';
+import { samePath } from '../../../core/schematic-model/index.ts';
 import { answerOf, errorMessage, fileResult } from './bridge-answers.ts';
 import type { FolderRecord, RecentEntry, RootHost, RootTab } from './root-host.ts';
 import { deleteQuestion, renameQuestion } from './confirm-texts.ts';
@@ -42,7 +43,6 @@ import {
 } from './library-registration.ts';
 import { writeProjectFiles } from './new-project.ts';
 import { createProjectFile, type CreateFileFacade, type CreateFileRequest } from './create-project-file.ts';
-import { isTerminalTab } from '../../base/index.ts';
 
 function flatFiles(nodes: readonly FileTreeNode[]): FileTreeNode[] {
   return nodes.flatMap((node) => (node.isDirectory ? flatFiles(node.children ?? []) : [node]));

@@ -1,7 +1,13 @@
 // Symbols written into the project's own symbol library: generated from a pin table or blank, copied
 // in, or deleted. A library open in a tab changes through that tab as one labelled undo step, so the
 // user's unsaved state is kept; otherwise the file is read, changed and written.
-import { markDirty, newSymbolLibraryText, parseSExpr, serializeSExpr, type SExprList } from '../../document/index.ts';
+import {
+  markDirty,
+  newSymbolLibraryText,
+  parseSExpr,
+  serializeSExpr,
+  type SExprList,
+} from '../../../core/document/index.ts';
 import {
   layoutSymbolFromPins,
   writeBlankSymbol,
@@ -10,14 +16,14 @@ import {
   type PinRow,
   type SymbolFields,
   type SymbolLayout,
-} from '../../library-generators/index.ts';
+} from '../../../core/library-generators/index.ts';
 import {
   parseKicadSymbolLibrary,
   removeLibChild,
   serializeKicadSymbolLibrary,
   topLevelSymbols,
   type SymbolLibrary,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import { answerOf, errorMessage, fileResult } from './bridge-answers.ts';
 import { registerProjectLibrary } from './library-registration.ts';
 import { libraryCandidates, type LibraryWriteBridge, type LibraryWriteRefusal } from './library-write-bridge.ts';

@@ -3,8 +3,8 @@
 import { createApp } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { prepareSpareBoardWorker } from '../../board-worker/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { prepareSpareBoardWorker } from '../../../core/board-worker/index.ts';
 import { prepareGlyphAtlas, prepareSpareCanvas, setTheme, warmSpareRenderer } from '../../canvas/index.ts';
 import { drawWarmUpBoard } from '../../scenes/index.ts';
 import '../../canvas/canvas-colors.css';

@@ -17,7 +17,7 @@ import {
   toggleSplitDirection,
   type EditorLayout,
 } from './editor-layout.ts';
-import type { EditorTab } from '../../base/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
 import { useEditorLayout } from './use-editor-layout.ts';
 
 function layoutOver(paths: string[], active?: string): EditorLayout {

@@ -1,6 +1,6 @@
 // The payload of a tab drag, within a window's groups and between windows.
 
-import type { EditorTab } from '../../base/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
 
 export const TAB_DRAG_TYPE = 'application/tarnwick-tab';
 

@@ -6,7 +6,7 @@ import {
   designCopyUrl,
   manufactureTabUrl,
   welcomeTab,
-} from '../../base/index.ts';
+} from '../../../core/document/index.ts';
 import { parseTabDragPayload, tabDragPayloadText } from './tab-drag.ts';
 import { fileOfTab, groupViewTabs, tabFamily, viewTabParent } from './tab-family.ts';
 

@@ -8,7 +8,7 @@ import {
   parseDesignCopyUrl,
   schematicSetupTabFile,
   type EditorTab,
-} from '../../base/index.ts';
+} from '../../../core/document/index.ts';
 
 export interface ViewTabParent {
   path: string;

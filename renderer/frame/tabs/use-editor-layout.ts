@@ -11,7 +11,7 @@ import {
   type EditorLayout,
   type SavedEditorLayout,
 } from './editor-layout.ts';
-import type { EditorTab } from '../../base/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
 
 export interface EditorLayoutBinding {
   layout: EditorLayout;

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, test } from 'vitest';
 import { ViewportRegistry } from '../../agent-schematic/index.ts';
 import { boardItemFrames, CHANGE_FRAME_MARGIN_MM, type AgentBoardSession } from '../../agent-board/index.ts';
-import type { EditorTab } from '../../base/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
 import { openBoardSession } from '../../../test/board-session.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import { boardRequestDispatcher } from './board-requests.ts';

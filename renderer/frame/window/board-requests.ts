@@ -13,9 +13,9 @@ import {
   type BoardAgent,
   type BoardAgentHost,
 } from '../../agent-board/index.ts';
-import type { EditorTab } from '../../base/index.ts';
-import { loadBoardSettings } from '../../board-model/index.ts';
-import { findProjectFile } from '../../document/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
+import { loadBoardSettings } from '../../../core/board-model/index.ts';
+import { findProjectFile } from '../../../core/document/index.ts';
 import { folderOfPath, footprintLibraryStates, libraryFileSource, loadLibraryFootprint } from '../../explorer/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { DesignDispatcher, DesignRequestRecord, DesignResult } from './design-request-types.ts';

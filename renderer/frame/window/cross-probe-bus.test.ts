@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { parseBoard } from '../../board-model/index.ts';
+import { parseBoard } from '../../../core/board-model/index.ts';
 import { createCrossProbeBus, type CrossProbeNotice } from './cross-probe-bus.ts';
 import { footprintsOfProbe, probeTargetsOfFootprints } from '../../pcb-editor/index.ts';
 

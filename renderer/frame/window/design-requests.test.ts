@@ -9,7 +9,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { recordingBridge } from './tests/recording-bridge.ts';
-import { CURRENT_FORMAT_VERSIONS } from '../../document/index.ts';
+import { CURRENT_FORMAT_VERSIONS } from '../../../core/document/index.ts';
 
 const DEMO = '/usr/share/kicad/demos/pic_programmer';
 const hasDemo = existsSync(DEMO);
@@ -56,7 +56,7 @@ const { default: App } = await import('./App.vue');
 const { CATALOGUES } = await import('../../../locales/index.ts');
 const { createMessages } = await import('../../base/index.ts');
 const { documentStore } = await import('../../explorer/index.ts');
-const { terminalTabUrl } = await import('../../base/index.ts');
+const { terminalTabUrl } = await import('../../../core/document/index.ts');
 
 const GroupDouble = defineComponent({
   name: 'EditorGroup',

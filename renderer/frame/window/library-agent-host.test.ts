@@ -4,9 +4,18 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { hasDebianLibraries } from '../../../test/debian-library-records.ts';
-import { listFootprintItems, footprintItemAnswer, parseFootprint, footprintBoxes } from '../../board-model/index.ts';
+import {
+  listFootprintItems,
+  footprintItemAnswer,
+  parseFootprint,
+  footprintBoxes,
+} from '../../../core/board-model/index.ts';
 import { SYMBOL_CHECK_RULES } from '../../agent-schematic/library-tools/index.ts';
-import { checkLibrarySymbol, namespaceSymbolLibrary, parseKicadSymbolLibrary } from '../../schematic-model/index.ts';
+import {
+  checkLibrarySymbol,
+  namespaceSymbolLibrary,
+  parseKicadSymbolLibrary,
+} from '../../../core/schematic-model/index.ts';
 import { createDesignRequestRouter, LIBRARY_TOOL_KINDS } from './design-request-routing.ts';
 import { LIBRARY_TOOL_HANDLED_KINDS } from '../../agent-schematic/library-tools/index.ts';
 import type { DesignReplyRecord } from './design-request-types.ts';

@@ -16,9 +16,9 @@ import {
   type SymbolCatalogView,
   type ToolCapture,
 } from '../../agent-schematic/library-tools/index.ts';
-import type { EditorTab } from '../../base/index.ts';
-import { naturalOrder } from '../../document/index.ts';
-import { footprintInOwnFrame, parseBoard, type Board, type Footprint } from '../../board-model/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
+import { naturalOrder } from '../../../core/document/index.ts';
+import { footprintInOwnFrame, parseBoard, type Board, type Footprint } from '../../../core/board-model/index.ts';
 import {
   clearProjectLibraryIndex,
   fileChange,
@@ -30,7 +30,7 @@ import {
   type LibraryRecord,
   type ProjectChange,
 } from '../../explorer/index.ts';
-import { symbolReference, type SchematicDocument } from '../../schematic-model/index.ts';
+import { symbolReference, type SchematicDocument } from '../../../core/schematic-model/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import {
   copyFootprintToProject,

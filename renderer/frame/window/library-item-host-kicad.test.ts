@@ -7,8 +7,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { hasDebianLibraries } from '../../../test/debian-library-records.ts';
 import { footprintItemWindow, type FootprintItemWindow } from '../../../test/footprint-item-window.ts';
 import { hasPicProgrammer } from '../../../test/library-tool-window.ts';
-import { expandLayers, parseFootprint, type Pad } from '../../board-model/index.ts';
-import { serializeSExpr, type SExprList } from '../../document/index.ts';
+import { expandLayers, parseFootprint, type Pad } from '../../../core/board-model/index.ts';
+import { serializeSExpr, type SExprList } from '../../../core/document/index.ts';
 
 const FIXTURE = new URL('../../../test/fixtures/kicad-footprint-pads.json', import.meta.url);
 const FOOTPRINTS = '/usr/share/kicad/footprints';

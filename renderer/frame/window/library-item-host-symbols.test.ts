@@ -6,8 +6,8 @@ import { hasDebianLibraries } from '../../../test/debian-library-records.ts';
 import { hasPicProgrammer } from '../../../test/library-tool-window.ts';
 import { symbolItemWindow, type SymbolItemWindow } from '../../../test/symbol-item-window.ts';
 import { LIBRARY_EDIT_NOTE } from '../../agent-schematic/symbol-items/index.ts';
-import { serializeSExpr } from '../../document/index.ts';
-import { parseKicadSymbolLibrary, topLevelSymbols } from '../../schematic-model/index.ts';
+import { serializeSExpr } from '../../../core/document/index.ts';
+import { parseKicadSymbolLibrary, topLevelSymbols } from '../../../core/schematic-model/index.ts';
 
 const symbolTexts = (text: string) =>
   new Map(

@@ -5,10 +5,10 @@ import { describe, expect, test } from 'vitest';
 import { hasDebianLibraries } from '../../../test/debian-library-records.ts';
 import { footprintItemWindow, type FootprintItemWindow } from '../../../test/footprint-item-window.ts';
 import { hasPicProgrammer } from '../../../test/library-tool-window.ts';
-import { checkFootprint } from '../../board-checks/index.ts';
-import { FOOTPRINT_CHECK_RULES } from '../../board-rules/index.ts';
-import { parseFootprint } from '../../board-model/index.ts';
-import { briefDiff, diffFindings, summarizeFindings } from '../../schematic-checks/index.ts';
+import { checkFootprint } from '../../../core/board-checks/index.ts';
+import { FOOTPRINT_CHECK_RULES } from '../../../core/board-rules/index.ts';
+import { parseFootprint } from '../../../core/board-model/index.ts';
+import { briefDiff, diffFindings, summarizeFindings } from '../../../core/schematic-checks/index.ts';
 import {
   BOARD_COPY_UNDO_NOTE,
   DRY_RUN_FOOTPRINT_NOTE,

@@ -15,8 +15,8 @@ import {
   type SymbolItemHost,
   type SymbolSession,
 } from '../../agent-schematic/symbol-items/index.ts';
-import { serializeKicadSymbolLibrary } from '../../schematic-model/index.ts';
-import { designCopyUrl, parseDesignCopyUrl, type EditorTab } from '../../base/index.ts';
+import { serializeKicadSymbolLibrary } from '../../../core/schematic-model/index.ts';
+import { designCopyUrl, parseDesignCopyUrl, type EditorTab } from '../../../core/document/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { DesignDispatcher, DesignRequestRecord, DesignResult } from './design-request-types.ts';
 

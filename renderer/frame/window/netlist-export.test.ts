@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { buildSchematicNets } from '../../schematic-checks/index.ts';
-import { exportNetlist, parseSchematic, type DesignInputs } from '../../schematic-model/index.ts';
+import { buildSchematicNets } from '../../../core/schematic-checks/index.ts';
+import { exportNetlist, parseSchematic, type DesignInputs } from '../../../core/schematic-model/index.ts';
 import { exportNetlistFile, type NetlistExportHost } from './netlist-export.ts';
 
 const FOLDER = '/usr/share/kicad/demos/ecc83';

@@ -1,7 +1,7 @@
 // File ▸ Export ▸ Netlist: the design of the root schematic's session written as a KiCad netlist
 // into a file the user names, its nets in the classes the project file gives them.
-import { loadBoardSettings, netClassFor, type DesignSettings } from '../../board-model/index.ts';
-import { exportNetlist, netlistDate, netlistFileName, type DesignInputs } from '../../schematic-model/index.ts';
+import { loadBoardSettings, netClassFor, type DesignSettings } from '../../../core/board-model/index.ts';
+import { exportNetlist, netlistDate, netlistFileName, type DesignInputs } from '../../../core/schematic-model/index.ts';
 
 export interface NetlistExportHost {
   rootSchematic(): string | null;

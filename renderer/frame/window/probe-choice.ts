@@ -3,7 +3,7 @@
 
 import { groupOfTab, tabsOfGroup, type EditorLayout } from '../tabs/editor-layout.ts';
 import { tabKindOf } from '../../base/index.ts';
-import type { EditorTab } from '../../base/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
 
 export type ProbeEditorKind = 'pcb' | 'schematic';
 

@@ -8,7 +8,7 @@ import {
   type SchematicSetupAgentHost,
   type SetupRootSheet,
 } from '../../agent-schematic/index.ts';
-import type { EditorTab } from '../../base/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
 import { fileChange, type ProjectChange } from '../../explorer/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { DesignDispatcher, DesignResult } from './design-request-types.ts';

@@ -11,7 +11,7 @@ import {
   type ResolverTreeNode,
 } from '../../agent-schematic/index.ts';
 import type { SheetAgentMembers } from '../editor-area/editor-area-io.ts';
-import type { EditorTab } from '../../base/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
 import type { DesignRequestRecord, DesignResult } from './design-request-types.ts';
 import { designTabs } from './window-requests.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { boardSetupTab, designCopyUrl, type EditorTab } from '../../base/index.ts';
+import { boardSetupTab, designCopyUrl, type EditorTab } from '../../../core/document/index.ts';
 import { movedTabs, openedTabs, reorderedTabs, tabsFollowingParents } from './tab-list.ts';
 
 const tab = (path: string, extra: Partial<EditorTab> = {}): EditorTab => ({

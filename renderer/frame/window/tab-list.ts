@@ -3,7 +3,7 @@
 // answers a new list and leaves the old one as it was.
 
 import { viewTabParent, groupViewTabs } from '../tabs/tab-family.ts';
-import { baseNameOf, sameDesignCopy, type EditorTab } from '../../base/index.ts';
+import { baseNameOf, sameDesignCopy, type EditorTab } from '../../../core/document/index.ts';
 
 export interface OpenedTabs {
   readonly tabs: EditorTab[];

@@ -3,7 +3,7 @@
 // Every model is found and read through the main process's model calls.
 import type { BoardAgentHost } from '../../agent-board/index.ts';
 import type { ModelCaptures } from './library-agent-host.ts';
-import type { Board } from '../../board-model/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
 import { folderOfPath } from '../../explorer/index.ts';
 import {
   default3DViewOptions,
@@ -11,7 +11,7 @@ import {
   loadModelFile,
   type Board3DViewOptions,
   type ModelPort,
-} from '../../manufacture/index.ts';
+} from '../../../core/manufacture/index.ts';
 import {
   captureFootprintWithModel,
   captureModelViews,

@@ -6,7 +6,7 @@ import { onBeforeUnmount, provide, watch, type InjectionKey, type Ref, type Shal
 import type { BridgeApi } from '../../../bridge/index.ts';
 import type { PendingBoardProbe, PendingFocus } from '../editor-area/editor-group-io.ts';
 import { assignTabToGroup, showTabInGroup, syncEditorLayout, type EditorLayout } from '../tabs/editor-layout.ts';
-import { baseNameOf, type EditorTab } from '../../base/index.ts';
+import { baseNameOf, type EditorTab } from '../../../core/document/index.ts';
 import { createCrossProbeBus, type CrossProbeBus, type CrossProbeNotice } from './cross-probe-bus.ts';
 import { chooseProbeTarget, type ProbeEditorKind, type ProbeTargetChoice } from './probe-choice.ts';
 

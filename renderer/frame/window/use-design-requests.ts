@@ -3,8 +3,8 @@
 
 import { nextTick, onBeforeUnmount, watch } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import type { DocumentStore } from '../../document/index.ts';
-import type { ModelPort } from '../../manufacture/index.ts';
+import type { DocumentStore } from '../../../core/document/index.ts';
+import type { ModelPort } from '../../../core/manufacture/index.ts';
 import type { FileTreeNode } from '../../explorer/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { RootActions } from '../project-actions/root-actions.ts';

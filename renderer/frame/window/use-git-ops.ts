@@ -3,7 +3,8 @@
 // the other side after each status read.
 import { onScopeDispose, provide, shallowRef, watch, type Ref } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import { registerTestGitOps, type CommandId, type EditorTab } from '../../base/index.ts';
+import { registerTestGitOps, type CommandId } from '../../base/index.ts';
+import { type EditorTab } from '../../../core/document/index.ts';
 import { createGitOps, gitOpsKey, remapDiffTabs, type GitOps, type GitOpsBridge } from '../../explorer/index.ts';
 import type { SidebarTab } from '../../explorer/sidebar/index.ts';
 import { useGitStatus, type GitStatusBinding } from './use-git-status.ts';

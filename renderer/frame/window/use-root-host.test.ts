@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DocumentStore } from '../../document/index.ts';
+import { DocumentStore } from '../../../core/document/index.ts';
 import { stubEditorArea } from './tests/editor-area-stub.ts';
 import { areaEditors, busChange } from './use-root-host.ts';
 

@@ -10,13 +10,13 @@ import {
   notifyProjectChanges,
   type ProjectChange as BusChange,
 } from '../../explorer/index.ts';
-import type { DocumentStore } from '../../document/index.ts';
+import type { DocumentStore } from '../../../core/document/index.ts';
 import type { FileTreeNode, ProjectCandidate } from '../../explorer/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import { createRootActions, type RootActions } from '../project-actions/root-actions.ts';
 import type { ProjectChange, RootBridge, RootHost, RootState } from '../project-actions/root-host.ts';
 import type { Translate } from '../../base/index.ts';
-import { baseNameOf } from '../../base/index.ts';
+import { baseNameOf } from '../../../core/document/index.ts';
 import type { WindowSession } from './use-window-session.ts';
 
 export interface RootHostOptions {

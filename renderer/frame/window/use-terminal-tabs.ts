@@ -13,7 +13,7 @@ import {
   terminalTabSessionId,
   type EditorTab,
   type TerminalKind,
-} from '../../base/index.ts';
+} from '../../../core/document/index.ts';
 
 export const TERMINAL_POLL_MS = 1500;
 

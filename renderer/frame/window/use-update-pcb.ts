@@ -4,8 +4,8 @@
 import { computed, shallowRef } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import type { BoardAgent } from '../../agent-board/index.ts';
-import { serializeBoard } from '../../board-model/index.ts';
-import { bridgeProjectFileIo } from '../../document/index.ts';
+import { serializeBoard } from '../../../core/board-model/index.ts';
+import { bridgeProjectFileIo } from '../../../core/document/index.ts';
 import {
   isSyncError,
   previewBoardSync,
@@ -13,7 +13,7 @@ import {
   syncBoard,
   type BoardSyncHost,
   type SyncError,
-} from '../../board-setup/index.ts';
+} from '../../../core/board-setup/index.ts';
 import { loadLibraryFootprint } from '../../explorer/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { UpdatePcbOptions, UpdatePcbPreview } from '../dialogs/UpdatePcbDialog.vue';

@@ -9,6 +9,7 @@ import type { ThemePort } from '../startup/page-theme.ts';
 import type { RecentEntry } from '../project-actions/root-host.ts';
 import { moveTabToGroup, renameTabInLayout, tabsOfGroup } from '../tabs/editor-layout.ts';
 import { useEditorLayout, type EditorLayoutBinding } from '../tabs/use-editor-layout.ts';
+import { viewportMemory as sharedViewportMemory, type ViewportMemory } from '../../base/index.ts';
 import {
   isAgentTerminalKind,
   isSessionKeptTab,
@@ -18,9 +19,7 @@ import {
   terminalTabUrl,
   welcomeTab,
   type EditorTab,
-  viewportMemory as sharedViewportMemory,
-  type ViewportMemory,
-} from '../../base/index.ts';
+} from '../../../core/document/index.ts';
 import {
   projectNameOf,
   remapSessionTabs,

@@ -9,7 +9,7 @@ import {
   type ViewportHost,
   type ViewportRegistry,
 } from '../../agent-schematic/index.ts';
-import type { EditorTab } from '../../base/index.ts';
+import type { EditorTab } from '../../../core/document/index.ts';
 import type { DesignDispatcher, DesignRequestRecord, DesignResult } from './design-request-types.ts';
 import type { ViewportFraming } from './sheet-requests.ts';
 import { designTabs } from './window-requests.ts';

@@ -11,7 +11,7 @@ import {
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { CreateFileRequest } from '../project-actions/create-project-file.ts';
 import { checkCreateProject, type BoardOptions } from '../project-actions/new-project.ts';
-import { baseNameOf, type EditorTab } from '../../base/index.ts';
+import { baseNameOf, type EditorTab } from '../../../core/document/index.ts';
 import type { DesignRequestRecord, DesignResult } from './design-request-types.ts';
 
 export const WINDOW_REQUEST_KINDS: ReadonlySet<string> = new Set([

@@ -10,13 +10,13 @@ import {
   type FootprintItemRef,
   type ItemClipboard,
   type PointNm,
-} from '../../board-model/index.ts';
+} from '../../../core/board-model/index.ts';
 import {
   createFormatUpgrader,
   createTextDocumentSession,
   DocumentStore,
   type ModelSessionFace,
-} from '../../document/index.ts';
+} from '../../../core/document/index.ts';
 import { FootprintEditorController } from '../footprint-editor-controller.ts';
 import type { FootprintCanvasPort, FootprintEditorOptions } from '../footprint-editor-ports.ts';
 

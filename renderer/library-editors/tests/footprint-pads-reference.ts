@@ -5,8 +5,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { expandLayers, parseFootprint, type Pad } from '../../board-model/index.ts';
-import { serializeSExpr, type SExprList } from '../../document/index.ts';
+import { expandLayers, parseFootprint, type Pad } from '../../../core/board-model/index.ts';
+import { serializeSExpr, type SExprList } from '../../../core/document/index.ts';
 import { openFootprintEditor, upgradedFootprintText } from './footprint-editor-harness.ts';
 
 const FIXTURE = new URL('../../../test/fixtures/kicad-footprint-pads.json', import.meta.url);

@@ -4,7 +4,7 @@ import '../../canvas/canvas-colors.css';
 import '../../canvas/canvas-widgets.css';
 import { markRaw } from 'vue';
 import { componentPage } from '../../../test/browser/component-page.ts';
-import { parseFootprint } from '../../board-model/index.ts';
+import { parseFootprint } from '../../../core/board-model/index.ts';
 import { FootprintScene } from '../../scenes/index.ts';
 import FootprintViewport2D from '../FootprintViewport2D.vue';
 

@@ -3,7 +3,7 @@
 // up to the laid-out rows.
 import { nextTick } from 'vue';
 import { componentPage } from '../../../test/browser/component-page.ts';
-import { parseKicadSymbolLibrary } from '../../schematic-model/index.ts';
+import { parseKicadSymbolLibrary } from '../../../core/schematic-model/index.ts';
 import PinTablePanel from '../PinTablePanel.vue';
 import { pinTableRows } from '../pin-table.ts';
 

@@ -2,7 +2,7 @@
 // text, its props, the events it sent, the symbol point under a pixel and the pixel of a symbol point.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { headOf, parseSExpr, serializeSExpr, type SExprList } from '../../document/index.ts';
+import { headOf, parseSExpr, serializeSExpr, type SExprList } from '../../../core/document/index.ts';
 import { debianLibrary } from './symbol-corpora.ts';
 
 export type Mm = { x: number; y: number };

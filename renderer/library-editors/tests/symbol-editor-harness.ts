@@ -3,7 +3,7 @@
 // dialogs and the capture are scripted.
 import { readFileSync } from 'node:fs';
 import { vi } from 'vitest';
-import { createItemClipboard, type ItemClipboard } from '../../board-model/index.ts';
+import { createItemClipboard, type ItemClipboard } from '../../../core/board-model/index.ts';
 import {
   createTextDocumentSession,
   DocumentStore,
@@ -11,12 +11,12 @@ import {
   parseSExpr,
   serializeSExpr,
   type SExprList,
-} from '../../document/index.ts';
+} from '../../../core/document/index.ts';
 import {
   createPageSchematicServices,
   parseKicadSymbolLibrary,
   serializeKicadSymbolLibrary,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import { catalogueTranslate } from '../../../test/catalogue-messages.ts';
 import { createSymbolEditorController, type SymbolEditorOptions } from '../symbol-editor-controller.ts';
 import { debianLibrary } from './symbol-corpora.ts';

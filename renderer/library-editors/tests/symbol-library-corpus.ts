@@ -6,7 +6,7 @@ import { basename } from 'node:path';
 import { expect, it } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../base/index.ts';
-import { libPartAddresses, parseKicadSymbolLibrary, type LibPartAddress } from '../../schematic-model/index.ts';
+import { libPartAddresses, parseKicadSymbolLibrary, type LibPartAddress } from '../../../core/schematic-model/index.ts';
 import { parsePinTable, pinTableCsv, pinTableRows } from '../pin-table.ts';
 import { symbolPropertyGroups } from '../symbol-properties.ts';
 import { debianLibraries, testdataLibraries } from './symbol-corpora.ts';

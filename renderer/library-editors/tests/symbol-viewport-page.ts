@@ -4,7 +4,7 @@ import '../../canvas/canvas-colors.css';
 import '../../canvas/canvas-widgets.css';
 import { markRaw } from 'vue';
 import { componentPage } from '../../../test/browser/component-page.ts';
-import { buildSymbolPreviewSchematic, parseKicadSymbolLibrary } from '../../schematic-model/index.ts';
+import { buildSymbolPreviewSchematic, parseKicadSymbolLibrary } from '../../../core/schematic-model/index.ts';
 import SymbolViewport2D from '../SymbolViewport2D.vue';
 
 const EVENTS = [

@@ -1,6 +1,6 @@
 // The cleanup dialog's choices and requests: the six kinds of debris with their defaults, the page's
 // one record of the choices last made, and the change kinds with their labels and styles.
-import { CLEANUP_DEFAULTS, type CleanupOptions } from '../../routing/index.ts';
+import { CLEANUP_DEFAULTS, type CleanupOptions } from '../../../core/routing/index.ts';
 
 /**
  * The options and refill last chosen, one record for the whole page: each opening of the dialog, in

@@ -8,7 +8,7 @@ import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../base/index.ts';
 import CleanupTracksDialog from './CleanupTracksDialog.vue';
 import EditTeardropsDialog from './EditTeardropsDialog.vue';
-import { CLEANUP_DEFAULTS } from '../../routing/index.ts';
+import { CLEANUP_DEFAULTS } from '../../../core/routing/index.ts';
 import type { CleanupRequest } from '../cleanup-commands.ts';
 import { cleanupChoices, type CleanupChange } from './cleanup-choices.ts';
 import { teardropValues, type TeardropRequest } from './teardrop-request.ts';

@@ -1,11 +1,11 @@
 // What the board editor's footprint dialogs show and decide: the chooser that places a library
 // footprint, the chooser that picks the footprint the selected ones change to, and the setup of the
 // update dialog over the selected footprints. Plain data in, texts and choices out.
-import type { Board, BoardFootprint, Footprint, FootprintFieldValues } from '../../board-model/index.ts';
-import { CHANGE_SWAP_DEFAULTS, SWAP_OPTION_KEYS, UPDATE_SWAP_DEFAULTS } from '../../board-setup/index.ts';
-import { naturalOrder } from '../../document/index.ts';
-import { nextFreeReference } from '../../schematic-model/index.ts';
-import { designCopyUrl, type Translate } from '../../base/index.ts';
+import type { Board, BoardFootprint, Footprint, FootprintFieldValues } from '../../../core/board-model/index.ts';
+import { CHANGE_SWAP_DEFAULTS, SWAP_OPTION_KEYS, UPDATE_SWAP_DEFAULTS } from '../../../core/board-setup/index.ts';
+import { naturalOrder, designCopyUrl } from '../../../core/document/index.ts';
+import { nextFreeReference } from '../../../core/schematic-model/index.ts';
+import { type Translate } from '../../base/index.ts';
 import {
   librarySyncStatus,
   parsePartLibId,

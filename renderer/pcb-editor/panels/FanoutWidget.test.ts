@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../base/index.ts';
-import type { FanoutPlan, FanoutResult } from '../../routing/index.ts';
+import type { FanoutPlan, FanoutResult } from '../../../core/routing/index.ts';
 import { fanoutView, surfaceRowsOf } from './fanout-summary.ts';
 import FanoutWidget from './FanoutWidget.vue';
 

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { demoSetup } from '../../../test/board-setup-record.ts';
 import { createMessages } from '../../base/index.ts';
-import { boardNetList } from '../../board-model/index.ts';
+import { boardNetList } from '../../../core/board-model/index.ts';
 import {
   copperLayersForCount,
   customRuleRows,
@@ -14,7 +14,7 @@ import {
   planInterfacePreset,
   presetLineSolver,
   stackupCopperRows,
-} from '../../board-setup/index.ts';
+} from '../../../core/board-setup/index.ts';
 import InterfacePresetDraft from './InterfacePresetDraft.vue';
 import type { PresetDraftRequest } from './preset-request-edits.ts';
 

@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../base/index.ts';
-import type { ExplanationRow } from '../../board-rules/index.ts';
+import type { ExplanationRow } from '../../../core/board-rules/index.ts';
 import { limitValueText } from './limit-texts.ts';
 import LimitsSection from './LimitsSection.vue';
 

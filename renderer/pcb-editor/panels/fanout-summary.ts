@@ -1,6 +1,6 @@
 // The fanout widget's texts and numbers: the surface rows typed, what a plan will do or did, and pad
 // names read as their numbers.
-import type { FanoutPlan, FanoutResult } from '../../routing/index.ts';
+import type { FanoutPlan, FanoutResult } from '../../../core/routing/index.ts';
 import type { MessageLookup } from '../item-labels.ts';
 
 /** The outer rows of a pad grid left to the surface, a whole number from 0 to 8. */

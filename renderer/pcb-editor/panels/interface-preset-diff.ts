@@ -9,7 +9,7 @@ import {
   type BoardSetupModel,
   type InterfacePresetPlan,
   type PendingMark,
-} from '../../board-setup/index.ts';
+} from '../../../core/board-setup/index.ts';
 
 export interface PresetPending {
   /** The plan's tuning profile name, which is also its class's name. */

@@ -2,7 +2,7 @@
 // edits, the offered and shown layers, the class columns a plan changes, and the diff's marks.
 import { describe, expect, it } from 'vitest';
 import { demoSetup } from '../../../test/board-setup-record.ts';
-import { boardNetList, freshNetClass } from '../../board-model/index.ts';
+import { boardNetList, freshNetClass } from '../../../core/board-model/index.ts';
 import {
   copperLayersForCount,
   customRuleText,
@@ -10,7 +10,7 @@ import {
   presetLineSolver,
   stackupCopperRows,
   type InterfacePresetPlan,
-} from '../../board-setup/index.ts';
+} from '../../../core/board-setup/index.ts';
 import { interfacePresetDiff } from './interface-preset-diff.ts';
 import {
   chooseInterface,

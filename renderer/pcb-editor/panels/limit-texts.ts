@@ -1,7 +1,7 @@
 // The limits section's texts: a limit's value in the editor's unit, its constraint and layer, and the
 // steps by which the rules decided it.
-import type { ExplanationRow, RuleStep } from '../../board-rules/index.ts';
-import { formatInUnit, type UnitKey } from '../../document/index.ts';
+import type { ExplanationRow, RuleStep } from '../../../core/board-rules/index.ts';
+import { formatInUnit, type UnitKey } from '../../../core/document/index.ts';
 import type { MessageLookup } from '../item-labels.ts';
 
 const L = 'pcbEditor.limits';

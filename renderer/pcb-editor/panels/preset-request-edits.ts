@@ -5,8 +5,8 @@ import {
   presetLayers,
   type InterfacePresetPlan,
   type InterfacePresetRequest,
-} from '../../board-setup/index.ts';
-import type { NetClass } from '../../board-model/index.ts';
+} from '../../../core/board-setup/index.ts';
+import type { NetClass } from '../../../core/board-model/index.ts';
 
 /** The panel's request: what the user chose; the editor adds the class's patterns when it plans. */
 export type PresetDraftRequest = Omit<InterfacePresetRequest, 'patterns'>;

@@ -1,7 +1,7 @@
 // The small panels' texts and numbers: the custom size form's reading of typed values, the
 // performance panel's times, bars and folded steps, and the router switches the mode popover offers.
-import type { RouterPrefs, RouterSettings, RouterSwitch } from '../../routing/index.ts';
-import { routerSettingsOf } from '../../routing/index.ts';
+import type { RouterPrefs, RouterSettings, RouterSwitch } from '../../../core/routing/index.ts';
+import { routerSettingsOf } from '../../../core/routing/index.ts';
 import type { MessageLookup } from '../item-labels.ts';
 
 // ── Custom size form ──────────────────────────────────────────────────────────────────────────────

@@ -2,7 +2,7 @@
 // every client point lands where the pointer is.
 import { Scene } from 'three';
 import { FakeAtlas } from '../../../test/fake-atlas.ts';
-import type { Board } from '../../board-model/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
 import { selectionFilterPredicate, type SelectionEngine, type WorldPoint } from '../../canvas/index.ts';
 import { BoardScene } from '../../scenes/index.ts';
 import type { ItemRef } from '../item-labels.ts';

@@ -3,8 +3,14 @@
 // editor's settings and board text. KiCad's reading of these files is the fixture of the setup tests.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseBoard, serializeBoard, stackupSpecOf, writeStackup, writeStackupLayer } from '../../board-model/index.ts';
-import { addExtraSize, editExtraSize } from '../../board-setup/index.ts';
+import {
+  parseBoard,
+  serializeBoard,
+  stackupSpecOf,
+  writeStackup,
+  writeStackupLayer,
+} from '../../../core/board-model/index.ts';
+import { addExtraSize, editExtraSize } from '../../../core/board-setup/index.ts';
 import { catalogueTranslate } from '../../../test/catalogue-messages.ts';
 import { demoSetup } from '../../../test/board-setup-record.ts';
 import { copyDemo, diskIo } from '../../../test/project-copies.ts';

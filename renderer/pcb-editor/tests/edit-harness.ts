@@ -1,8 +1,8 @@
 // The board editor's commands over a real session of a board file, in an editor whose refills and
 // checks are off, so that every step a test sees is the command's own.
 import { readFileSync } from 'node:fs';
-import { createItemClipboard, type Board, type PointNm } from '../../board-model/index.ts';
-import { parseSExpr, serializeSExpr } from '../../document/index.ts';
+import { createItemClipboard, type Board, type PointNm } from '../../../core/board-model/index.ts';
+import { parseSExpr, serializeSExpr } from '../../../core/document/index.ts';
 import { createClipboardCommands, type BoardClipboardHost } from '../clipboard-commands.ts';
 import { createEditCommands } from '../edit-commands.ts';
 import { editorOver, sessionWithWorker, translate } from './editor-harness.ts';

@@ -1,6 +1,6 @@
 // A board editor controller over a real board session of a demo board, with the board worker's
 // handler running in this thread and a clock the test moves by hand.
-import { readBoardSettings, teardropsUnplanned, type Board } from '../../board-model/index.ts';
+import { readBoardSettings, teardropsUnplanned, type Board } from '../../../core/board-model/index.ts';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { workerBoardSession } from '../../../test/worker-board-session.ts';
 import { createMessages } from '../../base/index.ts';

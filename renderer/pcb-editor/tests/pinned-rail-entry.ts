@@ -3,7 +3,7 @@
 import { createApp, h, ref } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages, EDITOR_GROUP_KEY, setPanelSectionPinned } from '../../base/index.ts';
-import { parseBoard } from '../../board-model/index.ts';
+import { parseBoard } from '../../../core/board-model/index.ts';
 import type { GridRecord } from '../../canvas/index.ts';
 import PcbRightPanel from '../PcbRightPanel.vue';
 import type { PropertyEditHost } from '../property-edits.ts';

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { h, ref } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages, EDITOR_GROUP_KEY } from '../../base/index.ts';
-import type { Board } from '../../board-model/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
 import PcbRightPanel from '../PcbRightPanel.vue';
 import type { PropertyEditHost } from '../property-edits.ts';
 import { translate } from './editor-harness.ts';

@@ -8,8 +8,8 @@ import {
   removeBoardItem,
   serializeBoard,
   type DesignSettings,
-} from '../../board-model/index.ts';
-import type { KernelPoint } from '../../board-geometry/index.ts';
+} from '../../../core/board-model/index.ts';
+import type { KernelPoint } from '../../../core/board-geometry/index.ts';
 import { routingTools } from '../../../test/route-tool-hosts.ts';
 import { editorOver, sessionWithWorker, translate, type HarnessOptions } from './editor-harness.ts';
 

@@ -2,7 +2,7 @@
 // quantity and net, the reading, and a bar with the allowed band, the optimum and a needle.
 import { computed, defineComponent, h, type PropType } from 'vue';
 import { useMessages } from '../../base/index.ts';
-import type { UnitKey } from '../../document/index.ts';
+import type { UnitKey } from '../../../core/document/index.ts';
 import {
   formatTuneValue,
   percent,

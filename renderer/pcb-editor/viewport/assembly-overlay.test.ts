@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxGeometry, Group, Mesh, MeshStandardMaterial, ShadowMaterial, type Object3D } from 'three';
-import { parseBoard, type Board, type BoardFootprint } from '../../board-model/index.ts';
-import { ModelCache, default3DViewOptions, type Board3DViewOptions } from '../../manufacture/index.ts';
+import { parseBoard, type Board, type BoardFootprint } from '../../../core/board-model/index.ts';
+import { ModelCache, default3DViewOptions, type Board3DViewOptions } from '../../../core/manufacture/index.ts';
 import {
   ASSEMBLY_SETTLE_MS,
   AssemblyOverlay,

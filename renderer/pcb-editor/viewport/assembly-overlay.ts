@@ -4,9 +4,9 @@
 // chain and check a token after every await, so that a disable, a dispose or a newer build stops them
 // without side effects; bursts of board edits settle before the next build.
 import { Box3, Group, Mesh, ShadowMaterial, type Material, type Object3D } from 'three';
-import type { Board, BoardFootprint } from '../../board-model/index.ts';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { yieldToEventLoop } from '../../document/index.ts';
+import type { Board, BoardFootprint } from '../../../core/board-model/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { yieldToEventLoop } from '../../../core/document/index.ts';
 import { setShadowFlags } from '../../canvas/index.ts';
 import {
   Board3DBuilder,
@@ -16,7 +16,7 @@ import {
   type ModelCache,
   type ModelFilter,
   type ModelLoadProgress,
-} from '../../manufacture/index.ts';
+} from '../../../core/manufacture/index.ts';
 
 /** The viewport engine's render layer, as the overlay drives it. */
 export interface AssemblyHost {

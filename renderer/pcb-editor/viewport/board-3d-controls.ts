@@ -1,7 +1,7 @@
 // The board viewport's controls that mean another thing in 3D: fitting the view frames the assembly
 // overlay, not the board's 2D bounds, and a footprint moved in the layout takes its components along.
 import { isTypingTarget, matchesCommand, useGroupKeydown } from '../../base/index.ts';
-import type { Board, BoardFootprint } from '../../board-model/index.ts';
+import type { Board, BoardFootprint } from '../../../core/board-model/index.ts';
 import type { ItemRef } from '../item-labels.ts';
 
 export interface Board3DControlOptions {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Box3, Vector3 } from 'three';
-import { default3DViewOptions } from '../../manufacture/index.ts';
+import { default3DViewOptions } from '../../../core/manufacture/index.ts';
 import type { AssemblyPresentation } from './assembly-overlay.ts';
 import { Board3DMode, type BoardModeInputs, type ModeEngine, type ModeOverlay } from './board-3d-mode.ts';
 

@@ -28,7 +28,7 @@ async function openPage(options: Parameters<CanvasPages['open']>[0] = {}) {
   await page.evaluate(`(async () => {
     window.board3d = await import('/renderer/pcb-editor/viewport/use-board-3d.ts');
     window.capture = await import('/renderer/pcb-editor/viewport/capture-3d.ts');
-    window.boardModel = await import('/renderer/board-model/index.ts');
+    window.boardModel = await import('/core/board-model/index.ts');
   })()`);
   return page;
 }

@@ -1,8 +1,8 @@
 // The draft of a board drawing tool as the canvas previews it: the points clicked so far and the
 // pointer, held to the corner mode for lines, polygons and zones, as the outline of the shape they
 // would make, in millimetres with y up, drawn with the active layer's default line width.
-import type { PointNm } from '../../board-model/index.ts';
-import { draftPreview, type DraftPreview } from '../../routing/index.ts';
+import type { PointNm } from '../../../core/board-model/index.ts';
+import { draftPreview, type DraftPreview } from '../../../core/routing/index.ts';
 
 /** The drawing tools whose clicks gather a draft. */
 const DRAFT_TOOLS = new Set(['line', 'arc', 'rectangle', 'circle', 'polygon', 'zone', 'bezier']);

@@ -1,8 +1,8 @@
 // What the board canvas brings into view when the editor shows something: a point or a finding, or
 // footprints, framed no tighter than a least size while the user has not framed the view.
-import type { Board } from '../../board-model/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
 import type { CornerBox, ViewportEngine } from '../../canvas/index.ts';
-import { PAPER_SIZES } from '../../schematic-model/index.ts';
+import { PAPER_SIZES } from '../../../core/schematic-model/index.ts';
 import { itemAnchor } from '../item-labels.ts';
 
 type At = { x: number; y: number };

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { boardShapeOf, parseBoard, type TuningShape } from '../../board-model/index.ts';
+import { boardShapeOf, parseBoard, type TuningShape } from '../../../core/board-model/index.ts';
 import {
   screenshot,
   openSceneViewPage,

@@ -15,7 +15,7 @@ import {
   zoomRound,
   type CanvasPages,
 } from '../../../test/browser/canvas-page.ts';
-import { parseBoard } from '../../board-model/index.ts';
+import { parseBoard } from '../../../core/board-model/index.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
 const have = existsSync(PIC);

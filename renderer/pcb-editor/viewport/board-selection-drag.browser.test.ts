@@ -5,7 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { parseBoard } from '../../board-model/index.ts';
+import { parseBoard } from '../../../core/board-model/index.ts';
 import {
   screenshot,
   openSceneViewPage,

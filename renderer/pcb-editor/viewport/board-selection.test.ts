@@ -4,7 +4,7 @@
 // finds connected to the track is test/fixtures/kicad-connected.json (scripts/kicad-connected.py).
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
 import { handleBoardKey, type BoardEditKeys, type BoardKeyTarget } from '../board-keys.ts';
 import type { ItemRef } from '../item-labels.ts';
 import { boardCommandsOver } from '../tests/board-commands-harness.ts';

@@ -1,6 +1,6 @@
 // What the board canvas's test surface lists of the board shown: its layers with their visibility and the
 // active one, and every pad with its net at its place on the board.
-import { padBoardPosition, type Board } from '../../board-model/index.ts';
+import { padBoardPosition, type Board } from '../../../core/board-model/index.ts';
 
 /** The board's layers as the layers panel lists them: shown, and the active one. */
 export function layerElements(

@@ -1,7 +1,7 @@
 // The cache of merged clearance outlines, one per editor page and shared by its boards. It is bounded
 // by the points it holds, not by entries, and ages whole generations: a generation that fills up
 // retires the older one in one step, and an entry read from the older one moves back to the young.
-import type { Ring } from '../../board-geometry/index.ts';
+import type { Ring } from '../../../core/board-geometry/index.ts';
 
 /** Points one generation holds before the next entry retires it. */
 export const OUTLINE_CACHE_POINTS = 500_000;

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { loadGeometryEngine, type Ring, type ShapeRecord } from '../../board-geometry/index.ts';
+import { loadGeometryEngine, type Ring, type ShapeRecord } from '../../../core/board-geometry/index.ts';
 import { OutlineCache } from './clearance-outline-cache.ts';
 import { clearanceOutlineOf, clearanceOutlines, mergedOutlineRings, type OutlineItem } from './clearance-outlines.ts';
 import { clearanceMemo, outlineSets } from './clearance-sets.ts';

@@ -9,7 +9,7 @@ import {
   type Polygon,
   type Ring,
   type ShapeRecord,
-} from '../../board-geometry/index.ts';
+} from '../../../core/board-geometry/index.ts';
 import { pageOutlineCache, type OutlineCache } from './clearance-outline-cache.ts';
 
 /** Chord error (mm) when the board rules give none. */

@@ -1,7 +1,7 @@
 // What the board canvas asks of the clearance outlines: the clearance of an item on a layer, worked
 // out once per shape, net and layer until the rules change, and the "board" and "selected" outline
 // sets of the canvas's layers, selection and running move.
-import type { ShapeRecord } from '../../board-geometry/index.ts';
+import type { ShapeRecord } from '../../../core/board-geometry/index.ts';
 import { clearanceOutlines, shapeOnLayer, type OutlineItem, type OutlineRecord } from './clearance-outlines.ts';
 
 /** The rule access the clearance outlines read: a rule item for a copper item and its resolver. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { CopperItem, NearFilter, ShapeRecord } from '../../board-geometry/index.ts';
+import type { CopperItem, NearFilter, ShapeRecord } from '../../../core/board-geometry/index.ts';
 import { isNearViaPad, routeMagnetAt, startAlignedPoint, type MagnetContext } from './route-magnet.ts';
 
 function item(id: number, type: 'pad' | 'segment', net: number, shape: ShapeRecord): CopperItem {

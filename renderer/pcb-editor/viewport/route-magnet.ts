@@ -1,8 +1,8 @@
 // Where the route head is pulled to near copper, and what the route tool snaps to without it: the
 // magnet picks the pad, via or track end the route would land on within a grid step of the pointer;
 // Shift switches it off. World millimetres, y up, x as on the board.
-import type { CopperItem, KernelPoint, NearFilter, NearItem } from '../../board-geometry/index.ts';
-import { pickRouteAnchor } from '../../routing/index.ts';
+import type { CopperItem, KernelPoint, NearFilter, NearItem } from '../../../core/board-geometry/index.ts';
+import { pickRouteAnchor } from '../../../core/routing/index.ts';
 
 export interface MagnetIndex {
   near(x: number, y: number, r: number, filter?: NearFilter | number): NearItem[];

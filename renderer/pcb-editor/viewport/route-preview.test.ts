@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import type { HeadProposal } from '../../routing/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import type { HeadProposal } from '../../../core/routing/index.ts';
 import { planRoutePreview, planTrackDrag, type RoutePlanInput } from './route-preview.ts';
 
 beforeAll(() => loadGeometryEngine());

@@ -1,8 +1,13 @@
 // The plans of the board canvas's gesture previews: what the route, a track drag and a drawing
 // draft put on screen, from the editor's drafts and the route controller's proposal. World
 // millimetres, y up; the canvas hands the plans to the scene.
-import type { KernelPoint } from '../../board-geometry/index.ts';
-import { arcSegmentsToChords, nearestClusterLead, type HeadProposal, type ViolationMark } from '../../routing/index.ts';
+import type { KernelPoint } from '../../../core/board-geometry/index.ts';
+import {
+  arcSegmentsToChords,
+  nearestClusterLead,
+  type HeadProposal,
+  type ViolationMark,
+} from '../../../core/routing/index.ts';
 import type { PreviewVia, RouteSegment } from '../../scenes/index.ts';
 import { routeSegmentsLength } from '../route-hints.ts';
 import { previewClearanceRings } from './clearance-outlines.ts';

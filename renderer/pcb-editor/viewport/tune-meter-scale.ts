@@ -1,6 +1,6 @@
 // The tune meter's arithmetic: where the band, the optimum and the needle sit on its bar, and how
 // lengths read in the grid unit or as delays.
-import { mmToUnit, type UnitKey } from '../../document/index.ts';
+import { mmToUnit, type UnitKey } from '../../../core/document/index.ts';
 
 export interface TuneTarget {
   /** mm. */

@@ -3,10 +3,10 @@
 // export takes, the model cache warmed once a board is shown and settled, and the busy flag of the assembly
 // pill. The viewport hands it its engine when it has one and its inputs as getters.
 import { computed, onScopeDispose, ref, watch, type Ref } from 'vue';
-import type { Board, BoardFootprint } from '../../board-model/index.ts';
+import type { Board, BoardFootprint } from '../../../core/board-model/index.ts';
 import { useDelayedFlag } from '../../base/index.ts';
 import { Viewport3D, type PixelSize, type View3dName, type ViewportEngine } from '../../canvas/index.ts';
-import { ModelCache, type Board3DViewOptions } from '../../manufacture/index.ts';
+import { ModelCache, type Board3DViewOptions } from '../../../core/manufacture/index.ts';
 import { use3DPresentation, use3DView } from '../../scenes/index.ts';
 import { useModelPort } from '../../scenes/view-3d/index.ts';
 import { AssemblyOverlay, followComponentDrag, type AssemblyHost, type AssemblySources } from './assembly-overlay.ts';

@@ -5,11 +5,16 @@
 // anchor and snapped to the grid. The editor holds the drafts and hands them in; the canvas draws
 // them and reports the pointer and the drags, never changing the board itself.
 import { onBeforeUnmount, watch } from 'vue';
-import { copperIndexOf, type CopperIndex, type KernelPoint } from '../../board-geometry/index.ts';
-import type { Board, BoardFootprint, PointNm } from '../../board-model/index.ts';
+import { copperIndexOf, type CopperIndex, type KernelPoint } from '../../../core/board-geometry/index.ts';
+import type { Board, BoardFootprint, PointNm } from '../../../core/board-model/index.ts';
 import { cursorFromIcon } from '../../base/index.ts';
 import type { GridRecord, ViewportEngine } from '../../canvas/index.ts';
-import { toolShapePreview, type DraftPreview, type DrawShape, type ViolationMark } from '../../routing/index.ts';
+import {
+  toolShapePreview,
+  type DraftPreview,
+  type DrawShape,
+  type ViolationMark,
+} from '../../../core/routing/index.ts';
 import {
   clearanceShownWhileDragging,
   clearanceShownWhileRouting,

@@ -1,7 +1,7 @@
 // The points of a board item that move with it and that a moving cursor may snap to, in scene mm.
-import { drawingAnchor } from '../../board-geometry/index.ts';
-import type { PointNm } from '../../board-model/index.ts';
-import { arcCenterKicad } from '../../document/index.ts';
+import { drawingAnchor } from '../../../core/board-geometry/index.ts';
+import type { PointNm } from '../../../core/board-model/index.ts';
+import { arcCenterKicad } from '../../../core/document/index.ts';
 import { extraCollections } from './board-rebuild.ts';
 import { type BoardSceneCore, NM, type XY } from './board-scene-core.ts';
 import { type ItemRef, elementKeyOf } from './element-keys.ts';

@@ -1,8 +1,8 @@
 // The board area: the outline's filled shape drawn as a composite layer below the copper.
 import earcut from 'earcut';
 import { BufferAttribute, BufferGeometry, Mesh } from 'three';
-import { boardOutline } from '../../board-geometry/index.ts';
-import type { Board } from '../../board-model/index.ts';
+import { boardOutline } from '../../../core/board-geometry/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
 import type { BoardSceneCore } from './board-scene-core.ts';
 
 export function renderBoardArea(scene: BoardSceneCore, board: Board): void {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { arcCenterKicad } from '../../document/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { arcCenterKicad } from '../../../core/document/index.ts';
 import { elementKeyOf } from './element-keys.ts';
 import { newScene, smallBoard } from './tests/interaction-boards.ts';
 

@@ -1,7 +1,7 @@
 // What a selection box catches on a board: a window box keeps the items lying wholly inside it, a
 // crossing box the items whose box meets it; the box is in scene mm and flipped back to the board.
-import { arcToPolyline, boxOfPoints, drawingOutlinePoints } from '../../board-geometry/index.ts';
-import { type Board, type Via, isTeardropZone, usesLegacyTeardrops } from '../../board-model/index.ts';
+import { arcToPolyline, boxOfPoints, drawingOutlinePoints } from '../../../core/board-geometry/index.ts';
+import { type Board, type Via, isTeardropZone, usesLegacyTeardrops } from '../../../core/board-model/index.ts';
 import { boardSpace, extraCollections } from './board-rebuild.ts';
 import { type BoardSceneCore, NM, type XY } from './board-scene-core.ts';
 import { type BoardHit, hitKindOf, isItemLocked, patternMembership } from './board-hits.ts';

@@ -1,8 +1,13 @@
 // Pictures of a board without a visible canvas: a board scene of its own on a fresh root, drawn by
 // the page's hidden board viewport with the fills it could finish in time.
 import { Scene, type Box3, type Object3D } from 'three';
-import { boardCopperLayers, boardRatsnest, copperIndexOf, loadGeometryEngine } from '../../board-geometry/index.ts';
-import { LAYER_PAINT_ORDER, type Board } from '../../board-model/index.ts';
+import {
+  boardCopperLayers,
+  boardRatsnest,
+  copperIndexOf,
+  loadGeometryEngine,
+} from '../../../core/board-geometry/index.ts';
+import { LAYER_PAINT_ORDER, type Board } from '../../../core/board-model/index.ts';
 import {
   currentTheme,
   type CaptureBox,

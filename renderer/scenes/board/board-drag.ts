@@ -2,7 +2,7 @@
 // origins), the footprint ghost that follows the cursor while placing, and the vertex handles of one
 // shape, the one being dragged following the drag.
 import type { Object3D } from 'three';
-import { type BoardFootprint, type PointNm, boardShapeOf } from '../../board-model/index.ts';
+import { type BoardFootprint, type PointNm, boardShapeOf } from '../../../core/board-model/index.ts';
 import type { HandlePoint } from '../../canvas/index.ts';
 import { disposeAnchor } from './board-edits.ts';
 import { type BoardSceneCore, NM, type XY } from './board-scene-core.ts';

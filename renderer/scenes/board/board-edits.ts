@@ -1,8 +1,8 @@
 // Patches of the board scene after an edit of tracks, vias, footprints and zones, and the anchors,
 // clearing and disposal of what the scene drew.
 import { Group, type Material, Mesh, type Object3D } from 'three';
-import { isTuningPattern, type Board } from '../../board-model/index.ts';
-import type { SExprList } from '../../document/index.ts';
+import { isTuningPattern, type Board } from '../../../core/board-model/index.ts';
+import type { SExprList } from '../../../core/document/index.ts';
 import type { BoardEdit, BoardSceneCore } from './board-scene-core.ts';
 
 const isTuningPatternNode = (raw: object): boolean =>

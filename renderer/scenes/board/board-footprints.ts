@@ -1,6 +1,6 @@
 // How footprints are drawn: their placement transform, graphics, texts, pads and zones, and their
 // boxes per layer for hits and selection.
-import type { Drawing } from '../../board-geometry/index.ts';
+import type { Drawing } from '../../../core/board-geometry/index.ts';
 import {
   type BoardFootprint,
   type PointNm,
@@ -9,8 +9,8 @@ import {
   footprintZones,
   layerOpacity,
   maskMarginOf,
-} from '../../board-model/index.ts';
-import { normalizeTextAngle } from '../../document/index.ts';
+} from '../../../core/board-model/index.ts';
+import { normalizeTextAngle } from '../../../core/document/index.ts';
 import { addPolyline } from './board-graphics.ts';
 import { boardSpace } from './board-rebuild.ts';
 import {

@@ -1,7 +1,12 @@
 // How the board's graphics are drawn: lines, arcs, circles, rectangles, polygons, curves, points,
 // text boxes, tables and dimensions.
 import { Color } from 'three';
-import { type DimensionRecord, type Drawing, dimensionGeometry, drawingStrokes } from '../../board-geometry/index.ts';
+import {
+  type DimensionRecord,
+  type Drawing,
+  dimensionGeometry,
+  drawingStrokes,
+} from '../../../core/board-geometry/index.ts';
 import type { PrimitiveBatch } from '../../canvas/index.ts';
 import {
   type Dimension,
@@ -13,7 +18,7 @@ import {
   type GraphicRect,
   type PointNm,
   layerOpacity,
-} from '../../board-model/index.ts';
+} from '../../../core/board-model/index.ts';
 import { boardSpace } from './board-rebuild.ts';
 import { type BoardSceneCore, NM, type XY, allFinite, finitePoints, isFilled } from './board-scene-core.ts';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { isTeardropZone, parseBoard, tuningPatternMemberRefs } from '../../board-model/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { isTeardropZone, parseBoard, tuningPatternMemberRefs } from '../../../core/board-model/index.ts';
 import { type BoardHit } from './board-hits.ts';
 import { elementKeyOf } from './element-keys.ts';
 import { BOARDS, drawnColors, hasBoard, newScene, readBoard, smallBoard } from './tests/interaction-boards.ts';

@@ -5,7 +5,7 @@ import {
   hasCustomPrimitives,
   padOutlineDistance,
   padOutlineParts,
-} from '../../board-geometry/index.ts';
+} from '../../../core/board-geometry/index.ts';
 import {
   type Board,
   type Pad,
@@ -14,8 +14,8 @@ import {
   isTeardropZone,
   tuningPatternOfTrack,
   usesLegacyTeardrops,
-} from '../../board-model/index.ts';
-import { angleBetweenOnArc, circumcircle } from '../../document/index.ts';
+} from '../../../core/board-model/index.ts';
+import { angleBetweenOnArc, circumcircle } from '../../../core/document/index.ts';
 import type { HitCandidate, HitLevel } from '../../canvas/index.ts';
 import { boardSpace, extraCollections } from './board-rebuild.ts';
 import { type BoardSceneCore, NM, type XY, isFilled } from './board-scene-core.ts';

@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../../test/browser/canvas-page.ts';
 import { openBoardScenePage } from '../tests/board-scene-page.ts';
-import { boardRatsnest, copperIndexOf, loadGeometryEngine } from '../../board-geometry/index.ts';
-import { parseBoard, type Board } from '../../board-model/index.ts';
+import { boardRatsnest, copperIndexOf, loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { parseBoard, type Board } from '../../../core/board-model/index.ts';
 import { cutBoard } from './tests/interaction-boards.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';

@@ -2,8 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { Scene, type Box3, type InstancedBufferGeometry } from 'three';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { FakeAtlas } from '../../../test/fake-atlas.ts';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { parseBoard, type Board } from '../../board-model/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { parseBoard, type Board } from '../../../core/board-model/index.ts';
 import { HIDE_REQUESTED, LABEL_HIDDEN_HALF_HEIGHT_PX } from '../../canvas/index.ts';
 import { BoardScene } from './board-scene.ts';
 

@@ -7,8 +7,8 @@ import {
   hasCustomPrimitives,
   padOutlineParts,
   padOutlinePolygons,
-} from '../../board-geometry/index.ts';
-import { NETNAMES_LAYER, type Pad, type PointNm, VIAS_LAYER, layerOpacity } from '../../board-model/index.ts';
+} from '../../../core/board-geometry/index.ts';
+import { NETNAMES_LAYER, type Pad, type PointNm, VIAS_LAYER, layerOpacity } from '../../../core/board-model/index.ts';
 import { INSTANCE_FLAGS, layerMask } from '../../canvas/index.ts';
 import { addPolyline } from './board-graphics.ts';
 import { BoardSceneCore, NM, type XY, finitePoints, isFilled } from './board-scene-core.ts';

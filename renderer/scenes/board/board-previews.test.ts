@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { boardRatsnest, copperIndexOf, loadGeometryEngine } from '../../board-geometry/index.ts';
-import { OVERLAY_PAINT_DEPTH, type Board, parseBoard } from '../../board-model/index.ts';
+import { boardRatsnest, copperIndexOf, loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { OVERLAY_PAINT_DEPTH, type Board, parseBoard } from '../../../core/board-model/index.ts';
 import { ROUTE_PREVIEW_KEY, VIOLATION_MARKS_KEY, clearanceOutlineKey } from './element-keys.ts';
 import type { BoardScene } from './board-scene.ts';
 import { ratsnestInSlices } from './ratsnest-run.ts';
@@ -11,7 +11,7 @@ import { BOARDS, cutBoard, hasBoard, newScene, readBoard, smallBoard } from './t
 beforeAll(() => loadGeometryEngine());
 
 const KICAD = JSON.parse(
-  readFileSync(`${import.meta.dirname}/../../board-geometry/tests/kicad-connectivity.json`, 'utf8'),
+  readFileSync(`${import.meta.dirname}/../../../core/board-geometry/tests/kicad-connectivity.json`, 'utf8'),
 ) as { boards: Record<string, { tracksDeleted: { unrouted: number } }> };
 
 const seg = (layer: string, x = 0, extra: Partial<RouteSegment> = {}): RouteSegment => ({

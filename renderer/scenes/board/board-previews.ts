@@ -1,7 +1,12 @@
 // The transient drawings over a board while the user routes, shoves, drags, draws or checks: preview
 // layers from the three pools, and the overlay keys of marks, clearance outlines, rings and drafts.
-import { arcPolylineByError, type ShapeRecord } from '../../board-geometry/index.ts';
-import { OVERLAY_PAINT_DEPTH, OVERLAY_PAINT_SLOT, isTeardropZone, paintDepth } from '../../board-model/index.ts';
+import { arcPolylineByError, type ShapeRecord } from '../../../core/board-geometry/index.ts';
+import {
+  OVERLAY_PAINT_DEPTH,
+  OVERLAY_PAINT_SLOT,
+  isTeardropZone,
+  paintDepth,
+} from '../../../core/board-model/index.ts';
 import type { LinearColor, PreviewLayerSpec, PrimitiveBatch } from '../../canvas/index.ts';
 import { BoardSceneCore } from './board-scene-core.ts';
 import {

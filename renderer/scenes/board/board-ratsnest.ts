@@ -1,7 +1,7 @@
 // The ratsnest over a board (one line per airwire, toned by the focused net) and the routing lead
 // line from the route's head to its target.
 import { BufferGeometry, Float32BufferAttribute, type LineSegments } from 'three';
-import { OVERLAY_PAINT_DEPTH } from '../../board-model/index.ts';
+import { OVERLAY_PAINT_DEPTH } from '../../../core/board-model/index.ts';
 import type { BoardSceneCore } from './board-scene-core.ts';
 import { shiftedColor } from './paint-materials.ts';
 import { type LeadLine, type RatsnestWire, finiteNumbers } from './preview-records.ts';

@@ -1,8 +1,8 @@
 // The board scene's rebuild: the view options it takes, and every item kind drawn in resumable
 // steps of a measured time, progress weighted by item count, ending with the sorted batches and the scene's box.
 import { Box3 } from 'three';
-import { type Drawing, boardCopperLayers } from '../../board-geometry/index.ts';
-import { type Board, type PointNm, VIAS_LAYER, shortNetNames } from '../../board-model/index.ts';
+import { type Drawing, boardCopperLayers } from '../../../core/board-geometry/index.ts';
+import { type Board, type PointNm, VIAS_LAYER, shortNetNames } from '../../../core/board-model/index.ts';
 import { type BoardSceneCore, NM, type Progress, type RebuildOptions, type XY } from './board-scene-core.ts';
 import { prefetchZoneFills } from './fill-pool.ts';
 import { REBUILD_SLICING } from './scene-geometry.ts';

@@ -25,7 +25,7 @@ beforeAll(async () => {
   page = await openBoardScenePage(pages);
   await page.evaluate(`(async () => {
     window.sessions = await import('/test/board-session-fakes.ts');
-    window.rules = await import('/renderer/board-rules/index.ts');
+    window.rules = await import('/core/board-rules/index.ts');
   })()`);
   await page.evaluate(
     async ([text, project]) => {

@@ -15,7 +15,7 @@ import {
   type Object3D,
   Scene,
 } from 'three';
-import type { Drawing, SpatialGrid } from '../../board-geometry/index.ts';
+import type { Drawing, SpatialGrid } from '../../../core/board-geometry/index.ts';
 import {
   type Board,
   type BoardFootprint,
@@ -46,7 +46,7 @@ import {
   layerOpacity,
   paintDepth,
   paintSlotOfDepth,
-} from '../../board-model/index.ts';
+} from '../../../core/board-model/index.ts';
 import {
   type BoardView,
   type CompositeLayer,

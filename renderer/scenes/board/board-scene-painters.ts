@@ -3,7 +3,7 @@
 import type { FillIndex, PackedFillIndex, StoredFillIndex } from './fill-index-packing.ts';
 import type { FillMeshArrays, MadeFill } from './fill-triangulation-worker.ts';
 import { BufferGeometry, Mesh, type Object3D } from 'three';
-import type { Drawing, SpatialGrid } from '../../board-geometry/index.ts';
+import type { Drawing, SpatialGrid } from '../../../core/board-geometry/index.ts';
 import type {
   Board,
   BoardFootprint,
@@ -21,7 +21,7 @@ import type {
   TrackArc,
   Via,
   Zone,
-} from '../../board-model/index.ts';
+} from '../../../core/board-model/index.ts';
 import type { LinearColor } from '../../canvas/index.ts';
 import * as area from './board-area.ts';
 import * as footprints from './board-footprints.ts';

@@ -14,7 +14,7 @@ import {
   type Scene,
 } from 'three';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
 import { INDEXED_MESH_MIN_TRIANGLES, intersectIndexed, isReleased, pickTagged } from '../../canvas/index.ts';
 import { BoardScene } from './board-scene.ts';
 import { BOARDS, hasBoard, newScene, readBoard } from './tests/interaction-boards.ts';

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
 import { openBoardInScene, openBoardScenePage } from '../tests/board-scene-page.ts';
-import { parseBoard, ringPoints, type Board } from '../../board-model/index.ts';
+import { parseBoard, ringPoints, type Board } from '../../../core/board-model/index.ts';
 import { pointInPolygon, segmentDistance } from './scene-geometry.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { Mesh, Scene, type Material, type MeshBasicMaterial, type Object3D, type ShaderMaterial } from 'three';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { FakeAtlas } from '../../../test/fake-atlas.ts';
-import { boardCopperLayers, hasCustomPrimitives, loadGeometryEngine } from '../../board-geometry/index.ts';
+import { boardCopperLayers, hasCustomPrimitives, loadGeometryEngine } from '../../../core/board-geometry/index.ts';
 import {
   PaintSlots,
   VIAS_LAYER,
@@ -12,7 +12,7 @@ import {
   type Board,
   type Via,
   type Zone,
-} from '../../board-model/index.ts';
+} from '../../../core/board-model/index.ts';
 import { layerMask, packNetMeta } from '../../canvas/index.ts';
 import { BoardScene, fillPoolSize, type FillWorker } from './board-scene.ts';
 import { footprintTextRole } from './element-keys.ts';

@@ -2,8 +2,14 @@
 // and restyled for the view, with its previews, picking, selection and drag; its state is
 // BoardSceneCore's, its painters BoardScenePainters', and each concern has a board-*.ts module.
 import { Box3, Group, type Object3D } from 'three';
-import type { Drawing, ShapeRecord } from '../../board-geometry/index.ts';
-import { type Board, type BoardFootprint, PAINT_SLOT_COUNT, type Pad, type PointNm } from '../../board-model/index.ts';
+import type { Drawing, ShapeRecord } from '../../../core/board-geometry/index.ts';
+import {
+  type Board,
+  type BoardFootprint,
+  PAINT_SLOT_COUNT,
+  type Pad,
+  type PointNm,
+} from '../../../core/board-model/index.ts';
 import {
   type CompositeLayer,
   DrillOriginMarker,

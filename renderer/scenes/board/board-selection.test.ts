@@ -1,7 +1,7 @@
 import { Color, type Mesh } from 'three';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { type Board, type Segment, parseBoard } from '../../board-model/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { type Board, type Segment, parseBoard } from '../../../core/board-model/index.ts';
 import { HIDE_REQUESTED } from '../../canvas/index.ts';
 import { BoardScene, type FillWorker } from './board-scene.ts';
 import { BOARDS, drawnColors, hasBoard, newScene, readBoard, smallBoard } from './tests/interaction-boards.ts';

@@ -1,7 +1,7 @@
 // How selected board items show (recoloured and lifted above every layer, fills included) and how a
 // visual diff tones a board: changed items keep their colours, removed ones turn red, the rest grey.
 import { Box3, Color, type Mesh, type Object3D } from 'three';
-import { tuningPatternMemberRefs } from '../../board-model/index.ts';
+import { tuningPatternMemberRefs } from '../../../core/board-model/index.ts';
 import { type LinearColor, cssVar, topElementKey } from '../../canvas/index.ts';
 import type { BoardSceneCore, DiffTone } from './board-scene-core.ts';
 import { type ItemRef, elementKeyOf } from './element-keys.ts';

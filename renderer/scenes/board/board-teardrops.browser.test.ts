@@ -25,8 +25,8 @@ beforeAll(async () => {
   pages = await startCanvasPages();
   page = await openBoardScenePage(pages);
   await page.evaluate(`(async () => {
-    window.documentCore = await import('/renderer/document/index.ts');
-    window.routing = await import('/renderer/routing/index.ts');
+    window.documentCore = await import('/core/document/index.ts');
+    window.routing = await import('/core/routing/index.ts');
   })()`);
   await page.evaluate(
     async ([text, project]) => {

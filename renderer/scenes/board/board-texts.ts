@@ -1,5 +1,5 @@
 // How board and footprint texts are drawn in the stroke font, and the box a stroke text takes.
-import { type BoardText, type FontEffects, layerOpacity } from '../../board-model/index.ts';
+import { type BoardText, type FontEffects, layerOpacity } from '../../../core/board-model/index.ts';
 import { boardSpace } from './board-rebuild.ts';
 import type { BoardSceneCore, XY } from './board-scene-core.ts';
 import { type TextBoxExtent, strokeTextLayout, textStrokeBounds } from './scene-geometry.ts';

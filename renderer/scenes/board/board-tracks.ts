@@ -1,7 +1,7 @@
 // How tracks and track arcs are drawn: capsules per segment, arcs through three points, with their net
 // labels.
-import { type Segment, type TrackArc, layerOpacity } from '../../board-model/index.ts';
-import { angleBetweenOnArc, circumcircle } from '../../document/index.ts';
+import { type Segment, type TrackArc, layerOpacity } from '../../../core/board-model/index.ts';
+import { angleBetweenOnArc, circumcircle } from '../../../core/document/index.ts';
 import { boardSpace } from './board-rebuild.ts';
 import { BoardSceneCore, NM, type XY, allFinite } from './board-scene-core.ts';
 

@@ -20,7 +20,7 @@ beforeAll(async () => {
   page = await openBoardScenePage(pages);
   await page.evaluate(`(async () => {
     window.sessions = await import('/test/board-session-fakes.ts');
-    window.routing = await import('/renderer/routing/index.ts');
+    window.routing = await import('/core/routing/index.ts');
   })()`);
   await page.evaluate(
     async ([text, layer]) => {

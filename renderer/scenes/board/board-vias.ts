@@ -1,7 +1,14 @@
 // How vias are drawn: rings per layer span, holes, net labels, and the pad faces of their own net
 // that a via within a pad leaves alone.
-import { type Board, NETNAMES_LAYER, VIAS_LAYER, type Via, isUntented, layerOpacity } from '../../board-model/index.ts';
-import { SpatialGrid } from '../../board-geometry/index.ts';
+import {
+  type Board,
+  NETNAMES_LAYER,
+  VIAS_LAYER,
+  type Via,
+  isUntented,
+  layerOpacity,
+} from '../../../core/board-model/index.ts';
+import { SpatialGrid } from '../../../core/board-geometry/index.ts';
 import { INSTANCE_FLAGS, layerMask } from '../../canvas/index.ts';
 import { boardSpace } from './board-rebuild.ts';
 import { BoardSceneCore, NM, type PadArea } from './board-scene-core.ts';

@@ -3,8 +3,8 @@
 // offsets of its first hatched zone among them, tens of milliseconds in one step), and its programs
 // are made and read in the middle of its opening.
 import type { Object3D } from 'three';
-import { parseBoard } from '../../board-model/index.ts';
-import { WARM_UP_BOARD } from '../../board-worker/index.ts';
+import { parseBoard } from '../../../core/board-model/index.ts';
+import { WARM_UP_BOARD } from '../../../core/board-worker/index.ts';
 import type { WarmDrawing } from '../../canvas/index.ts';
 import { BoardScene } from './board-scene.ts';
 

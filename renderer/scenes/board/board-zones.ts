@@ -12,8 +12,14 @@ import {
   type Object3D,
   Sphere,
 } from 'three';
-import { type Polygon, drawnFillRings, offsetPolygons, polygonDifference } from '../../board-geometry/index.ts';
-import { type Zone, isTeardropZone, kicadLayerNumber, paintSlotOfDepth, zoneFillPen } from '../../board-model/index.ts';
+import { type Polygon, drawnFillRings, offsetPolygons, polygonDifference } from '../../../core/board-geometry/index.ts';
+import {
+  type Zone,
+  isTeardropZone,
+  kicadLayerNumber,
+  paintSlotOfDepth,
+  zoneFillPen,
+} from '../../../core/board-model/index.ts';
 import { type LinearColor, mixColorInSrgb, releaseAfterUpload } from '../../canvas/index.ts';
 import { addPolyline } from './board-graphics.ts';
 import { boardSpace } from './board-rebuild.ts';

@@ -1,6 +1,6 @@
 // The keys by which the scenes address the primitives, meshes and labels of one item, and the
 // normalisers of selections of footprints and their children.
-import type { Footprint } from '../../board-model/index.ts';
+import type { Footprint } from '../../../core/board-model/index.ts';
 
 export interface ItemRef {
   type: string;

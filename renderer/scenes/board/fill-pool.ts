@@ -2,8 +2,8 @@
 // content, and the waits for fills to settle.
 import earcut from 'earcut';
 import type { Object3D } from 'three';
-import { drawnFillRings } from '../../board-geometry/index.ts';
-import { type Board, isTeardropZone, zoneFillPen } from '../../board-model/index.ts';
+import { drawnFillRings } from '../../../core/board-geometry/index.ts';
+import { type Board, isTeardropZone, zoneFillPen } from '../../../core/board-model/index.ts';
 import type { LinearColor } from '../../canvas/index.ts';
 import {
   type AskedFillJob,

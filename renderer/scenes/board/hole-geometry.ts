@@ -1,5 +1,5 @@
 // Drill holes of pads and vias and the plated ring drawn round them, in scene mm.
-import type { Pad } from '../../board-model/index.ts';
+import type { Pad } from '../../../core/board-model/index.ts';
 import { cssVar } from '../../canvas/index.ts';
 
 export interface HoleGeometry {

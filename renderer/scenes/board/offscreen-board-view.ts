@@ -1,8 +1,8 @@
 // A board scene kept between the pictures of one routing session: each step patches the scene when
 // only the board changed, draws the route's overlay, and pictures may be tiled side by side.
 import { Scene, type Box3 } from 'three';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import type { Board } from '../../board-model/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
 import type { CaptureBox } from '../../canvas/index.ts';
 import { CAPTURE_TILE_GAP } from '../render-settings.ts';
 import type { ItemRef } from './element-keys.ts';

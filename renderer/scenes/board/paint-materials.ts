@@ -10,7 +10,7 @@ import {
   type Object3D,
 } from 'three';
 import earcut from 'earcut';
-import { LIFT_PAINT_SLOTS, paintSlotOfDepth } from '../../board-model/index.ts';
+import { LIFT_PAINT_SLOTS, paintSlotOfDepth } from '../../../core/board-model/index.ts';
 import { SHARED_BATCH_UNIFORMS, type LinearColor, type PaintLane, type PaintOrder } from '../../canvas/index.ts';
 
 export const HatchPattern = { HATCH: 1, REVERSE: 2, CROSS: 3 } as const;

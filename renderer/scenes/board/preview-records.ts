@@ -1,5 +1,5 @@
 // The records the board editor hands the scene's transient drawings: scene mm, y up, unflipped.
-import type { ShapeRecord } from '../../board-geometry/index.ts';
+import type { ShapeRecord } from '../../../core/board-geometry/index.ts';
 
 export interface RouteSegment {
   x0: number;

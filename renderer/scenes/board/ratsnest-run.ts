@@ -1,9 +1,9 @@
 // The ratsnest of a board shown in a tab, worked out on the page until the board worker reports its
 // connectivity: the connectivity steps run in short slices between turns of the event loop, and a run
 // overtaken by a newer board stops at its next turn.
-import { type Airwire, boardRatsnestSteps, copperIndexOf } from '../../board-geometry/index.ts';
-import type { Board } from '../../board-model/index.ts';
-import { yieldToEventLoop } from '../../document/index.ts';
+import { type Airwire, boardRatsnestSteps, copperIndexOf } from '../../../core/board-geometry/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
+import { yieldToEventLoop } from '../../../core/document/index.ts';
 
 export interface RatsnestRunOptions {
   /** The longest stretch of steps between two turns. */

@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
 import { demoWorld, trackCrossings, VIDEO, type HeadCase } from '../../../test/route-cases.ts';
-import { readBoardSettings } from '../../board-model/index.ts';
-import type { DisplacedItems, HeadProposal, ViolationMark } from '../../routing/index.ts';
+import { readBoardSettings } from '../../../core/board-model/index.ts';
+import type { DisplacedItems, HeadProposal, ViolationMark } from '../../../core/routing/index.ts';
 import { sessionHost } from '../../../test/route-session-hosts.ts';
 import { openBoardInScene, openBoardScenePage } from '../tests/board-scene-page.ts';
 

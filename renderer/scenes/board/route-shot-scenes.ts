@@ -1,7 +1,7 @@
 // The scenes kept for routing sessions' pictures, one per session key: the board shown once per board
 // value, each shot's overlay drawn over it and captured, several shots tiled left to right.
 import type { RouteShotsImage } from '../../agent-board/index.ts';
-import type { Board } from '../../board-model/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
 import type { CaptureBox } from '../../canvas/index.ts';
 import type { BoardCapture } from './board-capture.ts';
 import { OffscreenBoardView, type BoardRouteOverlay } from './offscreen-board-view.ts';

@@ -1,9 +1,9 @@
 // Small geometry and colour helpers of the board scenes: boxes, distances, stroke-text boxes and
 // contrast, and the fixed numbers of rebuild slicing, previews and captures.
-import type { FontEffects, PointNm } from '../../board-model/index.ts';
-import { pointInPolygon } from '../../board-geometry/index.ts';
-import { layoutStrokeText } from '../../board-model/index.ts';
-import { type StrokeTextAttributes, strokeTextAttrs } from '../../schematic-model/index.ts';
+import type { FontEffects, PointNm } from '../../../core/board-model/index.ts';
+import { pointInPolygon } from '../../../core/board-geometry/index.ts';
+import { layoutStrokeText } from '../../../core/board-model/index.ts';
+import { type StrokeTextAttributes, strokeTextAttrs } from '../../../core/schematic-model/index.ts';
 
 // The ring test the board's pick distances use; the scenes pick by it too.
 export { pointInPolygon };

@@ -1,7 +1,7 @@
 // How the footprint scene rebuilds a footprint, or one item of it, and how drawn items recolour when
 // selected.
 import { Box3, type Material, type Mesh, type Object3D, type ShaderMaterial } from 'three';
-import type { Footprint } from '../../board-model/index.ts';
+import type { Footprint } from '../../../core/board-model/index.ts';
 import { type LinearColor, PaintOrder } from '../../canvas/index.ts';
 import type { NonActiveDisplay } from '../board/board-scene-core.ts';
 import { footprintExtraCollections } from '../board/element-keys.ts';

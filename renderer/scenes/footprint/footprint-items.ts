@@ -8,7 +8,7 @@ import {
   hasCustomPrimitives,
   padOutlineParts,
   padOutlinePolygons,
-} from '../../board-geometry/index.ts';
+} from '../../../core/board-geometry/index.ts';
 import {
   layoutStrokeText,
   type FontEffects,
@@ -19,9 +19,9 @@ import {
   firstLayerIsCopperSide,
   footprintSummary,
   layerOpacity,
-} from '../../board-model/index.ts';
+} from '../../../core/board-model/index.ts';
 import type { LinearColor } from '../../canvas/index.ts';
-import { strokeTextAttrs } from '../../schematic-model/index.ts';
+import { strokeTextAttrs } from '../../../core/schematic-model/index.ts';
 import { holeRingRoom, holeRingWidth, padHoleGeometry } from '../board/hole-geometry.ts';
 import { HatchPattern, type HatchPatternValue, shapeGeometryOf, sketchAlpha } from '../board/paint-materials.ts';
 import { pointInPolygon } from '../board/scene-geometry.ts';

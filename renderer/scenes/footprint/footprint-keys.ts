@@ -1,6 +1,6 @@
 // How the footprint scene names the items it draws: a reference is an item's type and its position in
 // the footprint's list of that type, and its element key is the two joined by a colon.
-import type { Footprint } from '../../board-model/index.ts';
+import type { Footprint } from '../../../core/board-model/index.ts';
 import type { HandlePoint } from '../../canvas/index.ts';
 
 export type FootprintItemType =

@@ -35,7 +35,7 @@ describe('off-screen footprint renders', () => {
       );
       // A script text, so that the page itself imports the board model.
       const capture = (await page.evaluate(`(async () => {
-        const board = await import('/renderer/board-model/index.ts');
+        const board = await import('/core/board-model/index.ts');
         window.canvas.setTheme('dark');
         return window.scenes.renderFootprintOffscreen(board.parseFootprint(window.footprintText), 800);
       })()`)) as Capture | null;

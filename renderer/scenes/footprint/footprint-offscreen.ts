@@ -1,6 +1,6 @@
 // Pictures of one footprint without a visible canvas, framed on its courtyard, else on its
 // fabrication graphics and pads, with a margin.
-import { footprintBoxes, type BoxNm, type Footprint } from '../../board-model/index.ts';
+import { footprintBoxes, type BoxNm, type Footprint } from '../../../core/board-model/index.ts';
 import { currentTheme, type CaptureBox, type CaptureResult } from '../../canvas/index.ts';
 import { hiddenFootprintViewport } from '../hidden-viewports.ts';
 import { FOOTPRINT_CAPTURE_MARGIN, FOOTPRINT_CAPTURE_MIN_EXTENT } from '../render-settings.ts';

@@ -1,10 +1,10 @@
 // The small drawing tools of the footprint scene: scene points, strokes and outlines, anchors, fill
 // and hatch meshes, arcs through three points, and the frames of texts and zones.
 import { type Group, Mesh, type Object3D } from 'three';
-import { arcCircle } from '../../board-geometry/index.ts';
-import { type FootprintZone, type PointNm, layerOpacity } from '../../board-model/index.ts';
+import { arcCircle } from '../../../core/board-geometry/index.ts';
+import { type FootprintZone, type PointNm, layerOpacity } from '../../../core/board-model/index.ts';
 import type { LinearColor } from '../../canvas/index.ts';
-import { normalizeTextAngle } from '../../document/index.ts';
+import { normalizeTextAngle } from '../../../core/document/index.ts';
 import { type HatchPatternValue, createHatchMaterial, shapeGeometryOf, sketchAlpha } from '../board/paint-materials.ts';
 import type { FootprintSceneCore as FootprintScene, XY } from './footprint-scene-core.ts';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { parseFootprint } from '../../board-model/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { parseFootprint } from '../../../core/board-model/index.ts';
 import { footprintBoxCandidates } from './footprint-picking.ts';
 import { R_AXIAL, instancesOf, newFootprintScene, smallFootprint } from './tests/footprint-fixtures.ts';
 

@@ -8,7 +8,7 @@ import {
   hasCustomPrimitives,
   padOutlineDistance,
   padOutlineParts,
-} from '../../board-geometry/index.ts';
+} from '../../../core/board-geometry/index.ts';
 import {
   type FontEffects,
   type Footprint,
@@ -16,7 +16,7 @@ import {
   type PointNm,
   expandFootprintTextVariables,
   footprintSummary,
-} from '../../board-model/index.ts';
+} from '../../../core/board-model/index.ts';
 import { footprintExtraCollections, itemKindOf } from '../board/element-keys.ts';
 import { arcPoints } from '../board/board-hits.ts';
 import { sortFootprintHits } from '../board/hit-order.ts';

@@ -12,7 +12,7 @@ import {
   layerOpacity,
   paintDepth,
   paintSlotOfDepth,
-} from '../../board-model/index.ts';
+} from '../../../core/board-model/index.ts';
 import {
   type GlyphSource,
   LabelBatch,

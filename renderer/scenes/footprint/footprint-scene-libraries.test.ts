@@ -4,8 +4,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { Scene } from 'three';
 import { beforeAll, expect, test } from 'vitest';
 import { FakeAtlas } from '../../../test/fake-atlas.ts';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { parseFootprint } from '../../board-model/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { parseFootprint } from '../../../core/board-model/index.ts';
 import { FootprintScene } from './footprint-scene.ts';
 
 const LIBRARIES = '/usr/share/kicad/footprints';

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { Color, type Mesh, type MeshBasicMaterial } from 'three';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { DIM_STRENGTH, PaintSlots, paintSlotOfDepth, parseFootprint } from '../../board-model/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { DIM_STRENGTH, PaintSlots, paintSlotOfDepth, parseFootprint } from '../../../core/board-model/index.ts';
 import { currentTheme, layerColorsFor, mixColorInSrgb } from '../../canvas/index.ts';
 import type { FootprintScene } from './footprint-scene.ts';
 import { R_AXIAL, instancesOf, newFootprintScene, smallFootprint } from './tests/footprint-fixtures.ts';

@@ -3,7 +3,7 @@
 // the selection lifted and lightened above everything. Its state is FootprintSceneCore's, the drawing
 // footprint-drawing.ts's with its item painters, and the picking footprint-picking.ts's.
 import { Box3, type Mesh, type Object3D } from 'three';
-import type { Footprint } from '../../board-model/index.ts';
+import type { Footprint } from '../../../core/board-model/index.ts';
 import type { VertexHandles } from '../../canvas/index.ts';
 import type { NonActiveDisplay } from '../board/board-scene-core.ts';
 import { DRAFT_PREVIEW_ALPHA, type HatchPatternValue } from '../board/paint-materials.ts';

@@ -37,7 +37,7 @@ beforeAll(async () => {
   pages = await startCanvasPages();
   page = await openScenesPage(pages);
   await page.evaluate(`(async () => {
-    window.manufacture = await import('/renderer/manufacture/index.ts');
+    window.manufacture = await import('/core/manufacture/index.ts');
     window.canvas.setTheme('dark');
   })()`);
 }, 120_000);

@@ -1,7 +1,7 @@
 // Pictures of Gerber and drill layers drawn in the page's hidden Gerber view, later layers on top:
 // the theme's board layer colours, drills in the drill colour, unknown layers in the unknown colour.
 import { cssVar, currentTheme, layerColorsFor, type CaptureBox, type CaptureResult } from '../../canvas/index.ts';
-import type { GerberImage } from '../../manufacture/index.ts';
+import type { GerberImage } from '../../../core/manufacture/index.ts';
 import { offscreenGerberView } from '../hidden-viewports.ts';
 
 /** A captured frame is at least this wide and tall (mm), centred on the asked box. */

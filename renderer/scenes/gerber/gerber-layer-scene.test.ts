@@ -1,8 +1,8 @@
 import { Mesh } from 'three';
 import { describe, expect, test } from 'vitest';
-import { emptyBounds } from '../../board-geometry/index.ts';
+import { emptyBounds } from '../../../core/board-geometry/index.ts';
 import { PrimitiveBatch } from '../../canvas/index.ts';
-import type { GerberImage, GerberItem } from '../../manufacture/index.ts';
+import type { GerberImage, GerberItem } from '../../../core/manufacture/index.ts';
 import { GerberLayerScene } from './gerber-layer-scene.ts';
 
 function image(items: GerberItem[], bounds = emptyBounds()): GerberImage {

@@ -12,9 +12,9 @@ import {
   OneMinusSrcAlphaFactor,
   ZeroFactor,
 } from 'three';
-import { emptyBounds, type Bounds } from '../../board-geometry/index.ts';
+import { emptyBounds, type Bounds } from '../../../core/board-geometry/index.ts';
 import { PrimitiveBatch, colorFromCss, setCustomBlending, type CompositeLayer } from '../../canvas/index.ts';
-import type { GerberImage, GerberItem } from '../../manufacture/index.ts';
+import type { GerberImage, GerberItem } from '../../../core/manufacture/index.ts';
 import type { NonActiveDisplay } from '../../base/index.ts';
 import { regionTriangles } from './region-triangles.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { pointInPolygon, type KernelPoint } from '../../board-geometry/index.ts';
+import { pointInPolygon, type KernelPoint } from '../../../core/board-geometry/index.ts';
 import { REGION_PIECE_POINTS, regionTriangles } from './region-triangles.ts';
 
 /** A comb of `teeth` teeth 1 wide and 10 tall on a spine 2 tall, each tooth's top a run of `steps` points. */

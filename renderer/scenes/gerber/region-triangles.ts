@@ -1,6 +1,6 @@
 // Triangles of a Gerber region, the large ones cut into pieces first: a copper pour of tens of
 // thousands of points triangulates far faster as pieces of a few thousand.
-import { polygonPieces, triangulatePolygons, type KernelPoint } from '../../board-geometry/index.ts';
+import { polygonPieces, triangulatePolygons, type KernelPoint } from '../../../core/board-geometry/index.ts';
 
 /** A polygon with more points than this is cut in two across the longer side of its box. */
 export const REGION_PIECE_POINTS = 2048;

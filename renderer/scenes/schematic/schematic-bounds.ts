@@ -2,7 +2,7 @@
 // text anchors and field pivots, and the handles drawn on them.
 import { Box3 } from 'three';
 import type { HandlePoint } from '../../canvas/index.ts';
-import type { Point } from '../../schematic-model/index.ts';
+import type { Point } from '../../../core/schematic-model/index.ts';
 import { type Bounds, type SchematicItemRef, isEmpty, schematicItemKey } from './schematic-items.ts';
 import type { SchematicSceneCore } from './schematic-scene-core.ts';
 

@@ -2,7 +2,7 @@
 // object updated in place so that every holder sees a re-read.
 import { Color } from 'three';
 import { colorFromCss, cssVar, currentTheme, type LinearColor } from '../../canvas/index.ts';
-import { isZeroColor, type Color as KicadColor } from '../../document/index.ts';
+import { isZeroColor, type Color as KicadColor } from '../../../core/document/index.ts';
 
 const ROLE_SOURCES = {
   symbol: ['--vscode-canvas-symbol', '#cca250'],

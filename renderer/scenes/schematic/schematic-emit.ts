@@ -1,7 +1,7 @@
 // The shapes every drawn kind is made of: lines, stroked paths and outlines into the batch being
 // filled, each written to the key's journal, with anchors and text hit records.
 import { Color, Object3D } from 'three';
-import { type Point, dashLengths, dashPattern } from '../../schematic-model/index.ts';
+import { type Point, dashLengths, dashPattern } from '../../../core/schematic-model/index.ts';
 import { addUnderKey } from './keyed-parts.ts';
 import { dimmedColor, schematicColors } from './schematic-colors.ts';
 import {

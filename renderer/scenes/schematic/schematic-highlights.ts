@@ -2,7 +2,7 @@
 // with its layer of removed items.
 import { DoubleSide, Mesh, MeshBasicMaterial } from 'three';
 import { colorFromCss, cssVar } from '../../canvas/index.ts';
-import type { Point } from '../../schematic-model/index.ts';
+import type { Point } from '../../../core/schematic-model/index.ts';
 import { dimmedColor, schematicColors } from './schematic-colors.ts';
 import { type DiffPaint, MIL, PIN_CONNECTION_RADIUS, WHITE, schematicDepths, toSceneMm } from './schematic-items.ts';
 import type { SchematicSceneCore } from './schematic-scene-core.ts';

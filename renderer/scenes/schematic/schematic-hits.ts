@@ -1,6 +1,6 @@
 // Hit testing: the candidates under a point by level, and what a box selection returns.
 import { type HitBox, shapeHitAt, shapeInBox } from '../../canvas/index.ts';
-import type { Point } from '../../schematic-model/index.ts';
+import type { Point } from '../../../core/schematic-model/index.ts';
 import {
   type Bounds,
   type ItemHit,

@@ -1,7 +1,7 @@
 // How images are drawn: a textured quad per image, its texture loaded once per picture, and the
 // textures no sheet uses any more released.
 import { DoubleSide, Mesh, MeshBasicMaterial, PlaneGeometry, SRGBColorSpace, Texture } from 'three';
-import type { SchematicDocument } from '../../schematic-model/index.ts';
+import type { SchematicDocument } from '../../../core/schematic-model/index.ts';
 import {
   type Bounds,
   type ImageEntry,

@@ -1,9 +1,9 @@
 // The schematic scene's vocabulary: depths, styles, item references, keys and placements, the hit and
 // diff records, and the geometry, image and text helpers its drawing modules share.
 import { Color, MeshBasicMaterial, Object3D, Texture } from 'three';
-import { layoutStrokeText } from '../../board-model/index.ts';
+import { layoutStrokeText } from '../../../core/board-model/index.ts';
 import type { HitShape } from '../../canvas/index.ts';
-import { type Color as KicadColor, type SExprList, headOf } from '../../document/index.ts';
+import { type Color as KicadColor, type SExprList, headOf } from '../../../core/document/index.ts';
 import {
   type LibGraphic,
   type Point,
@@ -17,7 +17,7 @@ import {
   pngImageInfo,
   schematicTextAttrs,
   textBoxPlacement,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import { kicadColor, schematicColors } from './schematic-colors.ts';
 
 export const schematicDepths = {

@@ -1,7 +1,7 @@
 // How labels and sheet pins are drawn: local, global and hierarchical labels with their flags and
 // glyphs, and directive labels.
 import { Color } from 'three';
-import { normalizeAngle360 } from '../../document/index.ts';
+import { normalizeAngle360 } from '../../../core/document/index.ts';
 import {
   type Point,
   type SchematicDocument,
@@ -9,7 +9,7 @@ import {
   fieldDisplayText,
   schematicTextAttrs,
   uprightAngle,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import { kicadColor, schematicColors } from './schematic-colors.ts';
 import {
   type Bounds,

@@ -8,7 +8,7 @@ import {
   buildSymbolPreviewSchematic,
   parseKicadSymbolLibrary,
   serializeSchematic,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 
 const DEVICE = '/usr/share/kicad/symbols/Device.kicad_sym';
 const HIERARCHY = '/usr/share/kicad/demos/complex_hierarchy/complex_hierarchy.kicad_sch';

@@ -2,7 +2,7 @@
 // the page's hidden schematic viewport in the theme that is active when asked.
 import type { Box3 } from 'three';
 import { cssVar, type CaptureBox, type CaptureResult, type SvgSceneResult } from '../../canvas/index.ts';
-import type { DrawingSheetLayout, SchematicDocument } from '../../schematic-model/index.ts';
+import type { DrawingSheetLayout, SchematicDocument } from '../../../core/schematic-model/index.ts';
 import { hiddenSchematicViewport } from '../hidden-viewports.ts';
 import { refreshSchematicColors } from './schematic-colors.ts';
 

@@ -2,7 +2,7 @@
 // symbols and drags, each in the preview batch and its glow.
 import { Color } from 'three';
 import { PrimitiveBatch } from '../../canvas/index.ts';
-import type { LibGraphic, LibPin, Point, SchematicDocument } from '../../schematic-model/index.ts';
+import type { LibGraphic, LibPin, Point, SchematicDocument } from '../../../core/schematic-model/index.ts';
 import { schematicColors, selectionTintAmount } from './schematic-colors.ts';
 import {
   BUS_DEFAULT,

@@ -1,6 +1,6 @@
 // The schematic scene's rebuild: every item of a sheet emitted again in one fixed order, and the
 // clearing and disposal of what it drew.
-import { type SchematicDocument, nearPolyline, uprightAngle } from '../../schematic-model/index.ts';
+import { type SchematicDocument, nearPolyline, uprightAngle } from '../../../core/schematic-model/index.ts';
 import { schematicColors } from './schematic-colors.ts';
 import {
   BUS_DEFAULT,

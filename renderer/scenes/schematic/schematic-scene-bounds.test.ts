@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import { Scene } from 'three';
 import { describe, expect, it } from 'vitest';
-import { parseSchematic } from '../../schematic-model/index.ts';
+import { parseSchematic } from '../../../core/schematic-model/index.ts';
 import { SchematicScene } from '../index.ts';
 
 /** A blank PNG of the size, without a resolution chunk: 300 pixels to the inch. */

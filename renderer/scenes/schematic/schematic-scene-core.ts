@@ -11,7 +11,7 @@ import type {
   SchWire,
   SchematicDocument,
   TextEffects,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import { schematicColors } from './schematic-colors.ts';
 import {
   type Bounds,

@@ -1,6 +1,6 @@
 import { Scene } from 'three';
 import { describe, expect, it } from 'vitest';
-import { parseSchematic } from '../../schematic-model/index.ts';
+import { parseSchematic } from '../../../core/schematic-model/index.ts';
 import { SchematicScene, schematicColors, toSceneMm } from '../index.ts';
 
 const sheet = (body: string, libs = '') =>

@@ -4,8 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { layoutStrokeText, type StrokeSegment } from '../../board-model/index.ts';
-import { parseSchematic, schematicTextAttrs } from '../../schematic-model/index.ts';
+import { layoutStrokeText, type StrokeSegment } from '../../../core/board-model/index.ts';
+import { parseSchematic, schematicTextAttrs } from '../../../core/schematic-model/index.ts';
 import {
   near,
   openScenesPage,

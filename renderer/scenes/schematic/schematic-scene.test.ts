@@ -3,7 +3,11 @@ import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { Scene } from 'three';
 import { describe, expect, it } from 'vitest';
-import { createSheetDrawingLayouts, parseSchematic, type SchematicDocument } from '../../schematic-model/index.ts';
+import {
+  createSheetDrawingLayouts,
+  parseSchematic,
+  type SchematicDocument,
+} from '../../../core/schematic-model/index.ts';
 import { SchematicScene } from '../index.ts';
 
 const DEMOS = '/usr/share/kicad/demos';

@@ -19,7 +19,7 @@ import type {
   SchWire,
   SchematicDocument,
   TextEffects,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import * as bounds from './schematic-bounds.ts';
 import * as emit from './schematic-emit.ts';
 import * as highlights from './schematic-highlights.ts';

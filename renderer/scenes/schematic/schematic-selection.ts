@@ -2,7 +2,7 @@
 // origins, and hidden items.
 import { BufferGeometry, Color, Mesh, MeshBasicMaterial } from 'three';
 import { type LinearColor, PrimitiveBatch } from '../../canvas/index.ts';
-import type { Point } from '../../schematic-model/index.ts';
+import type { Point } from '../../../core/schematic-model/index.ts';
 import { schematicColors, selectionTintAmount } from './schematic-colors.ts';
 import { type SchematicItemRef, moveFromOrigin, schematicDepths, schematicItemKey } from './schematic-items.ts';
 import type { SchematicSceneCore } from './schematic-scene-core.ts';

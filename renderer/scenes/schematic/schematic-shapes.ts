@@ -12,7 +12,7 @@ import {
   libTextOrientation,
   schematicTextAttrs,
   transformedAngle,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import { addUnderKey } from './keyed-parts.ts';
 import { kicadColor, schematicColors } from './schematic-colors.ts';
 import {

@@ -1,6 +1,6 @@
 // How hierarchical sheets are drawn: their boxes, names, file names and pins.
-import { normalizeAngle360 } from '../../document/index.ts';
-import { type SchematicDocument, schematicTextAttrs, uprightAngle } from '../../schematic-model/index.ts';
+import { normalizeAngle360 } from '../../../core/document/index.ts';
+import { type SchematicDocument, schematicTextAttrs, uprightAngle } from '../../../core/schematic-model/index.ts';
 import { schematicColors } from './schematic-colors.ts';
 import { emptyBounds, flipPortDirection, isEmpty, schematicDepths, toSceneMm, union } from './schematic-items.ts';
 import type { SchematicSceneCore } from './schematic-scene-core.ts';

@@ -13,7 +13,7 @@ import {
   readableTextOrientation,
   resolveSymbolBody,
   uprightFieldAngle,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import { schematicColors } from './schematic-colors.ts';
 import {
   type Bounds,

@@ -1,6 +1,6 @@
 // How texts are drawn: stroke-font and typeface texts, the sheet's notes, text boxes and tables.
 import { CanvasTexture, Color, LinearFilter, Sprite, SpriteMaterial } from 'three';
-import { layoutStrokeText, plainText } from '../../board-model/index.ts';
+import { layoutStrokeText, plainText } from '../../../core/board-model/index.ts';
 import {
   type LibGraphic,
   type Point,
@@ -10,7 +10,7 @@ import {
   schematicTextAttrs,
   tableGridLines,
   textBoxPlacement,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import { addUnderKey } from './keyed-parts.ts';
 import { kicadColor, schematicColors } from './schematic-colors.ts';
 import {

@@ -1,6 +1,6 @@
 // How wires, buses and bus entries are drawn: one run of segments per item in its connection style.
 import { Color } from 'three';
-import type { Point, SchWire } from '../../schematic-model/index.ts';
+import type { Point, SchWire } from '../../../core/schematic-model/index.ts';
 import { kicadColor } from './schematic-colors.ts';
 import { type ConnectionStyle, DEFAULT_LINE, toSceneMm } from './schematic-items.ts';
 import type { SchematicSceneCore } from './schematic-scene-core.ts';

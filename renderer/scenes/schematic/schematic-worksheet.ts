@@ -1,7 +1,7 @@
 // The sheet's page frame and title block: drawn into a batch of their own, below every item, when the
 // laid-out drawing sheet changes, never by a rebuild of the items. Nothing in it is picked or counted
 // in the items' bounds.
-import { type DrawingSheetLayout, schematicTextAttrs } from '../../schematic-model/index.ts';
+import { type DrawingSheetLayout, schematicTextAttrs } from '../../../core/schematic-model/index.ts';
 import { schematicColors } from './schematic-colors.ts';
 import { cachedStrokeLayout, schematicDepths, toSceneMm } from './schematic-items.ts';
 import type { SchematicSceneCore } from './schematic-scene-core.ts';

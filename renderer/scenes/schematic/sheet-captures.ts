@@ -1,7 +1,7 @@
 // The sheet sessions' pictures: their agents' `capture` and `captureSvg` requests drawn by the page's
 // hidden schematic viewport. A viewport that cannot be made throws to the caller.
 import type { CaptureBox, CaptureResult, SvgSceneResult } from '../../canvas/index.ts';
-import type { DrawingSheetLayout, SchematicDocument } from '../../schematic-model/index.ts';
+import type { DrawingSheetLayout, SchematicDocument } from '../../../core/schematic-model/index.ts';
 import { renderSchematicOffscreen, renderSchematicSvgRecord } from './schematic-offscreen.ts';
 
 /** The longer side of a sheet picture when the request names none. */

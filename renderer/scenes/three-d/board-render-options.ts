@@ -2,8 +2,8 @@
 // picture: the output size, kept within the renderer's side and the read-back budget, and the board
 // rectangle that a straight top or bottom view covers.
 import { Vector3, type Box3, type OrthographicCamera, type PerspectiveCamera } from 'three';
-import type { Board } from '../../board-model/index.ts';
-import { MASK_FINISHES, SILK_FINISHES, finishColor } from '../../manufacture/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
+import { MASK_FINISHES, SILK_FINISHES, finishColor } from '../../../core/manufacture/index.ts';
 import { viewBoxCorners } from './capture-framing.ts';
 import { EDITOR_BACKGROUND } from './three-d-utilities.ts';
 

@@ -5,8 +5,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Box3 } from 'three';
 import { afterAll, describe, expect, test } from 'vitest';
 import { DEBIAN_MODELS_3D, nodeModelPort } from '../../../test/node-model-port.ts';
-import { parseBoard, parseFootprint } from '../../board-model/index.ts';
-import { default3DViewOptions } from '../../manufacture/index.ts';
+import { parseBoard, parseFootprint } from '../../../core/board-model/index.ts';
+import { default3DViewOptions } from '../../../core/manufacture/index.ts';
 import { FootprintView3D, type FootprintViewEngine } from './footprint-view-3d.ts';
 import { formatGaugeLength } from './three-d-utilities.ts';
 

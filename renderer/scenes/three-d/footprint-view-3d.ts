@@ -2,8 +2,8 @@
 // loaded around it, the first view of each footprint, the dimensions and the notices. The component
 // only draws this state.
 import { Box3, Vector3 } from 'three';
-import type { Footprint } from '../../board-model/index.ts';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
+import type { Footprint } from '../../../core/board-model/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
 import {
   Board3DBuilder,
   ComponentsLayer,
@@ -15,7 +15,7 @@ import {
   type Board3DViewOptions,
   type ModelLoadProgress,
   type ModelPort,
-} from '../../manufacture/index.ts';
+} from '../../../core/manufacture/index.ts';
 import type { ModelViewerEngine } from './model-viewer-engine.ts';
 
 export type FootprintViewEngine = Pick<

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { BoxGeometry, Group, Mesh } from 'three';
 import { afterAll, describe, expect, test } from 'vitest';
 import { nodeModelPort, DEBIAN_MODELS_3D } from '../../../test/node-model-port.ts';
-import { parseBoard, parseFootprint } from '../../board-model/index.ts';
+import { parseBoard, parseFootprint } from '../../../core/board-model/index.ts';
 import { meshStats, modelFacts, modelFitAgainst } from './model-facts.ts';
 
 const ECC83 = '/usr/share/kicad/demos/ecc83';

@@ -1,13 +1,13 @@
 // What an agent learns of a footprint's 3D model without a picture: where its path resolves, and when
 // decoded its size placed on the footprint, its fit against the footprint's outlines and its counts.
 import { Box3, type BufferGeometry, type Object3D } from 'three';
-import type { Footprint } from '../../board-model/index.ts';
+import type { Footprint } from '../../../core/board-model/index.ts';
 import {
   footprintPreviewBoard,
   loadModelFileCached,
   placeComponentModel,
   type ModelPort,
-} from '../../manufacture/index.ts';
+} from '../../../core/manufacture/index.ts';
 
 export interface FootprintRect {
   x: number;

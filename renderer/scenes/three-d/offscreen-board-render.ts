@@ -1,8 +1,8 @@
 // One picture of a whole 3D board with its component models for an agent, from any direction, drawn
 // by the page's hidden model viewer after the board is built in short slices and its models loaded.
 import { Box3, Vector3, type Object3D } from 'three';
-import type { Board } from '../../board-model/index.ts';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
 import {
   BOARD_3D_TONE_MAPPING,
   applyLightingPreset,
@@ -10,7 +10,7 @@ import {
   setShadowFlags,
   viewDirection,
 } from '../../canvas/index.ts';
-import { yieldToEventLoop } from '../../document/index.ts';
+import { yieldToEventLoop } from '../../../core/document/index.ts';
 import {
   Board3DBuilder,
   ComponentsLayer,
@@ -20,7 +20,7 @@ import {
   type FinishPalette,
   type ModelLoadProgress,
   type ModelPort,
-} from '../../manufacture/index.ts';
+} from '../../../core/manufacture/index.ts';
 import {
   FOOTPRINT_FRAME_HALF,
   clampOutputSize,

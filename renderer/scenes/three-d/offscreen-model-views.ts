@@ -1,8 +1,8 @@
 // Pictures of models for agents, drawn by one hidden model viewer that serves every render of the page:
 // a two-by-two sheet of orthographic views at one scale, labelled with their axes and a scale bar.
 import { Box3, type Object3D } from 'three';
-import type { Footprint } from '../../board-model/index.ts';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
+import type { Footprint } from '../../../core/board-model/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
 import {
   Board3DBuilder,
   ComponentsLayer,
@@ -10,7 +10,7 @@ import {
   footprintPreviewBoard,
   type Board3DViewOptions,
   type ModelPort,
-} from '../../manufacture/index.ts';
+} from '../../../core/manufacture/index.ts';
 import { forEachVisibleMeshBox } from '../../canvas/index.ts';
 import { gaugeStep } from './three-d-utilities.ts';
 import { ModelViewerEngine, type ModelViewName } from './model-viewer-engine.ts';

@@ -24,8 +24,8 @@ import {
   type WebGLRenderer,
 } from 'three';
 import { RoomEnvironment } from 'three/addons/environments/RoomEnvironment.js';
-import { loadGeometryEngine, type Ring } from '../../board-geometry/index.ts';
-import type { Board } from '../../board-model/index.ts';
+import { loadGeometryEngine, type Ring } from '../../../core/board-geometry/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
 import {
   BOARD_3D_TONE_MAPPING,
   createWebGLRenderer,
@@ -41,7 +41,7 @@ import {
   ModelCache,
   default3DViewOptions,
   type ModelPort,
-} from '../../manufacture/index.ts';
+} from '../../../core/manufacture/index.ts';
 
 export type PlacementSide = 'top' | 'bottom';
 

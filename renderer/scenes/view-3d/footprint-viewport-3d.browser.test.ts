@@ -24,7 +24,7 @@ beforeAll(async () => {
   page = await openModelPortPage(pages, port, { hostWidth: 320, hostHeight: 240 });
   await page.evaluate(`(async () => {
     window.view3d = await import('/renderer/scenes/view-3d/index.ts');
-    window.boardModel = await import('/renderer/board-model/index.ts');
+    window.boardModel = await import('/core/board-model/index.ts');
     window.api = {
       ...${PAGE_API_MODEL_CALLS},
       getConfig: async () => ({}),

@@ -3,7 +3,7 @@
 import { inject } from 'vue';
 import { decodeStepModelAnswer, type BridgeApi } from '../../../bridge/index.ts';
 import { PAGE_BRIDGE_KEY } from '../../base/index.ts';
-import type { ModelPort } from '../../manufacture/index.ts';
+import type { ModelPort } from '../../../core/manufacture/index.ts';
 
 type ModelBridge = Pick<BridgeApi, 'resolveModelPath' | 'readFile' | 'statFile' | 'loadStepModel'>;
 

@@ -4,14 +4,14 @@
 
 import { reactive, watch } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import type { LayerTableEntry } from '../../board-model/index.ts';
+import type { LayerTableEntry } from '../../../core/board-model/index.ts';
 import {
   bridgeProjectFileIo,
   findProjectFile,
   legacyLayerIndex,
   type FormatState,
   type ProjectFileIo,
-} from '../../document/index.ts';
+} from '../../../core/document/index.ts';
 import {
   defaultBoardLocalState,
   prlPathOf,

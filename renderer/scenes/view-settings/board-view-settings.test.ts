@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseBoard, type LayerTableEntry } from '../../board-model/index.ts';
+import { parseBoard, type LayerTableEntry } from '../../../core/board-model/index.ts';
 import {
   defaultBoardLocalState,
   formatLayerBits,

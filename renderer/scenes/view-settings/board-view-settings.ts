@@ -2,7 +2,7 @@
 // visibility as a bit text, the active layer, the non-active layer display and the automatic track
 // width. Only these four keys of `board` are touched; every other key of the file stays as it was.
 
-import type { LayerTableEntry } from '../../board-model/index.ts';
+import type { LayerTableEntry } from '../../../core/board-model/index.ts';
 import type { NonActiveDisplay } from '../board/board-scene-core.ts';
 
 /** Bits written at least: KiCad keeps a 128-layer set. */

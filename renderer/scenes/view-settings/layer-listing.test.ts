@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseBoard } from '../../board-model/index.ts';
+import { parseBoard } from '../../../core/board-model/index.ts';
 import { layerTitle, listBoardLayers, listFootprintLayers } from './layer-listing.ts';
 
 const SHARED = '../shared/testdata/kicad';

@@ -1,7 +1,7 @@
 // The layers a board or the footprint editor offers, with their titles, the layers that can be made
 // active and the built-in visibility presets over them.
 
-import { DEFAULT_LAYER_COLORS, type LayerTableEntry } from '../../board-model/index.ts';
+import { DEFAULT_LAYER_COLORS, type LayerTableEntry } from '../../../core/board-model/index.ts';
 import { builtinLayerPresets, type LayerPreset, type LayerPresetLabelKey } from '../../base/index.ts';
 
 export interface ListedLayer {

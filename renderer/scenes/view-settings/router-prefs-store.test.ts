@@ -10,7 +10,7 @@ import {
   routerSettingsOf,
   violationsAllowed,
   type RouterPrefs,
-} from '../../routing/index.ts';
+} from '../../../core/routing/index.ts';
 import { createRouterPrefsStore } from './router-prefs-store.ts';
 
 let harness: SettingsBridgeHarness | undefined;

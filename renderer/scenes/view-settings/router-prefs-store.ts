@@ -3,7 +3,7 @@
 
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import type { RouterPrefs, RouterSwitch } from '../../routing/index.ts';
+import type { RouterPrefs, RouterSwitch } from '../../../core/routing/index.ts';
 
 export type RouterPrefsBridge = Pick<BridgeApi, 'getConfig' | 'updateConfig' | 'onConfigChanged'>;
 

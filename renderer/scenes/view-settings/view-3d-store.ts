@@ -2,7 +2,7 @@
 // settings, following every settings notice so that all windows agree, and stored whole on every change.
 import { computed, reactive, readonly, type ComputedRef, type DeepReadonly } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import { default3DViewOptions, type Board3DViewOptions } from '../../manufacture/index.ts';
+import { default3DViewOptions, type Board3DViewOptions } from '../../../core/manufacture/index.ts';
 import { followSettings } from './settings-follower.ts';
 
 export type View3dBridge = Pick<BridgeApi, 'getConfig' | 'updateConfig' | 'onConfigChanged'>;

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { temporaryFolder } from '../../../main/libraries/tests/library-harness.ts';
-import { symbolReference } from '../../schematic-model/index.ts';
+import { symbolReference } from '../../../core/schematic-model/index.ts';
 import { GRID, openEditor } from './editor-harness.ts';
 
 const SCREEN = { x: 0, y: 0 };

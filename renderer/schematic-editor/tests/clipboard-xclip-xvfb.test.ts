@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SystemClipboard } from '../../../main/shell/index.ts';
 import { hasTool } from '../../../main/shell/run-tool.ts';
 import { startXvfb, type VirtualDisplay } from '../../../main/shell/tests/xvfb.ts';
-import { symbolReference, type SelectionEntry } from '../../schematic-model/index.ts';
+import { symbolReference, type SelectionEntry } from '../../../core/schematic-model/index.ts';
 import { demoCopy, hasDemos, openEditor } from './editor-harness.ts';
 
 let screen: VirtualDisplay | null = null;

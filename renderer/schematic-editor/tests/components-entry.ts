@@ -4,8 +4,8 @@ import { createApp, h, nextTick, shallowRef } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../base/index.ts';
 import '../../base/page.css';
-import type { BomSettings } from '../../document/index.ts';
-import type { BomPart } from '../../schematic-model/index.ts';
+import type { BomSettings } from '../../../core/document/index.ts';
+import type { BomPart } from '../../../core/schematic-model/index.ts';
 import ComponentsTable from '../ComponentsTable.vue';
 
 type PlainPart = Omit<BomPart, 'fields'> & { fields: [string, string][] };

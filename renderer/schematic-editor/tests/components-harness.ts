@@ -4,7 +4,7 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileHandlers } from '../../../main/handlers/file-handlers.ts';
 import { temporaryFolder } from '../../../main/libraries/tests/library-harness.ts';
-import { bridgeProjectFileIo, type ProjectFileIo } from '../../document/index.ts';
+import { bridgeProjectFileIo, type ProjectFileIo } from '../../../core/document/index.ts';
 import { createComponentsTableModel, type ComponentProbeTarget } from '../components-table-model.ts';
 import { englishText, openEditor, type EditorOptions, type OpenEditor } from './editor-harness.ts';
 

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { fileHandlers } from '../../../main/handlers/file-handlers.ts';
 import { temporaryFolder } from '../../../main/libraries/tests/library-harness.ts';
 import { CATALOGUES, type MessageTree } from '../../../locales/index.ts';
-import { createFormatUpgrader, DocumentStore } from '../../document/index.ts';
-import { buildSchematicNets, schematicCheckServices } from '../../schematic-checks/index.ts';
+import { createFormatUpgrader, DocumentStore } from '../../../core/document/index.ts';
+import { buildSchematicNets, schematicCheckServices } from '../../../core/schematic-checks/index.ts';
 import {
   createSheetSession,
   parseSchematic,
@@ -21,7 +21,7 @@ import {
   type SheetSession,
   type SheetSessionHost,
   type SheetSessionNeighbours,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import type { CrossProbePort } from '../cross-probe.ts';
 import type { EditorBridge, EditorCanvasPort, EditorSymbolCatalog, PictureDecoder } from '../editor-ports.ts';
 import {

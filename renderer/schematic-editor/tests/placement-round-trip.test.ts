@@ -3,8 +3,8 @@
 // junction comes after them), the items already there keep their text, undoing all
 // gives the opening text back, and the saved text reads back and writes out unchanged.
 import { describe, expect, test } from 'vitest';
-import { parseSExpr, serializeSExpr, type SExprList } from '../../document/index.ts';
-import { parseSchematic, serializeSchematic } from '../../schematic-model/index.ts';
+import { parseSExpr, serializeSExpr, type SExprList } from '../../../core/document/index.ts';
+import { parseSchematic, serializeSchematic } from '../../../core/schematic-model/index.ts';
 import type { SchematicEditorController } from '../schematic-editor-controller.ts';
 import { demoCopy, GRID, hasDemos, openEditor, textOf } from './editor-harness.ts';
 

@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { setItemPoints, type SchematicDocument } from '../../schematic-model/index.ts';
+import { setItemPoints, type SchematicDocument } from '../../../core/schematic-model/index.ts';
 import { demoCopy, hasDemos, openEditor, textOf } from './editor-harness.ts';
 
 const nudge = (model: SchematicDocument): void => {

@@ -4,8 +4,8 @@ import '../../canvas/canvas-colors.css';
 import '../../canvas/canvas-widgets.css';
 import { markRaw } from 'vue';
 import { componentPage } from '../../../test/browser/component-page.ts';
-import { buildSchematicNets } from '../../schematic-checks/index.ts';
-import { parseSchematic, type SelectionEntry } from '../../schematic-model/index.ts';
+import { buildSchematicNets } from '../../../core/schematic-checks/index.ts';
+import { parseSchematic, type SelectionEntry } from '../../../core/schematic-model/index.ts';
 import { setAgentViewportMarks, type AgentViewportMark } from '../../scenes/index.ts';
 import { SchematicViewport2D } from '../index.ts';
 

@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shallowRef } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { PAGE_BRIDGE_KEY, createMessages, diffTabUrl, setDiffLayoutMode } from '../../base/index.ts';
+import { PAGE_BRIDGE_KEY, createMessages, setDiffLayoutMode } from '../../base/index.ts';
+import { diffTabUrl } from '../../../core/document/index.ts';
 import {
   createGitOps,
   gitOpsKey,

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseBoard } from '../../board-model/index.ts';
-import { parseSchematic, type SchematicDocument } from '../../schematic-model/index.ts';
+import { parseBoard } from '../../../core/board-model/index.ts';
+import { parseSchematic, type SchematicDocument } from '../../../core/schematic-model/index.ts';
 import { boardItemSteps, diffBoardItems, diffSchematicItems, type ItemChange } from './classify.ts';
 import { boardDiffItems } from './diff-items.ts';
-import { parseSExpr, type SExprList } from '../../document/index.ts';
+import { parseSExpr, type SExprList } from '../../../core/document/index.ts';
 import { boardItemSignatures, schematicContentText } from './item-signatures.ts';
 import {
   applyTextEdits,

@@ -2,8 +2,8 @@
 // is modified when its content differs, moved when only its geometry does. A large board is matched
 // in slices: `boardItemSteps` hands back the thread whenever a step's time is spent, so that the page
 // can step it with `runSliced` and stay responsive; the one-pass form runs the same steps to the end.
-import type { Board } from '../../board-model/index.ts';
-import type { SchematicDocument } from '../../schematic-model/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
+import type { SchematicDocument } from '../../../core/schematic-model/index.ts';
 import { boardDiffItemSteps, schematicDiffItems, type DiffItem, type DiffItemMap } from './diff-items.ts';
 import { boardItemSignatures, schematicContentText } from './item-signatures.ts';
 

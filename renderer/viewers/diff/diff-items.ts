@@ -1,8 +1,8 @@
 // The identity maps of one revision of a sheet or a board: every item that the visual diff compares,
 // keyed by the identity that matches it across revisions, with its key in the scene that draws it.
-import type { SExprList } from '../../document/index.ts';
-import type { Board } from '../../board-model/index.ts';
-import type { SchematicDocument } from '../../schematic-model/index.ts';
+import type { SExprList } from '../../../core/document/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
+import type { SchematicDocument } from '../../../core/schematic-model/index.ts';
 
 export interface DiffItem {
   /** The item kind: a schematic item or a board kind. */

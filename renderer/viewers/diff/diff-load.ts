@@ -1,7 +1,7 @@
 // Loading one side of a change for the diff tab: the status entry the tab stands for, and the load of
 // its diff and texts under a request number, so that only the newest request's outcome lands.
 import type { BridgeApi } from '../../../bridge/index.ts';
-import type { DiffSide } from '../../base/index.ts';
+import type { DiffSide } from '../../../core/document/index.ts';
 import { errorText, loadDiffSides, type GitStatus, type GitStatusEntry } from '../../explorer/index.ts';
 import { parseUnifiedDiff, type ParsedDiff } from './unified-diff.ts';
 

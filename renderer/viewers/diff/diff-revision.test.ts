@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseBoard } from '../../board-model/index.ts';
-import { parseSchematic } from '../../schematic-model/index.ts';
+import { parseBoard } from '../../../core/board-model/index.ts';
+import { parseSchematic } from '../../../core/schematic-model/index.ts';
 import { diffBoardItems, diffSchematicItems, type ItemChange } from './classify.ts';
 import { diffPaintFor } from './diff-paint.ts';
 import { boardWithRemovedItems, schematicWithRemovedItems } from './diff-revision.ts';

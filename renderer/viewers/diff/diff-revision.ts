@@ -1,7 +1,7 @@
 // The revision the Diff pane draws: the after revision with the removed items of the before revision
 // appended to their lists, so that one drawing shows what was added, changed and taken away.
-import type { Board } from '../../board-model/index.ts';
-import type { SchematicDocument } from '../../schematic-model/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
+import type { SchematicDocument } from '../../../core/schematic-model/index.ts';
 import { BOARD_DIFF_KINDS, SCHEMATIC_DIFF_KINDS } from './diff-items.ts';
 import type { ItemChange } from './classify.ts';
 

@@ -9,7 +9,7 @@ import {
   serializeSExpr,
   type SExprList,
   type SExprNode,
-} from '../../document/index.ts';
+} from '../../../core/document/index.ts';
 
 /** Schematic lists that only place or size what holds them, cut out of the content wherever they occur. */
 const SCHEMATIC_PLACEMENT_HEADS: ReadonlySet<string> = new Set([

@@ -5,7 +5,7 @@ import { committedFile } from '../../../main/git/tests/temporary-repository.ts';
 import { gitTestFolders } from '../../../test/git-test-folders.ts';
 import { UPTP_LIBRARY, hasPetalTestdata } from '../../../test/petal-repositories.ts';
 import { librarySymbolDiff } from '../../explorer/index.ts';
-import { parseKicadSymbolLibrary } from '../../schematic-model/index.ts';
+import { parseKicadSymbolLibrary } from '../../../core/schematic-model/index.ts';
 import { narrowHunksToSymbol, symbolLineRange } from './symbol-narrowing.ts';
 import { parseUnifiedDiff } from './unified-diff.ts';
 

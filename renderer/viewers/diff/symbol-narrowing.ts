@@ -1,6 +1,6 @@
 // A symbol library's diff narrowed to the lines of one symbol: the line range the symbol takes in each
 // side's text, and the hunks cut down to what lies inside those ranges.
-import { headOf, parseSExprReport, textPosition } from '../../document/index.ts';
+import { headOf, parseSExprReport, textPosition } from '../../../core/document/index.ts';
 import type { DiffHunk, DiffLine, ParsedDiff } from './unified-diff.ts';
 
 /** First and last line, counted from 1, both inclusive. */

@@ -1,8 +1,9 @@
 // What the diff tab hands to the visual diff: both texts of the side read with the reader of the
 // file's kind, which versions can be shown, and the units of a library symbol.
-import type { Board } from '../../board-model/index.ts';
-import { parseBoard } from '../../board-model/index.ts';
-import type { DiffSide, VisualDiffKind } from '../../base/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
+import { parseBoard } from '../../../core/board-model/index.ts';
+import type { VisualDiffKind } from '../../base/index.ts';
+import type { DiffSide } from '../../../core/document/index.ts';
 import { maxUnitCount, type GitStatusEntry } from '../../explorer/index.ts';
 import {
   libUnitName,
@@ -11,7 +12,7 @@ import {
   unitLetter,
   type SchematicDocument,
   type SymbolLibrary,
-} from '../../schematic-model/index.ts';
+} from '../../../core/schematic-model/index.ts';
 import type { DiffVersion } from './diff-paint.ts';
 
 export type VisualDiffModel =

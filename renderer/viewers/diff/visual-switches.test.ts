@@ -4,7 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { h, shallowRef } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { PAGE_BRIDGE_KEY, createMessages, diffTabUrl, setDiffPresentation } from '../../base/index.ts';
+import { PAGE_BRIDGE_KEY, createMessages, setDiffPresentation } from '../../base/index.ts';
+import { diffTabUrl } from '../../../core/document/index.ts';
 import {
   createGitOps,
   gitOpsKey,

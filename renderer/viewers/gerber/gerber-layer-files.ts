@@ -3,8 +3,8 @@
 // opened file read again in place; and what the viewport and the layers panel are given of them.
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { gerberLayerOf, isGerberFile } from '../../base/index.ts';
-import { yieldToEventLoop } from '../../document/index.ts';
-import { readGerber, type GerberImage } from '../../manufacture/index.ts';
+import { yieldToEventLoop } from '../../../core/document/index.ts';
+import { readGerber, type GerberImage } from '../../../core/manufacture/index.ts';
 import type { GerberLayerEntry } from '../../scenes/index.ts';
 
 /** The most sibling files one tab reads. */

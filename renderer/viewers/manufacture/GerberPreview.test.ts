@@ -7,7 +7,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../base/index.ts';
-import { collectDrillHits } from '../../manufacture/index.ts';
+import { collectDrillHits } from '../../../core/manufacture/index.ts';
 import GerberPreview from './GerberPreview.vue';
 import { demoBoard, hasDemoBoards } from './tests/demo-boards.ts';
 

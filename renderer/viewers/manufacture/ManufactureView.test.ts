@@ -9,15 +9,15 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { PAGE_BRIDGE_KEY, createMessages } from '../../base/index.ts';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { parseBoard } from '../../board-model/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { parseBoard } from '../../../core/board-model/index.ts';
 import {
   bomRecordsFromFootprints,
   bomRows,
   buildBomMatrix,
   collectDrillHits,
   fabPreflight,
-} from '../../manufacture/index.ts';
+} from '../../../core/manufacture/index.ts';
 import { checkBoardForExport } from './export-checks.ts';
 import { preflightStatus, reviewCount, selectedProfile } from './manufacture-options.ts';
 import ManufactureView from './ManufactureView.vue';

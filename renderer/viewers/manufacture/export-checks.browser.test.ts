@@ -23,8 +23,8 @@ beforeAll(async () => {
   page = await pages.open();
   // A string, so that the imports stay the page's own.
   await page.evaluate(`(async () => {
-    window.geometry = await import('/renderer/board-geometry/index.ts');
-    window.boardModel = await import('/renderer/board-model/index.ts');
+    window.geometry = await import('/core/board-geometry/index.ts');
+    window.boardModel = await import('/core/board-model/index.ts');
     window.exportChecks = await import('/renderer/viewers/manufacture/export-checks.ts');
     await window.geometry.loadGeometryEngine();
   })()`);

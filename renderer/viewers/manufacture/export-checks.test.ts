@@ -4,15 +4,15 @@
 import { readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { runBoardChecksInPage } from '../../board-checks/index.ts';
-import { CopperIndex, boardRatsnestSteps, loadGeometryEngine } from '../../board-geometry/index.ts';
-import { loadBoardSettings, parseBoard, type Board } from '../../board-model/index.ts';
+import { runBoardChecksInPage } from '../../../core/board-checks/index.ts';
+import { CopperIndex, boardRatsnestSteps, loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { loadBoardSettings, parseBoard, type Board } from '../../../core/board-model/index.ts';
 import {
   bomRecordsFromFootprints,
   collectDrillHits,
   fabPreflight,
   hasNoBlockingFinding,
-} from '../../manufacture/index.ts';
+} from '../../../core/manufacture/index.ts';
 import { checkBoardForExport, defaultBoardSettings, type ExportCheckHost } from './export-checks.ts';
 import { selectedProfile } from './manufacture-options.ts';
 import { DEMO_PATHS, demoBoard, demoText, hasDemoBoards } from './tests/demo-boards.ts';

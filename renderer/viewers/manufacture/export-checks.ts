@@ -2,10 +2,15 @@
 // project's rules (or the defaults), the copper connectivity, the footprint libraries and the
 // schematic's netlist, then every check pass. Work runs in short slices between which the page
 // breathes; each run has a number, and a run that finds a newer one at a pause ends without results.
-import { runBoardChecksInPage, type BoardFinding } from '../../board-checks/index.ts';
-import { CopperIndex, boardRatsnestSteps } from '../../board-geometry/index.ts';
-import { loadBoardSettings, readBoardSettings, type Board, type DesignSettings } from '../../board-model/index.ts';
-import { findProjectFile, type ProjectFileIo } from '../../document/index.ts';
+import { runBoardChecksInPage, type BoardFinding } from '../../../core/board-checks/index.ts';
+import { CopperIndex, boardRatsnestSteps } from '../../../core/board-geometry/index.ts';
+import {
+  loadBoardSettings,
+  readBoardSettings,
+  type Board,
+  type DesignSettings,
+} from '../../../core/board-model/index.ts';
+import { findProjectFile, type ProjectFileIo } from '../../../core/document/index.ts';
 
 /**
  * The work (ms) a run does before it hands the thread back. Short, since a step that starts near the

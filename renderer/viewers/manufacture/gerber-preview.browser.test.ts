@@ -12,8 +12,8 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { buildFabPackage, plotBoardLayer } from '../../manufacture/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { buildFabPackage, plotBoardLayer } from '../../../core/manufacture/index.ts';
 import { choicesOfProfile, effectiveProfile, layerRowsFor, selectedProfile } from './manufacture-options.ts';
 import { DEMO_PATHS, demoBoard, demoText } from './tests/demo-boards.ts';
 

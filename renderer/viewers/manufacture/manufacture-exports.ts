@@ -2,8 +2,8 @@
 // the bill of materials or the placement table alone as a CSV file the user names. Failures come
 // back as the text the header shows.
 import type { BridgeApi } from '../../../bridge/index.ts';
-import type { Board } from '../../board-model/index.ts';
-import { buildFabPackage, csvText, type CsvTable, type ExportProfile } from '../../manufacture/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
+import { buildFabPackage, csvText, type CsvTable, type ExportProfile } from '../../../core/manufacture/index.ts';
 import { boardNameOf, folderOfPath } from './manufacture-options.ts';
 
 export type ExportBridge = Pick<BridgeApi, 'exportFabPackage' | 'revealPath' | 'saveFileDialog' | 'createFile'>;

@@ -2,7 +2,7 @@
 // uses, and the counts its pages show.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
 import {
   FAB_PROFILES,
   buildFabPackage,
@@ -10,7 +10,7 @@ import {
   copperLayerCount,
   placementRows,
   positionRecordsFromFootprints,
-} from '../../manufacture/index.ts';
+} from '../../../core/manufacture/index.ts';
 import {
   choicesOfProfile,
   drillStatistics,

@@ -12,7 +12,7 @@ import {
   type FabOutputs,
   type PositionRecord,
   type PreflightFinding,
-} from '../../manufacture/index.ts';
+} from '../../../core/manufacture/index.ts';
 
 export type ManufacturePage = 'preflight' | FabOutputKind;
 export type CoordinateFormat = '4.6' | '4.5';

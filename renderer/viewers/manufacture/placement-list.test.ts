@@ -1,7 +1,7 @@
 // The placement list: its rows with and without grouping, checked against KiCad's placement file of
 // pic_programmer, and which parts a row lights.
 import { describe, expect, test } from 'vitest';
-import { placementRows, positionRecordsFromFootprints } from '../../manufacture/index.ts';
+import { placementRows, positionRecordsFromFootprints } from '../../../core/manufacture/index.ts';
 import {
   highlightedParts,
   placementListRows,

@@ -1,6 +1,6 @@
 // The list beside the placement map: one row per part, or with grouping one row per side, value and
 // footprint, in the order the parts first appear; and which parts a hovered or selected row lights.
-import type { PositionRecord } from '../../manufacture/index.ts';
+import type { PositionRecord } from '../../../core/manufacture/index.ts';
 
 export type PlacementPart = Pick<PositionRecord, 'reference' | 'value' | 'footprint' | 'x' | 'y' | 'rotation' | 'side'>;
 

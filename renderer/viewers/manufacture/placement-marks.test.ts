@@ -1,7 +1,7 @@
 // The placement map's marks in pixels: ticks mirrored on the bottom side, the single marker's label
 // and where it flips, and the origin as a crosshair or an arrow held inside the map's edge.
 import { describe, expect, test } from 'vitest';
-import { positionFileRows, type PositionRecord } from '../../manufacture/index.ts';
+import { positionFileRows, type PositionRecord } from '../../../core/manufacture/index.ts';
 import { ORIGIN_MARGIN_PX, arrowHead, markerLabel, originMark, placementMarkers } from './placement-marks.ts';
 
 /** 2 px per mm, the board point (50, 30) at the map's centre of a 400 × 300 map. */

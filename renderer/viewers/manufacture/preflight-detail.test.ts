@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../base/index.ts';
-import type { PreflightFinding } from '../../manufacture/index.ts';
+import type { PreflightFinding } from '../../../core/manufacture/index.ts';
 import { preflightDetailText, preflightGroups } from './preflight-detail.ts';
 import { selectedProfile } from './manufacture-options.ts';
 

@@ -7,7 +7,7 @@ import {
   type PreflightCheck,
   type PreflightFinding,
   type PreflightLevel,
-} from '../../manufacture/index.ts';
+} from '../../../core/manufacture/index.ts';
 
 const MESSAGE_STEMS: Readonly<Record<PreflightCheck, { passed: string; found: string }>> = {
   outline: { passed: 'outline.passed', found: 'outline.found' },

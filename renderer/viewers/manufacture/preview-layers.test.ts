@@ -2,8 +2,8 @@
 // drill hits on top, an unreadable layer left out, the mask files' polarity note dropped, and plots
 // kept per layer and precision.
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { collectDrillHits, plotBoardLayer } from '../../manufacture/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { collectDrillHits, plotBoardLayer } from '../../../core/manufacture/index.ts';
 import { DRILLS_LAYER, PreviewPlots, activeLayerAfter, previewLayers, previewWarnings } from './preview-layers.ts';
 import { demoBoard, hasDemoBoards } from './tests/demo-boards.ts';
 

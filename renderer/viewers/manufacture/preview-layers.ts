@@ -2,7 +2,7 @@
 // the drill hits as one more layer on top, in stacking order. Plots are kept per board, layer,
 // precision and text variables, so toggling a layer plots only that one.
 import { gerberFileFunctionLayer } from '../../base/index.ts';
-import type { Board } from '../../board-model/index.ts';
+import type { Board } from '../../../core/board-model/index.ts';
 import {
   drillHitsToGerber,
   plotBoardLayer,
@@ -10,7 +10,7 @@ import {
   type DrillHit,
   type GerberImage,
   type PlottedLayer,
-} from '../../manufacture/index.ts';
+} from '../../../core/manufacture/index.ts';
 
 export const DRILLS_LAYER = 'Drills';
 export const PREVIEW_LAYER_OPACITY = 0.75;

@@ -3,10 +3,10 @@
 // outputs the pages show and the export writes.
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import type { BoardFinding } from '../../board-checks/index.ts';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { parseBoard, type Board } from '../../board-model/index.ts';
-import { bridgeProjectFileIo } from '../../document/index.ts';
+import type { BoardFinding } from '../../../core/board-checks/index.ts';
+import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
+import { parseBoard, type Board } from '../../../core/board-model/index.ts';
+import { bridgeProjectFileIo } from '../../../core/document/index.ts';
 import { footprintLibraryStates, libraryFileSource } from '../../explorer/index.ts';
 import {
   bomRecordsFromFootprints,
@@ -20,7 +20,7 @@ import {
   placementRows,
   positionRecordsFromFootprints,
   type PreflightFinding,
-} from '../../manufacture/index.ts';
+} from '../../../core/manufacture/index.ts';
 import { checkBoardForExport, type ExportSchematicState } from './export-checks.ts';
 import { csvPathBeside, exportCsv, exportPackage } from './manufacture-exports.ts';
 import {

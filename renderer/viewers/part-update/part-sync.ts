@@ -1,6 +1,6 @@
 // How placed parts stand against their library items: the one-line summary of the selected parts,
 // the library place of a part's id, and which parts a request's scope takes.
-import { globMatch } from '../../board-model/index.ts';
+import { globMatch } from '../../../core/board-model/index.ts';
 
 export type PartKind = 'symbol' | 'footprint';
 export type PartUpdateMode = 'update' | 'change';

@@ -49,7 +49,7 @@ import {
   viewportMemory,
   messageOfFailure,
 } from '../../base/index.ts';
-import { yieldToEventLoop } from '../../document/index.ts';
+import { yieldToEventLoop } from '../../../core/document/index.ts';
 import { EDITOR_AREA_HOST_KEY } from '../../explorer/index.ts';
 
 export type SceneViewState = 'loading' | 'drawn' | 'failed';

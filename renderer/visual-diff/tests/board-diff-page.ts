@@ -7,7 +7,7 @@ import '../../canvas/canvas-widgets.css';
 import { markRaw } from 'vue';
 import { componentPage } from '../../../test/browser/component-page.ts';
 import { largeBoardTexts } from '../../../test/large-board-texts.ts';
-import { parseBoard } from '../../board-model/index.ts';
+import { parseBoard } from '../../../core/board-model/index.ts';
 import { setSelectionFilterKind } from '../../canvas/index.ts';
 import { usePcbView } from '../../scenes/index.ts';
 import BoardDiffViewport from '../BoardDiffViewport.vue';

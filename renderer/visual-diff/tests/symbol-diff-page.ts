@@ -6,7 +6,7 @@ import '../../canvas/canvas-widgets.css';
 import { markRaw } from 'vue';
 import { componentPage } from '../../../test/browser/component-page.ts';
 import { symbolDiffPreview } from '../../explorer/index.ts';
-import { parseKicadSymbolLibrary } from '../../schematic-model/index.ts';
+import { parseKicadSymbolLibrary } from '../../../core/schematic-model/index.ts';
 import { SchematicViewport2D } from '../../schematic-editor/index.ts';
 import type { DiffVersion } from '../../viewers/diff/index.ts';
 

@@ -9,7 +9,7 @@ import { KICAD_COPPER_KINDS, kicadRouteChecks, type KicadFound } from '../../tes
 type Stored = Omit<FinishCase, 'before' | 'after'> & { case: number; before: KicadFound; after: KicadFound | null };
 const FIXTURE = kicadRouteChecks<{ finishes: Stored[] }>();
 const rerun =
-  'the finishes changed: rerun /usr/bin/python3 scripts/kicad-route-checks.py renderer/routing/tests/kicad-route-checks.json';
+  'the finishes changed: rerun /usr/bin/python3 scripts/kicad-route-checks.py core/routing/tests/kicad-route-checks.json';
 
 describe.skipIf(![VIDEO, COLDFIRE, PIC].every(existsSync))('route finishes checked by KiCad 6', () => {
   it('finishes as the fixture recorded', async () => {

@@ -10,7 +10,7 @@ const FIXTURE = JSON.parse(readFileSync(new URL('./kicad-engine-routes.json', im
   boards: { board: string; stripped: KicadFound; routes: (EngineRoute & KicadFound)[] }[];
 };
 const rerun =
-  'the routes changed: rerun /usr/bin/python3 scripts/kicad-engine-routes.py renderer/routing/router/tests/kicad-engine-routes.json';
+  'the routes changed: rerun /usr/bin/python3 scripts/kicad-engine-routes.py core/routing/router/tests/kicad-engine-routes.json';
 
 describe.skipIf(!existsSync(VIDEO) || !existsSync(COLDFIRE))('routes of the engine checked by KiCad 6', () => {
   const boards = engineRouteBoards();

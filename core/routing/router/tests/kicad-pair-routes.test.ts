@@ -10,7 +10,7 @@ const FIXTURE = JSON.parse(readFileSync(new URL('./kicad-pair-routes.json', impo
   pairs: StoredPair[];
 };
 const rerun =
-  'the pair routes changed: rerun /usr/bin/python3 scripts/kicad-pair-routes.py renderer/routing/router/tests/kicad-pair-routes.json';
+  'the pair routes changed: rerun /usr/bin/python3 scripts/kicad-pair-routes.py core/routing/router/tests/kicad-pair-routes.json';
 
 describe.skipIf(!existsSync(STICKHUB))(
   "StickHub's USB pairs routed by the pair router, checked by KiCad 6",

@@ -45,7 +45,7 @@ function copperFindings(text: string, path: string): string[] {
 describe.skipIf(!existsSync(VIDEO) || !existsSync(COLDFIRE))('route cases checked by KiCad 6', () => {
   const boards = checkCases();
   const rerun =
-    'the cases changed: rerun /usr/bin/python3 scripts/kicad-route-checks.py renderer/routing/tests/kicad-route-checks.json';
+    'the cases changed: rerun /usr/bin/python3 scripts/kicad-route-checks.py core/routing/tests/kicad-route-checks.json';
 
   it('has every case of the scripts in the fixture', () => {
     expect(

@@ -3,7 +3,7 @@
 // texts of more than one rule as the editor does, and the time of mounting a section.
 import { nextTick } from 'vue';
 import { componentPage } from '../../../../test/browser/component-page.ts';
-import { buildBoardSetupSections, customRuleCount, type BoardSetupModel } from '../../index.ts';
+import { buildBoardSetupSections, customRuleCount, type BoardSetupModel } from '../../../../core/board-setup/index.ts';
 import PcbBoardSetup from '../PcbBoardSetup.vue';
 import { BOARD_SETUP_EVENT_NAMES } from '../setup-events.ts';
 

@@ -1,13 +1,13 @@
 // A small editor area for mounting one group: a real document store and format upgrader over files in
 // memory, a bridge whose reads are counted and can be held back, and sessions that are plain markers.
-import { createItemClipboard } from '../../../board-model/index.ts';
+import { createItemClipboard } from '../../../../core/board-model/index.ts';
 import { mount } from '@vue/test-utils';
 import { reactive, ref } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
-import { DocumentStore } from '../../../document/index.ts';
-import { createPageSchematicServices } from '../../../schematic-model/index.ts';
+import { DocumentStore } from '../../../../core/document/index.ts';
+import { createPageSchematicServices } from '../../../../core/schematic-model/index.ts';
 import { createMessages, PAGE_BRIDGE_KEY, SCHEMATIC_SOURCE_KEY } from '../../../base/index.ts';
-import type { EditorTab } from '../../../base/index.ts';
+import type { EditorTab } from '../../../../core/document/index.ts';
 import EditorGroup from '../EditorGroup.vue';
 import type { EditorGroupProps } from '../editor-group-io.ts';
 import { EDITOR_AREA_KEY, type EditorAreaContext, type FrontView } from '../use-editor-area.ts';

@@ -1,18 +1,18 @@
 // The board editor and the sheet view mounted alone, as an editor group would mount them: a real board
 // or sheet session over a document of the page's document store, the page's messages and a small editor
 // area context.
-import { createItemClipboard } from '../../../board-model/index.ts';
+import { createItemClipboard } from '../../../../core/board-model/index.ts';
 import '../../../canvas/canvas-colors.css';
 import '../../../canvas/canvas-widgets.css';
 import { createApp, h, ref, shallowRef, type App } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
 import { quietServices } from '../../../../test/board-session-fakes.ts';
 import { sheetSessionOver } from '../../../../test/sheet-session-fakes.ts';
-import { loadGeometryEngine } from '../../../board-geometry/index.ts';
+import { loadGeometryEngine } from '../../../../core/board-geometry/index.ts';
 import { setTheme, type Theme } from '../../../canvas/index.ts';
-import { createBoardSession, createFormatUpgrader, DocumentStore } from '../../../document/index.ts';
+import { createBoardSession, createFormatUpgrader, DocumentStore } from '../../../../core/document/index.ts';
 import { BoardScene, boardViewStateFor } from '../../../scenes/index.ts';
-import { schematicHierarchyAccess } from '../../../schematic-model/index.ts';
+import { schematicHierarchyAccess } from '../../../../core/schematic-model/index.ts';
 import {
   createMessages,
   EDITOR_GROUP_KEY,

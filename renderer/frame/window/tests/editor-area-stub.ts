@@ -4,7 +4,7 @@
 import { defineComponent, h, type PropType } from 'vue';
 import type { EditorAreaHandle } from '../../editor-area/editor-area-io.ts';
 import { tabsOfGroup, type EditorLayout } from '../../tabs/editor-layout.ts';
-import type { EditorTab } from '../../../base/index.ts';
+import type { EditorTab } from '../../../../core/document/index.ts';
 
 export interface StubDocument {
   text: string;

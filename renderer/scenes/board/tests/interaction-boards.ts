@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { Scene } from 'three';
 import { FakeAtlas } from '../../../../test/fake-atlas.ts';
-import { type Board, parseBoard, refreshBoard } from '../../../board-model/index.ts';
+import { type Board, parseBoard, refreshBoard } from '../../../../core/board-model/index.ts';
 import { BoardScene } from '../board-scene.ts';
 
 const DEMOS = '/usr/share/kicad/demos';

@@ -1,7 +1,7 @@
 // Footprints, scenes and instance listings the footprint scene's tests share.
 import { Scene } from 'three';
 import { FakeAtlas } from '../../../../test/fake-atlas.ts';
-import { parseFootprint } from '../../../board-model/index.ts';
+import { parseFootprint } from '../../../../core/board-model/index.ts';
 import { FootprintScene } from '../footprint-scene.ts';
 
 export const R_AXIAL =

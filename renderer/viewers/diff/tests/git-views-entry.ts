@@ -3,7 +3,8 @@
 // page's own.
 import { createApp, h, nextTick, shallowRef } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
-import { PAGE_BRIDGE_KEY, createMessages, diffTabUrl } from '../../../base/index.ts';
+import { PAGE_BRIDGE_KEY, createMessages } from '../../../base/index.ts';
+import { diffTabUrl } from '../../../../core/document/index.ts';
 import { createGitOps, gitOpsKey, type GitOpsBridge, type GitStatus } from '../../../explorer/index.ts';
 import { GitPane } from '../../../explorer/git-pane/index.ts';
 import DiffView from '../DiffView.vue';

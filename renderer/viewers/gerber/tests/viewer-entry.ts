@@ -3,7 +3,7 @@
 import { createApp, h } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
 import { createMessages, PAGE_BRIDGE_KEY } from '../../../base/index.ts';
-import { readGerber } from '../../../manufacture/index.ts';
+import { readGerber } from '../../../../core/manufacture/index.ts';
 import { captureGerbers, GerberLayerScene } from '../../../scenes/index.ts';
 import GerberViewer from '../GerberViewer.vue';
 

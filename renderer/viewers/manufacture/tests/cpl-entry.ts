@@ -3,8 +3,8 @@
 import { createApp, h, ref } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
 import { PAGE_BRIDGE_KEY, createMessages } from '../../../base/index.ts';
-import { parseBoard } from '../../../board-model/index.ts';
-import { placementRows, positionFileRows, positionRecordsFromFootprints } from '../../../manufacture/index.ts';
+import { parseBoard } from '../../../../core/board-model/index.ts';
+import { placementRows, positionFileRows, positionRecordsFromFootprints } from '../../../../core/manufacture/index.ts';
 import CplPreview from '../CplPreview.vue';
 
 type NodeCall = (method: string, args: unknown[]) => Promise<unknown>;

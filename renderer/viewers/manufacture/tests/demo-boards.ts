@@ -1,7 +1,7 @@
 // The Debian demo boards the fabrication outputs tab is tried on (package kicad-demos; tests skip
 // without it), and KiCad's placement file of pic_programmer.
 import { existsSync, readFileSync } from 'node:fs';
-import { parseBoard, type Board } from '../../../board-model/index.ts';
+import { parseBoard, type Board } from '../../../../core/board-model/index.ts';
 
 export const DEMO_PATHS = {
   picProgrammer: '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb',

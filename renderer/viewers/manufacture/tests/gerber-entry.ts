@@ -4,8 +4,8 @@
 import { createApp, h, ref } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
 import { createMessages } from '../../../base/index.ts';
-import { parseBoard } from '../../../board-model/index.ts';
-import { collectDrillHits } from '../../../manufacture/index.ts';
+import { parseBoard } from '../../../../core/board-model/index.ts';
+import { collectDrillHits } from '../../../../core/manufacture/index.ts';
 import { gerberLayerColor } from '../../../scenes/index.ts';
 import GerberPreview from '../GerberPreview.vue';
 
