@@ -18,6 +18,7 @@ import {
   stillBoardWindow,
   stopApplication,
   type Running,
+  stillCapture,
 } from './tests/window-page.ts';
 
 type Box = { x0: number; y0: number; x1: number; y1: number };
@@ -95,7 +96,7 @@ describe.skipIf(!hasEcc83)('the board tab’s 3D view in the real application (n
     });
     // The 3D view is drawn once the assembly is built: the board's body in the mask's green shows
     // around the valve's model where the layout was.
-    const drawn = await vi.waitFor(
+    await vi.waitFor(
       async () => {
         const png = await capture(window);
         expect(maskGreen(png, box)).toBeGreaterThan(0.03);
@@ -104,16 +105,7 @@ describe.skipIf(!hasEcc83)('the board tab’s 3D view in the real application (n
       { timeout: 120_000, interval: 500 },
     );
     // The models arrive one by one: the view is taken once two captures agree.
-    let view = drawn;
-    await vi.waitFor(
-      async () => {
-        const previous = view;
-        await new Promise((resolve) => setTimeout(resolve, 500));
-        view = await capture(window);
-        expect(changedPixels(previous, view, box)).toBeLessThan(20);
-      },
-      { timeout: 60_000, interval: 0 },
-    );
+    let view = await stillCapture(window, box);
     // The valve's dark body, once its model is in, hides much of the board in the layout's dark tones.
     expect(changedPixels(layout, view, box)).toBeGreaterThan(area(box) / 5);
     expect(apartFromCorner(view, box)).toBeGreaterThan(0.15);

@@ -18,12 +18,12 @@ import { temporaryFolder } from './tests/main-harness.ts';
 import { placeFromChooser } from './tests/symbol-chooser.ts';
 import {
   BOARD_VIEW_STATE,
-  capture,
   changedPixels,
   clickWhenShown,
   driverOf,
   numberedShots,
   sheetDrawn,
+  stillCapture,
 } from './tests/window-page.ts';
 
 if (!hasDebianKicad) console.warn('Skipping the first hour job: it needs the kicad-symbols package.');
@@ -511,26 +511,11 @@ describe.skipIf(!hasDebianKicad)('a new user’s first hour in the real applicat
       const r = document.querySelector('.scene-view[data-kind="pcb"] .scene-view__canvas').getBoundingClientRect();
       return { x0: Math.ceil(r.left), y0: Math.ceil(r.top), x1: Math.floor(r.right), y1: Math.floor(r.bottom) };
     })()`);
-    // The 3D picture, once two captures a moment apart agree.
-    const still = async () => {
-      let last = await capture(window);
-      return vi.waitFor(
-        async () => {
-          await new Promise((resolve) => setTimeout(resolve, 500));
-          const next = await capture(window);
-          const moved = changedPixels(last, next, box);
-          last = next;
-          expect(moved).toBeLessThan(20);
-          return next;
-        },
-        { timeout: 60_000, interval: 0 },
-      );
-    };
-    const before = await still();
+    const before = await stillCapture(window, box);
     await shot('3d');
     const middle = { x: Math.round((box.x0 + box.x1) / 2), y: Math.round((box.y0 + box.y1) / 2) };
     await driver.drag(middle, { x: middle.x + 120, y: middle.y + 60 }, 12);
-    const after = await still();
+    const after = await stillCapture(window, box);
     await shot('3d-orbited');
     expect(changedPixels(before, after, box)).toBeGreaterThan(((box.x1 - box.x0) * (box.y1 - box.y0)) / 50);
   }, 300_000);

@@ -3,7 +3,6 @@
 // about the model on screen, as DevTools input and the window's pictures show.
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import {
-  capture,
   changedPixels,
   driverOf,
   ecc83Copy,
@@ -11,6 +10,7 @@ import {
   startApplication,
   stopApplication,
   type Running,
+  stillCapture,
 } from './tests/window-page.ts';
 
 let running: Running | null = null;
@@ -52,25 +52,10 @@ describe.skipIf(!hasEcc83)('the 3D viewer tab in the real application (needs kic
       },
       { timeout: 60_000, interval: 250 },
     );
-    /** The picture once two captures a moment apart agree: the camera's damping has settled. */
-    const still = async () => {
-      let last = await capture(window);
-      return vi.waitFor(
-        async () => {
-          await new Promise((resolve) => setTimeout(resolve, 400));
-          const next = await capture(window);
-          const moved = changedPixels(last, next, box);
-          last = next;
-          expect(moved).toBeLessThan(20);
-          return next;
-        },
-        { timeout: 30_000, interval: 0 },
-      );
-    };
-    const before = await still();
+    const before = await stillCapture(window, box);
     const middle = { x: Math.round((box.x0 + box.x1) / 2), y: Math.round((box.y0 + box.y1) / 2) };
     await driver.drag(middle, { x: middle.x + 120, y: middle.y + 40 }, 12);
-    const after = await still();
+    const after = await stillCapture(window, box);
     expect(changedPixels(before, after, box)).toBeGreaterThan(((box.x1 - box.x0) * (box.y1 - box.y0)) / 50);
   }, 180_000);
 });

@@ -237,6 +237,29 @@ export function changedPixels(a: PNG, b: PNG, box: { x0: number; y0: number; x1:
   return changed;
 }
 
+/**
+ * The window's picture once two captures a moment apart agree in the box (fewer than 20 pixels
+ * changed): a camera's damping, or models arriving one by one, have settled.
+ */
+export async function stillCapture(
+  window: ShellWindow,
+  box: { x0: number; y0: number; x1: number; y1: number },
+  timeout = 60_000,
+): Promise<PNG> {
+  let last = await capture(window);
+  return vi.waitFor(
+    async () => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const next = await capture(window);
+      const moved = changedPixels(last, next, box);
+      last = next;
+      expect(moved).toBeLessThan(20);
+      return next;
+    },
+    { timeout, interval: 0 },
+  );
+}
+
 /** Debian's ecc83 demo (package kicad-demos), whose board the board tab's window tests copy and open. */
 export const ECC83 = '/usr/share/kicad/demos/ecc83';
 export const hasEcc83 = existsSync(join(ECC83, 'ecc83-pp.kicad_pcb'));
