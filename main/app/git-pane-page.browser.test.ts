@@ -128,9 +128,16 @@ describe.skipIf(!canRun)('the git view and the diff tab in the application', () 
 
   test('Delete on an untracked file asks, and on yes the file is gone', async () => {
     const readme = join(repo, 'README.md');
-    await clickOn(rowOf('README.md'));
     const focused = `document.activeElement?.dataset.rowKey ?? null`;
-    await vi.waitFor(async () => expect(await driver.read(focused)).toBe(`changes:${readme}`), { timeout: 30_000 });
+    // Under load the list may still lay out when the first click lands: click again until the row holds
+    // the focus.
+    await vi.waitFor(
+      async () => {
+        await clickOn(rowOf('README.md'));
+        expect(await driver.read(focused)).toBe(`changes:${readme}`);
+      },
+      { timeout: 30_000, interval: 500 },
+    );
     await driver.press('Delete');
     await vi.waitFor(() => expect(existsSync(readme)).toBe(false), { timeout: 30_000 });
     const asked = readFileSync(callLog, 'utf8')
