@@ -227,9 +227,7 @@ export function flipBoardItemNode(
   const via = packedVia(node);
   if (via !== undefined) {
     // A plain via spans every layer, so that its mirror moves its position alone.
-    const { y, size, drill, firstLayer, secondLayer, isFree, net, uuid, idHead } = via;
-    const x = kiRound(2 * pivot.x - via.x);
-    return packVia({ x, y, size, drill, firstLayer, secondLayer, isFree, net, uuid, idHead }, node.start, node.end);
+    return packVia({ ...via, x: kiRound(2 * pivot.x - via.x) }, node.start, node.end);
   }
   const copy = cloneNode(node);
   const context: FlipContext = { direction: 'leftRight', pivot, flipLayer };

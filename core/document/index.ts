@@ -117,7 +117,7 @@ export {
 export type { Vec2 } from './angles.ts';
 export { formatOfPath, formatStatus, kicadReleaseOf, kindOfPath } from './versions/index.ts';
 export type { FileFormat, FormatState, FormatStatus, OpenDocumentKind } from './versions/index.ts';
-export { arcCenterKicad, legacyLayerIndex, upgradeDocument } from './upgrades/index.ts';
+export { arcCenterKicad, legacyLayerIndex, upgradeDocument, upgradeStepsFor } from './upgrades/index.ts';
 export { createChangeNotifier } from './change-notifier.ts';
 export type { ChangeNotifier } from './change-notifier.ts';
 export type { SessionLifecycle } from './session-lifecycle.ts';

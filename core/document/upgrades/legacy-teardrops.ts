@@ -2,20 +2,26 @@
 // section so the teardrop tools leave them alone.
 
 import { markDirty } from '../sexpr/change-marks.ts';
-import { findChild, findChildren, setChildValue, type SExprList } from '../sexpr/node.ts';
+import { findChild, headOf, setChildValue, type SExprList, type SExprNode } from '../sexpr/node.ts';
 
-function isTeardropZone(zone: SExprList): boolean {
-  return findChild(findChild(zone, 'attr') ?? zone, 'teardrop') !== undefined;
+function isTeardropZone(node: SExprNode): boolean {
+  if (node.type !== 'list' || headOf(node) !== 'zone') return false;
+  return findChild(findChild(node, 'attr') ?? node, 'teardrop') !== undefined;
+}
+
+/** Whether a zone of the board or of one of its footprints is a teardrop: a walk that stops at the first. */
+function hasTeardropZone(board: SExprList): boolean {
+  for (const item of board.children) {
+    if (isTeardropZone(item)) return true;
+    if (item.type !== 'list' || headOf(item) !== 'footprint') continue;
+    for (const child of item.children) if (isTeardropZone(child)) return true;
+  }
+  return false;
 }
 
 export function markLegacyTeardrops(board: SExprList): void {
-  const zones = [
-    ...findChildren(board, 'zone'),
-    ...findChildren(board, 'footprint').flatMap((fp) => findChildren(fp, 'zone')),
-  ];
-  if (!zones.some(isTeardropZone)) return;
   const general = findChild(board, 'general');
-  if (general === undefined) return;
+  if (general === undefined || !hasTeardropZone(board)) return;
   markDirty(general);
   setChildValue(general, 'legacy_teardrops', 'yes');
 }
