@@ -9,7 +9,8 @@
 // board: the workers started with the board's session, sent the board once the page has read it,
 // while the board worker reads it, and the refill asked once both have; from the session's start to the fills, and from
 // the refill asked; and the same for a window's first board, whose board worker the window started
-// while idle before it. Beside them the refill asked of workers started only then, from the board sent to
+// while idle before it, and for a later board, whose board worker the window started once the board
+// before, left open, had its fills. Beside them the refill asked of workers started only then, from the board sent to
 // fresh workers, which start, read it and fill with nothing compiled yet, to the fills (each median
 // of `COLD_RUNS` pools, each after the one before has closed). KiCad's figure beside them is its fill
 // of a board just loaded. The workers run the worker built into one module, as the page's are.
@@ -158,13 +159,47 @@ async function coldPoolMs(
 }
 
 /**
- * Milliseconds of the first refill after opening as the window runs it, median of `COLD_RUNS` pools
- * just made: the board worker starts with the board's session and its pool with it; the page reads
- * the board and then the board worker does (`readMs`, both on this thread, one after the other as in
- * the window) and sends it to the workers, and the refill is asked at once. From the session's start
- * to the fills, and the reads within it: the page's first picture and its rules, which come between
- * the reads and the refill in the window, are not counted. `idleMs`: the board worker started that
- * long before the session, as the window starts one while idle for the first board opened.
+ * One board opened as the window opens it: the board worker starts with the board's session and its
+ * pool with it; the page reads the board and then the board worker does (`readMs`, both on this
+ * thread, one after the other as in the window) and sends it to the workers, and the refill is asked
+ * at once. From the session's start to the fills, and the reads within it: the page's first picture
+ * and its rules, which come between the reads and the refill in the window, are not counted.
+ * `idleMs`: the board worker started that long before the session, as the window starts a spare
+ * while idle for the next board opened. The pool stays, holding the board, as an open board's does.
+ */
+async function openBoard(
+  text: string,
+  ids: Int32Array,
+  settings: DesignSettings,
+  built: string,
+  idleMs: number,
+): Promise<{ ms: number; readMs: number; pool: ZoneFillPool }> {
+  const feed = new ZoneFillFeed();
+  const start = nodeZoneFillThread([], built);
+  const made = performance.now();
+  const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
+  pool.prepare();
+  if (idleMs > 0) await new Promise((resolve) => setTimeout(resolve, idleMs));
+  const begun = idleMs > 0 ? performance.now() : made;
+  parseBoard(text);
+  // The board worker sends the board on before it reads it, so that the workers read it beside it.
+  feed.start(ids, text, undefined);
+  const held = new BoardHolder();
+  held.load(ids, text);
+  const readMs = performance.now() - begun;
+  const board = held.board!;
+  for (const zone of board.zones) zone.filledPolys = [];
+  feed.setSettings(settings);
+  const rules = buildRuleContext(board, settings);
+  await fillZonesInPool(board, held.index!, rules, 'all', pool, { maxError: settings.rules.maxError });
+  return { ms: performance.now() - begun, readMs, pool };
+}
+
+/**
+ * The first refill after opening as the window runs it (`openBoard`), median of `COLD_RUNS` pools
+ * just made, each closed before the next. `later`: the second board of a window, opened on the
+ * spare the window started once the first board, opened on the one before and left open, had its
+ * fills, and `idleMs` after.
  */
 async function openedPoolMs(
   text: string,
@@ -172,30 +207,17 @@ async function openedPoolMs(
   settings: DesignSettings,
   built: string,
   idleMs = 0,
+  later = false,
 ): Promise<{ ms: number; readMs: number }> {
   const times: number[] = [];
   const reads: number[] = [];
   for (let run = 0; run < COLD_RUNS; run++) {
-    const feed = new ZoneFillFeed();
-    const start = nodeZoneFillThread([], built);
-    const made = performance.now();
-    const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
-    pool.prepare();
-    if (idleMs > 0) await new Promise((resolve) => setTimeout(resolve, idleMs));
-    const begun = idleMs > 0 ? performance.now() : made;
-    parseBoard(text);
-    // The board worker sends the board on before it reads it, so that the workers read it beside it.
-    feed.start(ids, text, undefined);
-    const held = new BoardHolder();
-    held.load(ids, text);
-    reads.push(performance.now() - begun);
-    const board = held.board!;
-    for (const zone of board.zones) zone.filledPolys = [];
-    feed.setSettings(settings);
-    const rules = buildRuleContext(board, settings);
-    await fillZonesInPool(board, held.index!, rules, 'all', pool, { maxError: settings.rules.maxError });
-    times.push(performance.now() - begun);
-    pool.close();
+    const first = later ? await openBoard(text, ids, settings, built, idleMs) : undefined;
+    const opened = await openBoard(text, ids, settings, built, idleMs);
+    times.push(opened.ms);
+    reads.push(opened.readMs);
+    opened.pool.close();
+    first?.pool.close();
   }
   return { ms: median(times), readMs: median(reads) };
 }
@@ -248,6 +270,7 @@ async function main(): Promise<void> {
     const cold = await coldPoolMs(board, index, text, settings, built);
     const opened = await openedPoolMs(text, ids, settings, built);
     const ahead = await openedPoolMs(text, ids, settings, built, WINDOW_IDLE_MS);
+    const later = await openedPoolMs(text, ids, settings, built, WINDOW_IDLE_MS, true);
     const kicadMs = kicadFillMs(pcb);
     report(name, {
       medianMs: Number(ms.toFixed(1)),
@@ -259,6 +282,8 @@ async function main(): Promise<void> {
       poolOpenedReadMs: Number(opened.readMs.toFixed(1)),
       poolAheadMs: Number(ahead.ms.toFixed(1)),
       poolAheadReadMs: Number(ahead.readMs.toFixed(1)),
+      poolLaterMs: Number(later.ms.toFixed(1)),
+      poolLaterReadMs: Number(later.readMs.toFixed(1)),
       // What the refill of workers started with it spends beyond the first board's, whose workers
       // started ahead: their start and their code compiled; what the board sent again adds to a
       // refill of warm workers holding it: its transfer and reading in each; and that refill.
@@ -283,6 +308,9 @@ async function main(): Promise<void> {
             // whose board worker and fill workers the window started meanwhile.
             aheadOverKicad: Number(((ahead.ms - ahead.readMs) / kicadMs).toFixed(2)),
             aheadWithReadsOverKicad: Number((ahead.ms / kicadMs).toFixed(2)),
+            // And for a later board, opened on the spare started after the board before had its fills.
+            laterOverKicad: Number(((later.ms - later.readMs) / kicadMs).toFixed(2)),
+            laterWithReadsOverKicad: Number((later.ms / kicadMs).toFixed(2)),
             poolOverKicad: Number((held.ms / kicadMs).toFixed(2)),
             poolSentOverKicad: Number((sent.ms / kicadMs).toFixed(2)),
             oneThreadOverKicad: Number((ms / kicadMs).toFixed(2)),

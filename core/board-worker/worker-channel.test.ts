@@ -1,6 +1,6 @@
-// The board worker started ahead while the window is idle, once per window: the first channel takes
-// it, with what it told before, and the next channel starts a worker of its own; none starts once a
-// board's worker has. Each case loads the module afresh, as a new window does.
+// The board worker started ahead while the window is idle: a channel takes it, with what it told
+// before, and the next one starts once that board has its fills, or closed, or a while passed; one
+// at a time. Each case loads the module afresh, as a new window does.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BoardWorkerReply } from './board-worker-protocol.ts';
 
@@ -23,14 +23,22 @@ class FakeWorker extends EventTarget {
     this.posted.push(message);
   }
 
-  terminate(): void {}
+  isTerminated = false;
+
+  terminate(): void {
+    this.isTerminated = true;
+  }
 
   tell(reply: BoardWorkerReply): void {
     this.dispatchEvent(Object.assign(new Event('message'), { data: reply }));
   }
 }
 
+const filled: BoardWorkerReply = { type: 'filled', job: 1, rev: 1, fills: [], remaining: [], ms: 1 };
+const noEvents = { reply: () => {}, error: () => {} };
+
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   FakeWorker.made = [];
 });
@@ -51,17 +59,53 @@ describe('a spare board worker', () => {
     FakeWorker.made[0]!.tell(late);
     expect(replies).toEqual([early, late]);
     expect(FakeWorker.made[0]!.posted).toEqual([{ type: 'clear', rev: 1 }]);
-    moduleWorkerChannel({ reply: () => {}, error: () => {} });
-    expect(FakeWorker.made).toHaveLength(2);
-    expect(await prepareSpareBoardWorker(idle)).toBe(false);
-    expect(FakeWorker.made).toHaveLength(2);
+    expect(FakeWorker.made).toHaveLength(1);
   });
 
-  it('is not started once a board has started its own worker', async () => {
+  it('starts again once the board that took it has its fills, and the next board takes that one', async () => {
     vi.stubGlobal('Worker', FakeWorker);
     const { moduleWorkerChannel, prepareSpareBoardWorker } = await freshChannels();
-    moduleWorkerChannel({ reply: () => {}, error: () => {} });
-    expect(await prepareSpareBoardWorker(idle)).toBe(false);
+    await prepareSpareBoardWorker(idle);
+    moduleWorkerChannel(noEvents);
+    await Promise.resolve();
+    expect(FakeWorker.made).toHaveLength(1);
+    FakeWorker.made[0]!.tell(filled);
+    await vi.waitFor(() => expect(FakeWorker.made).toHaveLength(2));
+    FakeWorker.made[0]!.tell(filled);
+    moduleWorkerChannel(noEvents);
+    await Promise.resolve();
+    expect(FakeWorker.made).toHaveLength(2);
+    FakeWorker.made[1]!.tell(filled);
+    await vi.waitFor(() => expect(FakeWorker.made).toHaveLength(3));
+  });
+
+  it('is one at a time for boards opened in a row, started a while after them or when one closes', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('Worker', FakeWorker);
+    const { moduleWorkerChannel, prepareSpareBoardWorker, NEXT_SPARE_MS } = await freshChannels();
+    await prepareSpareBoardWorker(idle);
+    const first = moduleWorkerChannel(noEvents);
+    moduleWorkerChannel(noEvents);
+    expect(FakeWorker.made).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(NEXT_SPARE_MS);
+    expect(FakeWorker.made).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(NEXT_SPARE_MS);
+    expect(FakeWorker.made).toHaveLength(3);
+    first.terminate();
+    expect(FakeWorker.made[0]!.isTerminated).toBe(true);
+    const third = moduleWorkerChannel(noEvents);
+    third.terminate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeWorker.made).toHaveLength(4);
+    expect(FakeWorker.made.map((worker) => worker.isTerminated)).toEqual([true, false, true, false]);
+  });
+
+  it('is not started before the window asks for one', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('Worker', FakeWorker);
+    const { moduleWorkerChannel, NEXT_SPARE_MS } = await freshChannels();
+    moduleWorkerChannel(noEvents).terminate();
+    await vi.advanceTimersByTimeAsync(NEXT_SPARE_MS);
     expect(FakeWorker.made).toHaveLength(1);
   });
 });

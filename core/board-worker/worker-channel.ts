@@ -1,5 +1,5 @@
-// The road from the client to its worker: a module worker where the page can start one (for the
-// window's first board, the one started ahead while the window was idle), else the same handler on
+// The road from the client to its worker: a module worker where the page can start one (the one the
+// window started ahead while idle, where one waits), else the same handler on
 // the page's own thread. Like a worker's, the handler's messages and replies arrive in later tasks,
 // so a board is never read twice inside the page's own load.
 import { DEFAULT_SLICE_MS } from '../board-checks/index.ts';
@@ -52,25 +52,40 @@ interface SpareWorker {
   readonly onError: (event: ErrorEvent) => void;
 }
 
+/**
+ * ms a board opened waits at most for its first fills before the window starts the next spare: the
+ * spare's fill workers compile their code on the cores that board's first refill fills on.
+ */
+export const NEXT_SPARE_MS = 10_000;
+
 let spare: SpareWorker | undefined;
-/** Whether a spare may still start: once per window, and only before its first board's worker. */
-let isSpareDue = true;
+/** The window's idle turns, once it asked for spares; no spare starts before. */
+let idleTurn: (() => Promise<void>) | undefined;
+/** Whether a spare is on its way: one at a time, so boards opened in a row start one spare only. */
+let isSparePreparing = false;
 
 function startBoardWorker(): Worker {
   return new Worker(new URL('./board-worker.ts', import.meta.url), { type: 'module' });
 }
 
 /**
- * Starts a board worker on an idle turn before any board is opened, for the first board's client to
- * take: its zone fill workers start with it and compile their code, which the first refill after
- * opening otherwise waits for. Once per window: nothing after a first call, once a board's worker
- * started, or where no worker can start; whether one was started. Its fill workers end as a board
- * worker's do when no board comes for a while, so that an idle window keeps this one worker only.
+ * Starts a board worker on an idle turn, for the next board's client to take: its zone fill workers
+ * start with it and compile their code, which the first refill after opening otherwise waits for.
+ * Whenever a board takes it or starts its own, the next one starts on a later idle turn, so that
+ * every board opened finds one. Never more than one: nothing while one waits or is on its way, or
+ * where no worker can start; whether one was started. Its fill workers end as a board worker's do
+ * when no board comes for a while, so that an idle window keeps this one worker only.
  */
-export async function prepareSpareBoardWorker(idleTurn: () => Promise<void>): Promise<boolean> {
-  await idleTurn();
-  if (!isSpareDue || typeof Worker === 'undefined') return false;
-  isSpareDue = false;
+export async function prepareSpareBoardWorker(turn: () => Promise<void>): Promise<boolean> {
+  if (typeof Worker === 'undefined' || spare !== undefined || isSparePreparing) return false;
+  idleTurn = turn;
+  isSparePreparing = true;
+  try {
+    await turn();
+  } finally {
+    isSparePreparing = false;
+  }
+  if (spare !== undefined) return false;
   let worker: Worker;
   try {
     worker = startBoardWorker();
@@ -87,9 +102,36 @@ export async function prepareSpareBoardWorker(idleTurn: () => Promise<void>): Pr
   return true;
 }
 
+/**
+ * The next spare once `worker`'s board has its first fills, has failed or closed, or
+ * `NEXT_SPARE_MS` passed: one started while that board reads and fills takes the cores from it.
+ * What starts it at once, for the board's close.
+ */
+function prepareNextSpare(worker: Worker): () => void {
+  const turn = idleTurn;
+  if (turn === undefined || spare !== undefined || isSparePreparing) return () => {};
+  let isDone = false;
+  isSparePreparing = true;
+  const next = () => {
+    if (isDone) return;
+    isDone = true;
+    clearTimeout(timer);
+    worker.removeEventListener('message', onMessage);
+    worker.removeEventListener('error', next);
+    isSparePreparing = false;
+    void prepareSpareBoardWorker(turn);
+  };
+  const onMessage = (event: MessageEvent<BoardWorkerReply>) => {
+    if (event.data.type === 'filled' || event.data.type === 'error') next();
+  };
+  const timer = setTimeout(next, NEXT_SPARE_MS);
+  worker.addEventListener('message', onMessage);
+  worker.addEventListener('error', next);
+  return next;
+}
+
 /** The spare board worker, its early messages told to `events`; it is no longer spare. */
 function takeSpareWorker(events: BoardWorkerChannelEvents): Worker | undefined {
-  isSpareDue = false;
   const taken = spare;
   spare = undefined;
   if (taken === undefined) return undefined;
@@ -118,8 +160,12 @@ export function moduleWorkerChannel(events: BoardWorkerChannelEvents): BoardWork
   }
   worker.addEventListener('message', (event: MessageEvent<BoardWorkerReply>) => events.reply(event.data));
   worker.addEventListener('error', (event) => events.error(event.message));
+  const closed = prepareNextSpare(worker);
   return {
     post: (message) => worker.postMessage(message),
-    terminate: () => worker.terminate(),
+    terminate: () => {
+      worker.terminate();
+      closed();
+    },
   };
 }

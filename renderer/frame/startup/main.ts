@@ -46,5 +46,6 @@ void prepareSpareCanvas(document, idleTurn)
     await warmSpareRenderer(canvas, drawWarmUpBoard, idleTurn);
   })
   .catch((error: unknown) => console.error('The canvas could not be prepared:', error));
-// So is the first board's worker, whose zone fill workers compile their code meanwhile.
+// So is the next board's worker, whose zone fill workers compile their code meanwhile; each board
+// that takes it leaves the window to start the next.
 void prepareSpareBoardWorker(idleTurn);
