@@ -273,7 +273,7 @@ describe.skipIf(!hasPicProgrammer)('editing a board in the real application (nee
       (entry) => ![index, turned!.index, flipped!.index].includes(entry.index),
     );
     const gnd = board.nets.find((net) => net.name === 'GND')!.number;
-    const changedAt = async (at: XY, act: () => Promise<void>, mm = 5, least = 20) => {
+    const changedAt = async (at: XY, act: () => Promise<void>, mm = 5, least = 20, what = 'the click') => {
       const shown = await capture(window);
       await act();
       const [origin, across] = [await toScreen({ x: 0, y: 0 }), await toScreen({ x: 1, y: 0 })];
@@ -285,10 +285,14 @@ describe.skipIf(!hasPicProgrammer)('editing a board in the real application (nee
         y1: Math.round(at.y + pixels),
       };
       // A loaded machine may draw the change frames later: the picture is read again until it shows.
-      await vi.waitFor(async () => expect(changedPixels(shown, await capture(window), near)).toBeGreaterThan(least), {
-        timeout: 20_000,
-        interval: 500,
-      });
+      await vi.waitFor(
+        async () =>
+          expect(changedPixels(shown, await capture(window), near), `pixels ${what} changed`).toBeGreaterThan(least),
+        {
+          timeout: 20_000,
+          interval: 500,
+        },
+      );
     };
     for (const [entry, key] of [
       [turned!, 'r'],
@@ -308,7 +312,7 @@ describe.skipIf(!hasPicProgrammer)('editing a board in the real application (nee
         await driver.click(at.x, at.y);
       }
       await vi.waitFor(async () => expect((await editorData()).selected).toBe('1'), { timeout: 10_000, interval: 100 });
-      await changedAt(at, () => driver.press(key), reach(entry.placed));
+      await changedAt(at, () => driver.press(key), reach(entry.placed), 20, key);
     }
     // Ctrl+Shift+X arms the via tool; a click on the GND plane, away from other copper, drops a via there.
     const planeAt = planePoint(board, gnd);

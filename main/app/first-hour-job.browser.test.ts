@@ -433,8 +433,16 @@ describe.skipIf(!hasDebianKicad)('a new user’s first hour in the real applicat
     await driver.press('~');
     await driver.press('b');
     await shot('poured');
-    await driver.press('s', { ctrl: true });
-    await vi.waitFor(() => expect(readFileSync(board, 'utf8')).toContain('(filled_polygon'), { timeout: 30_000 });
+    // The refill runs in the fill workers: a save made before it lands writes the zone unfilled, and the
+    // refill's landing marks the tab changed again, so save until the file holds the fill.
+    await vi.waitFor(
+      async () => {
+        await driver.press('s', { ctrl: true });
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        expect(readFileSync(board, 'utf8')).toContain('(filled_polygon');
+      },
+      { timeout: 60_000, interval: 500 },
+    );
     await shot('board-saved');
     const saved = parseBoard(readFileSync(board, 'utf8'));
     expect(saved.footprints.map((footprint) => footprint.reference).sort()).toEqual(['D1', 'J1', 'R1']);
