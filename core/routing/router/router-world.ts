@@ -72,8 +72,8 @@ interface RootState {
   /** The boundary obstacles' boxes, searched instead of walked: rounded outlines give hundreds of edges. */
   boundsTree?: { tree: PackedRTree; boxed: readonly number[]; loose: readonly number[] };
   rules?: ClearanceProbe | null;
-  /** Where a flagged board via shows only its drill: its id and layer. */
-  readonly drillOnly: Map<string, ShapeRecord | null>;
+  /** Where a flagged board via shows only its drill, per layer and via id. */
+  readonly drillOnly: Map<string, Map<number, ShapeRecord | null>>;
   pads?: Map<string, RouterItem>;
   /** `clearanceFor` answers per fallback and query key; rules and boundaries do not change. */
   readonly clearances: Map<string, WeakMap<RouterItem, number>>;
@@ -185,12 +185,13 @@ export class RouterWorld implements HoleWorld {
   private drillOnlyShape(item: RouterItem, layer: string): ShapeRecord | null {
     const board = this.root.sources.board;
     if (board === undefined || item.ref.type !== 'via' || item.id < 0 || item.hole === undefined) return null;
-    const key = `${item.id}|${layer}`;
-    const known = this.root.drillOnly.get(key);
+    let onLayer = this.root.drillOnly.get(layer);
+    if (onLayer === undefined) this.root.drillOnly.set(layer, (onLayer = new Map()));
+    const known = onLayer.get(item.id);
     if (known !== undefined) return known;
     const shape = viaShapeOnLayer(board, item as CopperItem, layer, this.base);
     const drill = shape === shapeOnLayer(item as CopperItem, layer) ? null : shape;
-    this.root.drillOnly.set(key, drill);
+    onLayer.set(item.id, drill);
     return drill;
   }
 
