@@ -4,7 +4,8 @@
 // when nothing arrived, finished toward. Per board and mode (walkaround, shove): the connections that
 // arrived, those of them the design routes on one layer without a via, and the time of each pointer
 // move (the head's proposal and the landing preview the canvas draws, target p95 at most 16 ms), the
-// first move of a route included, which builds the router world of the board the last landing left.
+// first move of a route included; the click that begins a route builds the router world of the board
+// the last landing left, so that move finds it built.
 import type { RouteMode } from '../core/routing/index.ts';
 import { routeAsUser, userRouteBoardName, userRouteBoards } from '../test/user-routes.ts';
 import { timeSpread } from './router-heads.ts';

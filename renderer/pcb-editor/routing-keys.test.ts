@@ -8,6 +8,7 @@ import { handleBoardKey, type BoardEditKeys, type BoardKeyEvent, type BoardKeyTa
 import { ctrl, key } from './tests/key-events.ts';
 import { routingKeyGestures, routingKeysCard, type BoardRoutingKeys } from './routing-keys.ts';
 import { stepSelectedSizes } from './size-menus.ts';
+import { routeMagnetAt } from './viewport/route-magnet.ts';
 import { translate } from './tests/editor-harness.ts';
 import { edgeRect, p, padText, routeToolOver, segmentText, smallSettings } from './tests/route-tool-harness.ts';
 
@@ -165,6 +166,47 @@ describe('the route, size, layer and drag keys on a small board', () => {
     expect(made.editor.state.activeCopperLayer).toBe('B.Cu');
     press('+');
     expect(made.editor.state.activeCopperLayer).toBe('B.Cu');
+  });
+
+  it('starts a route with x on the small bottom-side pad under the pointer, on B.Cu, though its grid point is off it', async () => {
+    // A 0.25 mm wide pad of net A on B.Cu; the grid point the cursor snaps to lies 0.015 mm left of it,
+    // within a grid step of net B's track on F.Cu.
+    const board = `(kicad_pcb (version 20240108) (generator "test")
+  (layers (0 "F.Cu" signal) (31 "B.Cu" signal) (44 "Edge.Cuts" user))
+  (net 0 "") (net 1 "A") (net 2 "B")
+  ${edgeRect(5, 0, 15, 10)}
+  (footprint "U" (layer "B.Cu") (at 10.14 5.04)
+    (pad "7" smd rect (at 0 0) (size 0.25 0.6) (layers "B.Cu") (net 1 "A")))
+  (segment (start 6 5.3) (end 14 5.3) (width 0.15) (layer "F.Cu") (net 2))
+)`;
+    const made = await routeToolOver(board, '{}', smallSettings());
+    made.editor.controller.setActiveLayer('F.Cu');
+    const pointer = p(10.1, -5.05);
+    made.live.cursor = p(10, -5);
+    const { routing, press } = keysOver(made);
+    routing.pointer = () => pointer;
+    routing.magnetAt = (at) =>
+      routeMagnetAt(
+        {
+          index: made.of(made.board()).index,
+          isShiftHeld: false,
+          gridSpacing: 0.25,
+          route: null,
+          routeMode: 'walkaround',
+          routeLayer: 'F.Cu',
+          activeLayer: 'F.Cu',
+          pointableLayers: ['F.Cu', 'B.Cu'],
+          gridSnap: () => p(10, -5),
+        },
+        at,
+      );
+    press('x');
+    const route = made.tool.controller;
+    expect([route.state.start, route.state.net, made.editor.state.activeCopperLayer]).toEqual([
+      p(10.14, -5.04),
+      1,
+      'B.Cu',
+    ]);
   });
 
   it('takes back the last piece of a live route with Backspace, leaving the history alone', async () => {

@@ -37,6 +37,8 @@ export interface BoardRoutingKeys {
   armTool(id: string): void;
   /** The canvas cursor (mm, y up), or none. */
   cursor(): KernelPoint | null;
+  /** The pointer itself, off the grid (mm, y up), or none; the cursor stands in without it. */
+  pointer?(): KernelPoint | null;
   /** The route magnet at the cursor; the cursor itself without one. */
   magnetAt?(cursor: KernelPoint): RouteMagnetStart | null;
   /** The last pointer position in the window, where popovers open. */
@@ -175,12 +177,15 @@ export function routeToolKey(event: RoutingKeyEvent, keys: BoardRoutingKeys, wri
     keys.armTool('route');
     const cursor = keys.cursor();
     if (cursor !== null && !live) {
-      const magnet = keys.magnetAt?.(cursor) ?? null;
+      // As a click does, the key picks the copper under the pointer: the grid point beside a small pad
+      // may lie off it, nearer a track of the active layer.
+      const pointer = keys.pointer?.() ?? cursor;
+      const magnet = keys.magnetAt?.(pointer) ?? null;
       starts.beginRoute(magnet?.point ?? cursor, {
         ...(magnet?.net === undefined ? {} : { net: magnet.net }),
         ...(magnet?.trackWidth === undefined ? {} : { trackWidth: magnet.trackWidth }),
         ...(magnet?.layers === undefined ? {} : { layers: magnet.layers }),
-        cursor,
+        cursor: pointer,
       });
     }
     return true;

@@ -33,6 +33,8 @@ import { useGestureForms } from './use-gesture-forms.ts';
 /** What the routing tools ask of the board canvas. */
 export interface RoutingCanvas {
   getCursor(): KernelPoint | null;
+  /** The pointer off the grid, or none. */
+  getPointer?(): KernelPoint | null;
   routeMagnetAt(point: KernelPoint): { point: KernelPoint; net: number; trackWidth?: number; layers: string[] } | null;
   saveDragOrigins(refs: readonly ItemRef[]): void;
   translateElements(refs: readonly ItemRef[], delta: KernelPoint): void;
@@ -191,6 +193,7 @@ export function useRoutingTools(input: RoutingToolsInput) {
     activeTool: input.activeTool,
     armTool: switchTool,
     cursor,
+    pointer: () => input.canvas()?.getPointer?.() ?? null,
     magnetAt: (at) => input.canvas()?.routeMagnetAt(at) ?? null,
     lastPointer: () => lastPointer,
     // The size menus are the screen's; the gesture forms are the tools' own.

@@ -707,6 +707,8 @@ export class RouteController {
     if (!this.active()) return null;
     const world = this.host.world();
     if (world === null) return null;
+    // The world's obstacles and rules are built now, at the route's start, rather than by its first move.
+    world.prepare();
     this.session = new RouterEngine(world, this.options);
     return this.session;
   }

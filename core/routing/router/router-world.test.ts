@@ -105,6 +105,28 @@ describe('the router world', () => {
     expect(ruled.clearanceFor(ruled.bounds().items[0]!, 9, query)).toBe(DEFAULT_DESIGN_RULES.minCopperEdgeClearance);
   });
 
+  it('finds boundary obstacles among hundreds as a walk of them would, drill discs included, in their order', () => {
+    // A rounded outline's edges along y = 0, a drill disc (whose obstacle has no finite box) among them.
+    const edges = Array.from({ length: 200 }, (_, i) =>
+      drawingObstacle({ kind: 'capsule', x0: i * 0.1, y0: 0, x1: (i + 1) * 0.1, y1: 0, halfWidth: 0 }, ['F.Cu']),
+    );
+    const disc = drawingObstacle({ kind: 'circle', cx: 5.05, cy: 0.3, r: 0.1 }, ['F.Cu']);
+    const items = [...edges.slice(0, 50), disc, ...edges.slice(50)];
+    const bounds = { ...boardBoundsObstacles(board(''), 0), items, of: new Map() };
+    const w = RouterWorld.root(EMPTY, { bounds: () => bounds });
+    const query = { layer: 'F.Cu', excludeNet: 1 };
+    const walked = (r: number) =>
+      items.filter((item) => item.minX <= 5.05 + r && item.maxX >= 5.05 - r && item.minY <= 0.3 + r).map((i) => i.id);
+    const ids = (hits: readonly { item: { id: number } }[]) => hits.map((hit) => hit.item.id);
+    expect(w.itemsNear(p(5.05, 0.3), 0.35).map((item) => item.id)).toEqual(
+      [...edges.slice(48, 50), disc, ...edges.slice(50, 53)].map((item) => item.id),
+    );
+    expect(w.boundsNear(p(5.05, 0.3), p(5.05, 0.3), 0.35).map((item) => item.id)).toEqual(walked(0.35));
+    // Edges within 0.25 of the segment's centre line: those from x 3.85 to 6.15, and the disc.
+    const near = [disc, ...edges.slice(38, 62)].map((item) => item.id).sort();
+    expect(ids(w.nearSegment(p(4, 0.2), p(6, 0.2), 0.05, 0.2, query)).sort()).toEqual(near);
+    expect(ids(w.collisions(p(9, 1), p(11, 1), 0.1, 0.2, query))).toEqual([]);
+  });
   it('shows a branch its ancestors’ changes and reports what it moved', () => {
     const w = world(rect + segment(2, 2, 8, 2));
     const base = copperIndexOf(board(rect + segment(2, 2, 8, 2))).items[0]!;

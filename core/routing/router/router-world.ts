@@ -4,6 +4,7 @@
 import {
   boxOfPoints,
   isPointInRing,
+  PackedRTree,
   shapeOnLayer,
   viaShapeOnLayer,
   type CopperItem,
@@ -68,9 +69,11 @@ interface RootState {
   readonly sources: RouterWorldSources;
   bounds?: BoardBounds;
   boundaryIds?: ReadonlySet<number>;
+  /** The boundary obstacles' boxes, searched instead of walked: rounded outlines give hundreds of edges. */
+  boundsTree?: { tree: PackedRTree; boxed: readonly number[]; loose: readonly number[] };
   rules?: ClearanceProbe | null;
-  /** Where a flagged board via shows only its drill: its id and layer. */
-  readonly drillOnly: Map<string, ShapeRecord | null>;
+  /** Where a flagged board via shows only its drill, per layer and via id. */
+  readonly drillOnly: Map<string, Map<number, ShapeRecord | null>>;
   pads?: Map<string, RouterItem>;
   /** `clearanceFor` answers per fallback and query key; rules and boundaries do not change. */
   readonly clearances: Map<string, WeakMap<RouterItem, number>>;
@@ -123,8 +126,45 @@ export class RouterWorld implements HoleWorld {
     if (root.bounds === undefined) {
       root.bounds = root.sources.bounds?.() ?? boundsNone;
       root.boundaryIds = new Set(root.bounds.of.keys());
+      const { items } = root.bounds;
+      if (items.length > BOUNDS_SCAN_ITEMS) {
+        // Boxes that are not finite (a drill's disc has none) are walked; the others go in the tree.
+        const boxed: number[] = [];
+        const loose: number[] = [];
+        items.forEach((item, i) => (finite(item.minX, item.minY, item.maxX, item.maxY) ? boxed : loose).push(i));
+        root.boundsTree = { tree: new PackedRTree(boxed.map((i) => items[i]!)), boxed, loose };
+      }
     }
     return root.bounds;
+  }
+
+  /**
+   * Builds what the first search would otherwise build on its way: the boundary obstacles and their
+   * tree, the rules and the pads by footprint. A route start calls it, so that no pointer move pays.
+   */
+  prepare(): void {
+    this.bounds();
+    this.rules();
+    this.padItem(-1, -1);
+  }
+
+  /** The boundary obstacles whose boxes meet the box, in the order of the bounds' list. */
+  private boundsIn(minX: number, minY: number, maxX: number, maxY: number): readonly RouterItem[] {
+    const { items } = this.bounds();
+    const tree = this.root.boundsTree;
+    if (tree === undefined) {
+      const found: RouterItem[] = [];
+      for (const item of items)
+        if (item.minX <= maxX && item.maxX >= minX && item.minY <= maxY && item.maxY >= minY) found.push(item);
+      return found;
+    }
+    const at = tree.tree.search(minX, minY, maxX, maxY).map((k) => tree.boxed[k]!);
+    for (const i of tree.loose) {
+      const item = items[i]!;
+      if (item.minX <= maxX && item.maxX >= minX && item.minY <= maxY && item.maxY >= minY) at.push(i);
+    }
+    if (at.length > 1) at.sort((p, q) => p - q);
+    return at.map((i) => items[i]!);
   }
 
   rules(): ClearanceProbe | null {
@@ -145,12 +185,13 @@ export class RouterWorld implements HoleWorld {
   private drillOnlyShape(item: RouterItem, layer: string): ShapeRecord | null {
     const board = this.root.sources.board;
     if (board === undefined || item.ref.type !== 'via' || item.id < 0 || item.hole === undefined) return null;
-    const key = `${item.id}|${layer}`;
-    const known = this.root.drillOnly.get(key);
+    let onLayer = this.root.drillOnly.get(layer);
+    if (onLayer === undefined) this.root.drillOnly.set(layer, (onLayer = new Map()));
+    const known = onLayer.get(item.id);
     if (known !== undefined) return known;
     const shape = viaShapeOnLayer(board, item as CopperItem, layer, this.base);
     const drill = shape === shapeOnLayer(item as CopperItem, layer) ? null : shape;
-    this.root.drillOnly.set(key, drill);
+    onLayer.set(item.id, drill);
     return drill;
   }
 
@@ -252,12 +293,13 @@ export class RouterWorld implements HoleWorld {
     const near = (item: RouterItem) =>
       (layer === undefined || item.layers.includes(layer)) &&
       lineShapeDistance(layer === undefined ? item.shape : this.shapeOn(item, layer), point, point) <= r;
-    for (const item of this.base.query(point.x - r, point.y - r, point.x + r, point.y + r))
+    const box = segmentBox(point, point, r);
+    for (const item of this.base.query(box.minX, box.minY, box.maxX, box.maxY))
       if (!removed.has(item.id) && near(item)) found.push(item);
-    for (const item of [...this.overlayItems(), ...this.bounds().items]) {
-      if (removed.has(item.id) || !boxNear(item, point, point, r)) continue;
-      if (near(item)) found.push(item);
-    }
+    for (const item of this.overlayItems())
+      if (!removed.has(item.id) && boxMeets(item, box) && near(item)) found.push(item);
+    for (const item of this.boundsIn(box.minX, box.minY, box.maxX, box.maxY))
+      if (!removed.has(item.id) && near(item)) found.push(item);
     return found;
   }
 
@@ -301,7 +343,7 @@ export class RouterWorld implements HoleWorld {
     };
     for (const item of this.base.query(box.minX, box.minY, box.maxX, box.maxY)) measure(item);
     for (const item of overlay.items) if (boxMeets(item, box)) measure(item);
-    for (const item of this.bounds().items) if (boxMeets(item, box)) measure(item);
+    for (const item of this.boundsIn(box.minX, box.minY, box.maxX, box.maxY)) measure(item);
     bucket.push({ ax: a.x, ay: a.y, bx: b.x, by: b.y, hits: found });
     cache.size++;
     return found;
@@ -311,7 +353,8 @@ export class RouterWorld implements HoleWorld {
   boundsNear(a: KernelPoint, b: KernelPoint, r: number): RouterItem[] {
     if (!finite(a.x, a.y, b.x, b.y, r)) return [];
     const removed = this.overlay().removed;
-    return this.bounds().items.filter((item) => !removed.has(item.id) && boxNear(item, a, b, r));
+    const box = segmentBox(a, b, r);
+    return this.boundsIn(box.minX, box.minY, box.maxX, box.maxY).filter((item) => !removed.has(item.id));
   }
 
   /** The items that a track of the half width from a to b comes too close to, by distance. */
@@ -581,13 +624,12 @@ function seenBy(query: CollisionQuery, item: RouterItem): boolean {
   return item.net !== query.excludeNet && (query.filter === undefined || query.filter(item));
 }
 
-function boxNear(item: RouterItem, a: KernelPoint, b: KernelPoint, r: number): boolean {
-  return boxMeets(item, segmentBox(a, b, r));
-}
-
 function boxMeets(item: RouterItem, box: { minX: number; minY: number; maxX: number; maxY: number }): boolean {
   return item.minX <= box.maxX && item.maxX >= box.minX && item.minY <= box.maxY && item.maxY >= box.minY;
 }
+
+/** Boundary obstacles up to this many are walked; more are searched through a tree of their boxes. */
+const BOUNDS_SCAN_ITEMS = 32;
 
 /** Segments an overlay's `inReach` memo holds before it starts afresh. */
 const REACH_CACHE_SIZE = 20000;

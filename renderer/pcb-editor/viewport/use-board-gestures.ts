@@ -613,6 +613,7 @@ export function useBoardGestures(options: GestureOptions) {
     install,
     refreshOutlines,
     getCursor: () => (isInside && cursor !== null ? { ...cursor } : null),
+    getPointer: () => (isInside && pointer !== null ? { ...pointer } : null),
     getRouteCursor: () => (routeCursor === null ? null : { ...routeCursor }),
     routeMagnetAt: (point: KernelPoint, exclude?: ReadonlySet<string>) => magnetAt(point, exclude),
     showShapeGhost(shape: DrawShape | null, layer: string): void {
