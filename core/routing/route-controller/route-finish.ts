@@ -106,17 +106,16 @@ export function finishAttempt(
   });
   let grid: GridRoute | null = null;
   if (!attempt.arrived) {
+    // Steps that stop short may have gone into a pocket and back: a way found from the tail replaces
+    // them, else one from where they stopped (past what they pushed) follows them.
     const toward = { point: target.point, layers: target.item.layers };
-    grid = gridFinish(controller, session.shove.floor(), attempt.endsAt, toward);
-    if (grid === null && collected.length > 0) {
-      grid = gridFinish(controller, bare, tail, toward);
-      // The steps led into a pocket: the way found from the tail replaces them.
-      if (grid !== null) {
-        session.mergeClicks(attempt.rounds);
-        session.undoClick();
-        collected.length = 0;
-      }
-    }
+    grid = gridFinish(controller, bare, tail, toward);
+    if (grid !== null && collected.length > 0) {
+      session.mergeClicks(attempt.rounds);
+      session.undoClick();
+      collected.length = 0;
+    } else if (grid === null && collected.length > 0)
+      grid = gridFinish(controller, session.shove.floor(), attempt.endsAt, toward);
   }
   if (collected.length === 0 && grid === null) return 'nothing';
   if (collected.length > 0) session.mergeClicks(attempt.rounds);
