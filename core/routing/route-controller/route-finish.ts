@@ -19,14 +19,23 @@ import {
   type GridSearch,
 } from '../router/grid-routes.ts';
 import type { ViaSizeMm } from '../support/route-sizes.ts';
+import { otherNetFills } from './zone-cover.ts';
 import { segmentsOnLayer, type LaidSegment, type LaidVia, type RouteState } from './route-state.ts';
 
 /**
  * The grid search of a finish: fine enough for the channels between fine-pitch pads, a few mm beyond
- * the two ends, a via costing 1 mm of track, and a budget of collision tests that keeps it under about
- * a second on a dense board.
+ * the two ends, a via costing 1 mm of track, a track through another net's zone fill three times its
+ * length (it may cut the fill in two), and a budget of collision tests that keeps it under about a
+ * second on a dense board.
  */
-export const FINISH_SEARCH: GridSearch = { pitch: 0.05, margin: 3, budget: 300_000, viaCost: 1, greed: 1.5 };
+export const FINISH_SEARCH: GridSearch = {
+  pitch: 0.05,
+  margin: 3,
+  budget: 300_000,
+  viaCost: 1,
+  greed: 1.5,
+  inside: 3,
+};
 
 /** What finishing uses of the route controller. */
 export interface FinishSteps {
@@ -159,7 +168,14 @@ export function gridFinish(
     layers: v.layers,
   }));
   const via = gridVia(controller);
-  const base = { from, to: target.point, fromLayer: layer, laidVias };
+  const board = controller.host.board();
+  const base = {
+    from,
+    to: target.point,
+    fromLayer: layer,
+    laidVias,
+    ...(board === null ? {} : { costly: otherNetFills(board, track.net) }),
+  };
   const tries: GridRouteRequest[] = [
     { ...base, toLayers: [layer], viaLayers: [] },
     ...(via.size > 0 && via.drill < via.size && copper.length > 1
@@ -174,7 +190,10 @@ export function gridFinish(
       : []),
   ];
   for (const request of tries) {
-    const found = gridRoute(world, request, track, FINISH_SEARCH);
+    let found = gridRoute(world, request, track, FINISH_SEARCH);
+    // The detours round other nets' fills can spend the budget: then a way through them will do.
+    if (!found.found && found.exhausted && request.costly !== undefined)
+      found = gridRoute(world, { ...request, costly: () => false }, track, FINISH_SEARCH);
     if (!found.found) continue;
     const settled = settleGridRoute(world, found.route, track, request.via, laidVias);
     if (settled !== null) return settled;

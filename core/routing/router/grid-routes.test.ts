@@ -3,7 +3,7 @@ import { gridRoute, settleGridRoute, type GridRouteRequest } from './grid-routes
 import { edgeRect, p, segmentText, smallWorld } from './tests/small-boards.ts';
 
 const track = { halfWidth: 0.1, clearance: 0.2, net: 1 };
-const search = { pitch: 0.1, margin: 6, budget: Infinity, viaCost: 1, greed: 1 };
+const search = { pitch: 0.1, margin: 6, budget: Infinity, viaCost: 1, greed: 1, inside: 3 };
 const via = { size: 0.6, drill: 0.3, layers: ['F.Cu', 'In1.Cu', 'In2.Cu', 'B.Cu'] };
 const across = (from = p(5, -10), to = p(15, -10)): GridRouteRequest => ({
   from,
@@ -63,5 +63,20 @@ describe('a grid route search', () => {
     // Ending on B.Cu as well as F.Cu, as at a through-hole pad, it needs one via only.
     const one = gridRoute(walled, { ...request, toLayers: ['F.Cu', 'B.Cu'] }, track, search);
     expect(one.found && one.route.vias.length).toBe(1);
+  });
+
+  it('goes round ground marked costly where the way round is shorter than its cost, and through it where not', () => {
+    const open = smallWorld(edgeRect(0, 0, 30, 20));
+    // A fill 2 mm tall across the straight way, and one from edge to edge.
+    const band = (layer: string, at: { x: number; y: number }) =>
+      layer === 'F.Cu' && at.x > 8 && at.x < 12 && at.y < -9 && at.y > -11;
+    const wall = (layer: string, at: { x: number; y: number }) => layer === 'F.Cu' && at.x > 8 && at.x < 12;
+    const round = gridRoute(open, { ...across(), costly: band }, track, search);
+    const points = round.found ? round.route.runs[0]!.points : [];
+    expect(points.some((q) => q.y <= -11 || q.y >= -9)).toBe(true);
+    expect(points.every((q) => !band('F.Cu', q))).toBe(true);
+    expect(round.found && round.route.length).toBeGreaterThan(10.5);
+    const through = gridRoute(open, { ...across(), costly: wall }, track, search);
+    expect(through.found && Math.abs(through.route.length - 10) < 1e-6).toBe(true);
   });
 });

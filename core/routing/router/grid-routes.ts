@@ -31,6 +31,8 @@ export interface GridSearch {
    * slightly longer one after far fewer tests.
    */
   greed: number;
+  /** What a mm of track costs where the request marks the ground costly (mm). */
+  inside: number;
 }
 
 export interface GridRouteRequest {
@@ -44,6 +46,8 @@ export interface GridRouteRequest {
   via?: RouteVia;
   /** Vias of the route already laid, which the new vias' holes keep away from. */
   laidVias?: readonly HoleVia[];
+  /** Where on a layer a step costs `search.inside` times its length. */
+  costly?: (layer: string, at: KernelPoint) => boolean;
 }
 
 /** A route from `from` to `to`: runs of points on a layer, run i ending where via i stands. */
@@ -60,7 +64,14 @@ export type GridOutcome =
   | { found: false; reach: number; exhausted: boolean };
 
 /** A search that finds the shortest path wherever one exists, however long it takes. */
-export const ONE_LAYER_SEARCH: GridSearch = { pitch: 0.05, margin: 12, budget: Infinity, viaCost: 0, greed: 1 };
+export const ONE_LAYER_SEARCH: GridSearch = {
+  pitch: 0.05,
+  margin: 12,
+  budget: Infinity,
+  viaCost: 0,
+  greed: 1,
+  inside: 1,
+};
 
 /** How far from the target a cell may join it without the grid (mm). */
 const JOIN_RADIUS = 1.5;
@@ -162,6 +173,7 @@ export function gridRoute(
     return !world.onBoard(b) || world.violates(a, b, track.halfWidth, track.clearance, queries[s]!);
   };
   const laid = request.laidVias ?? [];
+  const costly = search.inside > 1 ? request.costly : undefined;
   // A through via blocks the same on every stage: one answer per cell. The states are kept sparse, as
   // the search touches a small part of its box.
   const viaAt = new Map<number, boolean>();
@@ -231,12 +243,14 @@ export function gridRoute(
     const x = cell % columns;
     const y = (cell - x) / columns;
     const point = at(cell);
+    const layer = stages[s]!.layer;
     for (const [dx, dy] of STEPS) {
       if (x + dx < 0 || y + dy < 0 || x + dx >= columns || y + dy >= rows) continue;
       const step = dy * columns + dx;
       const next = state + step;
-      const nd = d + Math.hypot(dx, dy) * pitch;
-      if (nd >= distanceOf(next) || done.has(next) || blocked(point, at(cell + step), s)) continue;
+      const there = at(cell + step);
+      const nd = d + Math.hypot(dx, dy) * pitch * (costly?.(layer, there) === true ? search.inside : 1);
+      if (nd >= distanceOf(next) || done.has(next) || blocked(point, there, s)) continue;
       relax(next, nd, state);
     }
     const stage = stages[s]!.stage;

@@ -15,11 +15,11 @@ const FIXTURE = JSON.parse(readFileSync(new URL('./kicad-user-routes.json', impo
     modes: { mode: string; arrived: number; missed: string[]; copper: string; kicad: KicadFound | null }[];
   }[];
 };
-// Connections that KiCad counts beyond those not routed: a route that cuts another net's zone fill in
-// two (the router does not take zone fills for obstacles, and the refill leaves an island), and on
-// libre-board, which leaves hundreds of connections unrouted, the islands that its refill pairs anew.
+// Connections that KiCad counts beyond those not routed: on sao_proto a route that the router's steps
+// lay between two pads of another net cuts that net's zone fill in two (the router does not take zone
+// fills for obstacles, and the refill leaves an island), and on libre-board, which leaves hundreds of
+// connections unrouted, the islands that its refill pairs anew.
 const EXTRA_UNCONNECTED: Record<string, number> = {
-  'bitaxe-gamma/bitaxeGamma.kicad_pcb walkaround': 1,
   'libre-board/libreboard.kicad_pcb walkaround': 3,
   'libre-board/libreboard.kicad_pcb shove': 3,
   'sao-i2c-proto-petal/hardware/sao/i2c_proto_petal/sao_proto.kicad_pcb walkaround': 1,
