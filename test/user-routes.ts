@@ -3,12 +3,13 @@
 // a board session by a click on its first pad, pointer moves along the airwire to the other in 0.25 mm
 // steps with ±0.3 mm of seeded jitter, up to three clicks on that pad while the head stops short of it
 // and, when nothing arrived, a finish toward it.
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { copperIndexOf, type CopperItem, type KernelPoint } from '../core/board-geometry/index.ts';
-import { parseBoard, readBoardSettings } from '../core/board-model/index.ts';
-import type { RouteMode, RouterWorld } from '../core/routing/index.ts';
+import { parseBoard, readBoardSettings, type Board } from '../core/board-model/index.ts';
+import type { RouteMode, RouterWorld, RouteVia } from '../core/routing/index.ts';
 import { TESTDATA } from './corpus-designs.ts';
 import { sessionHost } from './route-session-hosts.ts';
 import { seededRandom } from './seeded-random.ts';
@@ -37,6 +38,11 @@ export interface UserRoutes {
   missed: string[];
   /** ms per pointer move: the head's proposal and the landing preview the canvas draws. */
   moves: number[];
+  /** The board as stripped and as the routes left it, as its file holds them. */
+  stripped: string;
+  written(): string;
+  /** A digest of the routed board's tracks and vias, which changes with any route or push. */
+  copper: string;
 }
 
 /** A connection that did not arrive, with the worlds to judge it on. */
@@ -47,6 +53,10 @@ export interface UserRouteMiss {
   /** mm */
   width: number;
   clearance: number;
+  /** The route's through via and the board's copper layers, and the target pad's. */
+  via: RouteVia;
+  copper: string[];
+  toLayers: string[];
   from: KernelPoint;
   to: KernelPoint;
   /** The board as stripped, before any route; and as the routes before this one left it. */
@@ -116,7 +126,7 @@ export async function routeAsUser(
     text,
     nets.map((net) => net.net),
   );
-  const { controller, host, live } = await sessionHost(stripped, settings, { prefs: { mode } });
+  const { controller, host, live, session } = await sessionHost(stripped, settings, { prefs: { mode } });
   const out: UserRoutes = {
     connections: nets.length,
     arrived: 0,
@@ -124,6 +134,9 @@ export async function routeAsUser(
     oneLayerArrived: 0,
     missed: [],
     moves: [],
+    stripped,
+    written: () => session.flushSync(),
+    copper: '',
   };
   const random = seededRandom(23);
   const bare = host.world()!;
@@ -137,7 +150,15 @@ export async function routeAsUser(
     const from = a.anchor!;
     const to = b.anchor!;
     controller.click({ snapped: from, point: from, magnetNet: net.net, magnetLayers: [...a.layers] });
-    const begun = { layer: controller.layer(), width: controller.width(), clearance: controller.clearance() };
+    const via = controller.viaSize();
+    const begun = {
+      layer: controller.layer(),
+      width: controller.width(),
+      clearance: controller.clearance(),
+      via: { size: via.diameter, drill: via.drill, layers: controller.copper() },
+      copper: controller.copper(),
+      toLayers: [...b.layers],
+    };
     for (const cursor of airwireWalk(from, to, random)) {
       const began = performance.now();
       controller.landed(controller.propose(cursor));
@@ -158,5 +179,16 @@ export async function routeAsUser(
     }
     if (controller.active()) controller.cancel();
   }
+  out.copper = copperDigest(host.board()!);
   return out;
+}
+
+function copperDigest(board: Board): string {
+  const lines = [
+    ...board.segments.map(
+      (s) => `segment ${s.start.x} ${s.start.y} ${s.end.x} ${s.end.y} ${s.width} ${s.layer} ${s.net}`,
+    ),
+    ...board.vias.map((v) => `via ${v.position.x} ${v.position.y} ${v.size} ${v.layers.join(' ')} ${v.net}`),
+  ].sort();
+  return createHash('sha256').update(lines.join('\n')).digest('hex').slice(0, 16);
 }

@@ -471,9 +471,12 @@ export {
   viaEscape,
   viaEscapePoint,
   viaFits,
+  viaStandsIn,
   withVia,
 } from './router/router-vias.ts';
 export type { ViaEscapeOptions } from './router/router-vias.ts';
+export { gridRoute, ONE_LAYER_SEARCH, settleGridRoute } from './router/grid-routes.ts';
+export type { GridOutcome, GridRoute, GridRouteRequest, GridSearch, GridTrack } from './router/grid-routes.ts';
 export {
   fitExit,
   fitPadExits,
@@ -597,6 +600,7 @@ export type {
 } from './route-controller/route-menu.ts';
 export type { RouteSetup, WidthState } from './route-controller/route-sizing.ts';
 export type { ViaTarget } from './route-controller/route-vias.ts';
+export { FINISH_SEARCH } from './route-controller/route-finish.ts';
 export type { FinishOutcome } from './route-controller/route-finish.ts';
 export { ROUTE_LANDING_LABEL, RouteController } from './route-controller/route-controller.ts';
 export type {

@@ -202,6 +202,32 @@ describe('finishing a route', () => {
     expect(host.board()!.segments.every((s) => s.net === 1)).toBe(true);
   });
 
+  it('takes a via pair past a wall on its layer, and lands nothing past a wall on every layer', async () => {
+    // Net B's track across the whole board at x 12 on the layers given.
+    const wall = (layers: string[]) =>
+      boardText(
+        `${padText(0, 5, 1, 1, 1)} ${padText(20, 5, 1, 1, 1)} ` +
+          layers.map((layer) => segmentText(12, -6, 12, 16).replace('"F.Cu"', `"${layer}"`)).join(' '),
+      );
+    const { controller, session } = await sessionHost(wall(['F.Cu']), setup());
+    controller.click({ snapped: A1, point: A1, magnetNet: 1 });
+    expect(controller.attemptFinish(A2)).toBe('arrived');
+    const board = session.board()!;
+    expect(board.vias.map((v) => [v.net, v.position.x < 12_000_000, v.layers])).toEqual([
+      [1, true, ['F.Cu', 'B.Cu']],
+      [1, false, ['F.Cu', 'B.Cu']],
+    ]);
+    const layers = new Set(board.segments.filter((s) => s.net === 1).map((s) => s.layer));
+    expect(layers.has('F.Cu') && layers.size).toBe(2);
+    // No track of net A crosses x 12 on F.Cu.
+    for (const s of board.segments.filter((s) => s.net === 1 && s.layer === 'F.Cu'))
+      expect((s.start.x - 12_000_000) * (s.end.x - 12_000_000)).toBeGreaterThan(0);
+    const closed = await sessionHost(wall(['F.Cu', 'In1.Cu', 'In2.Cu', 'B.Cu']), setup());
+    closed.controller.click({ snapped: A1, point: A1, magnetNet: 1 });
+    expect(closed.controller.attemptFinish(A2)).not.toBe('arrived');
+    expect(closed.session.board()!.vias).toEqual([]);
+  });
+
   it('lands what is laid and begins again at the other end', async () => {
     const { controller, session } = await sessionHost(TWO_PADS, setup());
     controller.click({ snapped: A1, point: A1, magnetNet: 1 });

@@ -16,6 +16,7 @@ import { nearestFreeEdgePoint } from './path-geometry.ts';
 import { octagonCapsule } from '../support/route-outlines.ts';
 import type { EngineCore, HeadProposal, RouteDraft, RouteRequest, RouteVia } from './route-request.ts';
 import { obstacleMarks, pullOntoBoard, type RouterWorld } from './router-world.ts';
+import type { HoleVia } from './via-holes.ts';
 
 /** Rounds of moving a via out of what holds it. */
 const VIA_ESCAPE_ROUNDS = 8;
@@ -82,12 +83,44 @@ export function viaFits(
   via: RouteVia,
   draft: RouteDraft,
 ): boolean {
-  const world = core.shove.currentWorld();
+  return viaStandsIn(
+    core.shove.currentWorld(),
+    at,
+    via,
+    request.clearance,
+    request.net,
+    draftHoles(request, via, draft),
+  );
+}
+
+/**
+ * Whether a via stands clear at the point of the world: on the board, out of via keepouts, clear on
+ * every layer it passes, its drill away from other holes and the route's own vias given.
+ */
+export function viaStandsIn(
+  world: RouterWorld,
+  at: KernelPoint,
+  via: Pick<RouteVia, 'size' | 'drill' | 'layers'>,
+  clearance: number,
+  net: number,
+  laid: readonly HoleVia[],
+): boolean {
   const r = via.size / 2;
   if (!world.onBoard(at) || world.viaKeepoutsAt(at, r, via.layers).length > 0) return false;
-  for (const layer of via.layers)
-    if (world.violates(at, at, r, request.clearance, viaQuery(layer, request.net))) return false;
-  return holeConflicts(world, at, request, via, draft).length === 0;
+  for (const layer of via.layers) if (world.violates(at, at, r, clearance, viaQuery(layer, net))) return false;
+  return (
+    !(via.drill > 0) || world.viaHoleConflicts({ at, drill: via.drill, net, layers: via.layers }, laid).length === 0
+  );
+}
+
+/** The draft's vias as holes of the route's net. */
+function draftHoles(request: RouteRequest, via: RouteVia, draft: RouteDraft): HoleVia[] {
+  return draft.vias.map((v) => ({
+    at: { x: v.x, y: v.y },
+    drill: v.drill ?? via.drill,
+    net: request.net,
+    layers: v.layers ?? via.layers,
+  }));
 }
 
 /** What the via's drill comes too close to, the draft's vias counted. */
@@ -99,13 +132,10 @@ export function holeConflicts(
   draft: RouteDraft,
 ): ViaHoleConflict[] {
   if (!(via.drill > 0)) return [];
-  const extra = draft.vias.map((v) => ({
-    at: { x: v.x, y: v.y },
-    drill: v.drill ?? via.drill,
-    net: request.net,
-    layers: v.layers ?? via.layers,
-  }));
-  return world.viaHoleConflicts({ at, drill: via.drill, net: request.net, layers: via.layers }, extra);
+  return world.viaHoleConflicts(
+    { at, drill: via.drill, net: request.net, layers: via.layers },
+    draftHoles(request, via, draft),
+  );
 }
 
 /** A proposal whose end takes the via, or null. */
