@@ -80,7 +80,7 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** The tasks of the thread that set the page's marks, outer tasks only, its waits for the renderer, and the marks. */
+/** The tasks of the thread that set the page's marks (outer tasks and microtask checkpoints between them), its waits for the renderer, and the marks. */
 function pageTrace(events: readonly TraceEvent[], withWaits: boolean): PageTrace {
   const marks = new Map<string, number[]>();
   let page: string | null = null;
@@ -100,7 +100,10 @@ function pageTrace(events: readonly TraceEvent[], withWaits: boolean): PageTrace
   });
   const tasks: TraceStretch[] = [];
   let end = -Infinity;
-  for (const task of onPage('ThreadControllerImpl::RunTask')) {
+  // A microtask checkpoint the scheduler runs between tasks (promise callbacks, a framework's flush
+  // of its queued updates) blocks the thread as a task does, and the page's long-task observer counts it.
+  const outer = [...onPage('ThreadControllerImpl::RunTask'), ...onPage('BlinkScheduler_PerformMicrotaskCheckpoint')];
+  for (const task of outer.sort((a, b) => a.ts - b.ts)) {
     if (task.ts < end) continue;
     tasks.push(stretch(task));
     end = task.ts + (task.dur ?? 0);

@@ -20,13 +20,15 @@ import { BROWSE_FOOTPRINT_ACTION, EDIT_FIELDS_ACTION } from './schematic-propert
 import SchematicEditor from './SchematicEditor.vue';
 
 vi.mock('./SchematicViewport2D.vue', async () => {
-  const { defineComponent, h, ref } = await import('vue');
+  const { defineComponent, h, onMounted, ref } = await import('vue');
   return {
     default: defineComponent({
       name: 'ViewportStub',
       props: ['schematic', 'revision', 'selectedItems', 'activeTool', 'gridSettings', 'drawGrid'],
-      setup(props, { expose }) {
+      emits: ['drawn'],
+      setup(props, { emit, expose }) {
         const element = ref<HTMLElement>();
+        onMounted(() => emit('drawn'));
         expose({
           focusCanvas: () => element.value?.focus(),
           getCursor: () => (pointer.at === null ? null : { point: pointer.at }),

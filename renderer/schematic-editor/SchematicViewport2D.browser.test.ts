@@ -10,8 +10,10 @@ import {
   EMPTY,
   H,
   NO_SNAP,
+  ONE_RESISTOR,
   W,
   mm,
+  events,
   mount,
   pixelMap,
   settle,
@@ -301,6 +303,44 @@ describe('the schematic viewport', () => {
     await menu.locator('[role="menuitem"]', { hasText: 'Symbol · R3' }).click();
     expect(await page.evaluate(() => (window as any).viewportPage.selection())).toEqual([{ type: 'symbol', index }]);
     expect(await menu.count()).toBe(0);
+    await page.close();
+  });
+
+  test('a sheet handed over while the first drawing is under way is the one drawn, and "drawn" is told once', async () => {
+    const page = await viewportPage();
+    const drawn = () =>
+      page.waitForFunction(() =>
+        (window as any).viewportPage.events.some((event: { name: string }) => event.name === 'drawn'),
+      );
+    // Without nets: the held sheet is handed over alone, as the editor would hand its nets after it.
+    const props = { ...NO_SNAP, connectivity: null };
+    await mount(page, ONE_RESISTOR, props);
+    await drawn();
+    const expected = await screenshot(page, W, H);
+    await page.evaluate(() => (window as any).viewportPage.unmount());
+    await page.evaluate(
+      ([first, next, props]) =>
+        new Promise<void>((resolve) => {
+          const viewport = (window as any).viewportPage;
+          viewport.events = [];
+          viewport.hold(next);
+          viewport.mount(first, props);
+          // The canvas starts in the task after the mount; its first slice waits for the next one.
+          setTimeout(() => {
+            viewport.showHeld();
+            resolve();
+          }, 0);
+        }),
+      [ECC83, ONE_RESISTOR, props] as const,
+    );
+    await drawn();
+    await settle(page);
+    const picture = await screenshot(page, W, H);
+    let differing = 0;
+    for (let y = 0; y < H; y += 2)
+      for (let x = 0; x < W; x += 2) if (!near(picture.at(x, y), expected.at(x, y), 8)) differing += 1;
+    expect(differing).toBe(0);
+    expect((await events(page)).filter((event) => event.name === 'drawn')).toHaveLength(1);
     await page.close();
   });
 });

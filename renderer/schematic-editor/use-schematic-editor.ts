@@ -207,8 +207,14 @@ export function useSchematicEditor(setup: SchematicEditorSetup) {
     void revision.value;
     return editor.currentSheetPath();
   });
+  // The design's nets are built on the page. A sheet's first frame does without them (its wires in
+  // their plain style, no dangling ends marked) and they follow in a task of their own, so that an
+  // open is not one long task.
+  const hasNets = ref(false);
+  const netsLater = setTimeout(() => (hasNets.value = true), 0);
   const connectivity = computed(() => {
     void revision.value;
+    if (!hasNets.value) return null;
     // The session's model layer names the connectivity only by shape; the checks build it.
     return (session.connectivity() as SchematicConnectivity | undefined) ?? null;
   });
@@ -275,6 +281,7 @@ export function useSchematicEditor(setup: SchematicEditorSetup) {
   );
 
   onBeforeUnmount(() => {
+    clearTimeout(netsLater);
     unsubscribe();
     stopProbes();
     editor.dispose();

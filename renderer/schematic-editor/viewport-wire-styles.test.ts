@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { classStyle, connectionStyles, type NetClassLookup } from './viewport-wire-styles.ts';
+import { classStyle, connectionStyles, sameConnectionStyles, type NetClassLookup } from './viewport-wire-styles.ts';
 
 const RED = { r: 200, g: 0, b: 0, a: 1 };
 
@@ -29,5 +29,22 @@ describe('net-class wire styles', () => {
     expect(styles?.bus).toEqual({ width: 0.6, lineStyle: 'solid' });
     expect(asked).toEqual(['GND', 'VCC']);
     expect(connectionStyles({ wires: [] }, null, '/', lookup)).toBeNull();
+  });
+
+  const plain = { wires: [null, null], bus: null };
+  const red = { wires: [null, { color: RED, width: 0.1524, lineStyle: 'solid' }], bus: null };
+  test.each([
+    ['no styles and plain ones', null, plain, true],
+    [
+      'equal colours in other objects',
+      red,
+      { wires: [null, { ...red.wires[1]!, color: { ...RED } }], bus: null },
+      true,
+    ],
+    ['no styles and a red wire', null, red, false],
+    ['another wire count', plain, { wires: [null], bus: null }, false],
+    ['a wider bus', plain, { wires: [null, null], bus: { width: 0.4, lineStyle: 'solid' } }, false],
+  ])('%s: drawn alike or not', (_, a, b, same) => {
+    expect([sameConnectionStyles(a, b), sameConnectionStyles(b, a)]).toEqual([same, same]);
   });
 });

@@ -60,3 +60,23 @@ export function connectionStyles(
   });
   return { wires, bus: classStyle(netClasses.fallback, undefined, true) };
 }
+
+const sameStyle = (a: ConnectionStyle | null, b: ConnectionStyle | null): boolean =>
+  a === b ||
+  (a !== null && b !== null && a.width === b.width && a.lineStyle === b.lineStyle && sameColor(a.color, b.color));
+
+const sameColor = (a: Color | undefined, b: Color | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && a.r === b.r && a.g === b.g && a.b === b.b && a.a === b.a);
+
+/** Whether two sets of styles draw the same: no styles draws as styles that are all the plain one. */
+export function sameConnectionStyles(a: ConnectionStyles | null, b: ConnectionStyles | null): boolean {
+  if (a === b) return true;
+  const plain = (styles: ConnectionStyles) => styles.bus === null && styles.wires.every((style) => style === null);
+  if (a === null) return plain(b!);
+  if (b === null) return plain(a);
+  return (
+    sameStyle(a.bus, b.bus) &&
+    a.wires.length === b.wires.length &&
+    a.wires.every((style, i) => sameStyle(style, b.wires[i]!))
+  );
+}

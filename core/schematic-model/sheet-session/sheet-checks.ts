@@ -39,8 +39,31 @@ export interface SheetChecks {
 const sameItems = (a: readonly unknown[], b: readonly unknown[]): boolean =>
   a.length === b.length && a.every((value, i) => value === b[i]);
 
+const sameInput = (a: ConnectivityInput, b: ConnectivityInput): boolean =>
+  a.schematic === b.schematic &&
+  a.sheetPath === b.sheetPath &&
+  a.namePath === b.namePath &&
+  a.sheetName === b.sheetName &&
+  a.page === b.page &&
+  a.filePath === b.filePath;
+
+const sameInputs = (
+  a: readonly ConnectivityInput[] | undefined,
+  b: readonly ConnectivityInput[] | undefined,
+): boolean =>
+  a !== undefined && b !== undefined && a.length === b.length && a.every((input, i) => sameInput(input, b[i]!));
+
 export function createSheetChecks(sources: SheetCheckSources, services: SchematicCheckServices): SheetChecks {
-  let nets: { key: string; naming: object; value: SchematicConnectivity | undefined } | undefined;
+  let nets:
+    | {
+        key: string;
+        naming: object;
+        siblingsVersion: number;
+        inputs: ConnectivityInput[] | undefined;
+        namingText: string;
+        value: SchematicConnectivity | undefined;
+      }
+    | undefined;
   let findings: { from: unknown[]; value: SchematicFinding[] } | undefined;
   let request: { key: unknown[]; pending: Promise<SchematicFinding[] | CheckFailure | undefined> } | undefined;
 
@@ -57,10 +80,24 @@ export function createSheetChecks(sources: SheetCheckSources, services: Schemati
     );
 
   const connectivity = (): SchematicConnectivity | undefined => {
-    const key = `${sources.modelRevision()}|${sources.siblingsVersion()}`;
+    const siblingsVersion = sources.siblingsVersion();
+    const key = `${sources.modelRevision()}|${siblingsVersion}`;
     const naming = sources.settings().naming;
     if (nets !== undefined && nets.key === key && nets.naming === naming) return nets.value;
     const inputs = sources.inputs();
+    const namingText = JSON.stringify(naming);
+    // Every edit gives its sheet a new model, so the same models under the same paths and names make
+    // the same nets: a notice that changed none (the hierarchy and the project's settings read again
+    // after an open) does not build them again.
+    if (
+      nets !== undefined &&
+      nets.siblingsVersion === siblingsVersion &&
+      nets.namingText === namingText &&
+      sameInputs(nets.inputs, inputs)
+    ) {
+      nets = { ...nets, key, naming };
+      return nets.value;
+    }
     let value: SchematicConnectivity | undefined;
     if (inputs !== undefined && inputs.length > 0) {
       try {
@@ -69,7 +106,7 @@ export function createSheetChecks(sources: SheetCheckSources, services: Schemati
         value = undefined;
       }
     }
-    nets = { key, naming, value };
+    nets = { key, naming, siblingsVersion, inputs, namingText, value };
     return value;
   };
 

@@ -64,6 +64,11 @@ export function createSheetHierarchyLoader(options: SheetHierarchyLoaderOptions)
   const fileTopology = new Map<string, string>();
   let loading: Promise<void> = Promise.resolve();
   let isDisposed = false;
+  /**
+   * Each sibling's text as the last walk read it, with its model: a file read again unchanged keeps
+   * its model (such models are never edited in place), so that what was built from it stands.
+   */
+  let lastRead = new Map<string, { text: string; model: SchematicDocument }>();
 
   const reload = (): Promise<void> => {
     const startedAt = commits;
@@ -75,23 +80,31 @@ export function createSheetHierarchyLoader(options: SheetHierarchyLoaderOptions)
         return;
       }
       const models = new Map<string, SchematicDocument>();
+      const read = new Map<string, { text: string; model: SchematicDocument }>();
       for (const file of loaded.files) {
         if (samePath(file, filePath)) continue;
         const text = await fs.readFile(file).catch(() => undefined);
         if (text === undefined) continue;
+        const key = pathKey(file);
+        const kept = lastRead.get(key);
         // A sibling that does not parse is left out of the design.
-        const sibling = readModel(parseSheet, text).model;
-        if (sibling !== undefined) models.set(pathKey(file), sibling);
+        const sibling = kept !== undefined && kept.text === text ? kept.model : readModel(parseSheet, text).model;
+        if (sibling === undefined) continue;
+        models.set(key, sibling);
+        read.set(key, { text, model: sibling });
       }
       const projectPath = projectFileOf(loaded.rootFilePath);
       const projectText = projectPath === undefined ? undefined : await fs.readFile(projectPath).catch(() => undefined);
-      const read = readSheetSettings(projectText);
+      const projectSettings = readSheetSettings(projectText);
       const drawingSheet =
-        projectPath === undefined ? undefined : await readProjectDrawingSheet(fs, projectPath, read.drawingSheetFile);
+        projectPath === undefined
+          ? undefined
+          : await readProjectDrawingSheet(fs, projectPath, projectSettings.drawingSheetFile);
       if (isDisposed) return;
-      settings = drawingSheet === undefined ? read : { ...read, drawingSheet };
+      settings = drawingSheet === undefined ? projectSettings : { ...projectSettings, drawingSheet };
       hierarchy = loaded;
       siblings = models;
+      lastRead = read;
       earlier = new Map();
       // A text written while the files were being read may be newer than the one read.
       for (const [key, entry] of written) if (entry.commit <= startedAt) written.delete(key);

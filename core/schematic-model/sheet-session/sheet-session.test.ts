@@ -298,6 +298,22 @@ describe.skipIf(!hasDemo)('sheet session connectivity and checks', () => {
     expect(design.nets.at(-1)!.inputs.map((input) => input.sheetPath)).toHaveLength(3);
   });
 
+  it('keeps the nets when the hierarchy is read again unchanged, and builds them when a sheet on disk changed', async () => {
+    const { session, design } = await openSession();
+    const first = session.connectivity();
+    const builds = design.nets.length;
+    await session.reloadHierarchy();
+    expect(session.connectivity()).toBe(first);
+    expect(design.nets).toHaveLength(builds);
+    const ampli = design.disk.get(AMPLI)!;
+    const moved = parseSchematic(ampli);
+    nudgeFirstWire(moved);
+    design.disk.set(AMPLI, serializeSchematic(moved));
+    await session.reloadHierarchy();
+    expect(session.connectivity()).not.toBe(first);
+    expect(design.nets).toHaveLength(builds + 1);
+  });
+
   it('reuses the findings while their inputs are the same, with severities applied', async () => {
     const { session, design } = await openSession();
     const findings = session.checks();

@@ -15,7 +15,17 @@ import {
 import type { SchematicSceneCore } from './schematic-scene-core.ts';
 
 export function rebuild(scene: SchematicSceneCore, schematic: SchematicDocument): void {
+  const steps = rebuildSteps(scene, schematic);
+  while (!steps.next().done);
+}
+
+/**
+ * The rebuild as steps, a few items each, so that a caller may spread a large sheet over several
+ * tasks; the scene is whole only once the last step has run, and a plain rebuild starts it afresh.
+ */
+export function* rebuildSteps(scene: SchematicSceneCore, schematic: SchematicDocument): Generator<void, void, void> {
   clearAll(scene);
+  yield;
   schematic.wires.forEach((wire, i) => {
     const points = scene.addConnectionRun(
       `wire:${i}`,
@@ -28,6 +38,7 @@ export function rebuild(scene: SchematicSceneCore, schematic: SchematicDocument)
     scene.wireRuns[i] = points;
     if (points.length > 0) scene.anchor('wire', i, points[0]!);
   });
+  yield;
   schematic.buses.forEach((bus, i) => {
     const style = scene.connectionStyles?.bus ?? null;
     const points = scene.addConnectionRun(
@@ -120,6 +131,7 @@ export function rebuild(scene: SchematicSceneCore, schematic: SchematicDocument)
     scene.addLine(key, p.x - 0.65, p.y - 0.65, p.x + 0.65, p.y + 0.65, 0.12, schematicColors.noConnect, z);
     scene.addLine(key, p.x - 0.65, p.y + 0.65, p.x + 0.65, p.y - 0.65, 0.12, schematicColors.noConnect, z);
   });
+  yield;
   schematic.texts.forEach((text, i) => {
     const p = toSceneMm(text.position);
     const box = scene.addStrokeText(
@@ -133,7 +145,11 @@ export function rebuild(scene: SchematicSceneCore, schematic: SchematicDocument)
     );
     scene.addTextItemHit({ type: 'text', index: i }, p, box);
   });
-  schematic.labels.forEach((label, i) => scene.addLabel(label, i));
+  yield;
+  for (const [i, label] of schematic.labels.entries()) {
+    scene.addLabel(label, i);
+    if (i % 16 === 15) yield;
+  }
   schematic.shapes.forEach((shape, i) => {
     const graphic = shapeAsRectangle(shape);
     scene.addSheetGraphic(`shape:${i}`, graphic);
@@ -141,7 +157,11 @@ export function rebuild(scene: SchematicSceneCore, schematic: SchematicDocument)
   });
   scene.addSheetNotes(schematic);
   schematic.sheets.forEach((sheet, i) => scene.addSheet(sheet, i));
-  schematic.symbols.forEach((symbol, i) => scene.addSymbol(schematic, symbol, i));
+  yield;
+  for (const [i, symbol] of schematic.symbols.entries()) {
+    scene.addSymbol(schematic, symbol, i);
+    if (i % 8 === 7) yield;
+  }
   scene.releaseUnusedImages();
   scene.primitives.finalizeSorted();
   if (scene.diffPaint) scene.applyDiffPaint(scene.diffPaint);

@@ -161,6 +161,11 @@ export class SchematicScene extends SchematicSceneCore {
     return rebuilds.rebuild(this, schematic);
   }
 
+  /** The rebuild in steps of a few items; nothing of it shows whole until the last step. */
+  rebuildSteps(schematic: SchematicDocument): Generator<void, void, void> {
+    return rebuilds.rebuildSteps(this, schematic);
+  }
+
   override addConnectionRun(
     key: string,
     run: Pick<SchWire, 'points' | 'width' | 'strokeType' | 'strokeColor'>,

@@ -45,6 +45,7 @@ const EVENTS = [
   'resize-sheet',
   'finding-marker',
   'update-grid',
+  'drawn',
 ];
 
 let held: ReturnType<typeof parseSchematic> | null = null;
