@@ -552,35 +552,37 @@ const UNIT_MM = 1e-6;
 
 /**
  * The polygons without the points where an edge crosses a line between strips, which cutting to the
- * strips put there: a point on a line whose neighbours lie on either side of it, within a unit of
- * the edge between them.
+ * strips put there: one point on a line, or two a unit apart where each side rounded the crossing,
+ * whose neighbours lie on either side of the line, each within a unit of the edge between them.
  */
 function withoutCrossings(polygons: Polygon[], lines: readonly number[]): Polygon[] {
-  const onLine = (x: number) => lines.find((line) => Math.abs(x - line) <= 1.5 * UNIT_MM);
-  const crossing = (prev: KernelPoint, at: KernelPoint, next: KernelPoint): boolean => {
-    const line = onLine(at.x);
-    if (line === undefined) return false;
+  const reach = 1.5 * UNIT_MM;
+  const onLine = (point: KernelPoint) => lines.find((line) => Math.abs(point.x - line) <= reach);
+  /** Whether `run`, on one line, is where the edge from `prev` to `next` crosses it. */
+  const crossing = (prev: KernelPoint, run: readonly KernelPoint[], next: KernelPoint): boolean => {
+    const line = onLine(run[0]!);
+    if (line === undefined || run.some((point) => onLine(point) !== line)) return false;
     const before = prev.x - line;
     const after = next.x - line;
-    if (!(
-      Math.abs(before) > 1.5 * UNIT_MM &&
-      Math.abs(after) > 1.5 * UNIT_MM &&
-      Math.sign(before) !== Math.sign(after)
-    ))
-      return false;
+    if (!(Math.abs(before) > reach && Math.abs(after) > reach && Math.sign(before) !== Math.sign(after))) return false;
     const dx = next.x - prev.x;
     const dy = next.y - prev.y;
-    const off = Math.abs((at.x - prev.x) * dy - (at.y - prev.y) * dx) / Math.hypot(dx, dy);
-    return off <= 1.5 * UNIT_MM;
+    const length = Math.hypot(dx, dy);
+    return run.every((at) => Math.abs((at.x - prev.x) * dy - (at.y - prev.y) * dx) / length <= reach);
   };
   const cleaned = (ring: Ring): Ring => {
-    if (ring.length <= 3 || !ring.some((point) => onLine(point.x) !== undefined)) return ring;
-    const out: KernelPoint[] = [];
-    for (let i = 0; i < ring.length; i++) {
-      const prev = out.length > 0 ? out[out.length - 1]! : ring[ring.length - 1]!;
-      if (crossing(prev, ring[i]!, ring[(i + 1) % ring.length]!)) continue;
-      out.push(ring[i]!);
+    const n = ring.length;
+    if (n <= 4 || !ring.some((point) => onLine(point) !== undefined)) return ring;
+    const dropped = new Uint8Array(n);
+    for (let i = 0; i < n; i++) {
+      if (onLine(ring[i]!) === undefined || onLine(ring[(i + n - 1) % n]!) !== undefined) continue;
+      // A run of one or two points on a line, from its first.
+      const second = ring[(i + 1) % n]!;
+      const run = onLine(second) === undefined ? [ring[i]!] : [ring[i]!, second];
+      if (crossing(ring[(i + n - 1) % n]!, run, ring[(i + run.length) % n]!))
+        for (let k = 0; k < run.length; k++) dropped[(i + k) % n] = 1;
     }
+    const out = ring.filter((_, at) => dropped[at] === 0);
     return out.length >= 3 ? out : ring;
   };
   return polygons.map((polygon) => ({ outer: cleaned(polygon.outer), holes: polygon.holes.map(cleaned) }));

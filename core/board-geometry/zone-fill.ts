@@ -33,7 +33,13 @@ import {
 import { fillOutputSteps, type ZoneFillPolygon } from './zone-fill-output.ts';
 import { ruleMinimum, type ZoneFillRules } from './zone-fill-rules.ts';
 import { textKnockouts } from './zone-fill-texts.ts';
-import { leastWidthSteps, strokedCore, type BoxedPolygons, type WidthInput } from './zone-fill-width.ts';
+import {
+  leastWidthSteps,
+  shrunkInStrips,
+  strokedCore,
+  type BoxedPolygons,
+  type WidthInput,
+} from './zone-fill-width.ts';
 
 export interface ZoneFill {
   /** The zone's id. */
@@ -427,7 +433,7 @@ function strokedPieces(
     // A neck about as narrow as the pen parts the piece. KiCad's shrink, a micrometre short, keeps
     // such a neck and finds the islands on what it keeps: a part is joined with the parts it shares
     // that shrink's piece with, and an island, or gone, with them.
-    const groups = rejoined(offsetPolygons([polygon], STROKE_SLACK - pen / 2, { join: 'round' }));
+    const groups = rejoined(shrunkInStrips([polygon], STROKE_SLACK - pen / 2, { join: 'round' }));
     const tests = groups.map((group) => new PolygonPointTest(group.polygon));
     return shrunk.flatMap((part) => {
       const at = tests.findIndex((test) => test.near(part.outer[0]!, STROKE_SLACK));
