@@ -1,6 +1,7 @@
 // Zone fill figures on three Debian demo boards (video, kit-dev-coldfire-xilinx_5213 and
 // pic_programmer) and every board of the newer corpus brought down to KiCad 6's format, every
-// zone, stored fills dropped, median of 5 runs after a warm-up: on one thread,
+// zone, stored fills dropped, kept stroked where the project keeps them so, median of 5 runs after a
+// warm-up: on one thread,
 // and with the zone layers on a pool of worker threads, both with the board the workers already
 // hold, with the board sent to them again each run, and after a via moved, which the workers follow,
 // from the edit to the fills; the longest step between two yields of the resumable fill; KiCad's own fill of the same boards beside
@@ -13,7 +14,8 @@
 // before, left open, had its fills. Beside them the refill asked of workers started only then, from the board sent to
 // fresh workers, which start, read it and fill with nothing compiled yet, to the fills (each median
 // of `COLD_RUNS` pools, each after the one before has closed). KiCad's figure beside them is its fill
-// of a board just loaded. The workers run the worker built into one module, as the page's are.
+// of a board just loaded. The workers run the worker built into one module, as the page's are. Words
+// after "--" choose the boards whose names hold one of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -125,7 +127,10 @@ async function afterEditMs(
     feed.edit(ids, items);
     const board = held.board!;
     const rules = buildRuleContext(board, settings);
-    return fillZonesInPool(board, held.index!, rules, 'all', pool, { maxError: settings.rules.maxError });
+    return fillZonesInPool(board, held.index!, rules, 'all', pool, {
+      maxError: settings.rules.maxError,
+      zonesUseNoOutline: settings.rules.zonesUseNoOutline,
+    });
   }, RUNS);
   return ms;
 }
@@ -151,7 +156,10 @@ async function coldPoolMs(
     const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
     const begun = performance.now();
     feed.start(ids, text, settings);
-    await fillZonesInPool(board, index, rules, 'all', pool, { maxError: settings.rules.maxError });
+    await fillZonesInPool(board, index, rules, 'all', pool, {
+      maxError: settings.rules.maxError,
+      zonesUseNoOutline: settings.rules.zonesUseNoOutline,
+    });
     times.push(performance.now() - begun);
     pool.close();
   }
@@ -191,7 +199,10 @@ async function openBoard(
   for (const zone of board.zones) zone.filledPolys = [];
   feed.setSettings(settings);
   const rules = buildRuleContext(board, settings);
-  await fillZonesInPool(board, held.index!, rules, 'all', pool, { maxError: settings.rules.maxError });
+  await fillZonesInPool(board, held.index!, rules, 'all', pool, {
+    maxError: settings.rules.maxError,
+    zonesUseNoOutline: settings.rules.zonesUseNoOutline,
+  });
   return { ms: performance.now() - begun, readMs, pool };
 }
 
@@ -237,8 +248,10 @@ async function main(): Promise<void> {
   const feed = new ZoneFillFeed();
   const start = nodeZoneFillThread([], built);
   const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
-  const boards = BOARDS.map((name) => ({ name, pcb: `${DEMOS}/${name}` }));
-  if (hasKicad6Boards()) boards.push(...KICAD6_BOARDS.map((name) => ({ name, pcb: kicad6Board(name).pcb })));
+  const all = BOARDS.map((name) => ({ name, pcb: `${DEMOS}/${name}` }));
+  if (hasKicad6Boards()) all.push(...KICAD6_BOARDS.map((name) => ({ name, pcb: kicad6Board(name).pcb })));
+  const words = process.argv.slice(2);
+  const boards = all.filter(({ name }) => words.length === 0 || words.some((word) => name.includes(word)));
   for (const { name, pcb } of boards) {
     const text = readFileSync(pcb, 'utf8');
     const board = parseBoard(text);
@@ -247,7 +260,8 @@ async function main(): Promise<void> {
     if (settings === undefined) continue;
     const rules = buildRuleContext(board, settings);
     const index = CopperIndex.build(board);
-    const options = { maxError: settings.rules.maxError };
+    // As the window's fill workers fill it: stroked where the project keeps its fills so.
+    const options = { maxError: settings.rules.maxError, zonesUseNoOutline: settings.rules.zonesUseNoOutline };
     const { ms } = timedAfterWarmUp(() => fillZones(board, index, rules, 'all', options), RUNS);
     const ids = Int32Array.from(board._raw.children.slice(1), (_, at) => at + 1);
     feed.start(ids, text, settings);

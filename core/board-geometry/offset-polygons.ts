@@ -32,10 +32,15 @@ export function offsetPolygons(polygons: readonly Polygon[], delta: number, opti
  * saves building polygons and finding each hole's owner only to take them apart again.
  */
 export function offsetPaths(polygons: readonly Polygon[], delta: number, options: OffsetOptions = {}): Paths64 {
-  const engine = geometryEngine();
   const paths = polygonsToPaths(polygons);
   if (paths.length === 0) return [];
   if (Math.abs(toEngineLength(delta)) < 0.5) return polygonsToPaths(unionPolygons(polygons));
+  return offsetEnginePaths(paths, delta, options);
+}
+
+/** As `offsetPaths`, of the engine's own paths (outer rings counter-clockwise, holes clockwise), for a distance of half a unit or more. */
+export function offsetEnginePaths(paths: Paths64, delta: number, options: OffsetOptions = {}): Paths64 {
+  const engine = geometryEngine();
   const join = {
     round: engine.JoinType.Round,
     miter: engine.JoinType.Miter,

@@ -15,17 +15,7 @@ import { polygonDifference, polygonIntersection, polygonsFromRings, unionPolygon
 import { PolygonPointTest } from './polygon-point-test.ts';
 import { boxesOverlap, boxOfPoints, circlePoints, signedRingArea, type Box, type Polygon } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
-
-/**
- * mm: how much less than half the pen a stroked fill is shrunk by, with round corners whose chords
- * lie within half of it: the copper as drawn reaches at most that far past the fill.
- */
-export const PEN_SLACK = 0.0002;
-
-/** The fill shrunk to be drawn with a pen of the least width, as `PEN_SLACK` says. */
-export function strokedCore(fill: readonly Polygon[], minThickness: number): Polygon[] {
-  return offsetPolygons(fill, PEN_SLACK - minThickness / 2, { join: 'round', arcTolerance: PEN_SLACK / 2 });
-}
+import { strokedCore } from './zone-fill-width.ts';
 
 /** Grids past this many holes are not drawn: the fill stays solid. */
 const MAX_HATCH_HOLES = 400_000;

@@ -24,6 +24,8 @@ export interface PackedGrowth {
   readonly strip: number;
   readonly pieces: Float64Array;
   readonly apart: Float64Array;
+  /** The strip's core, where the layer is kept stroked. */
+  readonly core?: { readonly pieces: Float64Array; readonly apart: Float64Array };
 }
 
 export type ZoneFillRequest =
@@ -74,7 +76,10 @@ export function answerBuffers(answer: ZoneFillAnswer): Transferable[] {
     case 'shrunk':
       return [answer.tips.buffer];
     case 'grown':
-      return answer.growth === undefined ? [] : [answer.growth.pieces.buffer, answer.growth.apart.buffer];
+      if (answer.growth === undefined) return [];
+      return [answer.growth.pieces, answer.growth.apart, answer.growth.core?.pieces, answer.growth.core?.apart].flatMap(
+        (packed) => (packed === undefined ? [] : [packed.buffer]),
+      );
     case 'prepared':
       return [answer.needs.buffer];
     case 'failed':

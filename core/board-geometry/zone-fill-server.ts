@@ -29,6 +29,7 @@ import {
   shrinkStrip,
   spokeTips,
   stripLayout,
+  stripsCore,
   stripsFillSteps,
   type GrownStrip,
   type Strip,
@@ -162,7 +163,14 @@ export class ZoneFillServer {
     }
     return {
       type: 'grown',
-      growth: { strip, pieces: packPolygons(growth.pieces), apart: packPolygons(growth.apart) },
+      growth: {
+        strip,
+        pieces: packPolygons(growth.pieces),
+        apart: packPolygons(growth.apart),
+        ...(growth.core === undefined
+          ? {}
+          : { core: { pieces: packPolygons(growth.core.pieces), apart: packPolygons(growth.core.apart) } }),
+      },
     };
   }
 
@@ -173,19 +181,21 @@ export class ZoneFillServer {
     if (prepared === undefined || layout === undefined) return layerAnswer({ output: [], polygons: [] });
     const grown = [
       ...held.grown,
-      ...others.map(({ strip, pieces, apart }) => ({
+      ...others.map(({ strip, pieces, apart, core }) => ({
         strip,
-        growth: { pieces: unpackPolygons(pieces), apart: unpackPolygons(apart) },
+        growth: {
+          pieces: unpackPolygons(pieces),
+          apart: unpackPolygons(apart),
+          ...(core === undefined
+            ? {}
+            : { core: { pieces: unpackPolygons(core.pieces), apart: unpackPolygons(core.apart) } }),
+        },
       })),
     ].sort((a, b) => a.strip - b.strip);
     if (grown.length !== layout.count || grown.some((entry, at) => entry.strip !== at))
       throw new Error("The strips' growths do not cover the layer once each");
-    const fill = runSteps(
-      stripsFillSteps(
-        layout,
-        grown.map((entry) => entry.growth),
-      ),
-    );
-    return layerAnswer(runSteps(finishLayerSteps(prepared, fill)));
+    const growths = grown.map((entry) => entry.growth);
+    const fill = runSteps(stripsFillSteps(layout, growths));
+    return layerAnswer(runSteps(finishLayerSteps(prepared, fill, stripsCore(layout, growths))));
   }
 }

@@ -8,15 +8,34 @@
 // may be worked by several workers, each holding its own.
 import type { KernelPoint } from './kernel-frame.ts';
 import { polygonsOfRings } from './flat-polygons.ts';
-import { offsetPaths, offsetPolygons } from './offset-polygons.ts';
+import { geometryEngine } from './geometry-engine.ts';
+import {
+  DEFAULT_ARC_TOLERANCE,
+  offsetEnginePaths,
+  offsetPaths,
+  offsetPolygons,
+  type OffsetOptions,
+} from './offset-polygons.ts';
 import {
   pathsIntersectionInBox,
   polygonDifference,
+  polygonsToPaths,
+  toEngineLength,
   polygonIntersection,
   polygonsOfEnginePaths,
   unionPolygons,
 } from './polygon-clipping.ts';
-import { boxesOverlap, boxOfPoints, boxPolygon, signedRingArea, type Box, type Polygon, type Ring } from './rings.ts';
+import { PackedRTree } from './packed-rtree.ts';
+import {
+  boxesOverlap,
+  boxOfPoints,
+  boxPolygon,
+  isPointInRing,
+  signedRingArea,
+  type Box,
+  type Polygon,
+  type Ring,
+} from './rings.ts';
 import { stitchedRings } from './strip-stitch.ts';
 import { padSpokes, ringTest, spokesInOthers, type Spoke } from './zone-fill-thermals.ts';
 import type { ThermalPad } from './zone-fill-knockouts.ts';
@@ -41,6 +60,11 @@ export interface WidthInput {
    * shrunk again afterwards, which turns the round corners sharp only as near as their chords lie.
    */
   readonly growError?: number;
+  /**
+   * Whether each strip's fill is also shrunk to its core (`strokedCore`) as it grows back, for a
+   * fill kept stroked, so that the strips' workers shrink it rather than the one that joins them.
+   */
+  readonly withCore?: boolean;
 }
 
 export interface BoxedPolygons {
@@ -55,6 +79,8 @@ export interface Strip {
   readonly maxX: number;
   cut: Polygon[];
   shrunk: Polygon[];
+  /** The shrunk fill that grows back: `shrunk` less the holes round a lone knockout (see `lonelyHolesFilled`). */
+  grows: Polygon[];
   inShrunk: (point: KernelPoint) => boolean;
 }
 
@@ -85,7 +111,10 @@ export function stripCount(width: number, minThickness: number, maxError: number
 }
 
 export function stripLayout(input: WidthInput): StripLayout {
-  const { half, margin } = widthOffsets(input.minThickness, input.maxError);
+  const offsets = widthOffsets(input.minThickness, input.maxError);
+  const { half } = offsets;
+  // A strip shrunk to its core as well is worked wider, by the core's depth, as many strips across.
+  const margin = input.withCore === true && half > 0 ? offsets.margin + coreReach(input.minThickness) : offsets.margin;
   const box = boxOfPoints(input.area.flatMap((polygon) => polygon.outer));
   return { count: stripCount(box.maxX - box.minX, input.minThickness, input.maxError), half, margin, box };
 }
@@ -131,7 +160,69 @@ export function shrinkStrip(input: WidthInput, layout: StripLayout, i: number): 
   const nearGaps = gaps.filter((gap) => meetsX(gap.box, lo, hi)).flatMap((gap) => gap.polygons);
   const relieved = nearGaps.length === 0 ? cut : polygonDifference(cut, nearGaps);
   const shrunk = half > 0 ? offsetPolygons(relieved, -half, { arcTolerance: maxError }) : relieved;
-  return { minX, maxX, cut, shrunk, inShrunk: ringTest(shrunk, half) };
+  const grows = half > 0 ? lonelyHolesFilled(shrunk, relieved, nearGaps) : shrunk;
+  return { minX, maxX, cut, shrunk, grows, inShrunk: ringTest(shrunk, half) };
+}
+
+/**
+ * The shrunk fill with every hole filled that holds a single hole of the fill it was shrunk from, a
+ * convex one with nothing inside, that is also a knockout's (no thermal gap meets it): such a hole
+ * is that knockout grown by the shrink, and growing back shrinks it to within the knockout again,
+ * which the cut to the area less the knockouts takes away anyway. So the growing back, whose cost
+ * lies in the holes of a plane's every pad and via, works only the holes the least width shapes:
+ * those of knockouts nearer each other, or to a gap or the edge, than the least width.
+ */
+function lonelyHolesFilled(shrunk: Polygon[], relieved: readonly Polygon[], gaps: readonly Polygon[]): Polygon[] {
+  const holes: { ring: Ring; box: Box; held: number; outers: number; only?: Ring }[] = [];
+  for (const polygon of shrunk)
+    for (const ring of polygon.holes) holes.push({ ring, box: boxOfPoints(ring), held: 0, outers: 0 });
+  if (holes.length === 0) return shrunk;
+  const tree = new PackedRTree(holes.map((hole) => hole.box));
+  const holding = (ring: Ring) => {
+    const { x, y } = ring[0]!;
+    for (const at of tree.search(x, y, x, y)) if (isPointInRing(ring[0]!, holes[at]!.ring)) return holes[at];
+    return undefined;
+  };
+  for (const polygon of relieved) {
+    const outer = polygon.outer.length > 0 ? holding(polygon.outer) : undefined;
+    if (outer !== undefined) outer.outers += 1;
+    for (const ring of polygon.holes) {
+      const hole = holding(ring);
+      if (hole === undefined) continue;
+      hole.held += 1;
+      hole.only = ring;
+    }
+  }
+  const gapBoxes = gaps.map((gap) => boxOfPoints(gap.outer));
+  const filled = new Set<Ring>();
+  for (const hole of holes) {
+    if (hole.held !== 1 || hole.outers !== 0 || !isConvexRing(hole.only!)) continue;
+    const box = boxOfPoints(hole.only!);
+    if (gapBoxes.some((gap) => boxesOverlap(gap, box))) continue;
+    filled.add(hole.ring);
+  }
+  if (filled.size === 0) return shrunk;
+  return shrunk.map((polygon) =>
+    polygon.holes.some((ring) => filled.has(ring))
+      ? { outer: polygon.outer, holes: polygon.holes.filter((ring) => !filled.has(ring)) }
+      : polygon,
+  );
+}
+
+/** Whether the ring turns one way only, straight runs allowed. */
+function isConvexRing(ring: Ring): boolean {
+  let sign = 0;
+  const n = ring.length;
+  for (let i = 0; i < n; i++) {
+    const a = ring[i]!;
+    const b = ring[(i + 1) % n]!;
+    const c = ring[(i + 2) % n]!;
+    const turn = (b.x - a.x) * (c.y - b.y) - (b.y - a.y) * (c.x - b.x);
+    if (turn === 0) continue;
+    if (sign === 0) sign = Math.sign(turn);
+    else if (Math.sign(turn) !== sign) return false;
+  }
+  return true;
 }
 
 /** Every thermal pad's spokes, narrowed to be grown back with the fill. */
@@ -208,6 +299,31 @@ export interface BoxedRing {
 export interface GrownStrip {
   readonly pieces: Polygon[];
   readonly apart: Polygon[];
+  /** Its core within its own width, where the input asks for it, split alike. */
+  readonly core?: { readonly pieces: Polygon[]; readonly apart: Polygon[] };
+}
+
+/**
+ * mm: how much less than half the pen a stroked fill is shrunk by, with round corners whose chords
+ * lie within half of it: the copper as drawn reaches at most that far past the fill.
+ */
+export const PEN_SLACK = 0.0002;
+
+const CORE_OPTIONS: OffsetOptions = { join: 'round', arcTolerance: PEN_SLACK / 2 };
+
+/** How far the core shrinks a fill of the least width, mm. */
+function coreDelta(minThickness: number): number {
+  return PEN_SLACK - minThickness / 2;
+}
+
+/** The fill shrunk to be drawn with a pen of the least width, as `PEN_SLACK` says. */
+export function strokedCore(fill: readonly Polygon[], minThickness: number): Polygon[] {
+  return shrunkInStrips(fill, coreDelta(minThickness), CORE_OPTIONS);
+}
+
+/** How far beyond its own width a strip's fill is cut for its core, mm: the core's depth and a margin. */
+function coreReach(minThickness: number): number {
+  return -coreDelta(minThickness) + 4 * CORE_OPTIONS.arcTolerance! + 0.01;
 }
 
 /**
@@ -263,28 +379,74 @@ export function* growStripSteps(
   // Grown together, the shrunk fill and the narrowed spokes unite as they grow; without a least
   // width there is a single strip.
   let fill: Polygon[];
+  let core: Polygon[] | undefined;
   if (half > 0) {
-    const grown = offsetPaths([...strip.shrunk, ...near], half, { arcTolerance: input.growError ?? input.maxError });
+    const grown = offsetPaths([...strip.grows, ...near], half, { arcTolerance: input.growError ?? input.maxError });
     yield;
     const own = { minX: strip.minX, minY: box.minY - 1, maxX: strip.maxX, maxY: box.maxY + 1 };
     fill =
       count > 1
         ? pathsIntersectionInBox(grown, strip.cut, own)
         : polygonIntersection(polygonsOfEnginePaths(grown), strip.cut);
-  } else fill = near.length === 0 ? strip.shrunk : unionPolygons([...strip.shrunk, ...near]);
-  const out: GrownStrip = { pieces: [], apart: [] };
+    if (input.withCore === true) {
+      yield;
+      core = stripCore(input, layout, strip, grown, fill);
+    }
+  } else fill = near.length === 0 ? strip.grows : unionPolygons([...strip.grows, ...near]);
+  const out: GrownStrip = { pieces: [], apart: [], ...(core === undefined ? {} : { core: { pieces: [], apart: [] } }) };
   for (const piece of fill) (touchesLines(piece, strip) ? out.pieces : out.apart).push(piece);
+  if (core !== undefined)
+    for (const piece of core) (touchesLines(piece, strip) ? out.core!.pieces : out.core!.apart).push(piece);
   strip.cut = [];
   strip.shrunk = [];
+  strip.grows = [];
   strip.inShrunk = () => false;
   return out;
+}
+
+/**
+ * The strip's core within its own width: its fill cut wider, by the core's reach, shrunk and cut
+ * back. The fill within the least width of the strip's margin is sound, so the cut wider is as the
+ * layer's fill there.
+ */
+function stripCore(
+  input: WidthInput,
+  layout: StripLayout,
+  strip: Strip,
+  grown: ReturnType<typeof offsetPaths>,
+  fill: Polygon[],
+): Polygon[] {
+  const { count, box } = layout;
+  if (count === 1) return strokedCore(fill, input.minThickness);
+  const reach = coreReach(input.minThickness);
+  const wide = { minX: strip.minX - reach, minY: box.minY - 1, maxX: strip.maxX + reach, maxY: box.maxY + 1 };
+  const around = pathsIntersectionInBox(grown, strip.cut, wide);
+  if (around.length === 0) return [];
+  const shrunk = offsetEnginePaths(polygonsToPaths(around), coreDelta(input.minThickness), CORE_OPTIONS);
+  const own = { minX: strip.minX, minY: box.minY - 1, maxX: strip.maxX, maxY: box.maxY + 1 };
+  return shrunk.length === 0 ? [] : pathsIntersectionInBox(shrunk, [boxPolygon(own)], own);
+}
+
+/** The layer's core of its strips' cores, as `stripsFillSteps` joins their fills; none where they have none. */
+export function stripsCore(layout: StripLayout, grown: readonly GrownStrip[]): Polygon[] | undefined {
+  if (grown.length === 0 || grown.some((strip) => strip.core === undefined)) return undefined;
+  const steps = stripsFillSteps(
+    layout,
+    grown.map((strip) => strip.core!),
+  );
+  let step = steps.next();
+  while (step.done !== true) step = steps.next();
+  return layout.count > 1 ? withoutCrossings(step.value, stripLines(layout)) : step.value;
 }
 
 /**
  * The layer's fill of its strips' grown pieces, in strip order: those apart, then the others
  * joined; a yield once their outer rings are stitched.
  */
-export function* stripsFillSteps(layout: StripLayout, grown: readonly GrownStrip[]): Generator<void, Polygon[]> {
+export function* stripsFillSteps(
+  layout: StripLayout,
+  grown: readonly Pick<GrownStrip, 'pieces' | 'apart'>[],
+): Generator<void, Polygon[]> {
   const pieces = grown.flatMap((strip) => strip.pieces);
   const apart = grown.flatMap((strip) => strip.apart);
   if (pieces.length === 0) return apart;
@@ -300,7 +462,7 @@ export function* stripsFillSteps(layout: StripLayout, grown: readonly GrownStrip
  * Steps that leave the fill in `out.fill`: a yield after each strip's shrinking, growing back and
  * cut, and after the strips' pieces are stitched.
  */
-export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): Generator<void, void> {
+export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[]; core?: Polygon[] }): Generator<void, void> {
   const layout = stripLayout(input);
   const strips: Strip[] = [];
   for (let i = 0; i < layout.count; i++) {
@@ -315,10 +477,12 @@ export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): G
     yield;
   }
   out.fill = yield* stripsFillSteps(layout, grown);
+  const core = stripsCore(layout, grown);
+  if (core !== undefined) out.core = core;
 }
 
 /** Whether the piece reaches a line between its strip and the next, where pieces may join it. */
-function touchesLines(piece: Polygon, strip: Strip): boolean {
+function touchesLines(piece: Polygon, strip: { readonly minX: number; readonly maxX: number }): boolean {
   let minX = Infinity;
   let maxX = -Infinity;
   for (const point of piece.outer) {
@@ -339,4 +503,87 @@ function joinedStrips(rings: readonly Ring[], pieces: readonly Polygon[]): Polyg
   const outers = rings.filter((ring) => signedRingArea(ring) > 0);
   const holes = rings.filter((ring) => signedRingArea(ring) < 0);
   return polygonsOfRings(outers, [...holes, ...pieces.flatMap((piece) => piece.holes)]);
+}
+
+/**
+ * The polygons shrunk by `-delta` mm as `offsetPolygons` shrinks them, worked in upright strips as the
+ * least width is: each strip's part with a margin round it shrunk alone and cut to its own width, the
+ * parts stitched. A point of the shrunk fill depends only on the fill within the distance of it, so
+ * the pieces are those of the whole shrunk at once, but for the points where their edges cross the
+ * lines between strips, which go again. A wide plane with thousands of holes shrinks at the cost of
+ * many narrow sweeps instead of one across it all.
+ */
+export function shrunkInStrips(polygons: readonly Polygon[], delta: number, options: OffsetOptions): Polygon[] {
+  const tolerance = options.arcTolerance ?? DEFAULT_ARC_TOLERANCE;
+  const margin = -delta + 4 * tolerance + 0.01;
+  const box = boxOfPoints(polygons.flatMap((polygon) => polygon.outer));
+  const width = box.maxX - box.minX;
+  const count = delta < 0 ? Math.min(MAX_STRIPS, Math.floor(width / Math.max(MIN_STRIP_WIDTH, 4 * margin))) : 1;
+  if (!(count > 1) || toEngineLength(-delta) < 0.5) return offsetPolygons(polygons, delta, options);
+  const engine = geometryEngine();
+  const paths = polygonsToPaths(polygons);
+  const layout: StripLayout = { count, half: 0, margin, box };
+  const grown: GrownStrip[] = [];
+  const unit = (value: number) => Math.round(toEngineLength(value));
+  for (let i = 0; i < count; i++) {
+    const strip = { minX: stripMinX(layout, i), maxX: stripMaxX(layout, i) };
+    const rect = {
+      left: unit(strip.minX - margin),
+      top: unit(box.minY - 1),
+      right: unit(strip.maxX + margin),
+      bottom: unit(box.maxY + 1),
+    };
+    const part = engine.Clipper.rectClip(rect, paths);
+    const own = { minX: strip.minX, minY: box.minY - 1, maxX: strip.maxX, maxY: box.maxY + 1 };
+    const shrunk = part.length === 0 ? [] : offsetEnginePaths(part, delta, options);
+    const pieces = shrunk.length === 0 ? [] : pathsIntersectionInBox(shrunk, [boxPolygon(own)], own);
+    const out: GrownStrip = { pieces: [], apart: [] };
+    for (const piece of pieces) (touchesLines(piece, strip) ? out.pieces : out.apart).push(piece);
+    grown.push(out);
+  }
+  const steps = stripsFillSteps(layout, grown);
+  let step = steps.next();
+  while (step.done !== true) step = steps.next();
+  return withoutCrossings(step.value, stripLines(layout));
+}
+
+/** A nanometre, the engine's unit, mm. */
+const UNIT_MM = 1e-6;
+
+/**
+ * The polygons without the points where an edge crosses a line between strips, which cutting to the
+ * strips put there: one point on a line, or two a unit apart where each side rounded the crossing,
+ * whose neighbours lie on either side of the line, each within a unit of the edge between them.
+ */
+function withoutCrossings(polygons: Polygon[], lines: readonly number[]): Polygon[] {
+  const reach = 1.5 * UNIT_MM;
+  const onLine = (point: KernelPoint) => lines.find((line) => Math.abs(point.x - line) <= reach);
+  /** Whether `run`, on one line, is where the edge from `prev` to `next` crosses it. */
+  const crossing = (prev: KernelPoint, run: readonly KernelPoint[], next: KernelPoint): boolean => {
+    const line = onLine(run[0]!);
+    if (line === undefined || run.some((point) => onLine(point) !== line)) return false;
+    const before = prev.x - line;
+    const after = next.x - line;
+    if (!(Math.abs(before) > reach && Math.abs(after) > reach && Math.sign(before) !== Math.sign(after))) return false;
+    const dx = next.x - prev.x;
+    const dy = next.y - prev.y;
+    const length = Math.hypot(dx, dy);
+    return run.every((at) => Math.abs((at.x - prev.x) * dy - (at.y - prev.y) * dx) / length <= reach);
+  };
+  const cleaned = (ring: Ring): Ring => {
+    const n = ring.length;
+    if (n <= 4 || !ring.some((point) => onLine(point) !== undefined)) return ring;
+    const dropped = new Uint8Array(n);
+    for (let i = 0; i < n; i++) {
+      if (onLine(ring[i]!) === undefined || onLine(ring[(i + n - 1) % n]!) !== undefined) continue;
+      // A run of one or two points on a line, from its first.
+      const second = ring[(i + 1) % n]!;
+      const run = onLine(second) === undefined ? [ring[i]!] : [ring[i]!, second];
+      if (crossing(ring[(i + n - 1) % n]!, run, ring[(i + run.length) % n]!))
+        for (let k = 0; k < run.length; k++) dropped[(i + k) % n] = 1;
+    }
+    const out = ring.filter((_, at) => dropped[at] === 0);
+    return out.length >= 3 ? out : ring;
+  };
+  return polygons.map((polygon) => ({ outer: cleaned(polygon.outer), holes: polygon.holes.map(cleaned) }));
 }

@@ -19,7 +19,7 @@ import { polygonDifference, polygonIntersection, unionPolygons } from './polygon
 import { boxOfPoints, polygonArea, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import { boardFillLimit, clipToBoard, zoneOutlineArea } from './zone-fill-area.ts';
-import { hatchAprons, hatchFill, strokedCore } from './zone-fill-hatch.ts';
+import { hatchAprons, hatchFill } from './zone-fill-hatch.ts';
 import { keptPieces, type FillPiece } from './zone-fill-islands.ts';
 import {
   cutPolygons,
@@ -33,7 +33,13 @@ import {
 import { fillOutputSteps, type ZoneFillPolygon } from './zone-fill-output.ts';
 import { ruleMinimum, type ZoneFillRules } from './zone-fill-rules.ts';
 import { textKnockouts } from './zone-fill-texts.ts';
-import { leastWidthSteps, type BoxedPolygons, type WidthInput } from './zone-fill-width.ts';
+import {
+  leastWidthSteps,
+  shrunkInStrips,
+  strokedCore,
+  type BoxedPolygons,
+  type WidthInput,
+} from './zone-fill-width.ts';
 
 export interface ZoneFill {
   /** The zone's id. */
@@ -285,6 +291,9 @@ export function* prepareLayerSteps(
       // A stroked hatched fill is hatched on its core, whose corners the chords of the growing back
       // would leave cut; a solid one is shrunk round again and needs no finer chords.
       ...(context.isStroked && zone.hatchFill !== undefined ? { growError: maxError / 10 } : {}),
+      // A solid fill kept stroked is kept as its core, which its strips shrink to as they grow back,
+      // unless the fill is cut back to the zone's own area first.
+      ...(context.isStroked && zone.hatchFill === undefined && reach === undefined ? { withCore: true } : {}),
     },
     ...(reach === undefined ? {} : { clip: polygonDifference(own, reach.higher) }),
     isStroked: context.isStroked,
@@ -351,8 +360,15 @@ function withoutDust(fill: Polygon[], minThickness: number): Polygon[] {
   return least > 0 ? fill.filter((polygon) => polygonArea(polygon) >= least) : fill;
 }
 
-/** The layer's fill once pruned to its least width: hatched, rid of islands, laid out; a yield between. */
-export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Generator<void, ZoneLayerFill> {
+/**
+ * The layer's fill once pruned to its least width: hatched, rid of islands, laid out; a yield between.
+ * `core`: the fill's core where its strips shrank it (see `withCore`).
+ */
+export function* finishLayerSteps(
+  prepared: PreparedLayer,
+  fill: Polygon[],
+  core?: readonly Polygon[],
+): Generator<void, ZoneLayerFill> {
   const { board, zone, layer, net, index, box, maxError } = prepared.job;
   fill = withoutDust(fill, prepared.width.minThickness);
   const hatch = zone.hatchFill;
@@ -383,10 +399,14 @@ export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Gen
     return { output: yield* fillOutputSteps(layer, pieces), polygons: fill };
   // A stroked fill is kept shrunk, its islands found on the fill as drawn and on the parts of a piece
   // the shrink parts. Lower zones keep clear of the zone's outline (see `higherByOutline`).
-  const kept = strokedPieces(pieces, minThickness, (split) =>
-    copper
-      ? keptPieces(zone, layer, net, split, index, sameNet, board)
-      : split.map((polygon) => ({ polygon, island: false })),
+  const kept = strokedPieces(
+    pieces,
+    minThickness,
+    (split) =>
+      copper
+        ? keptPieces(zone, layer, net, split, index, sameNet, board)
+        : split.map((polygon) => ({ polygon, island: false })),
+    core === undefined ? undefined : coresOfPieces(pieces, core),
   );
   return { output: yield* fillOutputSteps(layer, kept), polygons: fill };
 }
@@ -405,20 +425,45 @@ function strokedPieces(
   pieces: readonly FillPiece[],
   pen: number,
   rejoined: (parts: Polygon[]) => FillPiece[],
+  cores?: readonly Polygon[][],
 ): FillPiece[] {
-  return pieces.flatMap(({ polygon, island }) => {
-    const shrunk = withoutDust(strokedCore([polygon], pen), pen);
+  return pieces.flatMap(({ polygon, island }, at) => {
+    const shrunk = withoutDust(cores?.[at] ?? strokedCore([polygon], pen), pen);
     if (shrunk.length < 2 || island) return shrunk.map((part) => ({ polygon: part, island }));
     // A neck about as narrow as the pen parts the piece. KiCad's shrink, a micrometre short, keeps
     // such a neck and finds the islands on what it keeps: a part is joined with the parts it shares
     // that shrink's piece with, and an island, or gone, with them.
-    const groups = rejoined(offsetPolygons([polygon], STROKE_SLACK - pen / 2, { join: 'round' }));
+    const groups = rejoined(shrunkInStrips([polygon], STROKE_SLACK - pen / 2, { join: 'round' }));
     const tests = groups.map((group) => new PolygonPointTest(group.polygon));
     return shrunk.flatMap((part) => {
       const at = tests.findIndex((test) => test.near(part.outer[0]!, STROKE_SLACK));
       return at < 0 ? [] : [{ polygon: part, island: groups[at]!.island }];
     });
   });
+}
+
+/**
+ * Per piece, the parts of the fill's core inside it: each part lies deep within one piece, the pieces
+ * being apart; a part in none (a piece too small to keep, dropped) goes.
+ */
+function coresOfPieces(pieces: readonly FillPiece[], core: readonly Polygon[]): Polygon[][] {
+  const out = pieces.map((): Polygon[] => []);
+  if (pieces.length === 0) return out;
+  const boxes = pieces.map(({ polygon }) => boxOfPoints(polygon.outer));
+  const tests: (PolygonPointTest | undefined)[] = [];
+  for (const part of core) {
+    const point = part.outer[0];
+    if (point === undefined) continue;
+    for (let at = 0; at < pieces.length; at++) {
+      const box = boxes[at]!;
+      if (point.x < box.minX || point.x > box.maxX || point.y < box.minY || point.y > box.maxY) continue;
+      const test = (tests[at] ??= new PolygonPointTest(pieces[at]!.polygon));
+      if (!test.contains(point)) continue;
+      out[at]!.push(part);
+      break;
+    }
+  }
+  return out;
 }
 
 /** The zone's fills on one layer, a yield between its steps; throws when the engine fails. */
@@ -431,10 +476,10 @@ export function* fillLayerSteps(
   const prepared = yield* prepareLayerSteps(context, zone, layer, done);
   if (prepared === undefined) return { output: [], polygons: [] };
   yield;
-  const width = { fill: [] as Polygon[] };
+  const width: { fill: Polygon[]; core?: Polygon[] } = { fill: [] };
   yield* leastWidthSteps(prepared.width, width);
   yield;
-  return yield* finishLayerSteps(prepared, width.fill);
+  return yield* finishLayerSteps(prepared, width.fill, width.core);
 }
 
 /** One zone on one layer, in the order the serial fill takes them. */
