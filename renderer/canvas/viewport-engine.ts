@@ -53,6 +53,11 @@ export type { AnimationFrames, ScreenScaledTarget } from './viewport-frame-loop.
 
 const DEFAULT_BACKGROUND = '#101513';
 
+/** Whether the page can show a part of a canvas's buffer alone (`object-view-box`). */
+function showsPartOfCanvas(): boolean {
+  return typeof CSS !== 'undefined' && CSS.supports?.('object-view-box', 'inset(0px)') === true;
+}
+
 export interface ViewportEngineOptions {
   /** The page's `gpuPowerPreference` as it stands when the engine is made. */
   powerPreference?: GpuPowerPreference;
@@ -134,7 +139,7 @@ export class ViewportEngine {
     this.powerPreference = options.powerPreference ?? 'default';
     const doc = container.ownerDocument;
     this.canvas = options.canvas ?? doc.createElement('canvas');
-    this.keepsLargerBuffer = options.canvas !== undefined;
+    this.keepsLargerBuffer = options.canvas !== undefined && showsPartOfCanvas();
     Object.assign(this.canvas.style, { width: '100%', height: '100%', display: 'block' });
     container.appendChild(this.canvas);
     this.selectionBox = floatingElement(container, 10);
