@@ -275,10 +275,6 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
           : await model.readBoardAsync(parsed, { shouldAbort: isSuperseded });
       if (isSuperseded()) return;
       performance.mark('board:parsed');
-      // Taking the board up (the worker told, its view and panels set off) is a task of its own,
-      // apart from the read's last slice.
-      await this.slicing.yieldTurn();
-      if (isSuperseded()) return;
       this.install(text, board);
     } catch (failure) {
       if (isSuperseded() || failure instanceof ParseAbortedError) return;
