@@ -3,6 +3,8 @@
 // there. Timed in the page from the press to "drawn" and to the fills settled, with the page's
 // long-task observer running from the press to the fills, and the JavaScript heap in use once they
 // have settled, no collection forced (the live heap a while later, after one, is printed beside it).
+// A trace from the press gives the same tasks' times on a core: on a loaded machine a task waits for
+// a core and for the software renderer well past its own work, and the two tell which it was.
 import { existsSync, readdirSync } from 'node:fs';
 import { driverOf, startHeadlessApplication } from '../main/app/index.ts';
 import type { PageTrace, WindowTestDriver } from '../main/shell/index.ts';
@@ -61,7 +63,7 @@ interface OpenedAs {
  * counts only what the open keeps; that run's times are not the user's.
  */
 export function firstBoardOpen(board: string, collectBefore = false): Promise<FirstOpen> {
-  return firstOpen(board, { kind: 'pcb', settledMark: 'board:fills-done' }, collectBefore);
+  return firstOpen(board, { kind: 'pcb', settledMark: 'board:fills-done', isTraced: true }, collectBefore);
 }
 
 /** As `firstBoardOpen`, for a sheet: to "drawn" and to its first checks answered (`fillsMs`). */

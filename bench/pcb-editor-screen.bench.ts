@@ -17,6 +17,7 @@
 // trace, less its waits for the renderer's answers) and the click up to the panel's update, each with
 // the wall time beside it. Needs the kicad-demos package.
 import { existsSync, readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
 import { windowTestDriver } from '../main/shell/index.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
@@ -94,9 +95,15 @@ async function main(): Promise<void> {
     longestTaskMs: round(Math.max(...firsts.map((open) => open.longestTaskMs))),
     longestTaskTargetMs: 50,
     longTasks: firsts.map((open) => open.longTasks).join(' '),
+    longestTasksMs: firsts.map((open) => round(open.longestTaskMs)).join(' '),
+    onCoreLongestTasksMs: firsts
+      .map((open) => (open.onCore === undefined ? '-' : round(open.onCore.longestTaskMs)))
+      .join(' '),
+    onCoreLongTasks: firsts.map((open) => open.onCore?.longTasks ?? '-').join(' '),
+    loadAverage: Number(loadavg()[0]!.toFixed(1)),
     heapGrowthOfFileSize: Number((firstOf((open) => open.heapBytes - open.heapBeforeBytes) / fileBytes).toFixed(2)),
     runs: FIRST_OPENS,
-    note: 'each run a freshly started application; medians, the longest task of all runs, the tasks over 50 ms per run',
+    note: "each run a freshly started application; medians, the longest task of all runs, the tasks over 50 ms and the longest per run, and their times on a core from a trace; the machine's load average at the end",
   });
   // One more fresh window, its heap collected before the click and a while after the fills.
   const heapRun = await firstBoardOpen(BOARD_FILE, true);

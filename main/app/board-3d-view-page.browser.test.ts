@@ -138,7 +138,7 @@ describe.skipIf(!hasEcc83)('the board tab’s 3D view in the real application (n
     );
     await shot('export-dialog');
     const canvas = await driver.read<{ left: number; top: number; width: number; height: number }>(
-      `(() => { const c = document.querySelector('.scene-view[data-kind="pcb"] .scene-view__canvas canvas'); const r = c.getBoundingClientRect(); return { left: r.left, top: r.top, width: c.width, height: c.height }; })()`,
+      `(() => { const c = document.querySelector('.scene-view[data-kind="pcb"] .scene-view__canvas canvas'); const r = c.getBoundingClientRect(); return { left: r.left, top: r.top, width: Math.round(r.width * devicePixelRatio), height: Math.round(r.height * devicePixelRatio) }; })()`,
     );
     await clickWhenShown(driver, '.board3d-export [data-action="save"]');
     await vi.waitFor(() => expect(existsSync(exported)).toBe(true), { timeout: 30_000, interval: 200 });

@@ -40,7 +40,7 @@ export type {
   ViewportEngineOptions,
 } from './viewport-engine.ts';
 export { CanvasUnavailableError, createWebGLRenderer } from './viewport-renderer.ts';
-export { contextCanvas, prepareSpareCanvas, warmSpareRenderer } from './spare-context.ts';
+export { contextCanvas, prepareSpareCanvas, sizeSpareCanvas, warmSpareRenderer } from './spare-context.ts';
 export type { WarmDrawing } from './spare-context.ts';
 export { contextSettled, fenceRenderer, renderFenced, rendererCaughtUp, untilRendererDone } from './renderer-fence.ts';
 export { readProgramsAhead } from './program-queries.ts';

@@ -125,6 +125,46 @@ describe('a spare context', () => {
     await page.context().close();
   });
 
+  test('a spare sized to the editor area while idle is drawn in part, where the view shows the whole picture', async () => {
+    const page = await openPage();
+    const result = await page.evaluate(async () => {
+      const w = window as unknown as PageWindow;
+      const made = (await w.canvas.prepareSpareCanvas(document, async () => {}))!;
+      const isSized = w.canvas.sizeSpareCanvas(document, 400, 300);
+      const engine = await w.openEngine();
+      w.engine = engine;
+      return {
+        isSized,
+        isTaken: engine.canvas === made,
+        buffer: [engine.canvas.width, engine.canvas.height],
+        drawn: engine.drawingBufferSize(),
+        viewBox: engine.canvas.style.getPropertyValue('object-view-box'),
+      };
+    });
+    expect(result).toEqual({
+      isSized: true,
+      isTaken: true,
+      buffer: [400, 300],
+      drawn: { width: 200, height: 100 },
+      viewBox: 'inset(200px 200px 0px 0px)',
+    });
+    await expectCapsule(page);
+    // Grown within the buffer, the view draws in a larger part of it, its picture centred as before.
+    const grown = await page.evaluate(async () => {
+      const w = window as unknown as PageWindow;
+      Object.assign(document.getElementById('host')!.style, { width: '300px', height: '200px' });
+      await w.twoFrames();
+      await w.twoFrames();
+      return [w.engine!.canvas.width, w.engine!.canvas.height];
+    });
+    expect(grown).toEqual([400, 300]);
+    const picture = await screenshot(page, 300, 200);
+    expect(near(picture.at(150, 100), RED)).toBe(true);
+    expect(near(picture.at(150, 70), BACKGROUND)).toBe(true);
+    expect(near(picture.at(2, 197), BACKGROUND)).toBe(true);
+    await page.context().close();
+  });
+
   test("a spare warmed with a drawing hands its programs, made and read, to the first viewport's own objects", async () => {
     const page = await openPage();
     const result = await page.evaluate(async () => {

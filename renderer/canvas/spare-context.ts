@@ -34,12 +34,15 @@ function loseWhenDone(renderer: ViewportRenderer): void {
   afterRendererDone(renderer, () => renderer.forceContextLoss());
 }
 
-/** Takes back what a viewport left on its canvas: its size, styles and test-hook data. */
-function cleanCanvas(canvas: HTMLCanvasElement): void {
+/**
+ * Takes back what a viewport left on its canvas: its styles, test-hook data and picture. The drawing
+ * buffer keeps its size, which the next viewport draws in without making it again. The context's
+ * state is back at its defaults (`resetState`) when this runs.
+ */
+function cleanCanvas(canvas: HTMLCanvasElement, gl: WebGL2RenderingContext): void {
   canvas.removeAttribute('style');
   for (const key of Object.keys(canvas.dataset)) delete canvas.dataset[key];
-  canvas.width = 1;
-  canvas.height = 1;
+  gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT | gl.STENCIL_BUFFER_BIT);
 }
 
 /**
@@ -57,8 +60,8 @@ export function handOnCanvas(
   const doc = canvas.ownerDocument;
   if (gl === null || gl.isContextLost() || spares.has(doc)) return loseWhenDone(renderer);
   for (const program of [...(renderer.info.programs ?? [])]) program.destroy();
-  cleanCanvas(canvas);
   renderer.resetState();
+  cleanCanvas(canvas, gl);
   fenceRenderer(renderer);
   keepSpare(doc, canvas, gl, powerPreference);
 }
@@ -110,6 +113,25 @@ export async function prepareSpareCanvas(
   await idleTurn();
   if (spares.get(doc)?.canvas === canvas && !gl.isContextLost()) makeRendererAhead(canvas, 'default');
   return canvas;
+}
+
+/**
+ * Gives the document's spare canvas a drawing buffer of `width` by `height` device pixels, or larger,
+ * for a viewport of that size or smaller to draw in part of without making its buffer again (see the
+ * viewport engine's `fitBuffer`): made while the window is idle, it is not made in the middle of the
+ * next board's opening, where on a software renderer it takes a long moment. A buffer as large or
+ * larger is kept. Whether the spare was sized.
+ */
+export function sizeSpareCanvas(doc: Document, width: number, height: number): boolean {
+  const spare = spares.get(doc);
+  if (spare === undefined || spare.gl.isContextLost() || width < 1 || height < 1) return false;
+  const { canvas } = spare;
+  if (canvas.width >= width && canvas.height >= height) return true;
+  const size = { width: Math.max(width, canvas.width), height: Math.max(height, canvas.height) };
+  const renderer = rendererAheadOf(canvas);
+  if (renderer !== undefined) renderer.setSize(size.width, size.height, false);
+  else Object.assign(canvas, size);
+  return true;
 }
 
 /** How long the reads of the warmed programs' uniforms run before the window gets a turn. */

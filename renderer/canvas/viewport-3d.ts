@@ -238,11 +238,11 @@ export class Viewport3D {
     if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) return null;
     if (Math.max(width, height) > limit) return null;
     const buffer = engine.drawingBufferSize();
+    // The buffer the view drew in a part of is made again at its size, not kept at the capture's.
+    const kept = { width: engine.canvas.width, height: engine.canvas.height };
     const aspect = this.camera.aspect;
     try {
-      engine.bufferWidth = width;
-      engine.bufferHeight = height;
-      engine.renderer.setSize(width, height, false);
+      engine.fitBuffer(width, height, true);
       this.camera.aspect = width / height;
       this.camera.updateProjectionMatrix();
       engine.render();
@@ -251,9 +251,9 @@ export class Viewport3D {
       gl.readPixels?.(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, raw);
       return { data: finishPixels(raw, width, height, background ?? null), width, height };
     } finally {
-      engine.bufferWidth = buffer.width;
-      engine.bufferHeight = buffer.height;
-      engine.renderer.setSize(buffer.width, buffer.height, false);
+      const isPart = kept.width !== buffer.width || kept.height !== buffer.height;
+      if (isPart) engine.fitBuffer(kept.width, kept.height, true);
+      engine.fitBuffer(buffer.width, buffer.height);
       this.camera.aspect = aspect;
       this.camera.updateProjectionMatrix();
       engine.render();

@@ -122,7 +122,12 @@ describe('frames', () => {
       const { engine, renderer } = makeEngine();
       let signalled = false;
       const fence = {};
+      const clears: number[] = [];
       const gl = {
+        COLOR_BUFFER_BIT: 1,
+        DEPTH_BUFFER_BIT: 2,
+        STENCIL_BUFFER_BIT: 4,
+        clear: (mask: number) => clears.push(mask),
         SYNC_STATUS: 1,
         SIGNALED: 2,
         SYNC_GPU_COMMANDS_COMPLETE: 3,
@@ -134,11 +139,15 @@ describe('frames', () => {
       };
       for (const one of [kept.engine, engine]) Object.assign(one.renderer, { getContext: () => gl });
       kept.engine.canvas.dataset.viewportMode = '3d';
+      kept.engine.canvas.width = 640;
       kept.engine.destroy();
       const ops = (calls: { op: string }[]) => calls.map((c) => c.op);
       expect(ops(kept.renderer.calls).slice(-2)).toEqual(['dispose', 'resetState']);
       expect(kept.engine.canvas.getAttribute('style')).toBeNull();
       expect(kept.engine.canvas.dataset.viewportMode).toBeUndefined();
+      // The spare keeps its drawing buffer's size for the next viewport, its picture cleared.
+      expect(kept.engine.canvas.width).toBe(640);
+      expect(clears).toEqual([7]);
       engine.destroy();
       const lost = () => renderer.calls.filter((c) => c.op === 'forceContextLoss').length;
       expect(engine.canvas.isConnected).toBe(false);
@@ -219,6 +228,55 @@ describe('size and coordinates', () => {
     engine.onDevicePixelResize(200, 300);
     expect(worldAt(engine, host, edgeOf(300))).toBeCloseTo(before, 9);
     expect(engine.drawingBufferSize()).toEqual({ width: 200, height: 300 });
+  });
+
+  test('a canvas given with a larger buffer is drawn in its lower-left part and made again only to grow', () => {
+    const host = sizedHost(640, 480);
+    const canvas = document.createElement('canvas');
+    Object.assign(canvas, { width: 800, height: 600 });
+    const { factory, renderer } = fakeRendererFactory();
+    const engine = new ViewportEngine(host.element, { createRenderer: factory, frames: manualFrames(), canvas });
+    engines.push(engine);
+    host.place(engine.canvas);
+    // The fake renderer sizes no canvas: a buffer made again takes the size by hand, as three's does.
+    const sized = () => renderer.calls.filter((c) => c.op === 'setSize').map((c) => c.args.slice(0, 2));
+    const last = (op: string) => renderer.calls.filter((c) => c.op === op).at(-1)?.args;
+    engine.onDevicePixelResize(640, 480);
+    expect(sized()).toEqual([]);
+    expect(last('setViewport')).toEqual([0, 0, 640, 480]);
+    expect(last('setScissor')).toEqual([0, 0, 640, 480]);
+    expect(last('setScissorTest')).toEqual([true]);
+    expect(canvas.style.getPropertyValue('object-view-box')).toBe('inset(120px 160px 0px 0px)');
+    expect(engine.drawingBufferSize()).toEqual({ width: 640, height: 480 });
+    host.resize(800, 600);
+    engine.onDevicePixelResize(800, 600);
+    expect(sized()).toEqual([]);
+    expect(last('setScissorTest')).toEqual([false]);
+    expect(canvas.style.getPropertyValue('object-view-box')).toBe('');
+    host.resize(900, 600);
+    engine.onDevicePixelResize(900, 600);
+    expect(sized()).toEqual([[900, 600]]);
+    // A capture read whole gets a buffer of its own size.
+    engine.fitBuffer(300, 200, true);
+    expect(sized()).toEqual([
+      [900, 600],
+      [300, 200],
+    ]);
+  });
+
+  test('an engine on a canvas of its own makes its buffer at each new size', () => {
+    const { engine, host, renderer } = makeEngine(200, 100);
+    engine.canvas.width = 400;
+    engine.canvas.height = 300;
+    host.resize(150, 100);
+    engine.onDevicePixelResize(150, 100);
+    expect(
+      renderer.calls
+        .filter((c) => c.op === 'setSize')
+        .at(-1)
+        ?.args.slice(0, 2),
+    ).toEqual([150, 100]);
+    expect(engine.canvas.style.getPropertyValue('object-view-box')).toBe('');
   });
 
   test('a 0 × 0 report changes nothing, and shown again at its size the canvas keeps its picture', () => {

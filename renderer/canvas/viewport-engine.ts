@@ -53,6 +53,11 @@ export type { AnimationFrames, ScreenScaledTarget } from './viewport-frame-loop.
 
 const DEFAULT_BACKGROUND = '#101513';
 
+/** Whether the page can show a part of a canvas's buffer alone (`object-view-box`). */
+function showsPartOfCanvas(): boolean {
+  return typeof CSS !== 'undefined' && CSS.supports?.('object-view-box', 'inset(0px)') === true;
+}
+
 export interface ViewportEngineOptions {
   /** The page's `gpuPowerPreference` as it stands when the engine is made. */
   powerPreference?: GpuPowerPreference;
@@ -60,7 +65,10 @@ export interface ViewportEngineOptions {
   testHooks?: boolean;
   createRenderer?: RendererFactory;
   frames?: AnimationFrames;
-  /** A canvas to draw on whose context was made before (`contextCanvas`), instead of a new one. */
+  /**
+   * A canvas to draw on whose context was made before (`contextCanvas`), instead of a new one. Its
+   * drawing buffer is kept while the view fits in it (see `fitBuffer`).
+   */
   canvas?: HTMLCanvasElement;
 }
 
@@ -113,6 +121,8 @@ export class ViewportEngine {
   bufferWidth = 1;
   bufferHeight = 1;
   sized = false;
+  /** Whether a drawing buffer larger than the view is kept and drawn in part, rather than made again. */
+  private readonly keepsLargerBuffer: boolean;
   contextLost = false;
   destroyed = false;
   scenesHeld = false;
@@ -129,6 +139,7 @@ export class ViewportEngine {
     this.powerPreference = options.powerPreference ?? 'default';
     const doc = container.ownerDocument;
     this.canvas = options.canvas ?? doc.createElement('canvas');
+    this.keepsLargerBuffer = options.canvas !== undefined && showsPartOfCanvas();
     Object.assign(this.canvas.style, { width: '100%', height: '100%', display: 'block' });
     container.appendChild(this.canvas);
     this.selectionBox = floatingElement(container, 10);
@@ -280,9 +291,32 @@ export class ViewportEngine {
   private shownSize: { width: number; height: number } | null = null;
 
   private setBuffer(width: number, height: number): void {
+    this.fitBuffer(width, height);
+  }
+
+  /**
+   * Draws at `width` by `height` device pixels. A canvas given to the engine keeps a drawing buffer at
+   * least that large and draws into its lower-left part, which alone the canvas shows: a buffer of a
+   * new size waits for the renderer to make it, which on a software renderer holds the page up for a
+   * long moment (a spare canvas is sized to the editor area while the window is idle for this). With
+   * `exact`, or on a canvas of the engine's own, the buffer is made at the size, as a read of the
+   * whole buffer needs.
+   */
+  fitBuffer(width: number, height: number, exact = false): void {
     this.bufferWidth = width;
     this.bufferHeight = height;
-    this.renderer.setSize(width, height, false);
+    const canvas = this.canvas;
+    const isKept = !exact && this.keepsLargerBuffer && width <= canvas.width && height <= canvas.height;
+    const isPart = isKept && (width < canvas.width || height < canvas.height);
+    if (!isKept) this.renderer.setSize(width, height, false);
+    else {
+      this.renderer.setViewport(0, 0, width, height);
+      this.renderer.setScissor(0, 0, width, height);
+    }
+    this.renderer.setScissorTest(isPart);
+    // The box is measured from the buffer's top left, in its pixels; the part drawn is at the bottom.
+    const viewBox = isPart ? `inset(${canvas.height - height}px ${canvas.width - width}px 0px 0px)` : '';
+    canvas.style.setProperty('object-view-box', viewBox);
   }
 
   drawingBufferSize(): { width: number; height: number } {

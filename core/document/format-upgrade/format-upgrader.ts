@@ -363,6 +363,8 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
     if (later && format === 'kicad_pcb' && root !== undefined) {
       const upgraded = laterUpgrade(text, root);
       noteWarnings(path, upgraded.warnings);
+      // What takes the board up (its editor's set-up, its session's load) is a task of its own.
+      await yieldToEventLoop();
       if (typeof upgraded.text === 'string') return handOn(path, upgraded.text, root);
       handedOn = undefined;
       return upgraded.text;

@@ -9,6 +9,9 @@ export interface RendererCall {
     | 'clear'
     | 'render'
     | 'setSize'
+    | 'setViewport'
+    | 'setScissor'
+    | 'setScissorTest'
     | 'setClearColor'
     | 'setRenderTarget'
     | 'forceContextLoss'
@@ -42,6 +45,9 @@ export function fakeRendererFactory(): { factory: RendererFactory; renderer: Fak
     shadowMap: { enabled: false, autoUpdate: true, needsUpdate: false, type: 1 },
     setPixelRatio() {},
     setSize: record('setSize'),
+    setViewport: record('setViewport'),
+    setScissor: record('setScissor'),
+    setScissorTest: record('setScissorTest'),
     setClearColor: record('setClearColor'),
     clear: (...args: unknown[]) => calls.push({ op: 'clear', args: [...args, target] }),
     clearDepth: record('clearDepth'),

@@ -5,7 +5,13 @@ import { CATALOGUES } from '../../../locales/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
 import { prepareSpareBoardWorker } from '../../../core/board-worker/index.ts';
-import { prepareGlyphAtlas, prepareSpareCanvas, setTheme, warmSpareRenderer } from '../../canvas/index.ts';
+import {
+  prepareGlyphAtlas,
+  prepareSpareCanvas,
+  setTheme,
+  sizeSpareCanvas,
+  warmSpareRenderer,
+} from '../../canvas/index.ts';
 import { drawWarmUpBoard } from '../../scenes/index.ts';
 import '../../canvas/canvas-colors.css';
 import '../../canvas/canvas-widgets.css';
@@ -39,9 +45,24 @@ prepareGlyphAtlas();
 // The canvas's context and renderer are made while the window is idle, before a board asks for them,
 // and then the programs of a board's drawing, with a small board drawn to run its drawing code once.
 const idleTurn = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve()));
+/** The editor area's size in device pixels, else the window's: no editor's canvas is shown larger. */
+const editorAreaSize = (): { width: number; height: number } => {
+  const rect = document.querySelector('.editor-area')?.getBoundingClientRect();
+  const width = rect !== undefined && rect.width > 0 ? rect.width : window.innerWidth;
+  const height = rect !== undefined && rect.height > 0 ? rect.height : window.innerHeight;
+  return { width: Math.ceil(width * devicePixelRatio), height: Math.ceil(height * devicePixelRatio) };
+};
+/** Sizes the spare canvas's drawing buffer to the editor area on an idle turn, while it is spare. */
+const sizeSpareSoon = async (): Promise<boolean> => {
+  await idleTurn();
+  const { width, height } = editorAreaSize();
+  return sizeSpareCanvas(document, width, height);
+};
 void prepareSpareCanvas(document, idleTurn)
   .then(async (canvas) => {
     if (canvas === null) return;
+    // The first board's view is drawn in part of it, and a window made larger sizes it again.
+    if (await sizeSpareSoon()) window.addEventListener('resize', () => void sizeSpareSoon());
     await loadGeometryEngine();
     await warmSpareRenderer(canvas, drawWarmUpBoard, idleTurn);
   })

@@ -97,8 +97,9 @@ describe.runIf(have)("the board tab's 3D view and its image export (needs the ki
     });
     const offered = await page.textContent('.board3d-export [data-field="size"] option[value="view"]');
     const size = await page.evaluate(() => {
-      const element = document.querySelector<HTMLCanvasElement>('.scene-view__canvas canvas')!;
-      return { width: element.width, height: element.height };
+      // The view's size in device pixels: its canvas's buffer may be larger, drawn in part.
+      const box = document.querySelector<HTMLCanvasElement>('.scene-view__canvas canvas')!.getBoundingClientRect();
+      return { width: Math.round(box.width * devicePixelRatio), height: Math.round(box.height * devicePixelRatio) };
     });
     expect(offered).toBe(`Current view (${size.width} × ${size.height})`);
     writeFileSync(join(SHOTS, 'dialog.png'), await page.screenshot());
@@ -151,8 +152,9 @@ describe.runIf(have)("the board tab's 3D view and its image export (needs the ki
       timeout: 30_000,
     });
     const size = await page.evaluate(() => {
-      const element = document.querySelector<HTMLCanvasElement>('.scene-view__canvas canvas')!;
-      return { width: element.width, height: element.height };
+      // The view's size in device pixels: its canvas's buffer may be larger, drawn in part.
+      const box = document.querySelector<HTMLCanvasElement>('.scene-view__canvas canvas')!.getBoundingClientRect();
+      return { width: Math.round(box.width * devicePixelRatio), height: Math.round(box.height * devicePixelRatio) };
     });
     await page.click('.board3d-export [data-action="copy"]');
     await expect
