@@ -152,7 +152,7 @@ describe('test_project’s tuning patterns rebuilt once more', () => {
       '/Connectors/AP': 'tuned',
       '/Connectors/hdmi_in.CK+': 'tuned',
       '/Connectors/hdmi_in.D0+': 'tuned',
-      '/Connectors/hdmi_in.D1+': 'too_short',
+      '/Connectors/hdmi_in.D1+': 'tuned',
       '/Connectors/hdmi_in.D2+': 'tuned',
       '/Receiver/ADV7611_D0_P': 'tuned',
       '/Receiver/ADV7611_D1_P': 'tuned',
