@@ -176,12 +176,15 @@ function meanderSlotsOnLine(
   const stretch = records[index]!;
   const s = settings.spacing;
   const offset = track.offset ?? 0;
-  const m = Math.max(meanderCornerRadius(settings.maxAmplitude, s, settings, { width: track.width, offset }), offset);
+  // How far a bump of that height reaches past its legs along the stretch: its base corner.
+  const reach = (h: number) => Math.max(meanderCornerRadius(h, s, settings, { width: track.width, offset }), offset);
+  const m = reach(settings.maxAmplitude);
   const step = amplitudeStep(settings.minAmplitude);
   const self = track.selfClearance ?? 0;
   let side = firstSide;
   let t = m;
-  while (t + s <= stretch.len - m + EPS) {
+  // Near the stretch's end a lower bump, whose corners are tighter, may still fit where a full one does not.
+  while (t + s <= stretch.len - reach(settings.minAmplitude) + EPS) {
     if (gainOf(stretch, settings, track) >= wanted - EPS) return;
     const last = stretch.slots[stretch.slots.length - 1];
     const touching = !settings.singleSided && last !== undefined && Math.abs(last.t + s - t) <= EPS;
@@ -193,6 +196,7 @@ function meanderSlotsOnLine(
     let placed: MeanderSlot | null = null;
     for (const sigma of sides) {
       for (let h = settings.maxAmplitude; h >= settings.minAmplitude - EPS; h -= step) {
+        if (t + s + reach(h) > stretch.len + EPS) continue;
         const path = bumpPath(stretch, t, sigma * h, s);
         if (clear(path) && meanderSelfClear(path, index, pieces, records, settings, self)) {
           placed = { t, y: sigma * h };

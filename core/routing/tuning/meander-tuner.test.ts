@@ -16,10 +16,19 @@ const NO_TARGET = { min: 0, opt: Infinity, max: Infinity };
 
 describe('meander slots', () => {
   it('leaves a straight too short for a bump and its corners alone and fills a longer one without a target', () => {
-    // A spacing of 0.6 between corners of 0.24: one bump fits in 1.08 mm, as KiCad fits one in a straight
-    // longer than a spacing.
-    expect(placeMeanderSlots(straight(1), Infinity, settings(), clear, { width: 0.2 }).bumps).toBe(0);
-    expect(placeMeanderSlots(straight(1.2), Infinity, settings(), clear, { width: 0.2 }).bumps).toBe(1);
+    // A spacing of 0.6 between corners of 0.24: a full bump fits in 1.08 mm; short of that the bump is
+    // lowered until its closing corner fits (at 0.2 mm high its corners are 0.1), as KiCad fits one in a
+    // straight longer than a spacing.
+    for (const [length, bumps, highest] of [
+      [0.9, 0, 0],
+      [1, 1, 0.32],
+      [1.2, 1, 1],
+    ] as const) {
+      const placed = placeMeanderSlots(straight(length), Infinity, settings(), clear, { width: 0.2 });
+      expect(placed.bumps, `${length} mm`).toBe(bumps);
+      for (const slot of placed.slots[0]!) expect(Math.abs(slot.y)).toBeLessThanOrEqual(highest + 1e-9);
+      expect(Math.max(0, ...placed.pieces.map((piece) => Math.max(piece.a.x, piece.b.x)))).toBeCloseTo(length, 9);
+    }
     const filled = placeMeanderSlots(straight(60), Infinity, settings(), clear, { width: 0.2 });
     expect(filled.bumps).toBe(99);
     expect(filled.added).toBeCloseTo(piecesLength(filled.pieces) - 60, 9);

@@ -46,3 +46,25 @@ it('meanders both lines of a pair together, each a joined run, to the target', (
   }
   expect(result.pattern.baseCoupled).toBeDefined();
 });
+
+it('counts a pair’s amplitude from the line on the bump’s side, as KiCad stands its pair meanders', () => {
+  // Alternating bumps of at most 1 mm on a pair 0.4 mm apart: the centre line's bumps stand 1.2 mm, so
+  // each line stands 1.2 mm off where it ran.
+  const { world, index } = smallBoard(`${segmentText(0, 0, 30, 0, 1)} ${segmentText(0, 0.4, 30, 0.4, 2)}`);
+  const tuner = startTuner(world, trackAtPoint(index, p(15, 0))!, p(1, 0), {
+    mode: 'pair',
+    settings: { ...DEFAULT_TUNING_SETTINGS },
+    target: { min: 0, opt: Infinity, max: Infinity },
+    clearance: 0.2,
+    lengthOf: () => 30,
+    mate: trackAtPoint(index, p(15, -0.4))!,
+  })!;
+  const result = tuner.update(p(29, 1));
+  expect(result.blocked).toBe(false);
+  const stands = result.lines.map((line, i) => {
+    const base = i === 0 ? 0 : -0.4;
+    return Math.max(...line.pieces.flatMap((piece) => [piece.a, piece.b].map((q) => Math.abs(q.y - base))));
+  });
+  expect(stands[0]).toBeCloseTo(1.2, 6);
+  expect(stands[1]).toBeCloseTo(1.2, 6);
+});

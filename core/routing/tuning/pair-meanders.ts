@@ -230,10 +230,13 @@ export function tunePair(
     excludeNet: mate.net,
     filter: (item) => item.net !== line.net,
   };
+  // A pair's amplitude counts from the line on the bump's side, not from the centre line between the
+  // two: the centre line's bumps stand up to half the pair's distance higher.
   const settings: TuningSettings = {
     ...tuner.settings,
     spacing: Math.max(tuner.settings.spacing, width + clearance + 2 * offset),
     minAmplitude: Math.max(tuner.settings.minAmplitude, 2 * offset),
+    maxAmplitude: Math.max(tuner.settings.maxAmplitude + offset, tuner.settings.minAmplitude, 2 * offset),
   };
   const stretch = piecesBetween(line, tuner.at, s0, s1);
   const pattern = {

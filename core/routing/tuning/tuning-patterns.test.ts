@@ -151,15 +151,16 @@ describe('test_project’s tuning patterns rebuilt once more', () => {
     expect(statuses).toEqual({
       '/Connectors/AP': 'tuned',
       '/Connectors/hdmi_in.CK+': 'tuned',
-      '/Connectors/hdmi_in.D0+': 'too_short',
-      '/Connectors/hdmi_in.D1+': 'too_short',
+      '/Connectors/hdmi_in.D0+': 'tuned',
+      '/Connectors/hdmi_in.D1+': 'tuned',
       '/Connectors/hdmi_in.D2+': 'tuned',
       '/Receiver/ADV7611_D0_P': 'tuned',
       '/Receiver/ADV7611_D1_P': 'tuned',
       '/Receiver/ADV7611_D2_P': 'tuned',
     });
-    // The short ones are short with their stretch as full as these meanders make it (every bump at its
-    // largest amplitude, no target), where KiCad's own meanders reach the target in the same stretch.
+    // With the stretch as full as these meanders make it (every bump at its largest amplitude, no
+    // target) each reaches its window, as KiCad's own meanders reach the target in the same stretch;
+    // one left short is short with its stretch full.
     const filled = plansOf(path, board, (pattern) => ({
       ...pattern,
       overrideCustomRules: true,
@@ -168,6 +169,7 @@ describe('test_project’s tuning patterns rebuilt once more', () => {
     filled.forEach((full, i) => {
       const window = board.tuningPatterns[i]!.targetLength;
       if (statuses[full.pattern.lastNetName] === 'too_short') expect(full.u!.length).toBeLessThan(window.min);
+      else expect(full.u!.length, full.pattern.lastNetName).toBeGreaterThanOrEqual(window.min);
     });
   });
 });
