@@ -2,19 +2,21 @@
 // (and Debian's video demo where it is installed), each with a two-pad connection stripped of its
 // tracks (zones kept), mounted on the editor area's scene view page in Chromium (WebGL 2 on
 // SwiftShader). X over the first pad starts the route; the pointer then walks the airwire to the other
-// pad in 0.25 mm steps with seeded jitter, each a real mouse move followed by the page's next two frames,
-// so that each move's work (the router's proposal, the preview, the panels, the drawing) lands between
-// two marks. Per move: the page's main thread busy between the marks (the figure the target is on, 16 ms
+// pad in 0.25 mm steps with seeded jitter, each a real mouse move to a new grid point followed by the
+// page's next two frames, so that each move's work (the router's proposal, the preview, the panels, the
+// drawing) lands between two marks; then back along the same walk in 2 px steps, as a pointer's events
+// come, several to a grid step. Per move: the page's main thread busy between the marks (the figure the target is on, 16 ms
 // at the 95th percentile), its thread time (the narrower figure, without waits for a core), and the wall
 // time to the frames, which on a software renderer is mostly the renderer's. BOARD=part picks the boards whose
 // path holds it; PROFILE=dir writes there a CPU profile of each board's moves (its heaviest functions
 // printed) and a screenshot as the route begins and after the last move.
+import type { Page } from 'playwright-core';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { copperIndexOf, type CopperItem } from '../core/board-geometry/index.ts';
 import { parseBoard } from '../core/board-model/index.ts';
-import { windowTestDriver } from '../main/shell/index.ts';
+import { windowTestDriver, type WindowTestDriver } from '../main/shell/index.ts';
 import {
   boardToScreen,
   mountSceneBoard,
@@ -38,6 +40,9 @@ const JITTER_MM = 0.3;
 /** Most moves timed per board. */
 const MOVES = 80;
 const TARGET_MS = 16;
+/** A pointer's step between two events, px, and the most such moves timed per board. */
+const PIXEL_STEP = 2;
+const PIXEL_MOVES = 120;
 const report = figureReporter('route-board-tab');
 const round = (ms: number) => Number(ms.toFixed(2));
 
@@ -78,6 +83,53 @@ function heaviest(profile: { nodes: any[]; samples: number[]; timeDeltas: number
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
   return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
+}
+
+interface Moves {
+  /** Per move, ms: the page's main thread busy, its thread time, and the wall time to the frames. */
+  busy: number[];
+  ran: number[];
+  walls: number[];
+}
+
+/** Each move a real mouse move and the page's next two frames, between two marks of a trace. */
+async function timedMoves(
+  page: Page,
+  driver: WindowTestDriver,
+  screens: readonly { x: number; y: number }[],
+): Promise<Moves> {
+  await driver.startTrace();
+  const walls: number[] = [];
+  for (const [i, at] of screens.entries()) {
+    await page.evaluate((k) => performance.mark(`bench:move:${String(k)}`), i);
+    const began = performance.now();
+    await page.mouse.move(at.x, at.y);
+    await page.evaluate(
+      (k) =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              performance.mark(`bench:moved:${String(k)}`);
+              resolve();
+            }),
+          ),
+        ),
+      i,
+    );
+    walls.push(performance.now() - began);
+  }
+  const trace = await driver.stopTrace();
+  const moves: Moves = { busy: [], ran: [], walls: [] };
+  walls.forEach((wall, i) => {
+    const from = trace.marks.get(`bench:move:${String(i)}`)?.[0];
+    const to = trace.marks.get(`bench:moved:${String(i)}`)?.[0];
+    if (from === undefined || to === undefined) return;
+    moves.busy.push(busyBetween(trace.tasks, from, to));
+    moves.walls.push(wall);
+    const thread = threadTimeBetween(trace.tasks, from, to);
+    if (thread !== null) moves.ran.push(thread);
+  });
+  return moves;
 }
 
 async function main(): Promise<void> {
@@ -155,55 +207,44 @@ async function main(): Promise<void> {
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
       }
-      await driver.startTrace();
-      const walls: number[] = [];
-      for (const [i, at] of screens.slice(WARM).entries()) {
-        await page.evaluate((k) => performance.mark(`bench:move:${String(k)}`), i);
-        const began = performance.now();
-        await page.mouse.move(at.x, at.y);
-        await page.evaluate(
-          (k) =>
-            new Promise<void>((resolve) =>
-              requestAnimationFrame(() =>
-                requestAnimationFrame(() => {
-                  performance.mark(`bench:moved:${String(k)}`);
-                  resolve();
-                }),
-              ),
-            ),
-          i,
-        );
-        walls.push(performance.now() - began);
-      }
-      const trace = await driver.stopTrace();
-      const busy: number[] = [];
-      const ran: number[] = [];
-      walls.forEach((_, i) => {
-        const from = trace.marks.get(`bench:move:${String(i)}`)?.[0];
-        const to = trace.marks.get(`bench:moved:${String(i)}`)?.[0];
-        if (from === undefined || to === undefined) return;
-        busy.push(busyBetween(trace.tasks, from, to));
-        const thread = threadTimeBetween(trace.tasks, from, to);
-        if (thread !== null) ran.push(thread);
-      });
+      const grid = await timedMoves(page, driver, screens.slice(WARM));
       if (profileDir !== undefined) {
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: any };
         mkdirSync(profileDir, { recursive: true });
         writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
         for (const [fn, ms] of heaviest(profile, 25)) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${fn}`);
       }
+      // Back along the same walk as a pointer moves, a few pixels an event: several events fall
+      // within one grid step and come to the same snapped point.
+      const fine: { x: number; y: number }[] = [];
+      const back = [...screens].reverse();
+      for (let i = 1; i < back.length && fine.length < PIXEL_MOVES; i++) {
+        const [p, q] = [back[i - 1]!, back[i]!];
+        const steps = Math.max(1, Math.round(Math.hypot(q.x - p.x, q.y - p.y) / PIXEL_STEP));
+        for (let k = 1; k <= steps; k++)
+          fine.push({ x: p.x + ((q.x - p.x) * k) / steps, y: p.y + ((q.y - p.y) * k) / steps });
+      }
+      const pixels = await timedMoves(page, driver, fine.slice(0, PIXEL_MOVES));
       const active = await page.evaluate(() => document.querySelector('.pcb-editor')?.getAttribute('data-tool'));
       if (profileDir !== undefined) await page.screenshot({ path: join(profileDir, `${name}.png`) });
-      report(`${name}: pointer move while routing ${found.name}, ${String(busy.length)} moves`, {
-        mainThreadP50Ms: round(percentile(busy, 50)),
-        mainThreadP95Ms: round(percentile(busy, 95)),
-        ...(ran.length > 0 ? { threadTimeP95Ms: round(percentile(ran, 95)) } : {}),
-        wallP50Ms: round(percentile(walls, 50)),
-        wallP95Ms: round(percentile(walls, 95)),
+      const figures = (moves: Moves) => ({
+        mainThreadP50Ms: round(percentile(moves.busy, 50)),
+        mainThreadP95Ms: round(percentile(moves.busy, 95)),
+        ...(moves.ran.length > 0 ? { threadTimeP95Ms: round(percentile(moves.ran, 95)) } : {}),
+        wallP50Ms: round(percentile(moves.walls, 50)),
+        wallP95Ms: round(percentile(moves.walls, 95)),
         targetMs: TARGET_MS,
-        meets: percentile(busy, 95) <= TARGET_MS ? 'yes' : 'no',
+        meets: percentile(moves.busy, 95) <= TARGET_MS ? 'yes' : 'no',
         tool: String(active),
       });
+      report(
+        `${name}: pointer move to a new grid point while routing ${found.name}, ${String(grid.busy.length)} moves`,
+        figures(grid),
+      );
+      report(
+        `${name}: pointer move in ${String(PIXEL_STEP)} px steps while routing ${found.name}, ${String(pixels.busy.length)} moves`,
+        figures(pixels),
+      );
       await page.keyboard.press('Escape');
       await page.context().close();
     }
