@@ -141,6 +141,8 @@ export function useBoardGestures(options: GestureOptions) {
   let lastViolator: string | null | undefined;
   let lastState: string | undefined;
   let routeMarks: readonly ViolationMark[] = [];
+  /** What the route's preview was last drawn from: a move that changes none of it draws nothing new. */
+  let routeDrawnFrom: readonly unknown[] = [];
   let shownMarkIds: ReadonlySet<string> = new Set();
   let menuAllowed = true;
   let moving: readonly ItemRef[] | null = null;
@@ -279,17 +281,58 @@ export function useBoardGestures(options: GestureOptions) {
     events.routeState(state);
   }
 
-  function refreshRoute(): void {
+  /**
+   * Draws the route's preview again. A pointer move (`moved`) whose snapped cursor, proposal and
+   * settings are those of the last drawing is skipped: the pointer crosses several pixels within one
+   * grid step or magnet, and the router hands back the proposal it made for that point, so the preview
+   * would be built and drawn the same again.
+   */
+  function refreshRoute(moved = false): void {
     const scene = options.scene();
     const engine = options.engine();
     if (scene === null || engine === null) return;
+    const source = props.routePreview ?? null;
+    const started = isRouteTool() && props.routeDraft != null && props.routeDraft.tail !== null;
+    const proposal = started && source !== null && routeCursor !== null ? source.propose(routeCursor) : null;
+    const box = engine.visibleWorldBox();
+    const from = [
+      scene,
+      options.board(),
+      tool(),
+      props.routeDraft,
+      proposal,
+      cursor?.x,
+      cursor?.y,
+      routeCursor?.x,
+      routeCursor?.y,
+      props.routeStartVia,
+      source,
+      props.routeWidth,
+      props.routeLayer ?? options.activeLayer(),
+      props.routeClearance,
+      options.view().trackClearance,
+      maxError(),
+      props.routeViaPads,
+      props.routeMeasureHead,
+      props.routeNetClusters,
+      props.trackDragging,
+      props.refusalMarks,
+      box.maxX - box.minX,
+      engine.hostSize().width,
+    ];
+    if (moved && from.length === routeDrawnFrom.length && from.every((value, i) => value === routeDrawnFrom[i])) return;
+    routeDrawnFrom = from;
     const plan = planRoutePreview({
       draft: props.routeDraft ?? null,
       isRouteTool: isRouteTool(),
       cursor,
       routeCursor,
       startVia: props.routeStartVia ?? null,
-      source: props.routePreview ?? null,
+      // The proposal just made, handed on rather than asked for again.
+      source:
+        source === null
+          ? null
+          : { propose: () => proposal, displaced: () => source.displaced(), landed: (made) => source.landed(made) },
       width: props.routeWidth ?? 0.25,
       layer: props.routeLayer ?? options.activeLayer(),
       clearance: props.routeClearance ?? 0,
@@ -418,10 +461,10 @@ export function useBoardGestures(options: GestureOptions) {
     cursor = flipX(snapped);
     options.moved?.(cursor);
     if (props.trackDragging === true) events.trackDragMove({ ...cursor });
-    if (isRouteTool() && !isRouting() && props.routeStartVia != null) refreshRoute();
+    if (isRouteTool() && !isRouting() && props.routeStartVia != null) refreshRoute(true);
     if (isRouting()) {
       routeCursor = magnetAt(pointer)?.point ?? { ...cursor };
-      refreshRoute();
+      refreshRoute(true);
     }
     if (isDraftTool(tool()) && (props.toolDraft?.length ?? 0) > 0) refreshDraft(true);
     if (tool() === 'footprint' && props.placementGhost != null) refreshGhost();
