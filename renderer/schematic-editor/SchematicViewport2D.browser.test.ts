@@ -315,7 +315,6 @@ describe('the schematic viewport', () => {
     // Without nets: the held sheet is handed over alone, as the editor would hand its nets after it.
     const props = { ...NO_SNAP, connectivity: null };
     await mount(page, ONE_RESISTOR, props);
-    await drawn();
     const expected = await screenshot(page, W, H);
     await page.evaluate(() => (window as any).viewportPage.unmount());
     await page.evaluate(

@@ -21,8 +21,17 @@ export const viewportPage = (pages: CanvasPages): Promise<Page> => openComponent
 export const settle = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
+/** Mounts the viewport and waits for its first frame, which it draws in slices after the mount. */
 export async function mount(page: Page, text: string, props: Record<string, unknown>): Promise<void> {
   await page.evaluate(([t, p]) => (window as any).viewportPage.mount(t, p), [text, props] as const);
+  await page.waitForFunction(() =>
+    (window as any).viewportPage.events.some((event: { name: string }) => event.name === 'drawn'),
+  );
+  // The events a test reads are those its own input caused.
+  await page.evaluate(() => {
+    const viewport = (window as any).viewportPage;
+    viewport.events = viewport.events.filter((event: { name: string }) => event.name !== 'drawn');
+  });
   await settle(page);
 }
 
