@@ -10,9 +10,25 @@ import { WARM_UP_FOOTPRINTS, warmUpBoard } from './zone-fill-warm-up.ts';
 /** How many rounds the worker reads the small board before its first board comes. */
 export const READING_WARM_UP_ROUNDS = 24;
 
+/** Points of the fill the warm-up board's first zone holds. */
+const FILL_POINTS = 96;
+
+/**
+ * The fill workers' small board with a fill in its first zone, one point a line as boards write
+ * them: the fills are most of a board's numbers, and their islands the first step of its connectivity.
+ */
+function filledBoard(footprints: number): string {
+  const points = Array.from({ length: FILL_POINTS }, (_, at) => {
+    const angle = (2 * Math.PI * at) / FILL_POINTS;
+    return `        (xy ${Number((10 + 8 * Math.cos(angle)).toFixed(6))} ${Number((10 + 8 * Math.sin(angle)).toFixed(6))})`;
+  });
+  const fill = `\n    (filled_polygon\n      (layer "F.Cu")\n      (pts\n${points.join('\n')}\n      )\n    )`;
+  return warmUpBoard(footprints).replace('(xy 19 19) (xy 1 19))))', `(xy 19 19) (xy 1 19)))${fill})`);
+}
+
 /** Reads the small board of the given round as a board's load does, and answers its airwires. */
 export function warmUpBoardReading(round: number): number {
-  const text = warmUpBoard(Math.min(round, WARM_UP_FOOTPRINTS));
+  const text = filledBoard(Math.min(round, WARM_UP_FOOTPRINTS));
   const items = (parseSExpr(text) as SExprList).children.length - 1;
   const held = new BoardHolder();
   held.load(
