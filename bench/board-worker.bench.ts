@@ -2,7 +2,7 @@
 // median of 5. The thread runs the worker script of the page build, as the page does. Figures: the
 // client's `loaded` and `changed` on the calling thread; load to first connectivity, with the
 // worker started as the page starts it (with the board session, before the board is read) and
-// started at the load itself; one track move to its connectivity reply (and a second move's, once
+// started a second ahead of the load, as the page starts it while the window is idle, and started at the load itself; one track move to its connectivity reply (and a second move's, once
 // the worker has run that code); a check after the first move; and a whole check in the worker
 // beside the same run on the calling thread. KiCad's own LoadBoard and BuildConnectivity are
 // reported beside them when its Python module is installed.
@@ -72,6 +72,7 @@ function builtWorker(): URL {
 
 interface Figures {
   loadedMs: number;
+  toConnectivityStartedAheadMs: number;
   toConnectivityMs: number;
   toConnectivityStartedAtLoadMs: number;
   changedMs: number;
@@ -93,8 +94,25 @@ async function startedAtLoadMs(text: string, worker: URL): Promise<number> {
   return ms;
 }
 
+/** ms a worker started ahead of its board waits, as the page's worker started while the window is idle. */
+const AHEAD_MS = 1_000;
+
+async function startedAheadMs(text: string, worker: URL): Promise<number> {
+  const board = parseBoard(text);
+  const client = new BoardWorkerClient(() => ({ text, root: board._raw }), { open: nodeWorkerOpener([], worker) });
+  await new Promise((resolve) => setTimeout(resolve, AHEAD_MS));
+  const first = nextConnectivity(client);
+  const start = performance.now();
+  client.loaded(text, board._raw);
+  await first;
+  const ms = performance.now() - start;
+  client.dispose();
+  return ms;
+}
+
 async function oneRun(text: string, settings: DesignSettings, version: number, worker: URL): Promise<Figures> {
   const toConnectivityStartedAtLoadMs = await startedAtLoadMs(text, worker);
+  const toConnectivityStartedAheadMs = await startedAheadMs(text, worker);
   // As in the board session: the client (and so its worker) first, then the page reads the board.
   let board: ReturnType<typeof parseBoard> | undefined;
   const client = new BoardWorkerClient(() => ({ text, root: board!._raw }), { open: nodeWorkerOpener([], worker) });
@@ -138,6 +156,7 @@ async function oneRun(text: string, settings: DesignSettings, version: number, w
   client.dispose();
   return {
     loadedMs,
+    toConnectivityStartedAheadMs,
     toConnectivityMs,
     toConnectivityStartedAtLoadMs,
     changedMs,
@@ -165,6 +184,9 @@ async function main(): Promise<void> {
   const figure = (key: keyof Figures) => round(median(runs.map((run) => run[key])));
   report('loaded on the calling thread', { medianMs: figure('loadedMs'), targetMs: 5 });
   report('load to first connectivity', { medianMs: figure('toConnectivityMs') });
+  report('load to first connectivity, the worker started a second ahead', {
+    medianMs: figure('toConnectivityStartedAheadMs'),
+  });
   report('load to first connectivity, the worker started at the load', {
     medianMs: figure('toConnectivityStartedAtLoadMs'),
   });

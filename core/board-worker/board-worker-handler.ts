@@ -21,6 +21,7 @@ import type { Board, DesignSettings } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
 import { serializeSExpr, type SExprNode } from '../document/index.ts';
 import { BoardHolder, type HeldChange } from './board-holder.ts';
+import { READING_WARM_UP_ROUNDS, warmUpBoardReading } from './board-reading-warm-up.ts';
 import {
   errorMessage,
   type BoardWorkerReply,
@@ -70,6 +71,8 @@ export interface BoardWorkerHost {
   zoneFillThread?: () => ZoneFillThread;
   /** The machine's cores, which size the zone fill pool. */
   cores?: number;
+  /** Whether the worker reads a small board of its own, a round a turn, until it is sent a board or a job. */
+  warmUp?: boolean;
 }
 
 const REQUEST_TYPES = new Set(['load', 'edit', 'snapshot', 'clear', 'refill', 'check']);
@@ -119,6 +122,8 @@ export class BoardWorkerHandler {
   /** The board as the fill workers follow it, from its first refill on fill workers. */
   private readonly fillFeed = new ZoneFillFeed();
   private fillIdle: ReturnType<typeof setTimeout> | undefined;
+  /** Rounds of the warm-up still to read; none once the page has sent a board or a job. */
+  private warmUpRounds = 0;
 
   constructor(host: BoardWorkerHost) {
     this.post = host.post;
@@ -134,10 +139,12 @@ export class BoardWorkerHandler {
       this.fillPool.prepare();
       this.closeFillWorkersLater(this.fillPool);
     }
+    if (host.warmUp === true) this.warmUpRounds = READING_WARM_UP_ROUNDS;
     void loadGeometryEngine().then(
       () => {
         this.isEngineReady = true;
         this.schedule();
+        this.later(() => this.warmUp());
       },
       (error: unknown) => this.post({ type: 'error', job: null, message: errorMessage(error) }),
     );
@@ -156,6 +163,7 @@ export class BoardWorkerHandler {
   /** Malformed messages and messages of unknown kinds are dropped. */
   receive(message: unknown): void {
     if (!isRequest(message)) return;
+    if (message.type !== 'clear') this.warmUpRounds = 0;
     this.seenRev = Math.max(this.seenRev, message.rev);
     switch (message.type) {
       case 'load':
@@ -232,6 +240,20 @@ export class BoardWorkerHandler {
       }
     }
     this.startRatsnest(rev);
+  }
+
+  /** One round of the warm-up, the next after the messages waiting then. */
+  private warmUp(): void {
+    if (this.warmUpRounds === 0) return;
+    this.warmUpRounds -= 1;
+    try {
+      warmUpBoardReading(READING_WARM_UP_ROUNDS - 1 - this.warmUpRounds);
+    } catch {
+      // The warm-up holds nothing: a fault in it shows on the first board instead.
+      this.warmUpRounds = 0;
+      return;
+    }
+    this.later(() => this.warmUp());
   }
 
   /** Lets the fill workers and their board go once no refill asked for them for a while. */

@@ -52,7 +52,7 @@ function warmUpFootprint(at: number): string {
  * Two zones round a pad of their net, another net's pad, track, arc and via, on two layers, and
  * beside them so many footprints under a zone of their own.
  */
-const warmUpBoard = (footprints: number) => `(kicad_pcb (version 20211014) (generator pcbnew)
+export const warmUpBoard = (footprints: number) => `(kicad_pcb (version 20211014) (generator pcbnew)
   (layers (0 "F.Cu" signal) (31 "B.Cu" signal) (44 "Edge.Cuts" user))
   (net 0 "")
   (net 1 "GND")
