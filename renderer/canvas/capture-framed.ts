@@ -119,7 +119,6 @@ export function captureFramed(
     renderer.render(options.scene ?? engine.scene, camera);
     if (preview.length > 0) {
       layers.renderFlattened(preview, PREVIEW_LAYER_CHANNEL, {
-        scene: options.scene ?? engine.scene,
         camera,
         target: image,
         scratch,

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { Box3, Vector3 } from 'three';
+import { Box3, Vector3, type Object3D } from 'three';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fakeRendererFactory, manualFrames, sizedHost, type TestHost } from './tests/fake-renderer.ts';
 import { takeSpareCanvas } from './spare-context.ts';
@@ -207,6 +207,36 @@ describe('test hooks and layers', () => {
     engine.setPreviewLayers([]);
     expect(batch.mesh.layers.mask).toBe(1);
     expect(renderer.frames()).toBeGreaterThan(0);
+  });
+
+  test("a preview layer's pass draws its own objects alone, and a hidden or empty layer draws nothing", async () => {
+    const { Group, Mesh } = await import('three');
+    const { PrimitiveBatch } = await import('./primitive-batch.ts');
+    const { engine } = makeEngine();
+    const board = new Group();
+    for (let i = 0; i < 20; i++) board.add(new Mesh());
+    engine.scene.add(board);
+    const shape = (batch: InstanceType<typeof PrimitiveBatch>) =>
+      batch.addCapsule('k', 0, 0, 1, 0, 0.1, { r: 1, g: 1, b: 1 }, 1, 0);
+    const [drawn, empty, hidden] = [new PrimitiveBatch(4), new PrimitiveBatch(4), new PrimitiveBatch(4)];
+    shape(drawn);
+    shape(hidden);
+    const hiddenGroup = new Group();
+    hiddenGroup.visible = false;
+    board.add(drawn.mesh, empty.mesh, hiddenGroup);
+    hiddenGroup.add(hidden.mesh);
+    engine.setPreviewLayers([drawn, empty, hidden].map((batch) => ({ objects: [batch.mesh], opacity: 0.5 })));
+    const passes: Object3D[][] = [];
+    const render = vi
+      .spyOn(engine.renderer, 'render')
+      .mockImplementation((scene: Object3D) => void passes.push([...scene.children]));
+    engine.renderPreviewLayers();
+    render.mockRestore();
+    // The layer's pass, then the quad that lays it on the screen.
+    expect(passes).toHaveLength(2);
+    expect(passes[0]).toEqual([drawn.mesh]);
+    expect(drawn.mesh.parent).toBe(board);
+    expect(drawn.mesh.layers.mask).toBe(1 << 1);
   });
 });
 

@@ -55,7 +55,6 @@ export interface PreviewLayerSpec {
 }
 
 export interface OffscreenFlatten {
-  scene: Object3D;
   camera: Camera;
   target: WebGLRenderTarget | null;
   scratch?: WebGLRenderTarget;
@@ -84,8 +83,26 @@ function setChannel(objects: readonly Object3D[], channel: number): void {
   for (const object of objects) object.traverse((o) => o.layers.set(channel));
 }
 
+/**
+ * Whether an object of a preview layer would be drawn by its scene's pass: shown, with every group above
+ * it shown, and not an empty instanced batch with nothing hanging from it.
+ */
+function drawable(object: Object3D): boolean {
+  for (let o: Object3D | null = object; o !== null; o = o.parent) if (!o.visible) return false;
+  if (object.children.length > 0) return true;
+  const geometry = (object as Object3D & { geometry?: { instanceCount?: number } }).geometry;
+  return geometry?.instanceCount !== 0;
+}
+
 function sameSize(target: WebGLRenderTarget | undefined, size: { width: number; height: number }): boolean {
   return target !== undefined && target.width === size.width && target.height === size.height;
+}
+
+function flattenPassScene(): Scene {
+  const scene = new Scene();
+  // Its objects hang in another scene and are placed from their own parents before each pass.
+  scene.matrixWorldAutoUpdate = false;
+  return scene;
 }
 
 export class ViewportLayers {
@@ -122,6 +139,8 @@ export class ViewportLayers {
   private readonly overlay: Quad;
   private readonly composite = compositeQuad();
   private readonly flatten = flattenQuad();
+  /** The scene a preview layer's pass draws: the layer's objects alone, lent for the pass. */
+  private readonly flattenScene = flattenPassScene();
   private renderLayer: Quad | undefined;
 
   constructor(private readonly host: LayerHost) {
@@ -182,23 +201,34 @@ export class ViewportLayers {
       }
       scratch = this.flattenBuffer!;
     }
-    const scene = offscreen?.scene ?? this.host.scene;
     const camera = offscreen?.camera ?? this.host.activeCamera;
     const target = offscreen ? offscreen.target : null;
     const mask = camera.layers.mask;
+    const pass = this.flattenScene;
     camera.layers.set(FLATTEN_CHANNEL);
     try {
       for (const layer of layers) {
-        setChannel(layer.objects, FLATTEN_CHANNEL);
+        // A layer with nothing to draw would lay only empty texels.
+        const drawn = layer.objects.filter(drawable);
+        if (drawn.length === 0) continue;
+        // The pass walks the layer's own objects, not the whole board they hang in: each keeps its
+        // parent, and takes its world matrix from it here.
+        for (const object of drawn) object.updateWorldMatrix(true, true);
+        pass.children = drawn;
+        setChannel(drawn, FLATTEN_CHANNEL);
         renderer.setRenderTarget(scratch);
         renderer.setClearColor(this.overlayClearColor, 0);
         renderer.clear(true, false, false);
-        renderer.render(scene, camera);
+        try {
+          renderer.render(pass, camera);
+        } finally {
+          pass.children = [];
+          setChannel(drawn, restoreChannel);
+        }
         this.flatten.material.uniforms.tLayer!.value = scratch.texture;
         this.flatten.material.uniforms.uOpacity!.value = layer.opacity;
         renderer.setRenderTarget(target);
         renderer.render(this.flatten.scene, QUAD_CAMERA);
-        setChannel(layer.objects, restoreChannel);
       }
     } finally {
       camera.layers.mask = mask;
