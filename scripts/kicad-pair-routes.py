@@ -7,20 +7,10 @@
 # board format, loaded with its project in a child process, its zones refilled and checked, as
 # scripts/kicad-route-checks.py does; the fixture holds per pair its record (outcome, clicks and the
 # landed tracks in nm) with the finding counts by kind and the unconnected count of both boards.
-import importlib.util
 import json
-import os
 import sys
 
-HERE = os.path.dirname(os.path.abspath(__file__))
-
-
-def route_checks():
-    spec = importlib.util.spec_from_file_location('kicad_route_checks', os.path.join(HERE, 'kicad-route-checks.py'))
-    module = importlib.util.module_from_spec(spec)
-    sys.path.insert(0, HERE)
-    spec.loader.exec_module(module)
-    return module
+from kicad_demo_boards import route_checks
 
 
 def main():

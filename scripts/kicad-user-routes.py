@@ -10,21 +10,11 @@
 # kind and unconnected count, and per mode its arrivals, misses and copper digest with the same counts.
 # A board that KiCad 6 cannot read in the converted form (items of newer versions that the converter
 # cannot bring down) is kept with its arrivals and digests and null for what KiCad found.
-import importlib.util
 import json
-import os
 import subprocess
 import sys
 
-HERE = os.path.dirname(os.path.abspath(__file__))
-
-
-def route_checks():
-    spec = importlib.util.spec_from_file_location('kicad_route_checks', os.path.join(HERE, 'kicad-route-checks.py'))
-    module = importlib.util.module_from_spec(spec)
-    sys.path.insert(0, HERE)
-    spec.loader.exec_module(module)
-    return module
+from kicad_demo_boards import route_checks
 
 
 def main():

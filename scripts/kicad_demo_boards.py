@@ -34,3 +34,16 @@ def kicad6_corpus(folder):
         child = subprocess.run(['python3', CONVERTER, os.path.join(TESTDATA, name), out], check=True,
                                capture_output=True, text=True)
         yield name, json.loads(child.stdout.strip().splitlines()[-1])['pcb']
+
+
+def route_checks():
+    """The module of kicad-route-checks.py (its name is not one Python imports), for the scripts that judge routes."""
+    import importlib.util
+    import sys
+
+    here = os.path.dirname(os.path.abspath(__file__))
+    spec = importlib.util.spec_from_file_location('kicad_route_checks', os.path.join(here, 'kicad-route-checks.py'))
+    module = importlib.util.module_from_spec(spec)
+    sys.path.insert(0, here)
+    spec.loader.exec_module(module)
+    return module
