@@ -82,25 +82,14 @@ interface Figures {
   wholeCheckMs: number;
 }
 
-async function startedAtLoadMs(text: string, worker: URL): Promise<number> {
-  const board = parseBoard(text);
-  const client = new BoardWorkerClient(() => ({ text, root: board._raw }), { open: nodeWorkerOpener([], worker) });
-  const first = nextConnectivity(client);
-  const start = performance.now();
-  client.loaded(text, board._raw);
-  await first;
-  const ms = performance.now() - start;
-  client.dispose();
-  return ms;
-}
-
 /** ms a worker started ahead of its board waits, as the page's worker started while the window is idle. */
 const AHEAD_MS = 1_000;
 
-async function startedAheadMs(text: string, worker: URL): Promise<number> {
+/** ms from handing a worker its board to its first connectivity; the worker is started `aheadMs` before. */
+async function handedBoardMs(text: string, worker: URL, aheadMs: number): Promise<number> {
   const board = parseBoard(text);
   const client = new BoardWorkerClient(() => ({ text, root: board._raw }), { open: nodeWorkerOpener([], worker) });
-  await new Promise((resolve) => setTimeout(resolve, AHEAD_MS));
+  if (aheadMs > 0) await new Promise((resolve) => setTimeout(resolve, aheadMs));
   const first = nextConnectivity(client);
   const start = performance.now();
   client.loaded(text, board._raw);
@@ -111,8 +100,8 @@ async function startedAheadMs(text: string, worker: URL): Promise<number> {
 }
 
 async function oneRun(text: string, settings: DesignSettings, version: number, worker: URL): Promise<Figures> {
-  const toConnectivityStartedAtLoadMs = await startedAtLoadMs(text, worker);
-  const toConnectivityStartedAheadMs = await startedAheadMs(text, worker);
+  const toConnectivityStartedAtLoadMs = await handedBoardMs(text, worker, 0);
+  const toConnectivityStartedAheadMs = await handedBoardMs(text, worker, AHEAD_MS);
   // As in the board session: the client (and so its worker) first, then the page reads the board.
   let board: ReturnType<typeof parseBoard> | undefined;
   const client = new BoardWorkerClient(() => ({ text, root: board!._raw }), { open: nodeWorkerOpener([], worker) });
