@@ -6,6 +6,7 @@
 // answers in a bounded time on any board; the found path is pulled into tracks at 45° and checked
 // again against the world before it is handed out (mm, y up).
 import type { KernelPoint } from '../../board-geometry/index.ts';
+import { polylineLength } from '../support/route-paths.ts';
 import type { RouteVia } from './route-request.ts';
 import type { HoleVia } from './via-holes.ts';
 import type { RouterWorld } from './router-world.ts';
@@ -284,11 +285,7 @@ export function gridRoute(
 }
 
 function routeLength(runs: GridRoute['runs']): number {
-  let length = 0;
-  for (const { points } of runs)
-    for (let i = 1; i < points.length; i++)
-      length += Math.hypot(points[i]!.x - points[i - 1]!.x, points[i]!.y - points[i - 1]!.y);
-  return length;
+  return runs.reduce((length, { points }) => length + polylineLength(points), 0);
 }
 
 /** The corner of a 45° connection from a to b: diagonal first or straight first; none when they line up. */

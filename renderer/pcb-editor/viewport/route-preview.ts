@@ -96,6 +96,18 @@ export interface RoutePlanInput {
   clusters: RouteClusters | null;
   /** Board drills (mm) of vias by index. */
   viaDrill(index: number): number | undefined;
+  /** The head's proposal when the caller has asked for it already (`headProposal`). */
+  proposal?: HeadProposal | null;
+}
+
+/** The head's proposal at the route cursor, once a route under way has a tail to grow from. */
+export function headProposal(
+  input: Pick<RoutePlanInput, 'isRouteTool' | 'draft' | 'source' | 'routeCursor'>,
+): HeadProposal | null {
+  const started = input.isRouteTool && input.draft !== null && input.draft.tail !== null;
+  return started && input.source !== null && input.routeCursor !== null
+    ? input.source.propose(input.routeCursor)
+    : null;
 }
 
 const round3 = (value: number) => Math.round(value * 1000) / 1000;
@@ -140,7 +152,7 @@ export function planRoutePreview(input: RoutePlanInput): RoutePlan {
   let headEnd = input.routeCursor ?? draft.tail!;
   let viaViolation = false;
   const plan: Partial<RoutePlan> = {};
-  const proposal = input.source !== null && input.routeCursor !== null ? input.source.propose(input.routeCursor) : null;
+  const proposal = input.proposal !== undefined ? input.proposal : headProposal(input);
   if (proposal !== null) {
     headEnd = proposal.endsAt;
     viaViolation = proposal.via?.violation === true;

@@ -27,6 +27,7 @@ import { clearanceMemo, outlineSets, type ClearanceRules } from './clearance-set
 import type { OutlineItem } from './clearance-outlines.ts';
 import {
   markIds,
+  headProposal,
   planRoutePreview,
   planTrackDrag,
   sameIds,
@@ -292,14 +293,14 @@ export function useBoardGestures(options: GestureOptions) {
     const engine = options.engine();
     if (scene === null || engine === null) return;
     const source = props.routePreview ?? null;
-    const started = isRouteTool() && props.routeDraft != null && props.routeDraft.tail !== null;
-    const proposal = started && source !== null && routeCursor !== null ? source.propose(routeCursor) : null;
+    const draft = props.routeDraft ?? null;
+    const proposal = headProposal({ isRouteTool: isRouteTool(), draft, source, routeCursor });
     const box = engine.visibleWorldBox();
     const from = [
       scene,
       options.board(),
       tool(),
-      props.routeDraft,
+      draft,
       proposal,
       cursor?.x,
       cursor?.y,
@@ -323,16 +324,13 @@ export function useBoardGestures(options: GestureOptions) {
     if (moved && from.length === routeDrawnFrom.length && from.every((value, i) => value === routeDrawnFrom[i])) return;
     routeDrawnFrom = from;
     const plan = planRoutePreview({
-      draft: props.routeDraft ?? null,
+      draft,
       isRouteTool: isRouteTool(),
       cursor,
       routeCursor,
       startVia: props.routeStartVia ?? null,
-      // The proposal just made, handed on rather than asked for again.
-      source:
-        source === null
-          ? null
-          : { propose: () => proposal, displaced: () => source.displaced(), landed: (made) => source.landed(made) },
+      source,
+      proposal,
       width: props.routeWidth ?? 0.25,
       layer: props.routeLayer ?? options.activeLayer(),
       clearance: props.routeClearance ?? 0,
