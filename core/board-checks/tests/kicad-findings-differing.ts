@@ -23,9 +23,11 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     tracksMoved: ['clearance_zone'],
     footprintsMoved: ['clearance_zone'],
   },
-  // Stored unfilled; refilled, KiCad finds the via at 141.23, 79.15 mm dangling and, hatched, three
-  // more tracks, where this program joins them to the fill, and it counts three to five missing
-  // connections fewer. Not traced yet.
+  // Stored unfilled. Refilled, the via at 141.23, 79.15 mm stands 0.043 mm off the stroked fill, its
+  // copper over it: this program's connectivity joins them, KiCad's, which joins a via to a fill by
+  // its centre or a corner of the fill within its radius, finds the via dangling. Hatched, KiCad
+  // finds three more tracks dangling, and it counts three to five missing connections fewer; those
+  // are not traced yet.
   'libre-board/libreboard.kicad_pcb': {
     hatched: ['unconnected_items', 'track_dangling', 'via_dangling'],
     islands: ['unconnected_items', 'via_dangling'],
