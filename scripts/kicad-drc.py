@@ -20,7 +20,10 @@
 # The findings run checks the demo boards and the loadable boards of ../shared/testdata/kicad, each of
 # the latter brought down to KiCad 6's format by ../shared/scripts/kicad6-board.py into a temporary
 # folder, as stored and after the edits above, and records every finding per kind with the position (mm)
-# and description of each item KiCad's report names, but those the project's severities ignore:
+# and description of each item KiCad's report names, but those the project's severities ignore. Two more
+# edits refill the zones before the check: every zone hatched (0.4 mm lines, 0.9 mm gaps, 30 degrees),
+# and every zone's islands removed below 0.8 mm². The edits a fixture already holds are kept as they
+# are; only the missing ones are checked:
 #   /usr/bin/python3 scripts/kicad-drc.py --findings core/board-checks/tests/kicad-drc-findings.json
 # The small boards run checks each board of a fixture folder as stored, with its .kicad_pro if it has one,
 # and records its findings as the findings run does, under the board's file name:
@@ -49,6 +52,10 @@ MEMORY_LIMIT = 4000000000
 MM = 1000000
 
 EDITS = ('stored', 'deleted', 'narrowed', 'drills', 'tracksMoved', 'footprintsMoved')
+# The edits of the findings run, the last two refilled.
+FINDINGS_EDITS = EDITS + ('hatched', 'islands')
+HATCH = {'thickness': 0.4, 'gap': 0.9, 'angle': 30}
+ISLAND_AREA = 0.8
 
 
 def demo_boards():
@@ -108,6 +115,19 @@ def apply_edit(board, edit, pcbnew):
         for footprint in moved:
             footprint.Move(pcbnew.wxPoint(1 * MM, 0))
         return {'count': len(moved), 'uuids': [f.m_Uuid.AsString() for f in moved]}
+    if edit in ('hatched', 'islands'):
+        zones = [z for z in board.Zones() if not z.GetIsRuleArea()]
+        for zone in zones:
+            if edit == 'hatched':
+                zone.SetFillMode(pcbnew.ZONE_FILL_MODE_HATCH_PATTERN)
+                zone.SetHatchThickness(pcbnew.FromMM(HATCH['thickness']))
+                zone.SetHatchGap(pcbnew.FromMM(HATCH['gap']))
+                zone.SetHatchOrientation(HATCH['angle'])
+            else:
+                zone.SetIslandRemovalMode(2)
+                zone.SetMinIslandArea(int(ISLAND_AREA * pcbnew.FromMM(1) * pcbnew.FromMM(1)))
+        pcbnew.ZONE_FILLER(board).Fill(board.Zones())
+        return {'count': len(zones)}
     return {}
 
 
@@ -319,13 +339,20 @@ def rules_run(out):
 
 
 def findings_run(out):
+    kept = {}
+    if os.path.exists(out):
+        with open(out, encoding='utf-8') as stored:
+            kept = json.load(stored)['boards']
     boards = {}
     with tempfile.TemporaryDirectory() as folder:
         paths = [(os.path.relpath(p, DEMOS), p) for p in demo_boards()]
         paths += list(kicad6_corpus(folder))
         for name, path in paths:
             boards[name] = {}
-            for edit in EDITS:
+            for edit in FINDINGS_EDITS:
+                if edit in kept.get(name, {}):
+                    boards[name][edit] = kept[name][edit]
+                    continue
                 result = checked(path, edit, True)
                 entry = {'findings': result['findings']}
                 if result['edit']:

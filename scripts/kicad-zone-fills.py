@@ -7,8 +7,11 @@
 # Variants of pic_programmer's GND zone are set with pcbnew's setters and refilled alike.
 # The corpus run refills the demo boards and the loadable boards of ../shared/testdata/kicad, each of
 # the latter brought down to KiCad 6's format by ../shared/scripts/kicad6-board.py into a temporary
-# folder, as stored and with every zone hatched (0.4 mm lines, 0.9 mm gaps, 30 degrees), and records per
-# zone layer the area (mm²), polygon count and hole count; each board fills in a child process:
+# folder, as stored, with every zone hatched (0.4 mm lines, 0.9 mm gaps, 30 degrees), with every zone's
+# islands removed below 0.8 mm², and with every 7th track segment in file order deleted (the checks'
+# deleted edit), and records per zone layer the area (mm²), polygon count and hole count; each board
+# fills in a child process. The variants a fixture already holds are kept as they are; only the missing
+# ones are filled:
 #   /usr/bin/python3 scripts/kicad-zone-fills.py --corpus core/board-geometry/tests/kicad-zone-fills-corpus.json
 # The small boards run refills each board of a fixture folder as stored, with its .kicad_pro, and
 # records the same figures per zone layer under the board's file name:
@@ -151,6 +154,9 @@ def set_new_net(board, zone):
 
 
 HATCH = {'thickness': 0.4, 'gap': 0.9, 'angle': 30}
+# The islands variant: each zone removes the islands below this area (mm²).
+ISLAND_AREA = 0.8
+CORPUS_VARIANTS = ('stored', 'hatched', 'islands', 'deleted')
 MEMORY_LIMIT = 6000000000
 
 
@@ -162,6 +168,24 @@ def hatch_all(board):
         zone.SetHatchThickness(pcbnew.FromMM(HATCH['thickness']))
         zone.SetHatchGap(pcbnew.FromMM(HATCH['gap']))
         zone.SetHatchOrientation(HATCH['angle'])
+
+
+def islands_below_area(board):
+    for zone in board.Zones():
+        if zone.GetIsRuleArea():
+            continue
+        zone.SetIslandRemovalMode(2)
+        zone.SetMinIslandArea(int(ISLAND_AREA * pcbnew.FromMM(1) * pcbnew.FromMM(1)))
+
+
+def delete_segments(board):
+    """Deletes every 7th track segment in file order, as the checks' deleted edit does. Returns them:
+    freed while the board lives, their proxies leave pcbnew's bindings unable to name its types."""
+    cut = [t for t in board.GetTracks() if t.GetClass() == 'PCB_TRACK'][::7]
+    for segment in cut:
+        board.Remove(segment)
+    board.BuildConnectivity()
+    return cut
 
 
 def layer_figures(board):
@@ -185,24 +209,37 @@ def layer_figures(board):
 
 
 def corpus_board(path, variant):
-    """Runs in a child: refills the board, every zone hatched for the variant 'hatched', and prints its figures."""
+    """Runs in a child: refills the board, changed for the variant, and prints its figures."""
     board = pcbnew.LoadBoard(path)
     if variant == 'hatched':
         hatch_all(board)
+    elif variant == 'islands':
+        islands_below_area(board)
+    elif variant == 'deleted':
+        cut = delete_segments(board)  # noqa: F841 (held until the figures are out)
     seconds = fill(board)
     print(json.dumps({'zones': layer_figures(board), 'seconds': round(seconds, 3)}))
 
 
 def corpus_run(target):
+    kept = {}
+    if os.path.exists(target):
+        with open(target, encoding='utf-8') as stored:
+            kept = json.load(stored)['boards']
     boards = {}
     with tempfile.TemporaryDirectory() as folder:
         paths = [(name, f'{DEMOS}/{name}') for name in BOARDS] + list(kicad6_corpus(folder))
         for name, path in paths:
             boards[name] = {}
-            for variant in ('stored', 'hatched'):
+            for variant in CORPUS_VARIANTS:
+                if variant in kept.get(name, {}):
+                    boards[name][variant] = kept[name][variant]
+                    continue
                 child = subprocess.run(['prlimit', '--as=%d' % MEMORY_LIMIT, sys.executable, __file__, '--corpus-board',
                                         path, variant], check=True, capture_output=True, text=True)
-                boards[name][variant] = json.loads(child.stdout.strip().splitlines()[-1])
+                # pcbnew's bindings may print warnings after the figures as the child ends.
+                printed = [line for line in child.stdout.splitlines() if line.startswith('{')]
+                boards[name][variant] = json.loads(printed[-1])
                 print(name, variant, boards[name][variant]['seconds'], file=sys.stderr, flush=True)
     with open(target, 'w') as out:
         out.write('{\n  "hatch": ' + json.dumps(HATCH) + ',\n  "boards": {\n')

@@ -134,6 +134,21 @@ describe('copper pair checks', () => {
       {},
       [{ actual: 0.25, limit: 0.3, rule: 'local override' }],
     ],
+    // The fill stands 0.05 mm off the via's copper and 0.25 mm off its hole.
+    [
+      "a via's copper beside a fill, on a layer where its flags keep it",
+      '(via (at 2 0) (size 0.8) (drill 0.4) (layers "F.Cu" "B.Cu") (net 1))' + fill(2, 0.45, ''),
+      {},
+      [{ actual: 0.05, limit: 0.2 }],
+    ],
+    [
+      "a via's hole beside a fill, on a layer where its flags drop its copper",
+      '(via (at 2 0) (size 0.8) (drill 0.4) (layers "F.Cu" "B.Cu") (remove_unused_layers) (net 1))' +
+        track(0, 1, 'B.Cu') +
+        fill(2, 0.45, ''),
+      {},
+      [],
+    ],
     ["a pair's two nets at its gap", track(0, 3) + track(0.41, 4), pairs, []],
     [
       "a pair's two nets nearer than its gap",

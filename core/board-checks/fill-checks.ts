@@ -11,6 +11,7 @@ import {
   segmentShapeDistance,
   shapeOnLayer,
   SpatialGrid,
+  viaShapeOnLayer,
   type Box,
   type KernelPoint,
   type CopperItem,
@@ -219,7 +220,11 @@ export function* fillClearancePass(
   const test = (item: CopperItem, { fill, edges, shape }: PlacedFill): boolean => {
     const zoneNet = fill.zone.net ?? 0;
     if (!item.layers.includes(fill.layer) || (zoneNet !== 0 && checkNet(context, item) === zoneNet)) return false;
-    const itemShape = shapeOnLayer(item, fill.layer);
+    // A via whose flags drop its copper on the layer meets the fill there with its hole alone.
+    const itemShape =
+      item.ref.type === 'via' && item.hole?.layers.includes(fill.layer) === true
+        ? viaShapeOnLayer(board, item, fill.layer, index)
+        : shapeOnLayer(item, fill.layer);
     const distance = edges.distance(itemShape, item, reach);
     if (!Number.isFinite(distance) || distance > reach) return true;
     const hole = item.ref.type === 'segment' || item.ref.type === 'tarc' ? undefined : holes.get(ownerKey(item.ref));

@@ -101,3 +101,35 @@ describe('knockouts of unplated holes', () => {
     expect(Math.abs(area - kicadArea)).toBeLessThan(Math.max(0.01 * kicadArea, 0.02));
   });
 });
+
+describe("a custom pad's clearance shape", () => {
+  beforeAll(() => loadGeometryEngine());
+
+  // A netless pad of two rings, 2 and 4 mm across, joined by a line: the ring between them is 0.6 mm
+  // wide past the clearances.
+  const ringsPad = (clearance: string) => `(footprint "rings" (layer "F.Cu") (at 10 10)
+    (pad "1" connect custom (at 0 0) (size 0.5 0.5) (layers "F.Cu")
+      (options (clearance ${clearance}) (anchor circle))
+      (primitives (gr_circle (center 0 0) (end 1 0) (width 0.2)) (gr_circle (center 0 0) (end 2 0) (width 0.2))
+        (gr_line (start 0 0) (end 2 0) (width 0.2)))))`;
+  const filledAt = (clearance: string, points: readonly [number, number][]) => {
+    const result = fillSmallBoard([
+      EDGE,
+      thPad(17, 17, 1),
+      ringsPad(clearance),
+      ZONE.replace('(fill yes', '(fill yes (island_removal_mode 1)'),
+    ]);
+    const rings = result.fills.flatMap((f) => f.polys.map((p) => p.points));
+    return points.map(([x, y]) => rings.some((ring) => pointInPolygon({ x: x * 1e6, y: y * 1e6 }, ring)));
+  };
+
+  it('keeps the fill out of the convex hull of the pad where its options ask, out of its copper else', () => {
+    // Between the rings (an island, kept), and outside the pad's clearance.
+    const points: [number, number][] = [
+      [8.5, 10],
+      [13, 13],
+    ];
+    expect(filledAt('convexhull', points)).toEqual([false, true]);
+    expect(filledAt('outline', points)).toEqual([true, true]);
+  });
+});

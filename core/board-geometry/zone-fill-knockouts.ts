@@ -8,7 +8,7 @@ import { segmentsForError } from './arc-geometry.ts';
 import { toKernelLength, toKernelPoint, type KernelPoint } from './kernel-frame.ts';
 import { padDrillShape, padPlacement } from './pad-shapes.ts';
 import { polygonsFromRings } from './polygon-clipping.ts';
-import { boxOfPoints, type Box, type Polygon, type Ring } from './rings.ts';
+import { boxOfPoints, isRingCounterClockwise, orientRing, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import type { ShapeRecord } from './shape-record.ts';
 import { viaShapeOnLayer } from './unused-layers.ts';
@@ -201,7 +201,7 @@ function copperKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): voi
     if (ruleItem === undefined) continue;
     if (net === 0 || item.net !== net) {
       const clearance = ruleMinimum(rules, 'clearance', zoneItem, ruleItem, layer);
-      out.cuts.push(grown(shape, clearance, maxError));
+      out.cuts.push(padCut(board, item, grown(shape, clearance, maxError)));
       // The hole keeps its own clearance where that reaches beyond the copper's.
       const holeGap = ruleMinimum(rules, 'hole_clearance', zoneItem, ruleItem, layer);
       const hole = holeGap > clearance ? itemHole(board, item) : null;
@@ -211,7 +211,9 @@ function copperKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): voi
     if (item.ref.type !== 'pad') continue;
     const connection = rules.zoneConnection(ruleItem, zone, layer);
     if (connection.style === 'none')
-      out.cuts.push(grown(shape, ruleMinimum(rules, 'clearance', zoneItem, ruleItem, layer), maxError));
+      out.cuts.push(
+        padCut(board, item, grown(shape, ruleMinimum(rules, 'clearance', zoneItem, ruleItem, layer), maxError)),
+      );
     else if (connection.style === 'thermal' && connection.gap > 0) {
       const footprint = board.footprints[item.ref.index];
       const pad = footprint?.footprint.pads[item.ref.pad ?? -1];
@@ -225,6 +227,31 @@ function copperKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): voi
       });
     }
   }
+}
+
+/** The cut of a pad's grown copper: its convex hull for a custom pad that asks zones to keep clear of that. */
+function padCut(board: Board, item: CopperItem, rings: Ring[]): Ring[] {
+  if (item.ref.type !== 'pad' || rings.length === 0) return rings;
+  const pad = board.footprints[item.ref.index]?.footprint.pads[item.ref.pad ?? -1];
+  if (pad?.shape !== 'custom' || pad.clearanceHull !== true) return rings;
+  return [orientRing(convexHull(rings.flat()), isRingCounterClockwise(rings[0]!))];
+}
+
+const cross = (o: KernelPoint, a: KernelPoint, b: KernelPoint) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
+
+/** The convex hull of the points, counter-clockwise (Andrew's monotone chain). */
+function convexHull(points: readonly KernelPoint[]): Ring {
+  const sorted = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
+  const half = (from: readonly KernelPoint[]) => {
+    const kept: KernelPoint[] = [];
+    for (const p of from) {
+      while (kept.length >= 2 && cross(kept[kept.length - 2]!, kept[kept.length - 1]!, p) <= 0) kept.pop();
+      kept.push(p);
+    }
+    kept.pop();
+    return kept;
+  };
+  return [...half(sorted), ...half([...sorted].reverse())];
 }
 
 /** Rule entries of unplated pads, one per pad and layer, so the rules build each item once. */

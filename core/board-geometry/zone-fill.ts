@@ -408,7 +408,17 @@ export function* finishLayerSteps(
         : split.map((polygon) => ({ polygon, island: false })),
     core === undefined ? undefined : coresOfPieces(pieces, core),
   );
-  return { output: yield* fillOutputSteps(layer, kept), polygons: fill };
+  return { output: yield* fillOutputSteps(layer, withoutSmallIslands(zone, kept)), polygons: fill };
+}
+
+/**
+ * The pieces but the islands smaller than the zone keeps below an area, weighed as kept: a stroked
+ * fill's islands shrunk, as KiCad weighs them.
+ */
+function withoutSmallIslands(zone: Zone, pieces: FillPiece[]): FillPiece[] {
+  if (zone.islandRemovalMode !== 2) return pieces;
+  const least = zone.minIslandArea ?? 0;
+  return pieces.filter(({ polygon, island }) => !island || polygonArea(polygon) >= least);
 }
 
 /** mm: how much less than half the pen KiCad 6 shrinks a stroked fill by. */

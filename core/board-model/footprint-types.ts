@@ -109,6 +109,8 @@ export interface Pad {
   pinType?: string;
   primitives?: PadPrimitives;
   anchor?: PadAnchor;
+  /** A custom pad whose zones keep their clearance from its convex hull, not its outline. */
+  clearanceHull?: true;
   padstack?: Padstack;
   machining?: PadMachining;
   /** Copper is kept only on the layers where something of the pad's net connects to it. */

@@ -234,6 +234,8 @@ export function readPad(node: SExprList): Pad {
   if (bridge !== undefined) pad.thermalBridgeWidth = bridge;
   const pinType = item.value('pintype');
   if (pinType !== undefined) pad.pinType = pinType;
+  const options = item.get('options');
+  if (options !== undefined && childValue(options, 'clearance') === 'convexhull') pad.clearanceHull = true;
   const padstackNode = item.get('padstack');
   const padstack = padstackNode && readPadstack(padstackNode);
   if (padstack) pad.padstack = padstack;

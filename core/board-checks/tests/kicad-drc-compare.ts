@@ -4,15 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { boardConnectivity, copperIndexOf } from '../../board-geometry/index.ts';
-import {
-  parseBoard,
-  readBoardSettings,
-  refreshBoard,
-  translateNode,
-  type Board,
-  type PointNm,
-} from '../../board-model/index.ts';
-import { cloneNode, setChildValue, type SExprList } from '../../document/index.ts';
+import { editedBoard, type EditRecord } from '../../../test/board-edits.ts';
+import { readBoardSettings, type Board } from '../../board-model/index.ts';
 import { drain, runBoardChecks } from '../index.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';
@@ -22,12 +15,6 @@ export const COLDFIRE = 'kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_52
 
 export function hasDemos(): boolean {
   return existsSync(`${DEMOS}/video/video.kicad_pcb`);
-}
-
-export interface EditRecord {
-  readonly count: number;
-  readonly startSum?: number;
-  readonly uuids?: readonly string[];
 }
 
 export interface KicadEntry {
@@ -61,105 +48,6 @@ export const BESIDE: Readonly<Record<string, readonly string[]>> = {
   silk_overlap: ['silk-overlap'],
   clearance_zone: ['copper-clearance/zone', 'copper-short/zone'],
 };
-
-const MM = 1_000_000;
-
-function startSum(points: readonly PointNm[]): number {
-  return points.reduce((sum, p) => sum + p.x + p.y, 0);
-}
-
-/** Replaces each chosen item's node by an edited copy, or drops it, and reads the board again. */
-function replaced(board: Board, nodes: readonly SExprList[], change?: (copy: SExprList) => void): Board {
-  const chosen = new Set(nodes);
-  const children: typeof board._raw.children = [];
-  for (const child of board._raw.children) {
-    if (child.type !== 'list' || !chosen.has(child)) children.push(child);
-    else if (change !== undefined) {
-      const copy = cloneNode(child);
-      change(copy);
-      children.push(copy);
-    }
-  }
-  board._raw.children = children;
-  return refreshBoard(board);
-}
-
-/** Makes the fixture's edit on a freshly read board; says what it changed, as the fixture records it. */
-export function editedBoard(
-  text: string,
-  edit: string,
-  kicad: EditRecord | undefined,
-): { board: Board; done?: EditRecord } {
-  const board = parseBoard(text);
-  const every = <T>(list: readonly T[], n: number): T[] => list.filter((_, i) => i % n === 0);
-  switch (edit) {
-    case 'deleted': {
-      const cut = every(board.segments, 7);
-      const done = { count: cut.length, startSum: startSum(cut.map((s) => s.start)) };
-      return {
-        board: replaced(
-          board,
-          cut.map((s) => s._raw),
-        ),
-        done,
-      };
-    }
-    case 'narrowed': {
-      const narrowed = every(board.segments, 5);
-      const done = { count: narrowed.length, startSum: startSum(narrowed.map((s) => s.start)) };
-      return {
-        board: replaced(
-          board,
-          narrowed.map((s) => s._raw),
-          (copy) => setChildValue(copy, 'width', '0.05'),
-        ),
-        done,
-      };
-    }
-    case 'drills': {
-      const drilled = every(board.vias, 3);
-      const done = {
-        count: drilled.length,
-        startSum: startSum(drilled.map((v) => v.position)),
-      };
-      return {
-        board: replaced(
-          board,
-          drilled.map((v) => v._raw),
-          (copy) => setChildValue(copy, 'drill', '0.1'),
-        ),
-        done,
-      };
-    }
-    case 'tracksMoved': {
-      const moved = every(board.segments, 11);
-      const done = { count: moved.length, startSum: startSum(moved.map((s) => s.start)) };
-      return {
-        board: replaced(
-          board,
-          moved.map((s) => s._raw),
-          (copy) => translateNode(copy, 0.3 * MM, 0),
-        ),
-        done,
-      };
-    }
-    case 'footprintsMoved': {
-      const uuids = new Set(kicad?.uuids ?? []);
-      const moved = board.footprints.filter((placed) => placed.uuid !== undefined && uuids.has(placed.uuid));
-      const done = { count: moved.length, uuids: kicad?.uuids ?? [] };
-      return {
-        board: replaced(
-          board,
-          moved.map((f) => f._raw),
-          (copy) => translateNode(copy, MM, 0),
-        ),
-        done,
-      };
-    }
-    default:
-      return { board };
-  }
-}
 
 /** This program's findings per code on the board, with the project's settings as stored. */
 export function countsOf(board: Board, projectText: string): Map<string, number> {

@@ -15,7 +15,8 @@ import {
 import { boardItemIds, parseBoard, readBoardSettings, type Board } from '../../board-model/index.ts';
 import { hasKicad6Boards, kicad6Text, KICAD6_BOARDS } from '../../../test/kicad6-boards.ts';
 import { drain, runBoardChecks, type BoardFinding } from '../index.ts';
-import { DEMOS, editedBoard, hasDemos, type EditRecord } from './kicad-drc-compare.ts';
+import { editedBoard, type EditRecord } from '../../../test/board-edits.ts';
+import { DEMOS, hasDemos } from './kicad-drc-compare.ts';
 
 /** An item of a finding: its position in mm, y down, and for KiCad's a short description. */
 type Item = [number, number, string?];
@@ -223,7 +224,7 @@ function compareBoard(
 export function compareFindings(name: string, edit: string): Record<string, KindComparison> {
   const kicad = FINDINGS.boards[name]![edit]!;
   const { pcb, pro } = boardTexts(name);
-  const { board, done } = editedBoard(pcb, edit, kicad.edit);
+  const { board, done } = editedBoard(pcb, edit, kicad.edit, readBoardSettings(pro));
   if (JSON.stringify(done ?? null) !== JSON.stringify(kicad.edit ?? null))
     throw new Error(`${name} ${edit}: the edit differs from KiCad's: ${JSON.stringify(done)}`);
   return compareBoard(board, pro, kicad.findings);

@@ -2,9 +2,7 @@
 // itself computes on them; those tests skip when the package is missing.
 import { existsSync, readFileSync } from 'node:fs';
 import { loadBoardSettings, parseBoard, type Board, type DesignSettings } from '../../board-model/index.ts';
-import { buildRuleContext } from '../../board-rules/index.ts';
-import { CopperIndex } from '../copper-index.ts';
-import { fillZones } from '../zone-fill.ts';
+import { refillBoard } from '../../../test/board-edits.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';
 
@@ -35,22 +33,12 @@ export function demoBoardSettings(name: string): Promise<DesignSettings> {
 
 /**
  * A board with its stored fills dropped and every zone filled again, with what the filler was given;
- * `change` may set the zones up first.
+ * `change` may set the zones up first, or edit the board and read it again.
  */
 export async function refilledBoardAt(pcbPath: string, change?: (board: Board) => void) {
   const board = parseBoard(readFileSync(pcbPath, 'utf8'));
-  for (const zone of board.zones) zone.filledPolys = [];
   change?.(board);
-  const settings = await boardSettingsAt(pcbPath);
-  const index = CopperIndex.build(board);
-  const rules = buildRuleContext(board, settings);
-  const maxError = settings.rules.maxError;
-  const result = fillZones(board, index, rules, 'all', {
-    maxError,
-    zonesUseNoOutline: settings.rules.zonesUseNoOutline,
-  });
-  if (result === null) throw new Error('cancelled');
-  return { board, index, rules, result, maxError };
+  return refillBoard(board, await boardSettingsAt(pcbPath));
 }
 
 /** A demo board refilled. */

@@ -1,13 +1,21 @@
 // This program's zone fills beside KiCad 6's own refill (tests/kicad-zone-fills-corpus.json, written
 // by scripts/kicad-zone-fills.py) of the demo boards and of the corpus boards brought down to KiCad 6's
-// format, zone layer by zone layer, as stored and with every zone hatched alike.
+// format, zone layer by zone layer, as stored, with every zone hatched alike, with every zone's islands
+// removed below 0.8 mm², and with track segments deleted.
 import { readFileSync } from 'node:fs';
 import { hasKicad6Boards, kicad6Board, KICAD6_BOARDS } from '../../../test/kicad6-boards.ts';
 import { polygonsFromRings } from '../polygon-clipping.ts';
 import { signedRingArea } from '../rings.ts';
 import { toKernelPoint } from '../kernel-frame.ts';
-import type { Board } from '../../board-model/index.ts';
-import { DEMOS, hasDemos, refilledBoardAt } from './demo-boards.ts';
+import type { ZoneFillResult } from '../zone-fill.ts';
+import {
+  editedBoard,
+  hatchZones,
+  ISLAND_AREA_MM2,
+  refillBoard,
+  removeIslandsBelow,
+} from '../../../test/board-edits.ts';
+import { boardSettingsAt, DEMOS, hasDemos, refilledBoardAt } from './demo-boards.ts';
 
 /** Per layer: area (mm²), polygons and holes. */
 type LayerFigures = Readonly<Record<string, readonly [number, number, number]>>;
@@ -32,32 +40,20 @@ function pathOf(name: string): string {
   return KICAD6_BOARDS.includes(name) ? kicad6Board(name).pcb : `${DEMOS}/${name}`;
 }
 
-/** Every zone layer's figures as this program refills it, each zone hatched for the variant 'hatched'. */
+/**
+ * Every zone layer's figures as this program refills it: each zone hatched for the variant 'hatched',
+ * its islands removed below 0.8 mm² for 'islands', every 7th track segment deleted for 'deleted'.
+ */
 export async function ourFills(name: string, variant: string): Promise<Map<string, [number, number, number]>> {
-  const { hatch } = FILLS;
-  return refilledFigures(pathOf(name), (board) => {
-    if (variant !== 'hatched') return;
-    for (const zone of board.zones) {
-      if (zone.isKeepout) continue;
-      zone.hatchFill = {
-        smoothingLevel: 0,
-        smoothingValue: 0.1,
-        minHoleArea: 0.3,
-        ...zone.hatchFill,
-        thickness: hatch.thickness,
-        gap: hatch.gap,
-        orientation: hatch.angle,
-      };
-    }
-  });
+  const path = pathOf(name);
+  const { board } = editedBoard(readFileSync(path, 'utf8'), variant === 'deleted' ? variant : 'stored', undefined);
+  if (variant === 'hatched') hatchZones(board, FILLS.hatch);
+  if (variant === 'islands') removeIslandsBelow(board, ISLAND_AREA_MM2);
+  return fillFigures(refillBoard(board, await boardSettingsAt(path)).result);
 }
 
-/** Every zone layer's figures of the board refilled, by zone and layer, after `change`. */
-async function refilledFigures(
-  path: string,
-  change?: (board: Board) => void,
-): Promise<Map<string, [number, number, number]>> {
-  const { result } = await refilledBoardAt(path, change);
+/** Every zone layer's figures of a refill, by zone and layer. */
+function fillFigures(result: ZoneFillResult): Map<string, [number, number, number]> {
   const figures = new Map<string, [number, number, number]>();
   for (const fill of result.fills) {
     for (const poly of fill.polys) {
@@ -129,7 +125,7 @@ export const SMALL_FILLS: { boards: Record<string, { stored: FillsEntry }> } = J
 
 /** The zone layers of a small fixture board, as stored, whose fills differ from KiCad's, by zone and layer. */
 export async function smallFillDifferences(folder: URL, name: string): Promise<string[]> {
-  const ours = await refilledFigures(new URL(name, folder).pathname);
+  const ours = fillFigures((await refilledBoardAt(new URL(name, folder).pathname)).result);
   const differences = differencesOf(ours, SMALL_FILLS.boards[name]!.stored.zones, (zone, layer) => {
     return `${zone.net} ${zone.zone} ${layer}`;
   });
