@@ -17,6 +17,7 @@ export type { ArcCircle } from './arc-geometry.ts';
 export {
   boxesOverlap,
   boxOfPoints,
+  convexHull,
   isPointInRing,
   rotatedRoundedRectRing,
   roundedRectRing,

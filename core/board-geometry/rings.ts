@@ -179,3 +179,22 @@ export function rotatedRoundedRectRing(
 ): KernelPoint[] {
   return placePoints(roundedRectRing(halfW, halfH, radius), x, y, angle);
 }
+
+const turn = (o: KernelPoint, a: KernelPoint, b: KernelPoint) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
+
+/** The monotone-chain convex hull, counter-clockwise; fewer than three points come back as they are. */
+export function convexHull(points: readonly KernelPoint[]): KernelPoint[] {
+  const finite = points.filter((p) => Number.isFinite(p.x) && Number.isFinite(p.y));
+  if (finite.length < 3) return [...finite];
+  const sorted = [...finite].sort((a, b) => a.x - b.x || a.y - b.y);
+  const chain = (list: KernelPoint[]) => {
+    const hull: KernelPoint[] = [];
+    for (const p of list) {
+      while (hull.length >= 2 && turn(hull[hull.length - 2]!, hull[hull.length - 1]!, p) <= 0) hull.pop();
+      hull.push(p);
+    }
+    hull.pop();
+    return hull;
+  };
+  return [...chain(sorted), ...chain(sorted.reverse())];
+}

@@ -8,7 +8,15 @@ import { segmentsForError } from './arc-geometry.ts';
 import { toKernelLength, toKernelPoint, type KernelPoint } from './kernel-frame.ts';
 import { padDrillShape, padPlacement } from './pad-shapes.ts';
 import { polygonsFromRings } from './polygon-clipping.ts';
-import { boxOfPoints, isRingCounterClockwise, orientRing, type Box, type Polygon, type Ring } from './rings.ts';
+import {
+  boxOfPoints,
+  convexHull,
+  isRingCounterClockwise,
+  orientRing,
+  type Box,
+  type Polygon,
+  type Ring,
+} from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import type { ShapeRecord } from './shape-record.ts';
 import { viaShapeOnLayer } from './unused-layers.ts';
@@ -235,23 +243,6 @@ function padCut(board: Board, item: CopperItem, rings: Ring[]): Ring[] {
   const pad = board.footprints[item.ref.index]?.footprint.pads[item.ref.pad ?? -1];
   if (pad?.shape !== 'custom' || pad.clearanceHull !== true) return rings;
   return [orientRing(convexHull(rings.flat()), isRingCounterClockwise(rings[0]!))];
-}
-
-const cross = (o: KernelPoint, a: KernelPoint, b: KernelPoint) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
-
-/** The convex hull of the points, counter-clockwise (Andrew's monotone chain). */
-function convexHull(points: readonly KernelPoint[]): Ring {
-  const sorted = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
-  const half = (from: readonly KernelPoint[]) => {
-    const kept: KernelPoint[] = [];
-    for (const p of from) {
-      while (kept.length >= 2 && cross(kept[kept.length - 2]!, kept[kept.length - 1]!, p) <= 0) kept.pop();
-      kept.push(p);
-    }
-    kept.pop();
-    return kept;
-  };
-  return [...half(sorted), ...half([...sorted].reverse())];
 }
 
 /** Rule entries of unplated pads, one per pad and layer, so the rules build each item once. */

@@ -37,7 +37,6 @@ export {
   pointSegmentDistanceMm,
   polylineLength,
   projectOnSegment,
-  routeConvexHull,
   samePointMm,
   segmentIntersectionParam,
 } from './support/route-paths.ts';

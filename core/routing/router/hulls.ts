@@ -1,10 +1,10 @@
 // The router's hulls (mm, y up): the octagons a track's centre line must keep out of to pass a shape
 // at its clearance, snapped to the corner mode's directions, and the hull of a cloud of points. Every
 // hull is a convex ring listed clockwise.
-import { sampleArc, type KernelPoint, type ShapeRecord } from '../../board-geometry/index.ts';
+import { convexHull, sampleArc, type KernelPoint, type ShapeRecord } from '../../board-geometry/index.ts';
 import type { CornerMode } from '../support/corner-cost.ts';
 import { octagonAround, octagonCapsule, octagonRoundRect } from '../support/route-outlines.ts';
-import { routeConvexHull, type RoutePath } from '../support/route-paths.ts';
+import type { RoutePath } from '../support/route-paths.ts';
 import { DIRECTIONS_45, DIRECTIONS_90 } from '../support/route-tolerances.ts';
 
 /** Chords of an arc's hulls. */
@@ -54,7 +54,7 @@ export function cornerModeHulls(
 
 /** One hull of all the points in the corner mode. */
 export function cornerModeHull(points: RoutePath, mode: CornerMode): KernelPoint[] {
-  if (mode === 'free') return routeConvexHull(points).reverse();
+  if (mode === 'free') return convexHull(points).reverse();
   return supportHull(points, mode === '90' ? DIRECTIONS_90 : DIRECTIONS_45);
 }
 

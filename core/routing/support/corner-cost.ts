@@ -1,7 +1,7 @@
 // Corner directions and costs of the router: snapping directions to the corner mode's table, the
 // axis-or-diagonal test of a segment, the cost of a turn and of a path, and when two tracks chain.
-import type { KernelPoint } from '../../board-geometry/index.ts';
-import { routeConvexHull, type RoutePath } from './route-paths.ts';
+import { convexHull, type KernelPoint } from '../../board-geometry/index.ts';
+import type { RoutePath } from './route-paths.ts';
 import type { RouterItem } from './router-items.ts';
 import { CORNER_ANGLE_TOLERANCE, DIRECTIONS_45, DIRECTIONS_90, POINT_TOLERANCE } from './route-tolerances.ts';
 
@@ -23,7 +23,7 @@ function nearestOf(table: readonly KernelPoint[], v: KernelPoint): KernelPoint {
 /** "45" and "90" snap each direction to their table (each table direction once); "free" keeps their hull. */
 export function snapDirection(directions: readonly KernelPoint[], mode: CornerMode): KernelPoint[] {
   const usable = directions.filter((v) => Number.isFinite(v.x) && Number.isFinite(v.y) && (v.x !== 0 || v.y !== 0));
-  if (mode === 'free') return routeConvexHull(usable);
+  if (mode === 'free') return convexHull(usable);
   const table = mode === '90' ? DIRECTIONS_90 : DIRECTIONS_45;
   const snapped: KernelPoint[] = [];
   for (const v of usable) {

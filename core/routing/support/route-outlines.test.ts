@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { insertPointOnRing, routeConvexHull, segmentIntersectionParam } from './route-paths.ts';
+import { convexHull } from '../../board-geometry/index.ts';
+import { insertPointOnRing, segmentIntersectionParam } from './route-paths.ts';
 import {
   footprintSideOf,
   octagonAround,
@@ -60,7 +61,7 @@ describe('router outlines', () => {
       { x: 0.5, y: 0.5 },
       { x: 0, y: 1 },
     ];
-    expect(routeConvexHull(square)).toEqual([
+    expect(convexHull(square)).toEqual([
       { x: 0, y: 0 },
       { x: 1, y: 0 },
       { x: 1, y: 1 },

@@ -1,5 +1,5 @@
 // Points and paths of the router (mm, y up): coincidence, lengths, arcs as chords, crossings,
-// projections, points on rings and paths, point keys and the convex hull.
+// projections, points on rings and paths and point keys.
 import { pointSegmentDistance, sampleArc, type KernelPoint } from '../../board-geometry/index.ts';
 import { POINT_TOLERANCE, SEGMENT_PARAM_SLACK, PARALLEL_TOLERANCE } from './route-tolerances.ts';
 
@@ -110,23 +110,4 @@ export function insertPointOnRing(ring: RoutePath, p: KernelPoint): KernelPoint[
 /** "x,y" of the point in whole nanometres. */
 export function pointKeyMm(p: KernelPoint): string {
   return `${Math.round(p.x * 1e6)},${Math.round(p.y * 1e6)}`;
-}
-
-const turn = (o: KernelPoint, a: KernelPoint, b: KernelPoint) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
-
-/** The monotone-chain convex hull, counter-clockwise; fewer than three points come back as they are. */
-export function routeConvexHull(points: RoutePath): KernelPoint[] {
-  const finite = points.filter((p) => Number.isFinite(p.x) && Number.isFinite(p.y));
-  if (finite.length < 3) return [...finite];
-  const sorted = [...finite].sort((a, b) => a.x - b.x || a.y - b.y);
-  const chain = (list: KernelPoint[]) => {
-    const hull: KernelPoint[] = [];
-    for (const p of list) {
-      while (hull.length >= 2 && turn(hull[hull.length - 2]!, hull[hull.length - 1]!, p) <= 0) hull.pop();
-      hull.push(p);
-    }
-    hull.pop();
-    return hull;
-  };
-  return [...chain(sorted), ...chain(sorted.reverse())];
 }

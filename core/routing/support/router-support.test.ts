@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { arcSegmentsToChords, insertPointOnPath, polylineLength, routeConvexHull } from './route-paths.ts';
+import { convexHull } from '../../board-geometry/index.ts';
+import { arcSegmentsToChords, insertPointOnPath, polylineLength } from './route-paths.ts';
 import { octagonCapsule, pathCapsules } from './route-outlines.ts';
 import { postureOf } from './route-posture.ts';
 import { enclosesStart, keptArcs, tailDirection } from './route-ends.ts';
@@ -94,7 +95,7 @@ describe('bad input gets a defined answer', () => {
   it.each([
     ['empty path length', () => polylineLength([]), 0],
     ['one-point path corner cost', () => pathCornerCost([{ x: 0, y: 0 }]), 0],
-    ['hull of one point', () => routeConvexHull([nan, { x: 1, y: 1 }]), [{ x: 1, y: 1 }]],
+    ['hull of one point', () => convexHull([nan, { x: 1, y: 1 }]), [{ x: 1, y: 1 }]],
     ['point into an empty path', () => insertPointOnPath([], { x: 0, y: 0 }), []],
     ['turn at a NaN point', () => turnAngle(nan, { x: 0, y: 0 }, { x: 1, y: 0 }), 0],
     ['zero vector scaled', () => vecWithLength({ x: 0, y: 0 }, 3), { x: 0, y: 0 }],

@@ -1,8 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { copperIndexOf, type KernelPoint } from '../../../board-geometry/index.ts';
+import { convexHull, copperIndexOf, type KernelPoint } from '../../../board-geometry/index.ts';
 import { parseBoard, readBoardSettings } from '../../../board-model/index.ts';
-import { routeConvexHull } from '../../support/route-paths.ts';
 import { convexHullIndices } from '../board-bounds.ts';
 import { buildRouterWorld } from '../router-world-factory.ts';
 
@@ -75,7 +74,7 @@ describe.skipIf(!existsSync(`${DEMOS}/video/video.kicad_pcb`))('the router world
     const kinds = (kind: string) => bounds.items.filter((item) => bounds.of.get(item.id)?.kind === kind);
     const polyArea = (kind: string) =>
       kinds(kind).reduce((sum, item) => sum + (item.shape.kind === 'poly' ? area(item.shape.rings[0]!) : 0), 0);
-    const hullArea = area(routeConvexHull(region.outer));
+    const hullArea = area(convexHull(region.outer));
     expect(Math.abs(hullArea - polyArea('notch') - polyArea('cutout') - regionArea) / regionArea).toBeLessThan(1e-9);
     const notches = NOTCHES[name];
     if (notches !== undefined) expect(polyArea('notch')).toBeCloseTo(notches, notches > 1000 ? -1 : 0);
