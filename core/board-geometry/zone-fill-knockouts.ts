@@ -17,6 +17,7 @@ import {
   type Polygon,
   type Ring,
 } from './rings.ts';
+import { shapeBox } from './shape-box.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import type { ShapeRecord } from './shape-record.ts';
 import { viaShapeOnLayer } from './unused-layers.ts';
@@ -173,6 +174,15 @@ function meetsBox(item: Box, box: Box, margin: number): boolean {
   );
 }
 
+function pointMeetsBox(point: KernelPoint, box: Box, margin: number): boolean {
+  return (
+    point.x >= box.minX - margin &&
+    point.x <= box.maxX + margin &&
+    point.y >= box.minY - margin &&
+    point.y <= box.maxY + margin
+  );
+}
+
 /** The drill of a pad or via in the copper index, if it has one. */
 function itemHole(board: Board, item: CopperItem): ShapeRecord | null {
   if (item.hole !== undefined) return item.hole.shape;
@@ -280,9 +290,10 @@ function holeKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): void 
         ruleMinimum(rules, 'hole_clearance', zoneItem, padItem, layer),
         ruleMinimum(rules, 'clearance', zoneItem, padItem, layer),
       );
+      // Far from the box the hole's grown rings, which keep within its box grown by about the gap, cannot reach it.
+      if (!meetsBox(shapeBox(hole), box, margin + 2 * (gap + maxError) + 0.01)) return;
       const rings = grown(hole, gap, maxError);
-      if (rings.some((ring) => ring.some((p) => meetsBox({ minX: p.x, minY: p.y, maxX: p.x, maxY: p.y }, box, margin))))
-        out.cuts.push(rings);
+      if (rings.some((ring) => ring.some((p) => pointMeetsBox(p, box, margin)))) out.cuts.push(rings);
     });
   });
 }

@@ -95,6 +95,22 @@ export interface StripLayout {
   readonly box: Box;
 }
 
+/** The box of every point of the rings, as `boxOfPoints` of them all, without gathering them first. */
+export function boxOfRings(rings: readonly Ring[]): Box {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const ring of rings)
+    for (const p of ring) {
+      if (p.x < minX) minX = p.x;
+      if (p.y < minY) minY = p.y;
+      if (p.x > maxX) maxX = p.x;
+      if (p.y > maxY) maxY = p.y;
+    }
+  return { minX, minY, maxX, maxY };
+}
+
 function meetsX(box: Box, minX: number, maxX: number): boolean {
   return box.maxX >= minX && box.minX <= maxX;
 }
@@ -115,7 +131,7 @@ export function stripLayout(input: WidthInput): StripLayout {
   const { half } = offsets;
   // A strip shrunk to its core as well is worked wider, by the core's depth, as many strips across.
   const margin = input.withCore === true && half > 0 ? offsets.margin + coreReach(input.minThickness) : offsets.margin;
-  const box = boxOfPoints(input.area.flatMap((polygon) => polygon.outer));
+  const box = boxOfRings(input.area.map((polygon) => polygon.outer));
   return { count: stripCount(box.maxX - box.minX, input.minThickness, input.maxError), half, margin, box };
 }
 
@@ -516,7 +532,7 @@ function joinedStrips(rings: readonly Ring[], pieces: readonly Polygon[]): Polyg
 export function shrunkInStrips(polygons: readonly Polygon[], delta: number, options: OffsetOptions): Polygon[] {
   const tolerance = options.arcTolerance ?? DEFAULT_ARC_TOLERANCE;
   const margin = -delta + 4 * tolerance + 0.01;
-  const box = boxOfPoints(polygons.flatMap((polygon) => polygon.outer));
+  const box = boxOfRings(polygons.map((polygon) => polygon.outer));
   const width = box.maxX - box.minX;
   const count = delta < 0 ? Math.min(MAX_STRIPS, Math.floor(width / Math.max(MIN_STRIP_WIDTH, 4 * margin))) : 1;
   if (!(count > 1) || toEngineLength(-delta) < 0.5) return offsetPolygons(polygons, delta, options);
@@ -557,7 +573,19 @@ const UNIT_MM = 1e-6;
  */
 function withoutCrossings(polygons: Polygon[], lines: readonly number[]): Polygon[] {
   const reach = 1.5 * UNIT_MM;
-  const onLine = (point: KernelPoint) => lines.find((line) => Math.abs(point.x - line) <= reach);
+  /** The line the point lies on, if any: the first not left of it by more than the reach, by halves, as the lines run left to right. */
+  const onLine = (point: KernelPoint): number | undefined => {
+    const x = point.x;
+    let lo = 0;
+    let hi = lines.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (x - lines[mid]! > reach) lo = mid + 1;
+      else hi = mid;
+    }
+    const line = lines[lo];
+    return line !== undefined && Math.abs(x - line) <= reach ? line : undefined;
+  };
   /** Whether `run`, on one line, is where the edge from `prev` to `next` crosses it. */
   const crossing = (prev: KernelPoint, run: readonly KernelPoint[], next: KernelPoint): boolean => {
     const line = onLine(run[0]!);

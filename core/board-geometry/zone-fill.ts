@@ -34,6 +34,7 @@ import { fillOutputSteps, type ZoneFillPolygon } from './zone-fill-output.ts';
 import { ruleMinimum, type ZoneFillRules } from './zone-fill-rules.ts';
 import { textKnockouts } from './zone-fill-texts.ts';
 import {
+  boxOfRings,
   leastWidthSteps,
   shrunkInStrips,
   strokedCore,
@@ -118,7 +119,7 @@ function drawnStoredFill(board: Board, zone: Zone, layer: string): Polygon[] {
 function boxed(cuts: readonly (readonly Ring[])[]): BoxedPolygons[] {
   return cuts
     .filter((rings) => rings.length > 0)
-    .map((rings) => ({ polygons: cutPolygons([rings]), box: boxOfPoints(rings.flat()) }));
+    .map((rings) => ({ polygons: cutPolygons([rings]), box: boxOfRings(rings) }));
 }
 
 /** This run's fills so far, by zone and layer. */
