@@ -128,12 +128,14 @@ export function serveZoneFills(
 
 /**
  * The pool's side of one worker thread: the worker is sent each state of the feed as it comes, and
- * a layer is asked of the newest; a thread that fails fails every layer it was given.
+ * a layer is asked of the newest; a thread that fails fails every layer it was given, and every one
+ * asked after, as one that failed while idle would never answer.
  */
 export function zoneFillWorkerPort(thread: ZoneFillThread, feed: ZoneFillFeed): ZoneFillWorker {
   const waiting = new Map<number, { resolve(answer: ZoneFillAnswer): void; reject(error: unknown): void }>();
   let sentKey: number | undefined;
   let nextId = 1;
+  let failure: Error | undefined;
   const catchUp = () => {
     for (const message of feed.since(sentKey)) {
       thread.postMessage(message);
@@ -141,6 +143,8 @@ export function zoneFillWorkerPort(thread: ZoneFillThread, feed: ZoneFillFeed): 
     }
   };
   const unlisten = feed.listen(catchUp);
+  // A worker started while the feed holds a board reads it at once, rather than when first asked.
+  catchUp();
   thread.onmessage = (event) => {
     const entry = waiting.get(event.data.id);
     waiting.delete(event.data.id);
@@ -149,12 +153,17 @@ export function zoneFillWorkerPort(thread: ZoneFillThread, feed: ZoneFillFeed): 
   thread.onerror = (event) => {
     const message = (event as { message?: unknown } | null)?.message;
     const error = new Error(typeof message === 'string' ? message : 'The zone fill worker failed');
+    failure ??= error;
     for (const entry of waiting.values()) entry.reject(error);
     waiting.clear();
   };
   return {
     fill: (request) =>
       new Promise((resolve, reject) => {
+        if (failure !== undefined) {
+          reject(failure);
+          return;
+        }
         catchUp();
         const key = feed.key;
         if (key === undefined) {
