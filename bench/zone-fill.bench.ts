@@ -42,7 +42,7 @@ import {
   type ZoneFillWorker,
 } from '../core/board-geometry/index.ts';
 import { BoardHolder, WARM_UP_BOARD, ZoneFillFeed, zoneFillWorkerPort } from '../core/board-worker/index.ts';
-import { REFILL_DELAY_MS } from '../renderer/pcb-editor/pcb-editor-controller.ts';
+import { REFILL_DELAY_MS } from '../renderer/pcb-editor/index.ts';
 import { formatTopLevelItem, headOf, parseSExpr, type SExprList } from '../core/document/index.ts';
 import { hasKicad6Boards, KICAD6_BOARDS, kicad6Board } from '../test/kicad6-boards.ts';
 import { nodeZoneFillThread } from '../test/zone-fill-worker-thread.ts';
