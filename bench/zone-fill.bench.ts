@@ -4,8 +4,9 @@
 // warm-up: on one thread, and with the zone layers on a pool of worker threads, both with the board
 // the workers already hold, with the board sent to them again each run, and after a via moved,
 // which the workers follow, from the edit to the fills; the longest step between two yields of the
-// resumable fill; KiCad's own fill of the same boards beside them when its Python module is
-// installed, with our time over KiCad's for each way.
+// resumable fill; the refill asked after one an edit cancelled, its busy workers ended; KiCad's own
+// fill of the same boards beside them when its Python module is installed, with our time over
+// KiCad's for each way.
 //
 // The first refill after opening is timed as the window runs it, on a pool just made: the page
 // reads the board, its board worker starts its fill workers where they are not running, sends them
@@ -58,6 +59,8 @@ const BOARDS = [
 ];
 const RUNS = 5;
 const COLD_RUNS = 3;
+/** ms into a refill at which an edit cancels it, its workers busy. */
+const CANCEL_AFTER_MS = 10;
 /** How long the window is idle before its first board is opened, for a board worker started then, ms. */
 const WINDOW_IDLE_MS = 2000;
 /** The address space KiCad's fill may take, bytes. */
@@ -219,6 +222,40 @@ async function coldParts(
   return { startMs: median(starts), shareMs: median(shares), fillMs: median(fills), atRefillMs: median(atRefill) };
 }
 
+/**
+ * ms of the refill asked `REFILL_DELAY_MS` after one cancelled once its workers were busy, as an edit
+ * during a refill cancels it: on a pool warm and holding the board, whose busy workers the cancel
+ * ended; median of `COLD_RUNS`, each on a pool warmed again first.
+ */
+async function afterCancelMs(
+  board: Board,
+  index: CopperIndex,
+  text: string,
+  settings: DesignSettings,
+  built: string,
+): Promise<number> {
+  const rules = buildRuleContext(board, settings);
+  const options = { maxError: settings.rules.maxError, zonesUseNoOutline: settings.rules.zonesUseNoOutline };
+  const ids = Int32Array.from(board._raw.children.slice(1), (_, at) => at + 1);
+  const { pool, feed } = freshPool(built);
+  feed.start(ids, text, settings);
+  const times: number[] = [];
+  for (let run = 0; run < COLD_RUNS; run++) {
+    for (let warm = 0; warm < RUNS; warm++) await fillZonesInPool(board, index, rules, 'all', pool, options);
+    const begun = performance.now();
+    await fillZonesInPool(board, index, rules, 'all', pool, {
+      ...options,
+      cancelled: () => performance.now() - begun > CANCEL_AFTER_MS,
+    });
+    await sleep(REFILL_DELAY_MS);
+    const asked = performance.now();
+    await fillZonesInPool(board, index, rules, 'all', pool, options);
+    times.push(performance.now() - asked);
+  }
+  pool.close();
+  return median(times);
+}
+
 interface Opening {
   /** ms the window was idle before the board opened, its board worker and fill workers started ahead; 0 for workers started with the board. */
   readonly idleMs: number;
@@ -349,6 +386,7 @@ async function main(): Promise<void> {
     // A board opened soon after the window was idle, its spare's fill workers started and warm.
     const ahead = await openedPoolMs(text, ids, settings, built, { idleMs: WINDOW_IDLE_MS });
     const later = await openedPoolMs(text, ids, settings, built, { idleMs: WINDOW_IDLE_MS, later: true });
+    const cancelled = await afterCancelMs(board, index, text, settings, built);
     const kicadMs = kicadFillMs(pcb);
     const round = (value: number) => Number(value.toFixed(1));
     const over = (value: number) => (kicadMs === undefined ? undefined : Number((value / kicadMs).toFixed(2)));
@@ -357,6 +395,7 @@ async function main(): Promise<void> {
       poolMs: round(held.ms),
       poolSentMs: round(sent.ms),
       ...(edited === undefined ? {} : { poolAfterEditMs: round(edited) }),
+      poolAfterCancelMs: round(cancelled),
       // The first refill after opening, from the refill asked to the fills, and from the opening.
       poolColdMs: round(cold.ms),
       poolColdOpenedMs: round(cold.openedMs),
@@ -386,6 +425,7 @@ async function main(): Promise<void> {
             laterOverKicad: over(later.ms),
             coldFillOverKicad: over(parts.fillMs),
             startedAtRefillOverKicad: over(parts.atRefillMs),
+            afterCancelOverKicad: over(cancelled),
             poolSentOverKicad: over(sent.ms),
             oneThreadOverKicad: over(ms),
           }),
