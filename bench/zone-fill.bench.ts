@@ -1,21 +1,25 @@
 // Zone fill figures on three Debian demo boards (video, kit-dev-coldfire-xilinx_5213 and
 // pic_programmer) and every board of the newer corpus brought down to KiCad 6's format, every
 // zone, stored fills dropped, kept stroked where the project keeps them so, median of 5 runs after a
-// warm-up: on one thread,
-// and with the zone layers on a pool of worker threads, both with the board the workers already
-// hold, with the board sent to them again each run, and after a via moved, which the workers follow,
-// from the edit to the fills; the longest step between two yields of the resumable fill; KiCad's own fill of the same boards beside
-// them when its Python module is installed, with our time over KiCad's for each way. The first
-// refill after opening, as a user meets it, is timed on a pool just made, as the window opens a
-// board: the workers started with the board's session, sent the board once the page has read it,
-// while the board worker reads it, and the refill asked once both have; from the session's start to the fills, and from
-// the refill asked; and the same for a window's first board, whose board worker the window started
-// while idle before it, and for a later board, whose board worker the window started once the board
-// before, left open, had its fills. Beside them the refill asked of workers started only then, from the board sent to
-// fresh workers, which start, read it and fill with nothing compiled yet, to the fills (each median
-// of `COLD_RUNS` pools, each after the one before has closed). KiCad's figure beside them is its fill
-// of a board just loaded. The workers run the worker built into one module, as the page's are. Words
-// after "--" choose the boards whose names hold one of them.
+// warm-up: on one thread, and with the zone layers on a pool of worker threads, both with the board
+// the workers already hold, with the board sent to them again each run, and after a via moved,
+// which the workers follow, from the edit to the fills; the longest step between two yields of the
+// resumable fill; the refill asked after one an edit cancelled, its busy workers ended; KiCad's own
+// fill of the same boards beside them when its Python module is installed, with our time over
+// KiCad's for each way.
+//
+// The first refill after opening is timed as the window runs it, on a pool just made: the page
+// reads the board, its board worker starts its fill workers where they are not running, sends them
+// the board and reads it, and the editor asks the refill `REFILL_DELAY_MS` after the page's read;
+// from the refill asked to the fills. The cold figure is a board opened once the spare board
+// worker's fill workers ended for want of a board, which start with it; beside it a board opened
+// soon after the window was idle, on the spare's fill workers started and warmed meanwhile, and a
+// window's second board, on the spare started once the first had its fills. Narrower: fresh
+// workers' start with their code loaded, then with the board read in each too, the refill asked of
+// them at that moment, and a refill on workers started only by it, which no window does (each a
+// median of `COLD_RUNS` pools, each after the one before has closed). KiCad's figure beside them is
+// its fill of a board just loaded. The workers run the worker built into one module, as the page's
+// are. Words after "--" choose the boards whose names hold one of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -36,8 +40,10 @@ import {
   loadGeometryEngine,
   ZoneFillPool,
   zoneFillPoolSize,
+  type ZoneFillWorker,
 } from '../core/board-geometry/index.ts';
-import { BoardHolder, ZoneFillFeed, zoneFillWorkerPort } from '../core/board-worker/index.ts';
+import { BoardHolder, WARM_UP_BOARD, ZoneFillFeed, zoneFillWorkerPort } from '../core/board-worker/index.ts';
+import { REFILL_DELAY_MS } from '../renderer/pcb-editor/index.ts';
 import { formatTopLevelItem, headOf, parseSExpr, type SExprList } from '../core/document/index.ts';
 import { hasKicad6Boards, KICAD6_BOARDS, kicad6Board } from '../test/kicad6-boards.ts';
 import { nodeZoneFillThread } from '../test/zone-fill-worker-thread.ts';
@@ -53,6 +59,8 @@ const BOARDS = [
 ];
 const RUNS = 5;
 const COLD_RUNS = 3;
+/** ms into a refill at which an edit cancels it, its workers busy. */
+const CANCEL_AFTER_MS = 10;
 /** How long the window is idle before its first board is opened, for a board worker started then, ms. */
 const WINDOW_IDLE_MS = 2000;
 /** The address space KiCad's fill may take, bytes. */
@@ -135,12 +143,91 @@ async function afterEditMs(
   return ms;
 }
 
+/** Waits so many ms. */
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/** A fresh pool of the built workers on a feed of its own. */
+function freshPool(built: string): { pool: ZoneFillPool; feed: ZoneFillFeed } {
+  const feed = new ZoneFillFeed();
+  const start = nodeZoneFillThread([], built);
+  return {
+    pool: new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism())),
+    feed,
+  };
+}
+
+/** Every worker of the pool asked for a zone the board lacks: answered once it started, read the board and made its fill context. */
+async function everyWorkerReady(pool: ZoneFillPool, zones: number): Promise<void> {
+  const workers: ZoneFillWorker[] = [];
+  for (let worker = pool.acquire(); worker !== undefined; worker = pool.acquire()) workers.push(worker);
+  await Promise.all(workers.map((worker) => worker.fill({ type: 'layer', zone: zones, layer: 'F.Cu', higher: [] })));
+  for (const worker of workers) pool.release(worker);
+}
+
 /**
- * Milliseconds of the first refill on a pool just made, median of `COLD_RUNS` pools: the board sent
- * to a feed of its own and the fill asked at once, so that the workers start, read the board and
- * fill with nothing of the fill compiled in them yet.
+ * The narrower parts of the first refill on workers started with the board: from the pool's start
+ * to every worker ready on a board of a few items (the workers' start and their code loaded), and on
+ * this board (the board shared too), then the refill asked of them at once (with nothing of the fill
+ * compiled but what a warm-up round did meanwhile); medians of `COLD_RUNS` pools.
  */
-async function coldPoolMs(
+async function coldParts(
+  board: Board,
+  index: CopperIndex,
+  text: string,
+  settings: DesignSettings,
+  built: string,
+): Promise<{ startMs: number; shareMs: number; fillMs: number; atRefillMs: number }> {
+  const rules = buildRuleContext(board, settings);
+  const options = { maxError: settings.rules.maxError, zonesUseNoOutline: settings.rules.zonesUseNoOutline };
+  const ids = Int32Array.from(board._raw.children.slice(1), (_, at) => at + 1);
+  const small = (parseSExpr(WARM_UP_BOARD) as SExprList).children.length - 1;
+  const smallIds = Int32Array.from({ length: small }, (_, at) => at + 1);
+  const starts: number[] = [];
+  const shares: number[] = [];
+  const fills: number[] = [];
+  const atRefill: number[] = [];
+  for (let run = 0; run < COLD_RUNS; run++) {
+    {
+      const { pool, feed } = freshPool(built);
+      const begun = performance.now();
+      pool.prepare();
+      feed.start(smallIds, WARM_UP_BOARD, settings);
+      await everyWorkerReady(pool, 99);
+      starts.push(performance.now() - begun);
+      pool.close();
+    }
+    {
+      const { pool, feed } = freshPool(built);
+      const begun = performance.now();
+      pool.prepare();
+      feed.start(ids, text, settings);
+      await everyWorkerReady(pool, board.zones.length + 1_000);
+      shares.push(performance.now() - begun);
+      const asked = performance.now();
+      await fillZonesInPool(board, index, rules, 'all', pool, options);
+      fills.push(performance.now() - asked);
+      pool.close();
+    }
+    {
+      // Workers started only by the refill, which no window does: the board worker starts its fill
+      // workers when it starts or when a board loads.
+      const { pool, feed } = freshPool(built);
+      const begun = performance.now();
+      feed.start(ids, text, settings);
+      await fillZonesInPool(board, index, rules, 'all', pool, options);
+      atRefill.push(performance.now() - begun);
+      pool.close();
+    }
+  }
+  return { startMs: median(starts), shareMs: median(shares), fillMs: median(fills), atRefillMs: median(atRefill) };
+}
+
+/**
+ * ms of the refill asked `REFILL_DELAY_MS` after one cancelled once its workers were busy, as an edit
+ * during a refill cancels it: on a pool warm and holding the board, whose busy workers the cancel
+ * ended; median of `COLD_RUNS`, each on a pool warmed again first.
+ */
+async function afterCancelMs(
   board: Board,
   index: CopperIndex,
   text: string,
@@ -148,32 +235,43 @@ async function coldPoolMs(
   built: string,
 ): Promise<number> {
   const rules = buildRuleContext(board, settings);
+  const options = { maxError: settings.rules.maxError, zonesUseNoOutline: settings.rules.zonesUseNoOutline };
   const ids = Int32Array.from(board._raw.children.slice(1), (_, at) => at + 1);
+  const { pool, feed } = freshPool(built);
+  feed.start(ids, text, settings);
   const times: number[] = [];
   for (let run = 0; run < COLD_RUNS; run++) {
-    const feed = new ZoneFillFeed();
-    const start = nodeZoneFillThread([], built);
-    const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
+    for (let warm = 0; warm < RUNS; warm++) await fillZonesInPool(board, index, rules, 'all', pool, options);
     const begun = performance.now();
-    feed.start(ids, text, settings);
     await fillZonesInPool(board, index, rules, 'all', pool, {
-      maxError: settings.rules.maxError,
-      zonesUseNoOutline: settings.rules.zonesUseNoOutline,
+      ...options,
+      cancelled: () => performance.now() - begun > CANCEL_AFTER_MS,
     });
-    times.push(performance.now() - begun);
-    pool.close();
+    await sleep(REFILL_DELAY_MS);
+    const asked = performance.now();
+    await fillZonesInPool(board, index, rules, 'all', pool, options);
+    times.push(performance.now() - asked);
   }
+  pool.close();
   return median(times);
 }
 
+interface Opening {
+  /** ms the window was idle before the board opened, its board worker and fill workers started ahead; 0 for workers started with the board. */
+  readonly idleMs: number;
+  /** Whether the board is the window's second, opened on the spare started once the first, left open, had its fills. */
+  readonly later?: boolean;
+}
+
 /**
- * One board opened as the window opens it: the board worker starts with the board's session and its
- * pool with it; the page reads the board and then the board worker does (`readMs`, both on this
- * thread, one after the other as in the window) and sends it to the workers, and the refill is asked
- * at once. From the session's start to the fills, and the reads within it: the page's first picture
- * and its rules, which come between the reads and the refill in the window, are not counted.
- * `idleMs`: the board worker started that long before the session, as the window starts a spare
- * while idle for the next board opened. The pool stays, holding the board, as an open board's does.
+ * One board opened as the window opens it: the page reads the board and sends it to its board
+ * worker, which starts its fill workers where they are not running, sends them the board and reads
+ * it (`readMs`, both reads on this thread one after the other); the editor asks the first refill
+ * `REFILL_DELAY_MS` after the page's read, or once the board worker has read it, if later. From the
+ * refill asked to the fills (`ms`), and from the opening (`openedMs`). `idleMs`: the pool started
+ * that long before, as the window's spare board worker starts its own while idle; with none, it
+ * starts with the board, as it does once a spare's workers ended with no board for a while. The
+ * pool stays, holding the board, as an open board's does.
  */
 async function openBoard(
   text: string,
@@ -181,56 +279,56 @@ async function openBoard(
   settings: DesignSettings,
   built: string,
   idleMs: number,
-): Promise<{ ms: number; readMs: number; pool: ZoneFillPool }> {
-  const feed = new ZoneFillFeed();
-  const start = nodeZoneFillThread([], built);
-  const made = performance.now();
-  const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
-  pool.prepare();
-  if (idleMs > 0) await new Promise((resolve) => setTimeout(resolve, idleMs));
-  const begun = idleMs > 0 ? performance.now() : made;
+): Promise<{ ms: number; openedMs: number; readMs: number; pool: ZoneFillPool }> {
+  const { pool, feed } = freshPool(built);
+  if (idleMs > 0) {
+    pool.prepare();
+    await sleep(idleMs);
+  }
+  const begun = performance.now();
   parseBoard(text);
+  const askAt = performance.now() + REFILL_DELAY_MS;
   // The board worker sends the board on before it reads it, so that the workers read it beside it.
+  pool.prepare();
   feed.start(ids, text, undefined);
   const held = new BoardHolder();
   held.load(ids, text);
   const readMs = performance.now() - begun;
   const board = held.board!;
   for (const zone of board.zones) zone.filledPolys = [];
+  await sleep(askAt - performance.now());
+  const asked = performance.now();
   feed.setSettings(settings);
   const rules = buildRuleContext(board, settings);
   await fillZonesInPool(board, held.index!, rules, 'all', pool, {
     maxError: settings.rules.maxError,
     zonesUseNoOutline: settings.rules.zonesUseNoOutline,
   });
-  return { ms: performance.now() - begun, readMs, pool };
+  const done = performance.now();
+  return { ms: done - asked, openedMs: done - begun, readMs, pool };
 }
 
-/**
- * The first refill after opening as the window runs it (`openBoard`), median of `COLD_RUNS` pools
- * just made, each closed before the next. `later`: the second board of a window, opened on the
- * spare the window started once the first board, opened on the one before and left open, had its
- * fills, and `idleMs` after.
- */
+/** The first refill after opening as the window runs it (`openBoard`), median of `COLD_RUNS` pools just made, each closed before the next. */
 async function openedPoolMs(
   text: string,
   ids: Int32Array,
   settings: DesignSettings,
   built: string,
-  idleMs = 0,
-  later = false,
-): Promise<{ ms: number; readMs: number }> {
+  { idleMs, later = false }: Opening,
+): Promise<{ ms: number; openedMs: number; readMs: number }> {
   const times: number[] = [];
+  const opened: number[] = [];
   const reads: number[] = [];
   for (let run = 0; run < COLD_RUNS; run++) {
     const first = later ? await openBoard(text, ids, settings, built, idleMs) : undefined;
-    const opened = await openBoard(text, ids, settings, built, idleMs);
-    times.push(opened.ms);
-    reads.push(opened.readMs);
-    opened.pool.close();
+    const open = await openBoard(text, ids, settings, built, idleMs);
+    times.push(open.ms);
+    opened.push(open.openedMs);
+    reads.push(open.readMs);
+    open.pool.close();
     first?.pool.close();
   }
-  return { ms: median(times), readMs: median(reads) };
+  return { ms: median(times), openedMs: median(opened), readMs: median(reads) };
 }
 
 const io = {
@@ -281,53 +379,55 @@ async function main(): Promise<void> {
     }
     const hold = await longestHoldMs(inPool);
     const edited = await afterEditMs(text, ids, settings, pool, feed);
-    const cold = await coldPoolMs(board, index, text, settings, built);
-    const opened = await openedPoolMs(text, ids, settings, built);
-    const ahead = await openedPoolMs(text, ids, settings, built, WINDOW_IDLE_MS);
-    const later = await openedPoolMs(text, ids, settings, built, WINDOW_IDLE_MS, true);
+    const parts = await coldParts(board, index, text, settings, built);
+    // The window's spare board worker ends its fill workers once no board came for a while, and
+    // starts them again with the board: what a board opened some time after the window meets.
+    const cold = await openedPoolMs(text, ids, settings, built, { idleMs: 0 });
+    // A board opened soon after the window was idle, its spare's fill workers started and warm.
+    const ahead = await openedPoolMs(text, ids, settings, built, { idleMs: WINDOW_IDLE_MS });
+    const later = await openedPoolMs(text, ids, settings, built, { idleMs: WINDOW_IDLE_MS, later: true });
+    const cancelled = await afterCancelMs(board, index, text, settings, built);
     const kicadMs = kicadFillMs(pcb);
+    const round = (value: number) => Number(value.toFixed(1));
+    const over = (value: number) => (kicadMs === undefined ? undefined : Number((value / kicadMs).toFixed(2)));
     report(name, {
-      medianMs: Number(ms.toFixed(1)),
-      poolMs: Number(held.ms.toFixed(1)),
-      poolSentMs: Number(sent.ms.toFixed(1)),
-      ...(edited === undefined ? {} : { poolAfterEditMs: Number(edited.toFixed(1)) }),
-      poolColdMs: Number(cold.toFixed(1)),
-      poolOpenedMs: Number(opened.ms.toFixed(1)),
-      poolOpenedReadMs: Number(opened.readMs.toFixed(1)),
-      poolAheadMs: Number(ahead.ms.toFixed(1)),
-      poolAheadReadMs: Number(ahead.readMs.toFixed(1)),
-      poolLaterMs: Number(later.ms.toFixed(1)),
-      poolLaterReadMs: Number(later.readMs.toFixed(1)),
-      // What the refill of workers started with it spends beyond the first board's, whose workers
-      // started ahead: their start and their code compiled; what the board sent again adds to a
-      // refill of warm workers holding it: its transfer and reading in each; and that refill.
-      coldStartCompileMs: Number((cold - (ahead.ms - ahead.readMs)).toFixed(1)),
-      coldSendReadMs: Number((sent.ms - held.ms).toFixed(1)),
-      coldFillMs: Number(held.ms.toFixed(1)),
+      medianMs: round(ms),
+      poolMs: round(held.ms),
+      poolSentMs: round(sent.ms),
+      ...(edited === undefined ? {} : { poolAfterEditMs: round(edited) }),
+      poolAfterCancelMs: round(cancelled),
+      // The first refill after opening, from the refill asked to the fills, and from the opening.
+      poolColdMs: round(cold.ms),
+      poolColdOpenedMs: round(cold.openedMs),
+      poolColdReadMs: round(cold.readMs),
+      poolAheadMs: round(ahead.ms),
+      poolAheadOpenedMs: round(ahead.openedMs),
+      poolLaterMs: round(later.ms),
+      poolLaterOpenedMs: round(later.openedMs),
+      // Narrower: fresh workers' start and code loaded, with the board read in each too, the refill
+      // asked of them then, and the refill of workers started only by it.
+      coldStartMs: round(parts.startMs),
+      coldStartShareMs: round(parts.shareMs),
+      coldFillMs: round(parts.fillMs),
+      coldStartedAtRefillMs: round(parts.atRefillMs),
       poolSize: pool.size,
-      poolLongestHoldMs: Number(hold.toFixed(1)),
-      longestStepMs: Number(longest.toFixed(1)),
+      poolLongestHoldMs: round(hold),
+      longestStepMs: round(longest),
       ...(kicadMs === undefined
         ? {}
         : {
-            kicadMs: Number(kicadMs.toFixed(1)),
-            // The first refill after opening, on fresh workers, and a refill with the pool warm and
-            // holding the board are what a user meets; one thread and the board sent again beside.
-            coldOverKicad: Number((cold / kicadMs).toFixed(2)),
-            // The first refill of the workers started with the board's session: from the refill
-            // asked once the board is read, and from the session's start with the reads in it.
-            openedOverKicad: Number(((opened.ms - opened.readMs) / kicadMs).toFixed(2)),
-            openedWithReadsOverKicad: Number((opened.ms / kicadMs).toFixed(2)),
-            // The same for the first board of a window idle for `WINDOW_IDLE_MS` before it opened,
-            // whose board worker and fill workers the window started meanwhile.
-            aheadOverKicad: Number(((ahead.ms - ahead.readMs) / kicadMs).toFixed(2)),
-            aheadWithReadsOverKicad: Number((ahead.ms / kicadMs).toFixed(2)),
-            // And for a later board, opened on the spare started after the board before had its fills.
-            laterOverKicad: Number(((later.ms - later.readMs) / kicadMs).toFixed(2)),
-            laterWithReadsOverKicad: Number((later.ms / kicadMs).toFixed(2)),
-            poolOverKicad: Number((held.ms / kicadMs).toFixed(2)),
-            poolSentOverKicad: Number((sent.ms / kicadMs).toFixed(2)),
-            oneThreadOverKicad: Number((ms / kicadMs).toFixed(2)),
+            kicadMs: round(kicadMs),
+            // What a user meets: the first refill after opening on workers started with the board,
+            // and a refill with the pool warm and holding the board; the others beside.
+            coldOverKicad: over(cold.ms),
+            poolOverKicad: over(held.ms),
+            aheadOverKicad: over(ahead.ms),
+            laterOverKicad: over(later.ms),
+            coldFillOverKicad: over(parts.fillMs),
+            startedAtRefillOverKicad: over(parts.atRefillMs),
+            afterCancelOverKicad: over(cancelled),
+            poolSentOverKicad: over(sent.ms),
+            oneThreadOverKicad: over(ms),
           }),
     });
   }

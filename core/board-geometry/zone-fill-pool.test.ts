@@ -244,3 +244,28 @@ describe('a zone fill pool closed while its workers fill', () => {
     expect(closing.available()).toBe(2);
   });
 });
+
+describe('a zone fill pool whose worker ends busy', () => {
+  it('starts another at once behind the idle ones while open, and none once closed', () => {
+    let made = 0;
+    const ended: number[] = [];
+    const ids = new Map<object, number>();
+    const twoPool = new ZoneFillPool(() => {
+      const id = made++;
+      const worker = { fill: () => new Promise<never>(() => {}), end: () => void ended.push(id) };
+      ids.set(worker, id);
+      return worker;
+    }, 2);
+    const [first, second] = [twoPool.acquire()!, twoPool.acquire()!];
+    twoPool.release(first);
+    twoPool.discard(second);
+    expect(made).toBe(3);
+    // The warm one first, then the one started in the other's place.
+    expect([twoPool.acquire(), twoPool.acquire()].map((worker) => ids.get(worker!))).toEqual([0, 2]);
+    expect(twoPool.acquire()).toBeUndefined();
+    twoPool.close();
+    twoPool.discard(first);
+    expect(made).toBe(3);
+    expect(ended).toEqual([1, 0]);
+  });
+});

@@ -43,7 +43,10 @@ export class ZoneFillPool {
     readonly size: number,
   ) {}
 
-  /** A free worker, started when fewer than `size` live; none when all are busy or none starts. */
+  /**
+   * A free worker, the one given back last first, started when fewer than `size` live; none when
+   * all are busy or none starts.
+   */
   acquire(): ZoneFillWorker | undefined {
     this.isClosed = false;
     const free = this.idle.pop();
@@ -85,10 +88,17 @@ export class ZoneFillPool {
     else this.idle.push(worker);
   }
 
-  /** Ends a worker that is busy or broken. */
+  /**
+   * Ends a worker that is busy or broken. While the pool is open another starts in its place at
+   * once, so that it starts, is sent the board and warms its code before a fill asks for it; it
+   * waits behind the idle workers, which are warm.
+   */
   discard(worker: ZoneFillWorker): void {
     this.live -= 1;
     worker.end();
+    if (this.isClosed) return;
+    const fresh = this.startOne();
+    if (fresh !== undefined) this.idle.unshift(fresh);
   }
 
   /** Ends every idle worker; busy ones end as they are given back. */

@@ -89,7 +89,8 @@ class HeldSource {
 /**
  * The worker's side: the message handler, replying through `post` with the answer's buffers. After
  * a new state, `later` makes its fill context once the messages waiting are read, so that a refill
- * some time after an edit finds the worker ready; before the first, it warms the fill's code.
+ * some time after an edit finds the worker ready; until the first fill is asked, it warms the
+ * fill's code.
  */
 export function serveZoneFills(
   post: (reply: ZoneFillThreadReply, transfer: Transferable[]) => void,
@@ -97,11 +98,15 @@ export function serveZoneFills(
 ): (message: ZoneFillThreadMessage) => void {
   const held = new HeldSource();
   const prepare = () => void held.prepare();
-  // A worker started before its board fills a small one of its own while it waits, a round a turn,
-  // each round a footprint more, so that a board that comes soon waits for a short round only.
+  // A worker fills a small board of its own until it is asked a fill, a round a turn, each round a
+  // footprint more, so that a fill asked meanwhile waits for a short round only. It goes on once
+  // its board has come: a worker started with the board, as after the pool ended for want of one,
+  // would otherwise fill it first with nothing of the fill compiled, which the editor's first
+  // refill, asked a little after the opening, leaves it time enough for.
   let rounds = 0;
+  let isAsked = false;
   const warmUp = () => {
-    if (held.key !== undefined || rounds >= WARM_UP_ROUNDS) return;
+    if (isAsked || rounds >= WARM_UP_ROUNDS) return;
     warmUpFills(Math.min(rounds++, WARM_UP_FOOTPRINTS));
     later(warmUp);
   };
@@ -112,6 +117,7 @@ export function serveZoneFills(
       later(prepare);
       return;
     }
+    isAsked = true;
     const answer: ZoneFillAnswer =
       held.key === message.key
         ? held.fill(message.request)
@@ -122,12 +128,14 @@ export function serveZoneFills(
 
 /**
  * The pool's side of one worker thread: the worker is sent each state of the feed as it comes, and
- * a layer is asked of the newest; a thread that fails fails every layer it was given.
+ * a layer is asked of the newest; a thread that fails fails every layer it was given, and every one
+ * asked after, as one that failed while idle would never answer.
  */
 export function zoneFillWorkerPort(thread: ZoneFillThread, feed: ZoneFillFeed): ZoneFillWorker {
   const waiting = new Map<number, { resolve(answer: ZoneFillAnswer): void; reject(error: unknown): void }>();
   let sentKey: number | undefined;
   let nextId = 1;
+  let failure: Error | undefined;
   const catchUp = () => {
     for (const message of feed.since(sentKey)) {
       thread.postMessage(message);
@@ -135,6 +143,8 @@ export function zoneFillWorkerPort(thread: ZoneFillThread, feed: ZoneFillFeed): 
     }
   };
   const unlisten = feed.listen(catchUp);
+  // A worker started while the feed holds a board reads it at once, rather than when first asked.
+  catchUp();
   thread.onmessage = (event) => {
     const entry = waiting.get(event.data.id);
     waiting.delete(event.data.id);
@@ -143,12 +153,17 @@ export function zoneFillWorkerPort(thread: ZoneFillThread, feed: ZoneFillFeed): 
   thread.onerror = (event) => {
     const message = (event as { message?: unknown } | null)?.message;
     const error = new Error(typeof message === 'string' ? message : 'The zone fill worker failed');
+    failure ??= error;
     for (const entry of waiting.values()) entry.reject(error);
     waiting.clear();
   };
   return {
     fill: (request) =>
       new Promise((resolve, reject) => {
+        if (failure !== undefined) {
+          reject(failure);
+          return;
+        }
         catchUp();
         const key = feed.key;
         if (key === undefined) {
