@@ -6,7 +6,8 @@
 // event to the second frame after it (target: at most 16 ms at the 95th percentile), with the narrower
 // figures of that time less its waits for the renderer and of the time the thread ran on a core (a
 // loaded machine stretches a task past its work while the thread waits for a core) beside it, and the
-// wall time, which on a software renderer is mostly the renderer's own. The boards: the densest of
+// wall time, which on a software renderer is mostly the renderer's own. Then a pan with the middle
+// button held, 400 pixels and back, with the same figures per frame of the drag. The boards: the densest of
 // the shared test data and Debian's video demo, or those named on the command line.
 import { existsSync, readdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -30,6 +31,9 @@ const BOARDS = process.argv.length > 2 ? process.argv.slice(2) : DENSE_BOARDS;
 const NOTCHES = 40;
 /** A millimetre's size on screen at close zoom. */
 const CLOSE_MM_PIXELS = 20;
+/** The pan: this far left and back, in this many moves each way. */
+const PAN_PIXELS = 400;
+const PAN_MOVES = 40;
 const report = figureReporter('board-zoom');
 
 const round = (ms: number) => Number(ms.toFixed(2));
@@ -160,9 +164,50 @@ async function zoomNotches(board: string): Promise<void> {
       loadAverage: Number(loadavg()[0]!.toFixed(1)),
       note: "a fresh application, the board opened from the sidebar; busy: the main thread's tasks from the wheel event to the second frame after it; own work: that less its waits for the software renderer's answers; on core: the time the thread ran in them, which a loaded machine does not stretch; wall beside it, as information",
     });
+    await panFrames(driver, at, basename(board));
   } finally {
     await running.stop();
   }
+}
+
+/**
+ * A pan at the same zoom: the middle button held and dragged 400 pixels left and back in small
+ * moves, traced; per frame of the drag, the main thread busy from one frame to the next.
+ */
+async function panFrames(driver: WindowTestDriver, at: XY, file: string): Promise<void> {
+  await driver.read(`(() => {
+    globalThis.__benchPanning = true;
+    const frame = () => {
+      performance.mark('bench:pan-frame');
+      if (globalThis.__benchPanning) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    return true;
+  })()`);
+  await driver.startTrace({ rendererWaits: true });
+  const left = { x: at.x - PAN_PIXELS, y: at.y };
+  await driver.drag(at, left, PAN_MOVES, () => driver.drag(left, at, PAN_MOVES, undefined, 'middle'), 'middle');
+  await nextFrames(driver);
+  await driver.read('(globalThis.__benchPanning = false, true)');
+  const trace = await driver.stopTrace();
+  const frames = trace.marks.get('bench:pan-frame') ?? [];
+  const busy = frames.slice(1).map((end, k) => busyBetween(trace.tasks, frames[k]!, end));
+  const onCore = frames.slice(1).map((end, k) => onCoreBetween(trace.tasks, frames[k]!, end));
+  const wall = frames.slice(1).map((end, k) => end - frames[k]!);
+  const p95 = percentile(busy, 0.95);
+  report('pan at close zoom, main thread per frame', {
+    file,
+    p95Ms: round(p95),
+    medianMs: round(percentile(busy, 0.5)),
+    targetMs: 16,
+    meets: p95 <= 16 ? 'yes' : 'no',
+    onCoreP95Ms: round(percentile(onCore, 0.95)),
+    onCoreMedianMs: round(percentile(onCore, 0.5)),
+    wallP95Ms: round(percentile(wall, 0.95)),
+    frames: busy.length,
+    loadAverage: Number(loadavg()[0]!.toFixed(1)),
+    note: 'a middle-button drag over the board and back; busy: the main thread from one frame of the drag to the next; on core beside it',
+  });
 }
 
 for (const board of BOARDS) {
