@@ -1,86 +1,138 @@
-// Zooming a dense board with the mouse wheel, in Chromium (WebGL 2 on SwiftShader): the largest board
-// of the shared test data with many footprints and zones (clock_sync_16: 172 footprints, 22 zones),
-// mounted on the scene view page as an editor group mounts it, its fills settled, then zoomed in close
-// round its middle (another board may be named on the command line). Forty real wheel notches in turn in and out over that point, traced: per notch the
-// page's main thread busy from the wheel event to the second frame after it (target: at most 16 ms at
-// the 95th percentile), with the narrower figures of that time less its waits for the renderer and of
-// the time the thread ran on a core (a loaded machine stretches a task past its work while the thread
-// waits for a core) beside it, and the wall time, which on a software renderer is mostly the renderer's own.
-import { existsSync, readFileSync } from 'node:fs';
-import { basename } from 'node:path';
-import { windowTestDriver } from '../main/shell/index.ts';
-import { boardToScreen, openSceneViewPage, startCanvasPages, zoomRound } from '../test/browser/canvas-page.ts';
-import { LARGEST_TESTDATA_BOARDS } from './kicad-load.ts';
-import { busyBetween, threadTimeBetween, waitedBetween } from './page-trace.ts';
+// Zooming a dense board with the mouse wheel as a user does: for each board, a freshly started
+// application, headless (WebGL 2 on SwiftShader), its window over the board's project, the board
+// opened with a real double click on its row in the sidebar, its fills settled, then zoomed in with
+// the wheel round its middle footprint until a millimetre is some 20 pixels. Forty real wheel notches
+// in turn in and out over that point, traced: per notch the page's main thread busy from the wheel
+// event to the second frame after it (target: at most 16 ms at the 95th percentile), with the narrower
+// figures of that time less its waits for the renderer and of the time the thread ran on a core (a
+// loaded machine stretches a task past its work while the thread waits for a core) beside it, and the
+// wall time, which on a software renderer is mostly the renderer's own. Then a pan with the middle
+// button held, 400 pixels and back, with the same figures per frame of the drag. The boards: the densest of
+// the shared test data and Debian's video demo, or those named on the command line.
+import { existsSync, readdirSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { basename, join } from 'node:path';
+import { driverOf, startHeadlessApplication } from '../main/app/index.ts';
+import type { PageTrace, WindowTestDriver } from '../main/shell/index.ts';
+import { SHARED } from './kicad-load.ts';
+import { busyBetween, waitedBetween } from './page-trace.ts';
 import { figureReporter } from './timed-figures.ts';
 
-/** The board: the one named on the command line, else clock_sync_16 of the shared test data. */
-const BOARD_FILE =
-  process.argv[2] ?? LARGEST_TESTDATA_BOARDS.find((board) => board.endsWith('clock_sync_16.kicad_pcb'))!;
+const DENSE_BOARDS = [
+  ...[
+    'cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb',
+    'libre-board/libreboard.kicad_pcb',
+    'clock-sync-16/hardware/board/clock_sync_16/clock_sync_16.kicad_pcb',
+    'bitaxe-gamma/bitaxeGamma.kicad_pcb',
+  ].map((board) => join(SHARED, 'testdata', 'kicad', board)),
+  '/usr/share/kicad/demos/video/video.kicad_pcb',
+];
+const BOARDS = process.argv.length > 2 ? process.argv.slice(2) : DENSE_BOARDS;
 const NOTCHES = 40;
+/** A millimetre's size on screen at close zoom. */
+const CLOSE_MM_PIXELS = 20;
+/** The pan: this far left and back, in this many moves each way. */
+const PAN_PIXELS = 400;
+const PAN_MOVES = 40;
 const report = figureReporter('board-zoom');
 
-type Win = Record<string, any>;
-
 const round = (ms: number) => Number(ms.toFixed(2));
+
+/**
+ * The time the page's main thread ran on a core between two times: each task's thread time in the
+ * part of it inside, and a task the trace gives no thread time for (a microtask checkpoint) at its length.
+ */
+function onCoreBetween(tasks: PageTrace['tasks'], from: number, to: number): number {
+  let ran = 0;
+  for (const task of tasks) {
+    const inside = Math.max(0, Math.min(to, task.start + task.duration) - Math.max(from, task.start));
+    if (inside === 0) continue;
+    if (task.threadDuration === undefined || task.duration === 0) ran += inside;
+    else ran += (task.threadDuration * inside) / task.duration;
+  }
+  return ran;
+}
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const percentile = (values: number[], at: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(at * sorted.length))]!;
 };
 
-async function main(): Promise<void> {
-  if (!existsSync(BOARD_FILE)) {
-    report('skipped', { reason: `${BOARD_FILE} is missing` });
-    return;
+async function until(driver: WindowTestDriver, expression: string, what: string, timeoutMs = 180_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await driver.read<boolean>(expression))) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await pause(20);
   }
-  const text = readFileSync(BOARD_FILE, 'utf8');
-  const pages = await startCanvasPages();
+}
+
+/** The project beside the board, else the one project of its folder; the folder when there is none. */
+function projectOf(board: string): string {
+  const folder = board.slice(0, board.lastIndexOf('/'));
+  const beside = board.replace(/\.kicad_pcb$/, '.kicad_pro');
+  if (existsSync(beside)) return beside;
+  const projects = readdirSync(folder).filter((name) => name.endsWith('.kicad_pro'));
+  return projects.length === 1 ? `${folder}/${projects[0]}` : folder;
+}
+
+type XY = { x: number; y: number };
+
+const toScreen = (driver: WindowTestDriver, at: XY) =>
+  driver.read<XY>(`globalThis.__tarnwick.worldToScreen(${at.x}, ${at.y})`);
+
+/** Two frames of the page, so that what a wheel turn asked for has been drawn. */
+const nextFrames = (driver: WindowTestDriver) =>
+  driver.read('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))');
+
+async function zoomNotches(board: string): Promise<void> {
+  const running = startHeadlessApplication({
+    files: [projectOf(board)],
+    version: '0.0.0-bench',
+    env: { TARNWICK_TEST_HOOKS: '1' },
+  });
   try {
-    const page = await openSceneViewPage(pages);
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.evaluate(() => {
-      const host = document.getElementById('host')!;
-      host.style.width = '1000px';
-      host.style.height = '700px';
-    });
-    await page.evaluate(
-      ([path, board]) => (window as unknown as Win).sceneViews.mountBoard(path, board, { rail: true }),
-      ['/bench/zoom/clock_sync_16.kicad_pcb', text] as const,
+    await running.main.started;
+    const driver = driverOf(running.main.registry.windows()[0]);
+    const row = `.project-section .tree-row[data-path=${JSON.stringify(board)}]`;
+    await until(driver, `document.querySelector(${JSON.stringify(row)}) !== null`, 'the board in the sidebar');
+    const rowAt = await driver.read<XY>(
+      `(() => { const e = document.querySelector(${JSON.stringify(row)}); e.scrollIntoView({ block: 'center' }); const r = e.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
     );
-    await page.waitForFunction(() => performance.getEntriesByName('board:fills-done').length > 0, undefined, {
-      timeout: 180_000,
-    });
-    const middle = (await page.evaluate(() => {
-      const w = window as unknown as Win;
-      const all = w.__tarnwick.listElements('footprint') as { x: number; y: number }[];
+    await driver.doubleClick(rowAt.x, rowAt.y);
+    await until(
+      driver,
+      `document.querySelector('.scene-view[data-kind="pcb"]')?.dataset.viewState === 'drawn' && performance.getEntriesByName('board:fills-done').length > 0`,
+      'the board drawn and its fills settled',
+    );
+    const middle = await driver.read<XY>(`(() => {
+      const all = globalThis.__tarnwick.listElements('footprint');
       const xs = all.map((entry) => entry.x).sort((a, b) => a - b);
       const ys = all.map((entry) => entry.y).sort((a, b) => a - b);
-      return { x: xs[Math.floor(xs.length / 2)]!, y: ys[Math.floor(ys.length / 2)]! };
-    })) as { x: number; y: number };
-    await zoomRound(page, middle);
-    const at = await boardToScreen(page, middle.x, middle.y);
-    await page.mouse.move(at.x, at.y);
+      return { x: xs[Math.floor(xs.length / 2)], y: ys[Math.floor(ys.length / 2)] };
+    })()`);
+    const mmPixels = async () =>
+      Math.abs((await toScreen(driver, { x: 1, y: 0 })).x - (await toScreen(driver, { x: 0, y: 0 })).x);
+    for (let turn = 0; turn < 16 && (await mmPixels()) < CLOSE_MM_PIXELS; turn++) {
+      const at = await toScreen(driver, middle);
+      await driver.move(at.x, at.y);
+      await driver.wheel(at.x, at.y, -240);
+      await nextFrames(driver);
+    }
+    const at = await toScreen(driver, middle);
+    await driver.move(at.x, at.y);
     // Each notch marks its wheel event and, two frames on, its end.
-    await page.evaluate(() => {
-      window.addEventListener(
-        'wheel',
-        () => {
-          performance.mark('bench:notch');
-          requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('bench:notch-end')));
-        },
-        { capture: true },
-      );
-    });
-    const cdp = await page.context().newCDPSession(page);
-    const driver = windowTestDriver(cdp);
+    await driver.read(`(() => {
+      window.addEventListener('wheel', () => {
+        performance.mark('bench:notch');
+        requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('bench:notch-end')));
+      }, { capture: true });
+      return true;
+    })()`);
+    await pause(500);
     await driver.startTrace({ rendererWaits: true });
     for (let notch = 0; notch < NOTCHES; notch++) {
-      await page.mouse.wheel(0, notch % 2 === 0 ? 120 : -120);
-      await page.waitForFunction(
-        (count) => performance.getEntriesByName('bench:notch-end').length >= count,
-        notch + 1,
-        { polling: 'raf' },
-      );
+      await driver.wheel(at.x, at.y, notch % 2 === 0 ? 120 : -120);
+      await until(driver, `performance.getEntriesByName('bench:notch-end').length >= ${notch + 1}`, 'the notch drawn');
     }
     const trace = await driver.stopTrace();
     const starts = trace.marks.get('bench:notch') ?? [];
@@ -88,11 +140,15 @@ async function main(): Promise<void> {
     const busy = starts.map((start, k) => busyBetween(trace.tasks, start, ends[k] ?? start));
     const wall = starts.map((start, k) => (ends[k] ?? start) - start);
     const ownWork = starts.map((start, k) => busy[k]! - waitedBetween(trace, start, ends[k] ?? start));
-    const ran = starts.map((start, k) => threadTimeBetween(trace.tasks, start, ends[k] ?? start));
-    const threadTimes = ran.every((ms) => ms !== null) ? (ran as number[]) : null;
+    const onCore = starts.map((start, k) => onCoreBetween(trace.tasks, start, ends[k] ?? start));
+    const footprints = await driver.read<number>(`globalThis.__tarnwick.listElements('footprint').length`);
+    const zones = await driver.read<number>(`globalThis.__tarnwick.listElements('zone').length`);
     const p95 = percentile(busy, 0.95);
     report('wheel notch at close zoom, main thread', {
-      file: basename(BOARD_FILE),
+      file: basename(board),
+      footprints,
+      zones,
+      mmPixels: round(await mmPixels()),
       p95Ms: round(p95),
       medianMs: round(percentile(busy, 0.5)),
       maxMs: round(Math.max(...busy)),
@@ -100,17 +156,61 @@ async function main(): Promise<void> {
       meets: p95 <= 16 ? 'yes' : 'no',
       ownWorkP95Ms: round(percentile(ownWork, 0.95)),
       ownWorkMedianMs: round(percentile(ownWork, 0.5)),
-      ...(threadTimes === null
-        ? {}
-        : { onCoreP95Ms: round(percentile(threadTimes, 0.95)), onCoreMedianMs: round(percentile(threadTimes, 0.5)) }),
+      onCoreP95Ms: round(percentile(onCore, 0.95)),
+      onCoreMedianMs: round(percentile(onCore, 0.5)),
       wallP95Ms: round(percentile(wall, 0.95)),
       wallMedianMs: round(percentile(wall, 0.5)),
       notches: busy.length,
-      note: "busy: the main thread's tasks from the wheel event to the second frame after it; own work: that less its waits for the software renderer's answers; on core: the time the thread ran in them, which a loaded machine does not stretch; wall beside it, as information",
+      loadAverage: Number(loadavg()[0]!.toFixed(1)),
+      note: "a fresh application, the board opened from the sidebar; busy: the main thread's tasks from the wheel event to the second frame after it; own work: that less its waits for the software renderer's answers; on core: the time the thread ran in them, which a loaded machine does not stretch; wall beside it, as information",
     });
+    await panFrames(driver, at, basename(board));
   } finally {
-    await pages.close();
+    await running.stop();
   }
 }
 
-await main();
+/**
+ * A pan at the same zoom: the middle button held and dragged 400 pixels left and back in small
+ * moves, traced; per frame of the drag, the main thread busy from one frame to the next.
+ */
+async function panFrames(driver: WindowTestDriver, at: XY, file: string): Promise<void> {
+  await driver.read(`(() => {
+    globalThis.__benchPanning = true;
+    const frame = () => {
+      performance.mark('bench:pan-frame');
+      if (globalThis.__benchPanning) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    return true;
+  })()`);
+  await driver.startTrace({ rendererWaits: true });
+  const left = { x: at.x - PAN_PIXELS, y: at.y };
+  await driver.drag(at, left, PAN_MOVES, () => driver.drag(left, at, PAN_MOVES, undefined, 'middle'), 'middle');
+  await nextFrames(driver);
+  await driver.read('(globalThis.__benchPanning = false, true)');
+  const trace = await driver.stopTrace();
+  const frames = trace.marks.get('bench:pan-frame') ?? [];
+  const busy = frames.slice(1).map((end, k) => busyBetween(trace.tasks, frames[k]!, end));
+  const onCore = frames.slice(1).map((end, k) => onCoreBetween(trace.tasks, frames[k]!, end));
+  const wall = frames.slice(1).map((end, k) => end - frames[k]!);
+  const p95 = percentile(busy, 0.95);
+  report('pan at close zoom, main thread per frame', {
+    file,
+    p95Ms: round(p95),
+    medianMs: round(percentile(busy, 0.5)),
+    targetMs: 16,
+    meets: p95 <= 16 ? 'yes' : 'no',
+    onCoreP95Ms: round(percentile(onCore, 0.95)),
+    onCoreMedianMs: round(percentile(onCore, 0.5)),
+    wallP95Ms: round(percentile(wall, 0.95)),
+    frames: busy.length,
+    loadAverage: Number(loadavg()[0]!.toFixed(1)),
+    note: 'a middle-button drag over the board and back; busy: the main thread from one frame of the drag to the next; on core beside it',
+  });
+}
+
+for (const board of BOARDS) {
+  if (!existsSync(board)) report('skipped', { file: basename(board), reason: `${board} is missing` });
+  else await zoomNotches(board);
+}

@@ -14,7 +14,7 @@ const KICAD_ADDRESS_SPACE = 3_000_000_000;
 const REPOSITORY = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SCRIPTS = join(REPOSITORY, 'scripts');
 /** The shared folder beside the repository, with the test data and the down-converter. */
-const SHARED = join(REPOSITORY, '..', 'shared');
+export const SHARED = join(REPOSITORY, '..', 'shared');
 const LOAD_SCRIPT = join(SCRIPTS, 'kicad-load-time.py');
 const FLIP_SCRIPT = join(SCRIPTS, 'kicad-flip-times.py');
 const DOWN_CONVERTER = join(SHARED, 'scripts', 'kicad6-board.py');

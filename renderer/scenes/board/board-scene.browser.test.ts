@@ -193,6 +193,40 @@ test.skipIf(!have)('fills settle in workers; a GND fill shows B.Cu at 0.32; hidi
 });
 
 test.skipIf(!have)(
+  'a zoom draws the settled fills in one pass each, without marking their materials changed',
+  async () => {
+    const point = groundFillPoint();
+    const frames = await page.evaluate(
+      async ([x, y]) => {
+        const w = window as never as Record<string, any>;
+        const visibility = Object.fromEntries(w.board.layers.map((l: { name: string }) => [l.name, l.name === 'B.Cu']));
+        w.scene.rebuild(w.board, visibility);
+        await w.scene.finishFills(10_000);
+        const fills: any[] = [];
+        w.scene.fillGroup.traverse((object: any) => {
+          if (object.isMesh && object.visible) fills.push(object);
+        });
+        const versions = () => fills.map((mesh) => mesh.material.version).join(' ');
+        // A zoom draws the board's picture anew; a frame at the same view may show the one drawn before.
+        w.engine.setCameraState2D({ x, y, zoom: 10 });
+        w.engine.render();
+        const before = versions();
+        w.engine.setCameraState2D({ x, y, zoom: 12 });
+        w.engine.render();
+        return { fills: fills.length, same: versions() === before };
+      },
+      [point.x, point.y] as const,
+    );
+    expect(frames.fills).toBeGreaterThan(0);
+    // A see-through double-sided mesh would be drawn twice, back faces then front, its material marked
+    // changed for each, so that the renderer chose its program again in every frame.
+    expect(frames.same).toBe(true);
+    const back = rgbOf(await hexOf('B.Cu'));
+    expect(share(await regionAt(point, 1), mix(back, BACKGROUND, 0.32), 8)).toBeGreaterThan(0.5);
+  },
+);
+
+test.skipIf(!have)(
   'once sent, fills keep no positions nor large indexes in the page, and a lost context draws them again',
   async () => {
     const point = groundFillPoint();

@@ -232,7 +232,15 @@ export function buildFillMesh(
   // fill's triangles the packed index its caches hold.
   if (ring) releaseAfterUpload(geometry, 'position', ringPositions, ring);
   if (isPacked) releaseAfterUpload(geometry, 'index', unpackFillIndex, index);
-  const material = new MeshBasicMaterial({ side: DoubleSide, transparent: true, depthWrite: false });
+  // One pass for both faces: a flat fill's triangles face one way or the other, so the renderer's two
+  // passes for a see-through double-sided mesh drew the same picture at twice the draw calls, and
+  // marked the material changed for each, which had the renderer choose its program again each frame.
+  const material = new MeshBasicMaterial({
+    side: DoubleSide,
+    transparent: true,
+    depthWrite: false,
+    forceSinglePass: true,
+  });
   const mesh = new Mesh(geometry, material);
   mesh.userData = { defaultColor: { r: color.r, g: color.g, b: color.b }, opacity, net, selected: false };
   setPaintDepth(mesh, z, 'fill', scene.paint);

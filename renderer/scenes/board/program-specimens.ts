@@ -31,7 +31,10 @@ export function makeProgramSpecimens(strokeSet: SpecimenSource, labelSet: Specim
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', new Float32BufferAttribute(new Float32Array(3), 3));
   // A zone's fill is drawn with this material, a hatched one with the hatch.
-  const fill = new Mesh(geometry, new MeshBasicMaterial({ side: DoubleSide, transparent: true, depthWrite: false }));
+  const fill = new Mesh(
+    geometry,
+    new MeshBasicMaterial({ side: DoubleSide, transparent: true, depthWrite: false, forceSinglePass: true }),
+  );
   const hatch = new Mesh(geometry, createHatchMaterial({ r: 0, g: 0, b: 0 }, 1, 1, 0, HatchPattern.CROSS));
   const root = new Group();
   root.add(strokes.mesh, labels.mesh, fill, hatch);
