@@ -209,9 +209,17 @@ export function useSchematicEditor(setup: SchematicEditorSetup) {
   });
   // The design's nets are built on the page. A sheet's first frame does without them (its wires in
   // their plain style, no dangling ends marked) and they follow in a task of their own, so that an
-  // open is not one long task.
+  // open is not one long task; once the hierarchy is read, so that they are built once, for the sheet
+  // paths they keep.
   const hasNets = ref(false);
-  const netsLater = setTimeout(() => (hasNets.value = true), 0);
+  let isUnmounted = false;
+  const netsLater = setTimeout(
+    () =>
+      void session.hierarchyLoaded().then(() => {
+        if (!isUnmounted) hasNets.value = true;
+      }),
+    0,
+  );
   const connectivity = computed(() => {
     void revision.value;
     if (!hasNets.value) return null;
@@ -281,6 +289,7 @@ export function useSchematicEditor(setup: SchematicEditorSetup) {
   );
 
   onBeforeUnmount(() => {
+    isUnmounted = true;
     clearTimeout(netsLater);
     unsubscribe();
     stopProbes();

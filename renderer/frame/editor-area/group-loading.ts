@@ -63,6 +63,7 @@ export type GroupLoadArea = Pick<
   | 'documents'
   | 'formatUpgrader'
   | 'sheetSessionFor'
+  | 'readSheetAhead'
   | 'boardSessionFor'
   | 'librarySessionFor'
   | 'footprintSessionFor'
@@ -78,6 +79,8 @@ export interface GroupLoadHost {
   loadingPath(path: string | null): void;
   /** Starts fetching the board view's module while the board is read. */
   prefetchBoardView(): void;
+  /** Starts fetching the schematic editor's module while the sheet is read. */
+  prefetchSheetView(): void;
 }
 
 export interface GroupLoader {
@@ -288,9 +291,13 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
       if (kind === 'pcb') {
         state.boardLoading = true;
         host.prefetchBoardView();
-      }
+      } else if (kind === 'schematic') host.prefetchSheetView();
       const result = await reader(file);
       if (!isCurrent()) return;
+      if (!result.isFailed && kind === 'schematic' && typeof result.text === 'string') {
+        await area.readSheetAhead?.(file, result.text);
+        if (!isCurrent()) return;
+      }
       setBufferText(result.text);
       area.setDirty(file, false);
       if (result.isFailed) {
