@@ -9,7 +9,13 @@ import type { BridgeApi } from '../../../bridge/index.ts';
 import type { LaterText, OpenDocument } from '../../../core/document/index.ts';
 import { fileOfTab } from '../tabs/tab-family.ts';
 import { tabKindOf, type TabKind } from '../../base/index.ts';
-import { isDesignCopyUrl, isReadonlyLibUrl, readonlyLibPath, type EditorTab } from '../../../core/document/index.ts';
+import {
+  isDesignCopyUrl,
+  isReadonlyLibUrl,
+  readonlyLibPath,
+  yieldToEventLoop,
+  type EditorTab,
+} from '../../../core/document/index.ts';
 import type {
   EditorAreaContext,
   PageBoardSession,
@@ -304,7 +310,14 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
         state.readFailed = true;
         state.boardLoading = false;
       } else {
-        attach(file, area.documents.load(file, result.text));
+        const opened = area.documents.load(file, result.text);
+        if (opened.kind === 'schematic') {
+          // A sheet's session is made in a task of its own, apart from its editor's mount.
+          area.sheetSessionFor(file);
+          await yieldToEventLoop();
+          if (!isCurrent()) return;
+        }
+        attach(file, opened);
       }
     }
     state.loading = false;
