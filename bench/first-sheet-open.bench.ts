@@ -6,7 +6,7 @@
 // the page's long-task observer running over both (target: no task over 50 ms), and beside it, from a
 // trace, the tasks' times on a core, which a loaded machine does not stretch.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { firstSheetOpen, type FirstOpen } from './first-board-open.ts';
 import { median } from './median.ts';
@@ -34,6 +34,7 @@ async function main(): Promise<void> {
       ? { file: source, symbols: undefined }
       : writeTiledSheet(source, MIN_SYMBOLS, folder, 'large-sheet');
   const opens: FirstOpen[] = [];
+  const loadBefore = loadavg()[0]!;
   try {
     for (let run = 0; run < OPENS; run++) opens.push(await firstSheetOpen(sheet.file));
   } finally {
@@ -54,6 +55,8 @@ async function main(): Promise<void> {
     onCoreLongTasks: opens.map((open) => open.onCore?.longTasks ?? '-').join(' '),
     targetMs: 50,
     meets: longest <= 50 ? 'yes' : 'no',
+    // The wall times stretch with the machine's load; the times on a core much less.
+    loadAverage: `${loadBefore.toFixed(1)} to ${loadavg()[0]!.toFixed(1)}`,
     note: 'from the press to "drawn" and to the first checks answered; long tasks over that time, every open, and their times on a core from a trace beside them',
   });
 }

@@ -1,6 +1,6 @@
 // A larger sheet made from a real one: its drawing repeated side by side on a bigger page, each copy
-// with its own references and UUIDs, the library symbols once, as the root sheet of a project of its
-// own, so that a bench can open a sheet of a given size without a large file in the repository.
+// with its own references and UUIDs, the title block and the library symbols once, as the root sheet
+// of a project of its own, so that a bench can open a sheet of a given size without a large file in the repository.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -114,10 +114,13 @@ export function writeTiledSheet(source: string, minSymbols: number, folder: stri
     }
   }
   const libSymbols = nodes.find((node) => headOf(node) === 'lib_symbols') ?? '(lib_symbols)';
+  // The source's title block stays, as a real sheet's drawing sheet reads its texts from one.
+  const titleBlock = nodes.filter((node) => headOf(node) === 'title_block');
   const sheet = [
     `${version}\n`,
     `  (uuid ${rootUuid})\n`,
     `  (paper "${bigger[0]}")\n`,
+    ...titleBlock.map((node) => `  ${node}\n`),
     `  ${libSymbols}\n`,
     ...copied.map((node) => `  ${node}\n`),
     `  (sheet_instances\n    (path "/" (page "1"))\n  )\n`,

@@ -153,6 +153,7 @@ export {
   isCheckFailure,
   isEmbeddedSymbol,
   loadSchematicDesign,
+  parseSheetInSlices,
   readSheetSettings,
 } from './sheet-session/index.ts';
 export type {

@@ -4,10 +4,13 @@ import {
   findChildren,
   headOf,
   parseSExpr,
+  parseSExprAsync,
   serializeIncremental,
   serializeSExpr,
   type ChildTextCache,
   type SExprList,
+  type SExprNode,
+  yieldToEventLoop,
 } from '../document/index.ts';
 import { readLibSymbol } from './lib-symbol.ts';
 import { readPaper } from './paper.ts';
@@ -78,7 +81,21 @@ const KNOWN_HEADS = new Set([
 
 /** Throws the reader's parse error for malformed text, and an error for a root that is no sheet. */
 export function parseSchematic(text: string): SchematicDocument {
-  const root = parseSExpr(text);
+  return schematicOfTree(parseSExpr(text));
+}
+
+/**
+ * As `parseSchematic`, the text read in slices of about `sliceMs` with turns of the event loop between
+ * them, so that reading a large sheet does not hold the page; the records are read in one go.
+ */
+export async function parseSchematicInSlices(text: string, sliceMs: number): Promise<SchematicDocument> {
+  const root = await parseSExprAsync(text, { sliceMs });
+  // The records are read in a task of their own, apart from the text's last slice.
+  await yieldToEventLoop();
+  return schematicOfTree(root);
+}
+
+function schematicOfTree(root: SExprNode): SchematicDocument {
   if (!isList(root) || headOf(root) !== 'kicad_sch') throw new Error(NOT_A_SCHEMATIC);
   return readSchematicTree(root);
 }

@@ -32,20 +32,26 @@ export function bridgeSchematicFs(bridge: (FileReadBridge & DirectoryListBridge)
 
 export interface LoadedSheet {
   schematic: SchematicDocument;
-  content: string;
 }
 
-/** Reads through the facade once per file; a failed read, a blank text or a failed parse is kept as nothing. */
+/**
+ * Reads through the facade once per file; a failed read, a blank text or a failed parse is kept as
+ * nothing. A file whose model is at hand (an open sheet's own, reading as its text) is not read.
+ */
 export class SheetFileCache {
   private readonly loads = new Map<string, Promise<LoadedSheet | undefined>>();
 
-  constructor(private readonly fs: SchematicFs) {}
+  constructor(
+    private readonly fs: SchematicFs,
+    private readonly modelAtHand?: (path: string) => SchematicDocument | undefined,
+  ) {}
 
   load(path: string): Promise<LoadedSheet | undefined> {
     const key = pathKey(path);
     let pending = this.loads.get(key);
     if (pending === undefined) {
-      pending = this.read(path);
+      const held = this.modelAtHand?.(path);
+      pending = held === undefined ? this.read(path) : Promise.resolve({ schematic: held });
       this.loads.set(key, pending);
     }
     return pending;
@@ -60,7 +66,7 @@ export class SheetFileCache {
     }
     if (content === undefined || content.trim() === '') return undefined;
     try {
-      return { schematic: parseSchematic(content), content };
+      return { schematic: parseSchematic(content) };
     } catch {
       return undefined;
     }

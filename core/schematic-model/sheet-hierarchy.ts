@@ -153,8 +153,13 @@ export async function findFolderRoot(fs: SchematicFs, path: string, cache = new 
   return candidates[0]!;
 }
 
-export async function loadSheetHierarchy(fs: SchematicFs, path: string): Promise<SheetHierarchy> {
-  const cache = new SheetFileCache(fs);
+/** `modelAtHand` gives the models already read of files whose text need not be read again. */
+export async function loadSheetHierarchy(
+  fs: SchematicFs,
+  path: string,
+  modelAtHand?: (path: string) => SchematicDocument | undefined,
+): Promise<SheetHierarchy> {
+  const cache = new SheetFileCache(fs, modelAtHand);
   return buildSheetHierarchy(fs, await findFolderRoot(fs, path, cache), cache);
 }
 

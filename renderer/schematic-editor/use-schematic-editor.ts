@@ -209,9 +209,14 @@ export function useSchematicEditor(setup: SchematicEditorSetup) {
   });
   // The design's nets are built on the page. A sheet's first frame does without them (its wires in
   // their plain style, no dangling ends marked) and they follow in a task of their own, so that an
-  // open is not one long task.
+  // open is not one long task; once the hierarchy is read, so that they are built once, for the sheet
+  // paths they keep, and apart from the task that brought the hierarchy.
   const hasNets = ref(false);
-  const netsLater = setTimeout(() => (hasNets.value = true), 0);
+  let netsLater: ReturnType<typeof setTimeout> | undefined;
+  let isUnmounted = false;
+  void session.hierarchyLoaded().then(() => {
+    if (!isUnmounted) netsLater = setTimeout(() => (hasNets.value = true), 0);
+  });
   const connectivity = computed(() => {
     void revision.value;
     if (!hasNets.value) return null;
@@ -281,6 +286,7 @@ export function useSchematicEditor(setup: SchematicEditorSetup) {
   );
 
   onBeforeUnmount(() => {
+    isUnmounted = true;
     clearTimeout(netsLater);
     unsubscribe();
     stopProbes();

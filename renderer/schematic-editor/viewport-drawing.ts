@@ -63,7 +63,7 @@ export class SheetDrawing {
     return true;
   }
 
-  /** The sheet's first drawing, a slice of its items per task; `done` runs after the last slice. */
+  /** The sheet's first drawing, a slice of its items per task; `done` runs in a task after the last slice. */
   drawInSlices(
     scene: SchematicScene,
     inputs: DrawingInputs,
@@ -73,6 +73,11 @@ export class SheetDrawing {
     prepare(scene, inputs, worksheet);
     const steps = scene.rebuildSteps(inputs.schematic);
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      this.sliced = null;
+      this.drawnFrom = inputs;
+      done();
+    };
     const slice = () => {
       const until = performance.now() + SLICE_MS;
       while (!steps.next().done) {
@@ -80,9 +85,8 @@ export class SheetDrawing {
         timer = setTimeout(slice, 0);
         return;
       }
-      this.sliced = null;
-      this.drawnFrom = inputs;
-      done();
+      // What follows the shapes (the first frame) is a task of its own, apart from the last slice.
+      timer = setTimeout(finish, 0);
     };
     this.sliced = { inputs, cancel: () => clearTimeout(timer) };
     timer = setTimeout(slice, 0);

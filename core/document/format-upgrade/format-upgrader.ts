@@ -12,7 +12,7 @@ import { serializeSExprParts } from '../sexpr/writer.ts';
 import { yieldToEventLoop } from '../board-session/yield-to-event-loop.ts';
 import { LaterText } from '../later-text.ts';
 import { textFingerprint } from '../text-fingerprint.ts';
-import { sheetFieldIdConflicts, unknownPowerKindCount, upgradeDocument } from '../upgrades/index.ts';
+import { sheetFieldIdConflicts, unknownPowerKindCount, upgradeDocumentSteps } from '../upgrades/index.ts';
 import {
   formatOfPath,
   detectFormatVersion,
@@ -161,11 +161,37 @@ async function writeUpgraded(root: SExprList): Promise<string> {
   }
 }
 
-/** A tree upgraded in place on its own: whether the upgrade changed it, and what it reported. */
-function upgradeTree(root: SExprList): { isChanged: boolean; warnings: UpgradeWarning[] } {
+/**
+ * A tree upgraded in place on its own: whether the upgrade changed it, and what it reported. It pauses
+ * between the upgrade's steps.
+ */
+function* upgradeTreeSteps(root: SExprList): Generator<void, { isChanged: boolean; warnings: UpgradeWarning[] }, void> {
   const conflicts = sheetFieldIdConflicts(root);
   const warnings: UpgradeWarning[] = conflicts > 0 ? [{ kind: 'duplicateSheetFieldIds', count: conflicts }] : [];
-  return { isChanged: upgradeDocument(root), warnings: [...warnings, ...readWarnings(root)] };
+  const isChanged = yield* upgradeDocumentSteps(root);
+  return { isChanged, warnings: [...warnings, ...readWarnings(root)] };
+}
+
+function upgradeTree(root: SExprList): { isChanged: boolean; warnings: UpgradeWarning[] } {
+  const steps = upgradeTreeSteps(root);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** `upgradeTree` in slices of 12 ms (a long step over one) with turns of the event loop between them. */
+async function upgradeTreeInSlices(root: SExprList): Promise<{ isChanged: boolean; warnings: UpgradeWarning[] }> {
+  const steps = upgradeTreeSteps(root);
+  let sliceStart = performance.now();
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+    if (performance.now() - sliceStart >= WRITE_SLICE_MS) {
+      await yieldToEventLoop();
+      sliceStart = performance.now();
+    }
+  }
 }
 
 /** What the reader of a file of any version meets and keeps as it stands: power kinds it does not know. */
@@ -178,7 +204,7 @@ function readWarnings(root: SExprList): UpgradeWarning[] {
 async function upgradeSingle(text: string, parsed?: SExprList): Promise<{ text: string; warnings: UpgradeWarning[] }> {
   const root = parsed ?? parseTree(text);
   if (root === undefined) return { text, warnings: [] };
-  const { isChanged, warnings } = upgradeTree(root);
+  const { isChanged, warnings } = await upgradeTreeInSlices(root);
   return { text: isChanged ? await writeUpgraded(root) : text, warnings };
 }
 

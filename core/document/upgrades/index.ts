@@ -3,7 +3,7 @@ export { legacyLayerIndex } from './legacy-layers.ts';
 export { migrateLegacyInstances } from './legacy-instances.ts';
 export type { SheetResolver } from './legacy-instances.ts';
 export { unknownPowerKindCount } from './power-symbols.ts';
-export { upgradeDocument, upgradeStepsFor } from './upgrade-steps.ts';
+export { upgradeDocument, upgradeDocumentSteps, upgradeStepsFor } from './upgrade-steps.ts';
 export {
   SHEET_FIELD_IDS_DROPPED_AT,
   renameSheetFields,

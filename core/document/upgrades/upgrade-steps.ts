@@ -88,14 +88,29 @@ export function upgradeStepsFor(format: FileFormat, version: number): readonly U
   return UPGRADE_STEPS[format].filter((step) => version < step.before);
 }
 
-/** Upgrades an "older" document in place and sets its version; any other tree is left alone. */
-export function upgradeDocument(root: SExprList): boolean {
+/**
+ * As `upgradeDocument`, one step at a time: it pauses after each step, so that a caller can give the
+ * event loop a turn between the steps of a large document.
+ */
+export function* upgradeDocumentSteps(root: SExprList): Generator<void, boolean, void> {
   const format = documentFormat(root);
   const version = formatVersionOf(root);
   if (format === undefined || version === undefined || documentFormatStatus(root) !== 'older') return false;
-  for (const step of upgradeStepsFor(format, version)) step.run(root);
+  for (const step of upgradeStepsFor(format, version)) {
+    step.run(root);
+    yield;
+  }
   const versionChild = ensureChild(root, 'version');
   markDirty(versionChild);
   setChildValue(root, 'version', String(CURRENT_FORMAT_VERSIONS[format]));
   return true;
+}
+
+/** Upgrades an "older" document in place and sets its version; any other tree is left alone. */
+export function upgradeDocument(root: SExprList): boolean {
+  const steps = upgradeDocumentSteps(root);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
 }

@@ -25,7 +25,7 @@ export { readSheetSettings } from './sheet-settings.ts';
 export { loadSchematicDesign } from './schematic-design-loader.ts';
 export type { SchematicDesign } from './schematic-design-loader.ts';
 export type { EmbeddedSymbol, ScopeRequest } from './sheet-design.ts';
-export { isEmbeddedSymbol } from './sheet-design.ts';
+export { isEmbeddedSymbol, parseSheetInSlices } from './sheet-design.ts';
 export type {
   BatchAnswer,
   CommandOptions,

@@ -2,7 +2,7 @@
 // the inputs of the connectivity and of the checks, references in use and symbols on offer.
 import { sortInstancesByPage } from '../page-numbers.ts';
 import { symbolReference } from '../schematic-access.ts';
-import { parseSchematic, serializeSchematic } from '../schematic-reader.ts';
+import { parseSchematic, parseSchematicInSlices, serializeSchematic } from '../schematic-reader.ts';
 import { samePath, sheetFileStem } from '../sheet-paths.ts';
 import type { SheetHierarchy } from '../sheet-hierarchy.ts';
 import type { SheetSource } from '../sheet-source.ts';
@@ -86,6 +86,16 @@ export function rememberModelText(model: SchematicDocument, text: string): void 
 /** A sheet's model, holding the text it was read from. */
 export function parseSheet(text: string): SchematicDocument {
   const parsed = parseSchematic(text);
+  rememberModelText(parsed, text);
+  return parsed;
+}
+
+/** How long a sheet opening is read before the event loop gets a turn. */
+const READ_SLICE_MS = 12;
+
+/** As `parseSheet`, the text read in slices with turns of the event loop between them. */
+export async function parseSheetInSlices(text: string): Promise<SchematicDocument> {
+  const parsed = await parseSchematicInSlices(text, READ_SLICE_MS);
   rememberModelText(parsed, text);
   return parsed;
 }

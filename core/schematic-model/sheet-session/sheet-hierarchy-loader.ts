@@ -23,6 +23,11 @@ export interface SheetHierarchyLoaderOptions {
   readonly text: string;
   /** Tells the session's listeners that a reload stored a new design. */
   readonly notify: () => void;
+  /**
+   * The sheet's own model when it reads as the file's open text, so that a reload does not parse
+   * the sheet again; nothing sends the reload to the text.
+   */
+  readonly ownModel?: () => SchematicDocument | undefined;
 }
 
 export interface SheetHierarchyLoader {
@@ -51,7 +56,9 @@ export interface SheetHierarchyLoader {
 }
 
 export function createSheetHierarchyLoader(options: SheetHierarchyLoaderOptions): SheetHierarchyLoader {
-  const { fs, filePath, notify } = options;
+  const { fs, filePath, notify, ownModel } = options;
+  const ownModelOf = (path: string): SchematicDocument | undefined =>
+    samePath(path, filePath) ? ownModel?.() : undefined;
   let hierarchy: SheetHierarchy | undefined;
   let siblings = new Map<string, SchematicDocument>();
   /** Each other file's model before its current one. */
@@ -75,7 +82,7 @@ export function createSheetHierarchyLoader(options: SheetHierarchyLoaderOptions)
     loading = (async () => {
       let loaded: SheetHierarchy;
       try {
-        loaded = await loadSheetHierarchy(fs, filePath);
+        loaded = await loadSheetHierarchy(fs, filePath, ownModelOf);
       } catch {
         return;
       }

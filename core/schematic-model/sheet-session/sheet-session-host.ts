@@ -38,6 +38,8 @@ export interface SheetSessionHost {
   /** The file name, for agent answers. */
   name: string;
   document: SheetDocument;
+  /** The document's text read already (by `parseSheetInSlices`), which the session then does not read again. */
+  reading?: { readonly text: string; readonly model: SchematicDocument };
   /** Each file's content becomes `after` (unsaved); a file not yet open is opened first. */
   commit(changes: readonly FileChange[]): void;
   /** The model of an open sheet's current text, parsed once per text; nothing when not open. */

@@ -76,6 +76,8 @@ export interface SheetQueries {
   readOnlyFileOf(edits: readonly Pick<DocumentEdit, 'filePath'>[]): string | undefined;
   /** Settles once the hierarchy and the libraries it draws on have loaded. */
   ready(): Promise<void>;
+  /** Settles once the latest reload of the hierarchy has ended, whether it loaded or not. */
+  hierarchyLoaded(): Promise<void>;
 }
 
 /** The record the agent operations are built on; its command members do not sync. */

@@ -10,6 +10,7 @@ import { removeNodes } from '../structure-edits.ts';
 import { sheetFieldRecord } from '../sheet-fields.ts';
 import { setFieldValue, setSymbolProperty } from '../value-edits.ts';
 import type { SchematicDocument } from '../schematic-types.ts';
+import { parseSheetInSlices } from './sheet-design.ts';
 import { createSheetSession } from './sheet-session.ts';
 import type { SchematicFinding } from './sheet-session-host.ts';
 import type { SheetSession } from './sheet-session-types.ts';
@@ -104,6 +105,26 @@ describe.skipIf(!hasDemo)('sheet session over complex_hierarchy', () => {
     expect(session.document()!.wires[0]!.points[0]!.y).toBe(parseSchematic(text).wires[0]!.points[0]!.y + 2_540_000);
     session.undo();
     expect(design.host.document.text()).toBe(text);
+  });
+
+  it('takes a reading made ahead: the open sheet is not read again, and an edit writes what a fresh session writes', async () => {
+    const fresh = await openSession();
+    const design = fakeDesign(demoFiles(), ROOT);
+    const read: string[] = [];
+    const fs = {
+      ...design.host.fs,
+      readFile: (path: string) => (read.push(path), design.host.fs.readFile(path)),
+    };
+    const text = design.host.document.text();
+    const reading = { text, model: await parseSheetInSlices(text) };
+    const session = createSheetSession({ ...design.host, fs, reading }, design.neighbours);
+    await session.ready();
+    expect(session.document()).toBe(reading.model);
+    expect(read).not.toContain(ROOT);
+    expect(session.hierarchy()).toEqual(fresh.session.hierarchy());
+    session.runCommand('move', nudgeFirstWire);
+    fresh.session.runCommand('move', nudgeFirstWire);
+    expect(design.host.document.text()).toBe(fresh.design.host.document.text());
   });
 
   it('records edits over two files as one entry with files, and undo restores the other file', async () => {

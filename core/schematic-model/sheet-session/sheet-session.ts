@@ -60,6 +60,7 @@ export function createSheetSession<A extends SheetAgent>(
   const transaction: SheetTransaction = createSheetTransaction({
     document,
     filePath,
+    ...(host.reading === undefined ? {} : { reading: host.reading }),
     commit(changes, isOwnTextCommitted) {
       if (changes.length > 0) host.commit(changes);
       loader.committed(changes, isOwnTextCommitted ? transaction.text() : undefined);
@@ -77,6 +78,8 @@ export function createSheetSession<A extends SheetAgent>(
     filePath,
     text: transaction.text(),
     notify: notifier.tell,
+    // A running batch's model is not yet the file's text.
+    ownModel: () => (transaction.text() === document.text() ? transaction.model() : undefined),
   });
   const { runCommand, batch, sync, undo, redo } = transaction;
   const model = (): SchematicDocument | undefined => transaction.model();
@@ -221,6 +224,7 @@ export function createSheetSession<A extends SheetAgent>(
     annotationScope,
     readOnlyFileOf,
     ready,
+    hierarchyLoaded: () => loader.loading(),
   };
 
   const core: SheetSessionCore = {

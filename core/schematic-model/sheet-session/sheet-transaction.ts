@@ -23,6 +23,8 @@ export const EMPTY_SHEET = 'empty';
 export interface SheetTransactionOptions {
   readonly document: SheetDocument;
   readonly filePath: string;
+  /** A model read already from a text, taken as the first model when the document holds that text. */
+  readonly reading?: { readonly text: string; readonly model: SchematicDocument };
   /**
    * Writes file changes (this sheet's own first, when it is among them). `isOwnTextCommitted` is false
    * for the other-file writes of a running batch, whose sheet text is not committed yet.
@@ -135,7 +137,10 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
       itemTexts = model === undefined ? undefined : itemTextsOf(model, text);
     } else [model, itemTexts, parseFailure] = [reading, readingTexts, undefined];
   };
-  adoptText(lastSeen);
+  if (options.reading?.text === lastSeen) {
+    const { model: read } = options.reading;
+    adoptText(lastSeen, read, itemTextsOf(read, lastSeen));
+  } else adoptText(lastSeen);
 
   const sync = (): void => {
     if (isBatching || isDisposed) return;

@@ -83,11 +83,24 @@ export function layoutToolbar(toolbar: HTMLElement): void {
  */
 export function toolbarLayout(toolbar: HTMLElement): { unmount(): void } {
   let frame: number | null = null;
+  let isMounted = true;
+  let isFontWaitAsked = false;
   const schedule = (): void => {
     if (frame !== null) return;
     frame = requestAnimationFrame(() => {
       frame = null;
       layoutToolbar(toolbar);
+      if (!isFontWaitAsked) waitForFonts();
+    });
+  };
+  // Asked after the first pass, on a page laid out already: the font set's readiness brings the
+  // page's styles up to date, which at the mount would cost the whole view being made.
+  const waitForFonts = (): void => {
+    isFontWaitAsked = true;
+    const fonts = toolbar.ownerDocument.fonts;
+    if (fonts === undefined || fonts.status === 'loaded') return;
+    void fonts.ready.then(() => {
+      if (isMounted) schedule();
     });
   };
   schedule();
@@ -105,10 +118,6 @@ export function toolbarLayout(toolbar: HTMLElement): { unmount(): void } {
     characterData: true,
     attributes: true,
     attributeFilter: ['class'],
-  });
-  let isMounted = true;
-  void toolbar.ownerDocument.fonts?.ready.then(() => {
-    if (isMounted) schedule();
   });
   return {
     unmount() {

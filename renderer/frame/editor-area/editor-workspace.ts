@@ -477,6 +477,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     documents,
     formatUpgrader: upgrader,
     sheetSessionFor: sessions.sheetSessionFor,
+    readSheetAhead: sessions.readSheetAhead,
     openSheetSession: sheetSession,
     boardSessionFor: sessions.boardSessionFor,
     librarySessionFor: sessions.librarySessionFor,

@@ -9,7 +9,13 @@ import type { BridgeApi } from '../../../bridge/index.ts';
 import type { LaterText, OpenDocument } from '../../../core/document/index.ts';
 import { fileOfTab } from '../tabs/tab-family.ts';
 import { tabKindOf, type TabKind } from '../../base/index.ts';
-import { isDesignCopyUrl, isReadonlyLibUrl, readonlyLibPath, type EditorTab } from '../../../core/document/index.ts';
+import {
+  isDesignCopyUrl,
+  isReadonlyLibUrl,
+  readonlyLibPath,
+  yieldToEventLoop,
+  type EditorTab,
+} from '../../../core/document/index.ts';
 import type {
   EditorAreaContext,
   PageBoardSession,
@@ -63,6 +69,7 @@ export type GroupLoadArea = Pick<
   | 'documents'
   | 'formatUpgrader'
   | 'sheetSessionFor'
+  | 'readSheetAhead'
   | 'boardSessionFor'
   | 'librarySessionFor'
   | 'footprintSessionFor'
@@ -78,6 +85,8 @@ export interface GroupLoadHost {
   loadingPath(path: string | null): void;
   /** Starts fetching the board view's module while the board is read. */
   prefetchBoardView(): void;
+  /** Starts fetching the schematic editor's module while the sheet is read. */
+  prefetchSheetView(): void;
 }
 
 export interface GroupLoader {
@@ -288,16 +297,27 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
       if (kind === 'pcb') {
         state.boardLoading = true;
         host.prefetchBoardView();
-      }
+      } else if (kind === 'schematic') host.prefetchSheetView();
       const result = await reader(file);
       if (!isCurrent()) return;
+      if (!result.isFailed && kind === 'schematic' && typeof result.text === 'string') {
+        await area.readSheetAhead?.(file, result.text);
+        if (!isCurrent()) return;
+      }
       setBufferText(result.text);
       area.setDirty(file, false);
       if (result.isFailed) {
         state.readFailed = true;
         state.boardLoading = false;
       } else {
-        attach(file, area.documents.load(file, result.text));
+        const opened = area.documents.load(file, result.text);
+        if (opened.kind === 'schematic') {
+          // A sheet's session is made in a task of its own, apart from its editor's mount.
+          area.sheetSessionFor(file);
+          await yieldToEventLoop();
+          if (!isCurrent()) return;
+        }
+        attach(file, opened);
       }
     }
     state.loading = false;

@@ -46,6 +46,11 @@ export interface EditorAreaContext {
   readonly formatUpgrader: FormatUpgrader;
   /** The cached session of an open document, created on first need; null when the document is not open. */
   sheetSessionFor(path: string): PageSheetSession | null;
+  /**
+   * Reads a sheet's text in slices before its document opens, so that opening it does not hold the
+   * page; its session then takes that reading. Without it the session reads the text itself.
+   */
+  readSheetAhead?(path: string, text: string): Promise<void>;
   /** Opens the document when needed (a background tab when it has none) and answers its sheet session. */
   openSheetSession(path: string): Promise<PageSheetSession | null>;
   boardSessionFor(path: string): PageBoardSession | null;

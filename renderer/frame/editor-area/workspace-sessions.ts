@@ -16,11 +16,13 @@ import {
   type OpenDocument,
   isReadonlyLibUrl,
   parseDesignCopyUrl,
+  yieldToEventLoop,
 } from '../../../core/document/index.ts';
 import {
   createSheetSession,
   embeddedSymbolTextHost,
   parseKicadSymbolLibrary,
+  parseSheetInSlices,
   samePath,
   serializeKicadSymbolLibrary,
   type DrawingSheetLayout,
@@ -87,6 +89,11 @@ export interface SessionCacheDeps {
 export interface SessionCache {
   isReadOnly(path: string): boolean;
   sheetSessionFor(path: string): PageSheetSession | null;
+  /**
+   * Reads a sheet's text in slices before its document opens, so that the session made for it next
+   * takes that reading instead of reading the text in one go.
+   */
+  readSheetAhead(path: string, text: string): Promise<void>;
   boardSessionFor(path: string): PageBoardSession | null;
   librarySessionFor(path: string): PageLibrarySession | null;
   footprintSessionFor(path: string): PageFootprintSession | null;
@@ -123,16 +130,36 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
 
   const commitText = (path: string) => (text: string) => deps.commit([{ path, content: text }]);
 
+  /** The latest sheet read ahead, until its session takes it. */
+  let readAhead: { path: string; text: string; model: SchematicDocument } | undefined;
+
+  const readSheetAhead = async (path: string, text: string): Promise<void> => {
+    if (sheets.has(path)) return;
+    readAhead = undefined;
+    try {
+      const model = await parseSheetInSlices(text);
+      readAhead = { path, text, model };
+    } catch {
+      // The session reads the text again and reports why it does not read.
+      return;
+    }
+    // The session and its editor are made in a task of their own, apart from the reading's last one.
+    await yieldToEventLoop();
+  };
+
   const sheetSessionFor = (path: string): PageSheetSession | null => {
     const cached = sheets.get(path);
     if (cached !== undefined) return cached;
     const file = openDocument(path, 'schematic');
     if (file === undefined) return null;
+    const ahead = readAhead?.path === path ? readAhead : undefined;
+    if (ahead !== undefined) readAhead = undefined;
     const session = createSheetSession(
       {
         filePath: path,
         name: baseName(path),
         document: file,
+        ...(ahead === undefined ? {} : { reading: ahead }),
         commit: (changes) => {
           for (const change of changes)
             if (change.reading !== undefined) deps.rememberReading(change.path, change.after, change.reading);
@@ -294,6 +321,7 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
   return {
     isReadOnly,
     sheetSessionFor,
+    readSheetAhead,
     boardSessionFor,
     librarySessionFor,
     footprintSessionFor,
@@ -320,6 +348,7 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
       for (const path of [...boards.keys()]) if (!keep.has(path)) dropBoard(path);
     },
     dispose() {
+      readAhead = undefined;
       dropFrom(libraries, null);
       dropFrom(footprints, null);
       dropFrom(sheets, null);
