@@ -18,7 +18,9 @@ import { WARM_UP_FOOTPRINTS, WARM_UP_ROUNDS, warmUpFills } from './zone-fill-war
 
 export type ZoneFillThreadMessage =
   | ZoneFillStateMessage
-  | { readonly type: 'fill'; readonly id: number; readonly key: number; readonly request: ZoneFillRequest };
+  | { readonly type: 'fill'; readonly id: number; readonly key: number; readonly request: ZoneFillRequest }
+  /** A board is on its way: the warm-up ends, so as not to take the cores its opening needs. */
+  | { readonly type: 'rest' };
 
 export interface ZoneFillThreadReply {
   readonly id: number;
@@ -107,6 +109,10 @@ export function serveZoneFills(
   };
   later(warmUp);
   return (message) => {
+    if (message.type === 'rest') {
+      rounds = WARM_UP_ROUNDS;
+      return;
+    }
     if (message.type !== 'fill') {
       held.follow(message);
       later(prepare);
@@ -127,13 +133,23 @@ export function serveZoneFills(
 export function zoneFillWorkerPort(thread: ZoneFillThread, feed: ZoneFillFeed): ZoneFillWorker {
   const waiting = new Map<number, { resolve(answer: ZoneFillAnswer): void; reject(error: unknown): void }>();
   let sentKey: number | undefined;
+  let isRestSent = false;
   let nextId = 1;
   const catchUp = () => {
+    if (feed.isResting && !isRestSent) {
+      thread.postMessage({ type: 'rest' });
+      isRestSent = true;
+    }
     for (const message of feed.since(sentKey)) {
       thread.postMessage(message);
       sentKey = message.key;
     }
   };
+  // A worker started for a board on its way has no time to warm up.
+  if (feed.isResting) {
+    thread.postMessage({ type: 'rest' });
+    isRestSent = true;
+  }
   const unlisten = feed.listen(catchUp);
   thread.onmessage = (event) => {
     const entry = waiting.get(event.data.id);
