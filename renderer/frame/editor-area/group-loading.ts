@@ -155,12 +155,14 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
       if ('error' in answer) {
         return failed(`// Failed to read file content:\n// ${answer.error ?? 'Unknown error'}`);
       }
+      if (isBoard) performance.mark('board:read');
       // A board's fingerprint would hold up its first picture by a pass over the whole text.
       area.noteRead(file, answer.content, isBoard ? untilBoardShown() : undefined);
       const upgrader = area.formatUpgrader;
-      return read(
-        await (isBoard ? upgrader.upgradeLater(file, answer.content) : upgrader.upgrade(file, answer.content)),
-      );
+      if (!isBoard) return read(await upgrader.upgrade(file, answer.content));
+      const upgraded = await upgrader.upgradeLater(file, answer.content);
+      performance.mark('board:upgraded');
+      return read(upgraded);
     } catch (error) {
       console.error('Error loading file content', file, error);
       return failed('// Error loading file content.');
