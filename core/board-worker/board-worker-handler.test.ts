@@ -8,6 +8,7 @@ import { loadGeometryEngine } from '../board-geometry/index.ts';
 import { formatTopLevelItem, headOf, parseSExpr, type SExprList } from '../document/index.ts';
 import {
   BoardWorkerHandler,
+  serveZoneFills,
   SLICE_MS,
   type BoardWorkerReply,
   type ZoneFillThread,
@@ -137,6 +138,28 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', ()
     for (let step = 0; step < 50 && fresh.some((thread) => thread.messages.length < 2); step++) tasks.shift()?.();
     for (const thread of fresh)
       expect(thread.messages.slice(0, 2)).toMatchObject([{ type: 'rest' }, { type: 'load', text, ids }]);
+  });
+
+  it('ends its fill workers’ warm-up once told a board is on its way, before the board comes', async () => {
+    await loadGeometryEngine();
+    const { sent, zoneFillThread } = fakeFillThreads();
+    const handler = new BoardWorkerHandler({ post: () => undefined, later: () => undefined, zoneFillThread, cores: 3 });
+    handler.receive({ type: 'rest', rev: 0 });
+    const text = demoText(VIDEO);
+    const ids = Int32Array.from((parseSExpr(text) as SExprList).children.slice(1), (_, at) => at + 1);
+    handler.receive({ type: 'load', rev: 1, ids, text });
+    expect(sent.map((thread) => thread.messages)).toEqual([[{ type: 'rest' }], [{ type: 'rest' }]]);
+    // A fill worker told so fills its small board no more.
+    const rounds: (() => void)[] = [];
+    const serve = serveZoneFills(
+      () => undefined,
+      (run) => rounds.push(run),
+    );
+    rounds.shift()!();
+    expect(rounds).toHaveLength(1);
+    serve({ type: 'rest' });
+    rounds.shift()!();
+    expect(rounds).toHaveLength(0);
   });
 
   it('ends the fill workers it started with itself when no board comes for a while, and starts them for the board', () => {

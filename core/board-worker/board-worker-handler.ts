@@ -75,7 +75,7 @@ export interface BoardWorkerHost {
   warmUp?: boolean;
 }
 
-const REQUEST_TYPES = new Set(['load', 'edit', 'snapshot', 'clear', 'refill', 'check']);
+const REQUEST_TYPES = new Set(['load', 'edit', 'snapshot', 'clear', 'rest', 'refill', 'check']);
 
 function isRequest(message: unknown): message is BoardWorkerRequest {
   if (typeof message !== 'object' || message === null) return false;
@@ -181,6 +181,9 @@ export class BoardWorkerHandler {
         break;
       case 'clear':
         this.forgetBoard();
+        break;
+      case 'rest':
+        this.fillFeed.rest();
         break;
       case 'refill':
         if (message.settings !== undefined) this.refillSettings = message.settings;
