@@ -814,6 +814,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     endFirstPictureWait();
     if (isDisposed || firstLoadDone.get(session) !== session.loadId()) return;
     startFirstLoadWork();
+    if (editStaleZones().size > 0) scheduleRefill();
   }
 
   /** The canvas's build progress; none ends the wait. */
