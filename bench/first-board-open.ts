@@ -25,7 +25,41 @@ export interface FirstOpen {
    * same stretch; a loaded machine stretches a task past its work while the thread waits for a core.
    */
   onCore?: { longestTaskMs: number; longTasks: number };
+  /**
+   * With a trace: when each step of the open was first marked, ms after the press, in the order of
+   * `OPEN_STEPS`, with the page's main thread busy and on a core from the press to drawn.
+   */
+  timeline?: OpenTimeline;
 }
+
+export interface OpenTimeline {
+  steps: Record<string, number>;
+  /** The main thread's time on a core from the step before (or the press) to each step. */
+  stepsOnCore: Record<string, number>;
+  busyToDrawnMs: number;
+  onCoreToDrawnMs: number;
+}
+
+/**
+ * A board's open, mark by mark: the click, the file read, its format upgrade, the text sent to the
+ * board worker, the editor made, the page's read of the board, the drawing started and its scene
+ * built, the programs and buffers sent, the first picture, the worker's first answer, the airwires
+ * shown and the fills settled.
+ */
+export const OPEN_STEPS = [
+  'board:read',
+  'board:upgraded',
+  'board:sent',
+  'board:editor',
+  'board:parsed',
+  'board:draw-start',
+  'board:built',
+  'board:uploaded',
+  'board:drawn',
+  'board:connectivity',
+  'board:ratsnest',
+  'board:fills-done',
+] as const;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -83,6 +117,40 @@ function onCoreOf(trace: PageTrace, settledMark: string): FirstOpen['onCore'] {
   return { longestTaskMs: Math.max(0, ...times), longTasks: times.filter((ms) => ms > 50).length };
 }
 
+/** The steps of the open from the trace's marks, and the main thread's work up to drawn. */
+function timelineOf(trace: PageTrace): OpenTimeline | undefined {
+  const from = trace.marks.get('bench:press')?.[0];
+  const drawn = trace.marks.get('board:drawn')?.[0];
+  if (from === undefined || drawn === undefined) return undefined;
+  /** The main thread busy over a stretch, and its share of the tasks' times on a core. */
+  const workBetween = (a: number, b: number) => {
+    let busy = 0;
+    let onCore = 0;
+    for (const task of trace.tasks) {
+      const start = Math.max(task.start, a);
+      const end = Math.min(task.start + task.duration, b);
+      if (end <= start) continue;
+      busy += end - start;
+      onCore += ((task.threadDuration ?? task.duration) * (end - start)) / task.duration;
+    }
+    return { busy, onCore };
+  };
+  const steps: Record<string, number> = {};
+  const stepsOnCore: Record<string, number> = {};
+  const marked = OPEN_STEPS.flatMap((step) => {
+    const at = trace.marks.get(step)?.find((time) => time >= from);
+    return at === undefined ? [] : [{ step, at }];
+  }).sort((a, b) => a.at - b.at);
+  let before = from;
+  for (const { step, at } of marked) {
+    steps[step] = at - from;
+    stepsOnCore[step] = workBetween(before, at).onCore;
+    before = at;
+  }
+  const toDrawn = workBetween(from, drawn);
+  return { steps, stepsOnCore, busyToDrawnMs: toDrawn.busy, onCoreToDrawnMs: toDrawn.onCore };
+}
+
 async function firstOpen(file: string, as: OpenedAs, collectBefore: boolean): Promise<FirstOpen> {
   const running = startHeadlessApplication({ files: [projectOf(file)], version: '0.0.0-bench' });
   try {
@@ -136,11 +204,18 @@ async function firstOpen(file: string, as: OpenedAs, collectBefore: boolean): Pr
     if (as.isTraced === true) await driver.startTrace();
     await driver.doubleClick(at.x, at.y);
     const open = await driver.read<Omit<FirstOpen, 'liveHeapBytes'>>('globalThis.__benchFirstOpen');
-    const onCore = as.isTraced === true ? onCoreOf(await driver.stopTrace(), as.settledMark) : undefined;
+    const trace = as.isTraced === true ? await driver.stopTrace() : undefined;
+    const onCore = trace === undefined ? undefined : onCoreOf(trace, as.settledMark);
+    const timeline = trace === undefined || as.kind !== 'pcb' ? undefined : timelineOf(trace);
     await pause(3_000);
     await driver.collectGarbage();
     const liveHeapBytes = await driver.read<number>('performance.memory.usedJSHeapSize');
-    return { ...open, liveHeapBytes, ...(onCore === undefined ? {} : { onCore }) };
+    return {
+      ...open,
+      liveHeapBytes,
+      ...(onCore === undefined ? {} : { onCore }),
+      ...(timeline === undefined ? {} : { timeline }),
+    };
   } finally {
     await running.stop();
   }

@@ -21,7 +21,7 @@ import { loadavg } from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
 import { windowTestDriver } from '../main/shell/index.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
-import { firstBoardOpen, type FirstOpen } from './first-board-open.ts';
+import { firstBoardOpen, OPEN_STEPS, type FirstOpen } from './first-board-open.ts';
 import { besideKicad, kicadLoad } from './kicad-load.ts';
 import { median } from './median.ts';
 import { busyBetween, waitedBetween } from './page-trace.ts';
@@ -105,6 +105,23 @@ async function main(): Promise<void> {
     runs: FIRST_OPENS,
     note: "each run a freshly started application; medians, the longest task of all runs, the tasks over 50 ms and the longest per run, and their times on a core from a trace; the machine's load average at the end",
   });
+  // The narrower figure beside it: the open step by step, from each run's trace.
+  const timelines = firsts.flatMap((open) => (open.timeline === undefined ? [] : [open.timeline]));
+  if (timelines.length > 0) {
+    const steps: Record<string, string> = {};
+    for (const step of OPEN_STEPS) {
+      const times = timelines.flatMap((timeline) => (step in timeline.steps ? [timeline.steps[step]!] : []));
+      const onCore = timelines.flatMap((timeline) => timeline.stepsOnCore[step] ?? []);
+      if (times.length > 0)
+        steps[step.replace('board:', '')] = `${Math.round(median(times))} (${Math.round(median(onCore))} on a core)`;
+    }
+    report('first board of a fresh window, timeline', {
+      ...steps,
+      mainThreadBusyToDrawnMs: round(median(timelines.map((timeline) => timeline.busyToDrawnMs))),
+      onCoreToDrawnMs: round(median(timelines.map((timeline) => timeline.onCoreToDrawnMs))),
+      note: 'ms after the press, medians of the runs above, each step when first marked, with the main thread on a core since the step before; the main thread busy and on a core from the press to drawn',
+    });
+  }
   // One more fresh window, its heap collected before the click and a while after the fills.
   const heapRun = await firstBoardOpen(BOARD_FILE, true);
   const keptBytes = heapRun.liveHeapBytes - heapRun.heapBeforeBytes;

@@ -140,6 +140,7 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     this.isLoaded = true;
     this.connectivity = undefined;
     this.sendLoad(text, root, upgrade);
+    performance.mark('board:sent');
   }
 
   changed(root: SExprList, changed: ReadonlySet<SExprNode>, kind: BoardChangeKind): void {
@@ -381,6 +382,8 @@ export class BoardWorkerClient implements BoardWorkerNotices {
       case 'connectivity': {
         if (reply.rev !== this.rev || !this.isLoaded) return;
         const notice = { airwires: reply.airwires, unrouted: reply.unrouted };
+        // The worker has read the board: the first answer of its load.
+        if (this.connectivity === undefined) performance.mark('board:connectivity');
         this.connectivity = notice;
         for (const listener of this.connectivityListeners) listener(notice);
         return;

@@ -8,6 +8,7 @@ import { loadGeometryEngine } from '../board-geometry/index.ts';
 import { formatTopLevelItem, headOf, parseSExpr, type SExprList } from '../document/index.ts';
 import {
   BoardWorkerHandler,
+  serveZoneFills,
   SLICE_MS,
   type BoardWorkerReply,
   type ZoneFillThread,
@@ -107,27 +108,58 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', ()
     expect(posted.find((reply) => reply.type === 'filled')).toMatchObject({ remaining: [] });
   });
 
-  it('starts its fill workers with itself and sends them a board with zones as it loads; without zones it keeps none', () => {
+  it('starts its fill workers with itself, ends their warm-up as a board with zones loads and sends it with its first refill; without zones it keeps none', async () => {
+    await loadGeometryEngine();
     const { sent, zoneFillThread } = fakeFillThreads();
     const ended = () => sent.filter((thread) => thread.ended).length;
-    const handler = new BoardWorkerHandler({ post: () => undefined, later: () => undefined, zoneFillThread, cores: 3 });
+    const tasks: (() => void)[] = [];
+    const handler = new BoardWorkerHandler({
+      post: () => undefined,
+      later: (run) => tasks.push(run),
+      zoneFillThread,
+      cores: 3,
+    });
     expect(sent.map((thread) => thread.messages)).toEqual([[], []]);
     const text = demoText(VIDEO);
     const ids = Int32Array.from((parseSExpr(text) as SExprList).children.slice(1), (_, at) => at + 1);
     handler.receive({ type: 'load', rev: 1, ids, text });
     expect(sent).toHaveLength(2);
-    for (const thread of sent) expect(thread.messages).toMatchObject([{ type: 'load', text, ids }]);
-    expect(sent[0]!.messages[0]).not.toHaveProperty('settings');
+    for (const thread of sent) expect(thread.messages).toEqual([{ type: 'rest' }]);
     const bare = '(kicad_pcb (version 20211014) (generator pcbnew)\n  (net 0 "")\n)\n';
     handler.receive({ type: 'load', rev: 2, ids: Int32Array.of(1), text: bare });
     expect({ started: sent.length, ended: ended() }).toEqual({ started: 2, ended: 2 });
     handler.receive({ type: 'load', rev: 3, ids, text });
-    expect(sent.slice(2).map((thread) => thread.messages)).toMatchObject([
-      [{ type: 'load', text }],
-      [{ type: 'load', text }],
-    ]);
+    expect(sent.slice(2).map((thread) => thread.messages)).toEqual([[{ type: 'rest' }], [{ type: 'rest' }]]);
     handler.receive({ type: 'clear', rev: 4 });
     expect(ended()).toBe(4);
+    handler.receive({ type: 'load', rev: 5, ids, text });
+    handler.receive({ type: 'refill', job: 1, rev: 5, settings: await demoSettings('video/video.kicad_pro') });
+    const fresh = sent.slice(4);
+    for (let step = 0; step < 50 && fresh.some((thread) => thread.messages.length < 2); step++) tasks.shift()?.();
+    for (const thread of fresh)
+      expect(thread.messages.slice(0, 2)).toMatchObject([{ type: 'rest' }, { type: 'load', text, ids }]);
+  });
+
+  it('ends its fill workers’ warm-up once told a board is on its way, before the board comes', async () => {
+    await loadGeometryEngine();
+    const { sent, zoneFillThread } = fakeFillThreads();
+    const handler = new BoardWorkerHandler({ post: () => undefined, later: () => undefined, zoneFillThread, cores: 3 });
+    handler.receive({ type: 'rest', rev: 0 });
+    const text = demoText(VIDEO);
+    const ids = Int32Array.from((parseSExpr(text) as SExprList).children.slice(1), (_, at) => at + 1);
+    handler.receive({ type: 'load', rev: 1, ids, text });
+    expect(sent.map((thread) => thread.messages)).toEqual([[{ type: 'rest' }], [{ type: 'rest' }]]);
+    // A fill worker told so fills its small board no more.
+    const rounds: (() => void)[] = [];
+    const serve = serveZoneFills(
+      () => undefined,
+      (run) => rounds.push(run),
+    );
+    rounds.shift()!();
+    expect(rounds).toHaveLength(1);
+    serve({ type: 'rest' });
+    rounds.shift()!();
+    expect(rounds).toHaveLength(0);
   });
 
   it('ends the fill workers it started with itself when no board comes for a while, and starts them for the board', () => {
@@ -147,10 +179,7 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', ()
       const text = demoText(VIDEO);
       const ids = Int32Array.from((parseSExpr(text) as SExprList).children.slice(1), (_, at) => at + 1);
       handler.receive({ type: 'load', rev: 1, ids, text });
-      expect(sent.slice(2).map((thread) => thread.messages)).toMatchObject([
-        [{ type: 'load', text }],
-        [{ type: 'load', text }],
-      ]);
+      expect(sent.slice(2).map((thread) => thread.messages)).toEqual([[{ type: 'rest' }], [{ type: 'rest' }]]);
     } finally {
       vi.useRealTimers();
     }

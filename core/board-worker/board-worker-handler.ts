@@ -75,7 +75,7 @@ export interface BoardWorkerHost {
   warmUp?: boolean;
 }
 
-const REQUEST_TYPES = new Set(['load', 'edit', 'snapshot', 'clear', 'refill', 'check']);
+const REQUEST_TYPES = new Set(['load', 'edit', 'snapshot', 'clear', 'rest', 'refill', 'check']);
 
 function isRequest(message: unknown): message is BoardWorkerRequest {
   if (typeof message !== 'object' || message === null) return false;
@@ -122,6 +122,11 @@ export class BoardWorkerHandler {
   /** The board as the fill workers follow it, from its first refill on fill workers. */
   private readonly fillFeed = new ZoneFillFeed();
   private fillIdle: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The board as loaded, for the fill workers at its first refill, while it is the board held: read
+   * beside this worker's own load, their reads took the cores the page draws the board with.
+   */
+  private pendingFeed: { ids: Int32Array; text: string; upgrade: boolean; state: number } | undefined;
   /** Rounds of the warm-up still to read; none once the page has sent a board or a job. */
   private warmUpRounds = 0;
 
@@ -177,6 +182,9 @@ export class BoardWorkerHandler {
       case 'clear':
         this.forgetBoard();
         break;
+      case 'rest':
+        this.fillFeed.rest();
+        break;
       case 'refill':
         if (message.settings !== undefined) this.refillSettings = message.settings;
         this.start(
@@ -202,6 +210,7 @@ export class BoardWorkerHandler {
     if (this.fillIdle !== undefined) clearTimeout(this.fillIdle);
     if (!keepFillWorkers) this.fillPool?.close();
     this.fillFeed.stop();
+    this.pendingFeed = undefined;
     this.held.forget();
     this.connectivity = undefined;
     this.touchedSinceConnectivity = [];
@@ -215,15 +224,15 @@ export class BoardWorkerHandler {
   }
 
   /**
-   * Holds the board. The fill workers, started where they are not, are sent the board before this
-   * worker reads it, so that they read it beside this one and hold it by the first refill, which
-   * follows the opening; a board with no zones lets them go.
+   * Holds the board. The fill workers, started where they are not, end their warm-up, and are sent
+   * the board with its first refill, which follows the board's first picture; a board with no zones
+   * lets them go.
    */
   private load(rev: number, ids: Int32Array, text: string, upgrade: boolean): void {
     this.forgetBoard(true);
     if (this.fillPool !== undefined) {
       this.fillPool.prepare();
-      this.fillFeed.start(ids, text, this.refillSettings, upgrade);
+      this.fillFeed.rest();
     }
     try {
       this.held.load(ids, text, upgrade);
@@ -233,11 +242,10 @@ export class BoardWorkerHandler {
       return;
     }
     if (this.fillPool !== undefined) {
-      if (this.held.board!.zones.length > 0) this.closeFillWorkersLater(this.fillPool);
-      else {
-        this.fillPool.close();
-        this.fillFeed.stop();
-      }
+      if (this.held.board!.zones.length > 0) {
+        this.pendingFeed = { ids, text, upgrade, state: this.held.state };
+        this.closeFillWorkersLater(this.fillPool);
+      } else this.fillPool.close();
     }
     this.startRatsnest(rev);
   }
@@ -262,6 +270,7 @@ export class BoardWorkerHandler {
     this.fillIdle = setTimeout(() => {
       pool.close();
       this.fillFeed.stop();
+      this.pendingFeed = undefined;
     }, FILL_WORKERS_IDLE_MS);
   }
 
@@ -440,6 +449,12 @@ export class BoardWorkerHandler {
     }
     const { root, order, state } = this.held;
     if (root === undefined) return;
+    const loaded = this.pendingFeed;
+    this.pendingFeed = undefined;
+    if (loaded !== undefined && loaded.state === state) {
+      feed.start(loaded.ids, loaded.text, settings, loaded.upgrade);
+      return;
+    }
     const parts: string[] = [];
     let stepStart = this.now();
     for (let at = 1; at < root.children.length; at++) {

@@ -37,6 +37,8 @@ export type BoardWorkerRequest =
   | { type: 'edit'; rev: number; order: Int32Array; items: ItemText[] }
   | { type: 'snapshot'; rev: number; order: Int32Array; items: ItemText[] }
   | { type: 'clear'; rev: number }
+  /** A board is being opened and will follow: the warm-ups end, so as not to take its cores. */
+  | { type: 'rest'; rev: number }
   | { type: 'refill'; job: number; rev: number; settings?: DesignSettings; zones?: string[]; budgetMs?: number }
   | {
       type: 'check';

@@ -28,7 +28,12 @@ export type {
   Versioned,
 } from './board-worker-protocol.ts';
 export { PROGRESS_INTERVAL_MS } from './job-progress.ts';
-export { inThreadChannel, moduleWorkerChannel, prepareSpareBoardWorker } from './worker-channel.ts';
+export {
+  inThreadChannel,
+  moduleWorkerChannel,
+  prepareSpareBoardWorker,
+  restSpareBoardWorker,
+} from './worker-channel.ts';
 export type { BoardWorkerChannel, BoardWorkerChannelEvents, BoardWorkerOpener } from './worker-channel.ts';
 export { ZoneFillFeed } from './zone-fill-feed.ts';
 export type { ZoneFillStateMessage } from './zone-fill-feed.ts';

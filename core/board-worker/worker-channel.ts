@@ -103,6 +103,14 @@ export async function prepareSpareBoardWorker(turn: () => Promise<void>): Promis
 }
 
 /**
+ * A board is being opened: the spare worker and its fill workers end their warm-ups, which would
+ * otherwise go on while the page reads and draws the board, on the same cores.
+ */
+export function restSpareBoardWorker(): void {
+  spare?.worker.postMessage({ type: 'rest', rev: 0 } satisfies BoardWorkerRequest);
+}
+
+/**
  * The next spare once `worker`'s board has its first fills, has failed or closed, or
  * `NEXT_SPARE_MS` passed: one started while that board reads and fills takes the cores from it.
  * What starts it at once, for the board's close.

@@ -30,6 +30,19 @@ export class ZoneFillFeed {
   private textChars = 0;
   private heldSettings: DesignSettings | undefined;
   private readonly listeners = new Set<() => void>();
+  private isRestingFlag = false;
+
+  /** Whether the workers are to end their warm-up: a board is on its way. */
+  get isResting(): boolean {
+    return this.isRestingFlag;
+  }
+
+  /** Tells the workers to end their warm-up, once. */
+  rest(): void {
+    if (this.isRestingFlag) return;
+    this.isRestingFlag = true;
+    for (const listener of this.listeners) listener();
+  }
 
   /** Whether the feed holds a board to follow. */
   get isStarted(): boolean {

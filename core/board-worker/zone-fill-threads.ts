@@ -18,7 +18,9 @@ import { WARM_UP_FOOTPRINTS, WARM_UP_ROUNDS, warmUpFills } from './zone-fill-war
 
 export type ZoneFillThreadMessage =
   | ZoneFillStateMessage
-  | { readonly type: 'fill'; readonly id: number; readonly key: number; readonly request: ZoneFillRequest };
+  | { readonly type: 'fill'; readonly id: number; readonly key: number; readonly request: ZoneFillRequest }
+  /** A board is on its way: the warm-up ends, so as not to take the cores its opening needs. */
+  | { readonly type: 'rest' };
 
 export interface ZoneFillThreadReply {
   readonly id: number;
@@ -98,11 +100,9 @@ export function serveZoneFills(
 ): (message: ZoneFillThreadMessage) => void {
   const held = new HeldSource();
   const prepare = () => void held.prepare();
-  // A worker fills a small board of its own until it is asked a fill, a round a turn, each round a
-  // footprint more, so that a fill asked meanwhile waits for a short round only. It goes on once
-  // its board has come: a worker started with the board, as after the pool ended for want of one,
-  // would otherwise fill it first with nothing of the fill compiled, which the editor's first
-  // refill, asked a little after the opening, leaves it time enough for.
+  // A worker fills a small board of its own, a round a turn, each round a footprint more, until it
+  // is asked a fill or told to rest (a board is opening and needs the cores), so that a fill asked
+  // meanwhile waits for a short round only. A board arriving does not end it.
   let rounds = 0;
   let isAsked = false;
   const warmUp = () => {
@@ -112,6 +112,10 @@ export function serveZoneFills(
   };
   later(warmUp);
   return (message) => {
+    if (message.type === 'rest') {
+      rounds = WARM_UP_ROUNDS;
+      return;
+    }
     if (message.type !== 'fill') {
       held.follow(message);
       later(prepare);
@@ -134,14 +138,24 @@ export function serveZoneFills(
 export function zoneFillWorkerPort(thread: ZoneFillThread, feed: ZoneFillFeed): ZoneFillWorker {
   const waiting = new Map<number, { resolve(answer: ZoneFillAnswer): void; reject(error: unknown): void }>();
   let sentKey: number | undefined;
+  let isRestSent = false;
   let nextId = 1;
   let failure: Error | undefined;
   const catchUp = () => {
+    if (feed.isResting && !isRestSent) {
+      thread.postMessage({ type: 'rest' });
+      isRestSent = true;
+    }
     for (const message of feed.since(sentKey)) {
       thread.postMessage(message);
       sentKey = message.key;
     }
   };
+  // A worker started for a board on its way has no time to warm up.
+  if (feed.isResting) {
+    thread.postMessage({ type: 'rest' });
+    isRestSent = true;
+  }
   const unlisten = feed.listen(catchUp);
   // A worker started while the feed holds a board reads it at once, rather than when first asked.
   catchUp();

@@ -372,6 +372,30 @@ describe.skipIf(!hasDemos)('automation and checks on ecc83-pp', () => {
     controller.dispose();
   });
 
+  it('starts the first refill and checks of a board on screen once its canvas has drawn it', async () => {
+    const stale = text(PIC).replace(/\(filled_polygon[\s\S]*?\n {4}\)\n/, '');
+    const { session } = sessionWithWorker('/p/pic_programmer.kicad_pcb', stale);
+    const worker = session.worker() as never as { refill(): unknown; check(): unknown };
+    const refill = vi.spyOn(worker, 'refill');
+    const check = vi.spyOn(worker, 'check');
+    const { controller, clock, state } = editorOver(session, {
+      projectText: projectText(PIC),
+      viewMode: () => 'visual',
+    });
+    await controller.load(stale);
+    clock.advance(1000);
+    controller.rerunChecks();
+    expect({ refills: refill.mock.calls.length, checks: check.mock.calls.length }).toEqual({ refills: 0, checks: 0 });
+    controller.reportBuildProgress(0.5);
+    expect(check).not.toHaveBeenCalled();
+    controller.reportBuildProgress(null);
+    clock.advance(400);
+    expect(refill).toHaveBeenCalledTimes(1);
+    await settled(state);
+    expect(check).toHaveBeenCalled();
+    controller.dispose();
+  });
+
   it('reports load progress as 0.7 × parse, then 0.7 while the canvas builds, 0.7 + 0.3 × build, then none', async () => {
     const board = text(ECC);
     const { session } = sessionWithWorker('/p/ecc83-pp.kicad_pcb', board);

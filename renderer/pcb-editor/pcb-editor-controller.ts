@@ -35,6 +35,8 @@ import { footprintsOfProbe, probeTargetsOfFootprints, type ProbeTarget } from '.
 
 /** The wait after the last edit before zones refill. */
 export const REFILL_DELAY_MS = 400;
+/** How long a first load's refill and checks wait at most for the canvas's first picture. */
+const FIRST_PICTURE_WAIT_MS = 10_000;
 
 /** The wait after the schematic's last change before its netlist is read again. */
 export const SCHEMATIC_REREAD_MS = 300;
@@ -211,6 +213,12 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
   // Load bookkeeping.
   let parseProgress: number | null = null;
   let isWaitingForCanvas = false;
+  /**
+   * The refill and checks of a board's first load wait for its first picture: started with the read,
+   * their workers take the cores the picture is made on.
+   */
+  let isFirstPictureAwaited = false;
+  let firstPictureTimer: unknown = null;
   let buildProgress: number | null = null;
   let seenLoadId: number | null = null;
 
@@ -260,7 +268,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
   const isAfterHistoryStep = () => session.lastStep() !== undefined;
 
   function scheduleRefill(): void {
-    if (isDisposed || !isRefillWanted() || isAfterHistoryStep()) return;
+    if (isDisposed || isFirstPictureAwaited || !isRefillWanted() || isAfterHistoryStep()) return;
     stopTimer();
     refillTimer = timers.setTimeout(() => {
       refillTimer = null;
@@ -435,7 +443,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     const generation = ++checkGeneration;
     runningBoard = undefined;
     const client = worker();
-    if (isDisposed || board === undefined || client === null || state.refillBusy) return;
+    if (isDisposed || board === undefined || client === null || state.refillBusy || isFirstPictureAwaited) return;
     if (firstLoadDone.get(session) !== session.loadId()) return;
     const drc = options.automation().drc;
     if (drc === 'off' && !isCheckForced) return;
@@ -758,20 +766,55 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
   function afterLoad(): void {
     parseProgress = null;
     const loadId = session.loadId();
-    if (firstLoadDone.get(session) !== loadId) {
+    const isFirstLoad = firstLoadDone.get(session) !== loadId;
+    if (isFirstLoad) {
       firstLoadDone.set(session, loadId);
       outdatedSinceOpening.delete(session);
       isFirstLoadRefill = isRefillWanted();
-      if (isFirstLoadRefill) scheduleRefill();
-      runChecks();
     }
+    const isNewLoad = loadId !== seenLoadId;
+    if (isNewLoad) {
+      seenLoadId = loadId;
+      currentBoard = session.board();
+      isWaitingForCanvas = options.viewMode() === 'visual' && currentBoard !== undefined;
+      if (isFirstLoad && isWaitingForCanvas) awaitFirstPicture();
+    }
+    if (isFirstLoad) startFirstLoadWork();
     if (editStaleZones().size > 0) scheduleRefill();
     updateOutdatedRow();
-    if (loadId === seenLoadId) return emitProgress();
-    seenLoadId = loadId;
-    currentBoard = session.board();
-    isWaitingForCanvas = options.viewMode() === 'visual' && currentBoard !== undefined;
+    if (!isNewLoad) return emitProgress();
     emitProgress(!isWaitingForCanvas);
+  }
+
+  function startFirstLoadWork(): void {
+    if (isFirstPictureAwaited) return;
+    if (isFirstLoadRefill) scheduleRefill();
+    runChecks();
+  }
+
+  /** Holds the first load's refill and checks until the canvas has drawn, or for a while at most. */
+  function awaitFirstPicture(): void {
+    endFirstPictureWait();
+    isFirstPictureAwaited = true;
+    firstPictureTimer = timers.setTimeout(() => {
+      firstPictureTimer = null;
+      firstPictureShown();
+    }, FIRST_PICTURE_WAIT_MS);
+  }
+
+  function endFirstPictureWait(): void {
+    isFirstPictureAwaited = false;
+    if (firstPictureTimer === null) return;
+    timers.clearTimeout(firstPictureTimer);
+    firstPictureTimer = null;
+  }
+
+  function firstPictureShown(): void {
+    if (!isFirstPictureAwaited) return;
+    endFirstPictureWait();
+    if (isDisposed || firstLoadDone.get(session) !== session.loadId()) return;
+    startFirstLoadWork();
+    if (editStaleZones().size > 0) scheduleRefill();
   }
 
   /** The canvas's build progress; none ends the wait. */
@@ -779,6 +822,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     buildProgress = value;
     if (value === null) isWaitingForCanvas = false;
     emitProgress(value === null);
+    if (value === null) firstPictureShown();
   }
 
   // Layers, selection, focus and probes.
@@ -838,6 +882,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     stopConnectivity();
     stopTimings();
     if (schematicTimer !== null) timers.clearTimeout(schematicTimer);
+    endFirstPictureWait();
     isDisposed = true;
     cancelRefill();
     unsubscribe();

@@ -6,6 +6,7 @@
 // read again on its next activation, so the failure text can never be saved over the real file.
 
 import type { BridgeApi } from '../../../bridge/index.ts';
+import { restSpareBoardWorker } from '../../../core/board-worker/index.ts';
 import type { LaterText, OpenDocument } from '../../../core/document/index.ts';
 import { fileOfTab } from '../tabs/tab-family.ts';
 import { tabKindOf, type TabKind } from '../../base/index.ts';
@@ -164,12 +165,14 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
       if ('error' in answer) {
         return failed(`// Failed to read file content:\n// ${answer.error ?? 'Unknown error'}`);
       }
+      if (isBoard) performance.mark('board:read');
       // A board's fingerprint would hold up its first picture by a pass over the whole text.
       area.noteRead(file, answer.content, isBoard ? untilBoardShown() : undefined);
       const upgrader = area.formatUpgrader;
-      return read(
-        await (isBoard ? upgrader.upgradeLater(file, answer.content) : upgrader.upgrade(file, answer.content)),
-      );
+      if (!isBoard) return read(await upgrader.upgrade(file, answer.content));
+      const upgraded = await upgrader.upgradeLater(file, answer.content);
+      performance.mark('board:upgraded');
+      return read(upgraded);
     } catch (error) {
       console.error('Error loading file content', file, error);
       return failed('// Error loading file content.');
@@ -297,6 +300,7 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
       if (kind === 'pcb') {
         state.boardLoading = true;
         host.prefetchBoardView();
+        restSpareBoardWorker();
       } else if (kind === 'schematic') host.prefetchSheetView();
       const result = await reader(file);
       if (!isCurrent()) return;
