@@ -8,10 +8,12 @@
 // fill of the same boards beside them when its Python module is installed, with our time over
 // KiCad's for each way.
 //
-// The first refill after opening is timed as the window runs it, on a pool just made: the page
-// reads the board, its board worker starts its fill workers where they are not running, sends them
-// the board and reads it, and the editor asks the refill `REFILL_DELAY_MS` after the page's read;
-// from the refill asked to the fills. The cold figure is a board opened once the spare board
+// The first refill after opening is timed as the window runs it, on a pool just made: at the click
+// the board worker tells its fill workers, started where they are not running, to end their warm-up;
+// the page reads the board and sends it to its board worker, which reads it; the editor asks the
+// first refill `REFILL_DELAY_MS` after the board's first picture (here after the board worker's read,
+// which the workers, resting, do not notice), and the board goes to the fill workers with it; from
+// the refill asked to the fills. The cold figure is a board opened once the spare board
 // worker's fill workers ended for want of a board, which start with it; beside it a board opened
 // soon after the window was idle, on the spare's fill workers started and warmed meanwhile, and a
 // window's second board, on the spare started once the first had its fills. Narrower: fresh
@@ -264,14 +266,14 @@ interface Opening {
 }
 
 /**
- * One board opened as the window opens it: the page reads the board and sends it to its board
- * worker, which starts its fill workers where they are not running, sends them the board and reads
- * it (`readMs`, both reads on this thread one after the other); the editor asks the first refill
- * `REFILL_DELAY_MS` after the page's read, or once the board worker has read it, if later. From the
- * refill asked to the fills (`ms`), and from the opening (`openedMs`). `idleMs`: the pool started
- * that long before, as the window's spare board worker starts its own while idle; with none, it
- * starts with the board, as it does once a spare's workers ended with no board for a while. The
- * pool stays, holding the board, as an open board's does.
+ * One board opened as the window opens it: the fill workers, started where they are not running,
+ * are told to rest; the page reads the board and sends it to its board worker, which reads it
+ * (`readMs`, both reads on this thread one after the other); the editor asks the first refill
+ * `REFILL_DELAY_MS` after that, with the board sent to the fill workers. From the refill asked to
+ * the fills (`ms`), and from the opening (`openedMs`). `idleMs`: the pool started that long before,
+ * as the window's spare board worker starts its own while idle; with none, it starts with the board,
+ * as it does once a spare's workers ended with no board for a while. The pool stays, holding the
+ * board, as an open board's does.
  */
 async function openBoard(
   text: string,
@@ -286,19 +288,17 @@ async function openBoard(
     await sleep(idleMs);
   }
   const begun = performance.now();
-  parseBoard(text);
-  const askAt = performance.now() + REFILL_DELAY_MS;
-  // The board worker sends the board on before it reads it, so that the workers read it beside it.
   pool.prepare();
-  feed.start(ids, text, undefined);
+  feed.rest();
+  parseBoard(text);
   const held = new BoardHolder();
   held.load(ids, text);
   const readMs = performance.now() - begun;
   const board = held.board!;
   for (const zone of board.zones) zone.filledPolys = [];
-  await sleep(askAt - performance.now());
+  await sleep(REFILL_DELAY_MS);
   const asked = performance.now();
-  feed.setSettings(settings);
+  feed.start(ids, text, settings);
   const rules = buildRuleContext(board, settings);
   await fillZonesInPool(board, held.index!, rules, 'all', pool, {
     maxError: settings.rules.maxError,
