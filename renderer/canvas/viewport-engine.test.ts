@@ -52,6 +52,38 @@ describe('frames', () => {
     expect(renderer.frames()).toBe(before + 2);
   });
 
+  test('frames for previews alone lay the kept picture until anything else asks for a frame or the view moves', () => {
+    const { engine, frames, renderer } = makeEngine();
+    engine.render();
+    const sceneDraws = () => renderer.renderedScenes().filter((scene) => scene === engine.scene).length;
+    const drawn: number[] = [];
+    const step = (ask: () => void) => {
+      const before = sceneDraws();
+      ask();
+      drawn.push(sceneDraws() - before);
+    };
+    step(() => engine.renderPreviews());
+    step(() => engine.renderPreviews());
+    step(() => {
+      engine.inInputFrame(() => engine.renderPreviews());
+      frames.run();
+    });
+    step(() => {
+      engine.inInputFrame(() => {
+        engine.render();
+        engine.renderPreviews();
+      });
+      frames.run();
+    });
+    step(() => engine.renderPreviews());
+    step(() => {
+      engine.setCameraState2D({ x: 5, y: 0, zoom: engine.zoomFactor });
+      engine.renderPreviews();
+    });
+    expect(drawn).toEqual([1, 0, 0, 1, 0, 1]);
+    expect(renderer.calls.filter((call) => call.op === 'copyFramebufferToTexture')).toHaveLength(3);
+  });
+
   test('a render outside input cancels a pending frame and draws at once', () => {
     const { engine, frames, renderer } = makeEngine();
     engine.inInputFrame(() => engine.render());

@@ -5,6 +5,7 @@ import {
   BufferGeometry,
   Color,
   Float32BufferAttribute,
+  FramebufferTexture,
   HalfFloatType,
   LineBasicMaterial,
   LineSegments,
@@ -30,6 +31,7 @@ import {
   disposeQuad,
   flattenQuad,
   overlayQuad,
+  pictureQuad,
   renderLayerQuad,
   type Quad,
 } from './layer-quads.ts';
@@ -134,7 +136,12 @@ export class ViewportLayers {
   crosshairEnabled = false;
   crosshairSeen = false;
   crosshairLast = { x: Number.NaN, y: Number.NaN };
+  /** The screen as the last whole frame left it before its previews, kept while previews alone change. */
+  pictureTexture: FramebufferTexture | undefined;
+  /** The view the kept picture shows; empty when none is kept. */
+  pictureView = '';
 
+  private readonly picture = pictureQuad();
   private readonly crosshairScene = new Scene();
   private readonly overlay: Quad;
   private readonly composite = compositeQuad();
@@ -179,10 +186,14 @@ export class ViewportLayers {
 
   // Preview layers.
 
-  setPreviewLayers(layers: readonly PreviewLayerSpec[]): void {
+  /** Answers whether the objects drawn as previews, and so those left to the main scene, changed. */
+  setPreviewLayers(layers: readonly PreviewLayerSpec[]): boolean {
+    const before = this.previewLayers.flatMap((layer) => layer.objects);
     for (const layer of this.previewLayers) setChannel(layer.objects, 0);
     this.previewLayers = [...layers];
     for (const layer of this.previewLayers) setChannel(layer.objects, PREVIEW_LAYER_CHANNEL);
+    const after = this.previewLayers.flatMap((layer) => layer.objects);
+    return before.length !== after.length || before.some((object, i) => object !== after[i]);
   }
 
   renderPreviewLayers(): void {
@@ -233,6 +244,36 @@ export class ViewportLayers {
     } finally {
       camera.layers.mask = mask;
     }
+  }
+
+  // The kept picture.
+
+  /** Keeps what the screen shows now as the picture of the given view. */
+  keepPicture(view: string): void {
+    const renderer = this.host.renderer;
+    if (typeof renderer.copyFramebufferToTexture !== 'function') return;
+    const size = this.host.drawingBufferSize();
+    const kept = this.pictureTexture;
+    if (kept === undefined || kept.image.width !== size.width || kept.image.height !== size.height) {
+      kept?.dispose();
+      this.pictureTexture = new FramebufferTexture(size.width, size.height);
+    }
+    renderer.setRenderTarget(null);
+    renderer.copyFramebufferToTexture(this.pictureTexture!);
+    this.pictureView = view;
+  }
+
+  dropPicture(): void {
+    this.pictureView = '';
+  }
+
+  /** Lays the kept picture on the screen as it was drawn; false, laying nothing, without one of this view. */
+  drawPicture(view: string): boolean {
+    if (this.pictureTexture === undefined || view === '' || view !== this.pictureView) return false;
+    this.picture.material.uniforms.tPicture!.value = this.pictureTexture;
+    this.host.renderer.setRenderTarget(null);
+    this.host.renderer.render(this.picture.scene, QUAD_CAMERA);
+    return true;
   }
 
   // The render layer.
@@ -597,5 +638,7 @@ export class ViewportLayers {
     this.renderLayerFarTarget?.dispose();
     disposeQuad(this.flatten);
     disposeQuad(this.composite);
+    this.pictureTexture?.dispose();
+    disposeQuad(this.picture);
   }
 }
