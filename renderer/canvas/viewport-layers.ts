@@ -186,14 +186,14 @@ export class ViewportLayers {
 
   // Preview layers.
 
-  /** Answers whether the objects drawn as previews, and so those left to the main scene, changed. */
+  /** Answers whether the set of objects drawn as previews, and so of those left to the main scene, changed. */
   setPreviewLayers(layers: readonly PreviewLayerSpec[]): boolean {
-    const before = this.previewLayers.flatMap((layer) => layer.objects);
+    const before = new Set(this.previewLayers.flatMap((layer) => layer.objects));
     for (const layer of this.previewLayers) setChannel(layer.objects, 0);
     this.previewLayers = [...layers];
     for (const layer of this.previewLayers) setChannel(layer.objects, PREVIEW_LAYER_CHANNEL);
-    const after = this.previewLayers.flatMap((layer) => layer.objects);
-    return before.length !== after.length || before.some((object, i) => object !== after[i]);
+    const after = new Set(this.previewLayers.flatMap((layer) => layer.objects));
+    return before.size !== after.size || [...after].some((object) => !before.has(object));
   }
 
   renderPreviewLayers(): void {

@@ -43,7 +43,8 @@ describe('preview layers', () => {
     scene.setRoutePreview([seg('F.Cu'), seg('B.Cu', 2), seg('F.Cu', 4)], [seg('F.Cu', 6)], []);
     expect(scene.routePool.layers.map((l) => l.opacity)).toEqual([0.8, 0.8, 0.6]);
     scene.setShovePreview([], [seg('F.Cu', 0, { width: 0.3 })], [], { clearance: 0.2 });
-    expect(scene.previewLayerSpecs().map((spec) => spec.opacity)).toEqual([0.3, 0.85, 0.8, 0.8, 0.6]);
+    // The hidden lead line comes last, drawing nothing.
+    expect(scene.previewLayerSpecs().map((spec) => spec.opacity)).toEqual([0.3, 0.85, 0.8, 0.8, 0.6, 1]);
     expect(scene.previewLayerSpecs()[2]!.objects).toEqual([scene.routePool.layers[0]!.batch.mesh]);
   });
 
@@ -115,15 +116,20 @@ describe('preview layers', () => {
       scene.setViolationMarks([circle]),
     ];
     expect(changes).toEqual([true, false, true, false, true, true, false]);
-    // The route's clearance outline and lead line are preview layers, below the others.
+    // The route's clearance outline and lead line are preview layers, below the others; the idle
+    // batch of the shove preview stays in the set, after them.
+    const objects = () => scene.previewLayerSpecs().map((spec) => spec.objects[0]);
+    const hidden = objects();
     scene.setPreviewClearance('route', [outline.shape.rings[0]!]);
     scene.setRouteRatsnest([{ from: { x: 0, y: 0 }, to: { x: 1, y: 1 } }]);
     expect(batchKeys(scene)).not.toContain(ROUTE_CLEARANCE_KEY);
-    expect(scene.previewLayerSpecs().map((spec) => [spec.objects[0], spec.opacity])).toEqual([
-      [scene.leadLine, 1],
-      [scene.routeClearancePool.layers[0]!.batch.mesh, 0.9],
-      ...scene.markPool.layers.map((layer) => [layer.batch.mesh, layer.opacity]),
+    expect(objects()).toEqual([
+      scene.leadLine,
+      scene.routeClearancePool.layers[0]!.batch.mesh,
+      ...scene.markPool.layers.map((layer) => layer.batch.mesh),
+      scene.shovePool.batches[0]!.mesh,
     ]);
+    expect(new Set(objects())).toEqual(new Set([...hidden, scene.routeClearancePool.batches[0]!.mesh]));
   });
 
   test('the same clearance outline list twice draws once', () => {

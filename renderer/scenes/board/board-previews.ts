@@ -59,19 +59,25 @@ function groupByLayer(segments: readonly RouteSegment[]): RouteSegment[][] {
 
 /**
  * The layers drawn over the board's picture, bottom up: the route's lead line and the clearance
- * outlines, then the shove, mark and route layers by tier. A route's move changes these alone, so the
- * board's picture under them is kept.
+ * outlines, then the shove, mark and route layers by tier. The pools' idle batches and a hidden lead
+ * line follow, drawing nothing: a route's moves keep the same set of objects over the board, whose
+ * picture under them is then kept.
  */
 export function previewLayerSpecs(scene: BoardSceneCore): PreviewLayerSpec[] {
+  const pools = [scene.routeClearancePool, scene.dragClearancePool, scene.shovePool, scene.markPool, scene.routePool];
   const layers = [...scene.shovePool.layers, ...scene.markPool.layers, ...scene.routePool.layers];
   const outlines = [...scene.routeClearancePool.layers, ...scene.dragClearancePool.layers];
+  const idle = pools.flatMap((pool) => pool.batches.slice(pool.layers.length));
+  const lead = { objects: [scene.leadLine], opacity: 1 };
   return [
-    ...(scene.leadLine.visible ? [{ objects: [scene.leadLine], opacity: 1 }] : []),
+    ...(scene.leadLine.visible ? [lead] : []),
     ...outlines.map((layer) => ({ objects: [layer.batch.mesh], opacity: layer.opacity })),
     ...layers
       .map((layer, order) => ({ layer, order }))
       .sort((a, b) => a.layer.tier - b.layer.tier || a.order - b.order)
       .map(({ layer }) => ({ objects: [layer.batch.mesh], opacity: layer.opacity })),
+    ...idle.map((batch) => ({ objects: [batch.mesh], opacity: 1 })),
+    ...(scene.leadLine.visible ? [] : [lead]),
   ];
 }
 
