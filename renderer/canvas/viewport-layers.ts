@@ -54,6 +54,8 @@ export interface CompositeLayer {
 export interface PreviewLayerSpec {
   objects: readonly Object3D[];
   opacity: number;
+  /** Drawn straight over what lies beneath, as the main scene would draw them, rather than flattened. */
+  direct?: boolean;
 }
 
 export interface OffscreenFlatten {
@@ -227,6 +229,16 @@ export class ViewportLayers {
         for (const object of drawn) object.updateWorldMatrix(true, true);
         pass.children = drawn;
         setChannel(drawn, FLATTEN_CHANNEL);
+        if (layer.direct === true) {
+          renderer.setRenderTarget(target);
+          try {
+            renderer.render(pass, camera);
+          } finally {
+            pass.children = [];
+            setChannel(drawn, restoreChannel);
+          }
+          continue;
+        }
         renderer.setRenderTarget(scratch);
         renderer.setClearColor(this.overlayClearColor, 0);
         renderer.clear(true, false, false);

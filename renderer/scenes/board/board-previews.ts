@@ -68,7 +68,8 @@ export function previewLayerSpecs(scene: BoardSceneCore): PreviewLayerSpec[] {
   const layers = [...scene.shovePool.layers, ...scene.markPool.layers, ...scene.routePool.layers];
   const outlines = [...scene.routeClearancePool.layers, ...scene.dragClearancePool.layers];
   const idle = pools.flatMap((pool) => pool.batches.slice(pool.layers.length));
-  const lead = { objects: [scene.leadLine], opacity: 1 };
+  // The lead line is drawn as the board's own lines are, over the board's picture.
+  const lead = { objects: [scene.leadLine], opacity: 1, direct: true };
   return [
     ...(scene.leadLine.visible ? [lead] : []),
     ...outlines.map((layer) => ({ objects: [layer.batch.mesh], opacity: layer.opacity })),
