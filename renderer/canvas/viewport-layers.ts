@@ -9,6 +9,7 @@ import {
   HalfFloatType,
   LineBasicMaterial,
   LineSegments,
+  Object3D,
   OrthographicCamera,
   PMREMGenerator,
   RGBAFormat,
@@ -18,7 +19,6 @@ import {
   WebGLRenderTarget,
   type Camera,
   type ColorRepresentation,
-  type Object3D,
   type Texture,
   type WebGLRenderer,
 } from 'three';
@@ -142,6 +142,8 @@ export class ViewportLayers {
   pictureTexture: FramebufferTexture | undefined;
   /** The view the kept picture shows; empty when none is kept. */
   pictureView = '';
+  /** The id of the newest object made when the picture was drawn: objects' ids grow as they are made. */
+  private pictureNewestId = -1;
 
   private readonly picture = pictureQuad();
   private readonly crosshairScene = new Scene();
@@ -188,14 +190,20 @@ export class ViewportLayers {
 
   // Preview layers.
 
-  /** Answers whether the set of objects drawn as previews, and so of those left to the main scene, changed. */
+  /**
+   * Answers whether the kept picture may now differ from what the main scene draws: an object that
+   * leaves the previews with something to draw is drawn by the main scene again, and one that joins
+   * them may be in the picture, unless it was made after the picture was drawn.
+   */
   setPreviewLayers(layers: readonly PreviewLayerSpec[]): boolean {
     const before = new Set(this.previewLayers.flatMap((layer) => layer.objects));
     for (const layer of this.previewLayers) setChannel(layer.objects, 0);
     this.previewLayers = [...layers];
     for (const layer of this.previewLayers) setChannel(layer.objects, PREVIEW_LAYER_CHANNEL);
     const after = new Set(this.previewLayers.flatMap((layer) => layer.objects));
-    return before.size !== after.size || [...after].some((object) => !before.has(object));
+    for (const object of before) if (!after.has(object) && drawable(object)) return true;
+    for (const object of after) if (!before.has(object) && object.id <= this.pictureNewestId) return true;
+    return false;
   }
 
   renderPreviewLayers(): void {
@@ -273,6 +281,7 @@ export class ViewportLayers {
     renderer.setRenderTarget(null);
     renderer.copyFramebufferToTexture(this.pictureTexture!);
     this.pictureView = view;
+    this.pictureNewestId = new Object3D().id;
   }
 
   dropPicture(): void {
