@@ -2,6 +2,7 @@
 import {
   AddEquation,
   Mesh,
+  NoBlending,
   NormalBlending,
   OneFactor,
   OneMinusSrcAlphaFactor,
@@ -73,6 +74,14 @@ const RENDER_LAYER_FRAGMENT = imageFragment(
   #include <colorspace_fragment>`,
 );
 
+/** The kept picture laid back as it was drawn, texel for pixel: no blending, no output encoding. */
+const PICTURE_FRAGMENT = /* glsl */ `
+uniform sampler2D tPicture;
+void main() {
+  gl_FragColor = texelFetch(tPicture, ivec2(gl_FragCoord.xy), 0);
+}
+`;
+
 export const QUAD_CAMERA = new OrthographicCamera(-1, 1, 1, -1, 0, 1);
 
 export interface Quad {
@@ -129,6 +138,13 @@ export function renderLayerQuad(): Quad {
     { tLayer: { value: null as Texture | null }, uOpacity: { value: 1 } },
     { toneMapped: true },
   );
+}
+
+export function pictureQuad(): Quad {
+  const made = quad(PICTURE_FRAGMENT, { tPicture: { value: null as Texture | null } });
+  made.material.transparent = false;
+  made.material.blending = NoBlending;
+  return made;
 }
 
 export function disposeQuad(q: Quad): void {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { Box3, Vector3, type Object3D } from 'three';
+import { Box3, Mesh, Vector3, type Object3D } from 'three';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fakeRendererFactory, manualFrames, sizedHost, type TestHost } from './tests/fake-renderer.ts';
 import { takeSpareCanvas } from './spare-context.ts';
@@ -50,6 +50,55 @@ describe('frames', () => {
     expect(renderer.frames()).toBe(before + 1);
     engine.render();
     expect(renderer.frames()).toBe(before + 2);
+  });
+
+  test('frames for previews alone lay the kept picture until anything else asks for a frame or the view moves', () => {
+    const { engine, frames, renderer } = makeEngine();
+    engine.render();
+    const sceneDraws = () => renderer.renderedScenes().filter((scene) => scene === engine.scene).length;
+    const drawn: number[] = [];
+    const step = (ask: () => void) => {
+      const before = sceneDraws();
+      ask();
+      drawn.push(sceneDraws() - before);
+    };
+    step(() => engine.renderPreviews());
+    step(() => engine.renderPreviews());
+    step(() => {
+      engine.inInputFrame(() => engine.renderPreviews());
+      frames.run();
+    });
+    step(() => {
+      engine.inInputFrame(() => {
+        engine.render();
+        engine.renderPreviews();
+      });
+      frames.run();
+    });
+    step(() => engine.renderPreviews());
+    step(() => {
+      engine.setCameraState2D({ x: 5, y: 0, zoom: engine.zoomFactor });
+      engine.renderPreviews();
+    });
+    expect(drawn).toEqual([1, 0, 0, 1, 0, 1]);
+    expect(renderer.calls.filter((call) => call.op === 'copyFramebufferToTexture')).toHaveLength(3);
+  });
+
+  test('an object made after the kept picture joins the previews without a whole frame; an older one does not', () => {
+    const { engine, renderer } = makeEngine();
+    const older = new Mesh();
+    engine.scene.add(older);
+    engine.renderPreviews();
+    const sceneDraws = () => renderer.renderedScenes().filter((scene) => scene === engine.scene).length;
+    const before = sceneDraws();
+    const made = new Mesh();
+    engine.scene.add(made);
+    engine.setPreviewLayers([{ objects: [made], opacity: 1 }]);
+    engine.renderPreviews();
+    expect(sceneDraws()).toBe(before);
+    engine.setPreviewLayers([{ objects: [made, older], opacity: 1 }]);
+    engine.renderPreviews();
+    expect(sceneDraws()).toBe(before + 1);
   });
 
   test('a render outside input cancels a pending frame and draws at once', () => {

@@ -52,6 +52,8 @@ export type { BringIntoViewOptions, CameraState2D } from './viewport-camera.ts';
 export type { AnimationFrames, ScreenScaledTarget } from './viewport-frame-loop.ts';
 
 const DEFAULT_BACKGROUND = '#101513';
+/** How long after the previews last asked for a frame alone whole frames go on keeping their picture. */
+const PICTURE_KEPT_MS = 2000;
 
 /** Whether the page can show a part of a canvas's buffer alone (`object-view-box`). */
 function showsPartOfCanvas(): boolean {
@@ -128,6 +130,10 @@ export class ViewportEngine {
   scenesHeld = false;
   private framesPaused = false;
   private frameMissed = false;
+  /** Set by every `render`: the next frame draws the scenes whole rather than laying the kept picture. */
+  pictureStale = true;
+  /** When the previews alone last asked for a frame (ms, the page's clock). */
+  private previewsAskedAt = Number.NEGATIVE_INFINITY;
   private viewChanged: (() => void) | undefined;
   private stopObserving: () => void = () => {};
   private readonly listeners: [EventTarget, string, EventListener, AddEventListenerOptions | undefined][] = [];
@@ -213,11 +219,31 @@ export class ViewportEngine {
   }
 
   render(): void {
+    this.pictureStale = true;
+    this.redraw();
+  }
+
+  redraw(): void {
     if (this.framesPaused) {
       this.frameMissed = true;
       return;
     }
     renderFrame(this);
+  }
+
+  /**
+   * A frame for a change of the preview layers alone (a route's head following the pointer): the
+   * picture under them, kept from the last whole frame, is laid again when nothing else asked for a
+   * frame since, and only the previews are drawn over it.
+   */
+  renderPreviews(): void {
+    this.previewsAskedAt = performance.now();
+    this.redraw();
+  }
+
+  /** Frames keep their picture while previews alone ask for frames, and a moment after. */
+  keepsPicture(): boolean {
+    return performance.now() - this.previewsAskedAt < PICTURE_KEPT_MS;
   }
 
   /**
@@ -243,6 +269,7 @@ export class ViewportEngine {
 
   /** A render at the next animation frame, merged with any other asked for before it. */
   requestFrame(): void {
+    this.pictureStale = true;
     requestFrame(this);
   }
 
@@ -637,7 +664,7 @@ export class ViewportEngine {
   }
 
   setPreviewLayers(layers: readonly PreviewLayerSpec[]): void {
-    this.layers.setPreviewLayers(layers);
+    if (this.layers.setPreviewLayers(layers)) this.pictureStale = true;
   }
 
   renderPreviewLayers(): void {

@@ -93,7 +93,16 @@ export interface FrameHost {
   readonly backgroundColor: Color;
   readonly testHooks: boolean;
   readonly cameraFlight: number;
+  /**
+   * Whether anything but the previews may have changed since the last frame: a frame of a view whose
+   * picture is kept and not stale lays that picture again and draws only the previews over it.
+   */
+  pictureStale?: boolean;
+  /** Whether frames keep their picture under the previews, for frames of previews alone to come. */
+  keepsPicture?(): boolean;
   render(): void;
+  /** Draws the frame asked for, leaving the kept picture as it is; without it, `render`. */
+  redraw?(): void;
 }
 
 /** Asks for one animation frame that merges every frame asked for until it comes. */
@@ -101,7 +110,8 @@ export function requestFrame(host: FrameHost): void {
   if (host.destroyed) return;
   host.pendingFrame ??= host.frames.request(() => {
     host.pendingFrame = null;
-    host.render();
+    if (host.redraw) host.redraw();
+    else host.render();
   });
 }
 
@@ -128,7 +138,10 @@ function drawFrame(host: FrameHost): void {
     plane.position.y = host.camera2D.position.y;
     host.grid.updateUniforms(host.zoomFactor);
   }
-  if (host.scenesHeld) return drawBackground(host);
+  if (host.scenesHeld) {
+    host.layers.dropPicture();
+    return drawBackground(host);
+  }
   if (host.screenScaled.size > 0 && host.zoomFactor !== host.lastScaledZoom) {
     host.lastScaledZoom = host.zoomFactor;
     for (const target of host.screenScaled) target.setWorldPerPixel(1 / host.zoomFactor);
@@ -139,22 +152,58 @@ function drawFrame(host: FrameHost): void {
   const autoClear = renderer.autoClear;
   renderer.autoClear = false;
   try {
-    const overlay = host.layers.renderOffscreen();
-    renderer.setRenderTarget(null);
-    renderer.setClearColor(host.backgroundColor, is2D ? 1 : 0);
-    renderer.clear(true, true, true);
-    if (is2D) {
-      renderer.render(host.gridScene, camera);
-      host.layers.drawCompositeQuads();
-      host.layers.drawMainScene(overlay);
+    // While previews alone change, the frame lays the picture the last whole frame left under them.
+    const view = is2D && host.keepsPicture?.() === true ? pictureViewOf(host) : '';
+    if (!(host.pictureStale === false && layPicture(host, view))) {
+      const overlay = host.layers.renderOffscreen();
+      renderer.setRenderTarget(null);
+      renderer.setClearColor(host.backgroundColor, is2D ? 1 : 0);
+      renderer.clear(true, true, true);
+      if (is2D) {
+        renderer.render(host.gridScene, camera);
+        host.layers.drawCompositeQuads();
+        host.layers.drawMainScene(overlay);
+      }
+      host.layers.drawRenderLayerQuads();
+      if (view === '') host.layers.dropPicture();
+      else host.layers.keepPicture(view);
     }
-    host.layers.drawRenderLayerQuads();
+    if (host.pictureStale !== undefined) host.pictureStale = false;
     if (is2D) host.layers.renderPreviewLayers();
     host.layers.drawCrosshair();
   } finally {
     renderer.autoClear = autoClear;
   }
   writeTestHooks(host);
+}
+
+/** Lays the kept picture of the view on the screen; false, drawing nothing, without one. */
+function layPicture(host: FrameHost, view: string): boolean {
+  if (view === '' || host.layers.pictureView !== view) return false;
+  host.renderer.setRenderTarget(null);
+  host.renderer.clear(false, true, true);
+  return host.layers.drawPicture(view);
+}
+
+/** What a kept picture depends on beside the scenes: the 2D view, the buffer and the background. */
+function pictureViewOf(host: FrameHost): string {
+  const c = host.camera2D;
+  const b = host.backgroundColor;
+  return [
+    c.position.x,
+    c.position.y,
+    c.position.z,
+    c.left,
+    c.right,
+    c.top,
+    c.bottom,
+    c.zoom,
+    host.bufferWidth,
+    host.bufferHeight,
+    b.r,
+    b.g,
+    b.b,
+  ].join(',');
 }
 
 /** A frame of a viewport whose scenes are held: its background, as an empty scene shows it. */

@@ -28,6 +28,7 @@ export interface GestureEngine {
   hitRadius(): number;
   applyCursor(): void;
   render(): void;
+  renderPreviews(): void;
   markViewFramedByUser(): void;
   notifyViewChanged(): void;
 }
@@ -77,6 +78,7 @@ export function gestureHostOf(engine: GestureEngine): GestureHost {
       engine.applyCursor();
     },
     render: () => engine.render(),
+    renderPreviews: () => engine.renderPreviews(),
     markViewFramedByUser: () => engine.markViewFramedByUser(),
     notifyViewChanged: () => engine.notifyViewChanged(),
     snapPointer: (world) => engine.grid.snapPointer(world),

@@ -86,6 +86,8 @@ export interface GestureHost {
   moveCamera(x: number, y: number): void;
   setPanning(on: boolean): void;
   render(): void;
+  /** A frame for what is drawn over the scene alone (the previews and the crosshair). */
+  renderPreviews?(): void;
   markViewFramedByUser(): void;
   notifyViewChanged(): void;
   /** The pointer snapped to the grid when snapping is on, then replaced by the snap override's point. */
@@ -421,7 +423,11 @@ export class ViewportGestures {
       this.boxEndScreen = client;
       host.drawBand({ start: this.boxStartScreen, end: client, crossing: client.x < this.boxStartScreen.x });
     }
-    if (host.crosshairMoved(this.mouseSnapped) && !this.isPanning) host.render();
+    // The crosshair is drawn over the scene's picture, which its move alone leaves as it is.
+    if (host.crosshairMoved(this.mouseSnapped) && !this.isPanning) {
+      if (host.renderPreviews) host.renderPreviews();
+      else host.render();
+    }
     this.callbacks.onMouseMoveCoords?.({ ...this.mouseWorld }, { ...this.mouseSnapped });
   }
 

@@ -5,9 +5,11 @@ import {
   BufferGeometry,
   Color,
   Float32BufferAttribute,
+  FramebufferTexture,
   HalfFloatType,
   LineBasicMaterial,
   LineSegments,
+  Object3D,
   OrthographicCamera,
   PMREMGenerator,
   RGBAFormat,
@@ -17,7 +19,6 @@ import {
   WebGLRenderTarget,
   type Camera,
   type ColorRepresentation,
-  type Object3D,
   type Texture,
   type WebGLRenderer,
 } from 'three';
@@ -30,6 +31,7 @@ import {
   disposeQuad,
   flattenQuad,
   overlayQuad,
+  pictureQuad,
   renderLayerQuad,
   type Quad,
 } from './layer-quads.ts';
@@ -52,6 +54,8 @@ export interface CompositeLayer {
 export interface PreviewLayerSpec {
   objects: readonly Object3D[];
   opacity: number;
+  /** Drawn straight over what lies beneath, as the main scene would draw them, rather than flattened. */
+  direct?: boolean;
 }
 
 export interface OffscreenFlatten {
@@ -134,7 +138,14 @@ export class ViewportLayers {
   crosshairEnabled = false;
   crosshairSeen = false;
   crosshairLast = { x: Number.NaN, y: Number.NaN };
+  /** The screen as the last whole frame left it before its previews, kept while previews alone change. */
+  pictureTexture: FramebufferTexture | undefined;
+  /** The view the kept picture shows; empty when none is kept. */
+  pictureView = '';
+  /** The id of the newest object made when the picture was drawn: objects' ids grow as they are made. */
+  private pictureNewestId = -1;
 
+  private readonly picture = pictureQuad();
   private readonly crosshairScene = new Scene();
   private readonly overlay: Quad;
   private readonly composite = compositeQuad();
@@ -179,10 +190,20 @@ export class ViewportLayers {
 
   // Preview layers.
 
-  setPreviewLayers(layers: readonly PreviewLayerSpec[]): void {
+  /**
+   * Answers whether the kept picture may now differ from what the main scene draws: an object that
+   * leaves the previews with something to draw is drawn by the main scene again, and one that joins
+   * them may be in the picture, unless it was made after the picture was drawn.
+   */
+  setPreviewLayers(layers: readonly PreviewLayerSpec[]): boolean {
+    const before = new Set(this.previewLayers.flatMap((layer) => layer.objects));
     for (const layer of this.previewLayers) setChannel(layer.objects, 0);
     this.previewLayers = [...layers];
     for (const layer of this.previewLayers) setChannel(layer.objects, PREVIEW_LAYER_CHANNEL);
+    const after = new Set(this.previewLayers.flatMap((layer) => layer.objects));
+    for (const object of before) if (!after.has(object) && drawable(object)) return true;
+    for (const object of after) if (!before.has(object) && object.id <= this.pictureNewestId) return true;
+    return false;
   }
 
   renderPreviewLayers(): void {
@@ -216,6 +237,16 @@ export class ViewportLayers {
         for (const object of drawn) object.updateWorldMatrix(true, true);
         pass.children = drawn;
         setChannel(drawn, FLATTEN_CHANNEL);
+        if (layer.direct === true) {
+          renderer.setRenderTarget(target);
+          try {
+            renderer.render(pass, camera);
+          } finally {
+            pass.children = [];
+            setChannel(drawn, restoreChannel);
+          }
+          continue;
+        }
         renderer.setRenderTarget(scratch);
         renderer.setClearColor(this.overlayClearColor, 0);
         renderer.clear(true, false, false);
@@ -233,6 +264,37 @@ export class ViewportLayers {
     } finally {
       camera.layers.mask = mask;
     }
+  }
+
+  // The kept picture.
+
+  /** Keeps what the screen shows now as the picture of the given view. */
+  keepPicture(view: string): void {
+    const renderer = this.host.renderer;
+    if (typeof renderer.copyFramebufferToTexture !== 'function') return;
+    const size = this.host.drawingBufferSize();
+    const kept = this.pictureTexture;
+    if (kept === undefined || kept.image.width !== size.width || kept.image.height !== size.height) {
+      kept?.dispose();
+      this.pictureTexture = new FramebufferTexture(size.width, size.height);
+    }
+    renderer.setRenderTarget(null);
+    renderer.copyFramebufferToTexture(this.pictureTexture!);
+    this.pictureView = view;
+    this.pictureNewestId = new Object3D().id;
+  }
+
+  dropPicture(): void {
+    this.pictureView = '';
+  }
+
+  /** Lays the kept picture on the screen as it was drawn; false, laying nothing, without one of this view. */
+  drawPicture(view: string): boolean {
+    if (this.pictureTexture === undefined || view === '' || view !== this.pictureView) return false;
+    this.picture.material.uniforms.tPicture!.value = this.pictureTexture;
+    this.host.renderer.setRenderTarget(null);
+    this.host.renderer.render(this.picture.scene, QUAD_CAMERA);
+    return true;
   }
 
   // The render layer.
@@ -597,5 +659,7 @@ export class ViewportLayers {
     this.renderLayerFarTarget?.dispose();
     disposeQuad(this.flatten);
     disposeQuad(this.composite);
+    this.pictureTexture?.dispose();
+    disposeQuad(this.picture);
   }
 }

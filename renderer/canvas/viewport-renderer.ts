@@ -26,6 +26,7 @@ export type ViewportRenderer = Pick<
   | 'getContext'
   | 'capabilities'
   | 'readRenderTargetPixels'
+  | 'copyFramebufferToTexture'
   | 'resetState'
   | 'info'
 >;

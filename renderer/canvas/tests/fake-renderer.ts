@@ -18,7 +18,8 @@ export interface RendererCall {
     | 'dispose'
     | 'resetState'
     | 'clearDepth'
-    | 'readRenderTargetPixels';
+    | 'readRenderTargetPixels'
+    | 'copyFramebufferToTexture';
   args: unknown[];
 }
 
@@ -64,6 +65,7 @@ export function fakeRendererFactory(): { factory: RendererFactory; renderer: Fak
     getContext: () => ({}),
     capabilities: { maxTextureSize: 4096 },
     readRenderTargetPixels: record('readRenderTargetPixels'),
+    copyFramebufferToTexture: record('copyFramebufferToTexture'),
   };
   const renderer: FakeRenderer = {
     calls,

@@ -245,15 +245,16 @@ export function useBoardGestures(options: GestureOptions) {
     return via === undefined ? undefined : via.drill / 1e6;
   };
 
-  function showMarks(): void {
+  /** Answers whether the board's own drawing changed, beside its previews. */
+  function showMarks(): boolean {
     const scene = options.scene();
     const engine = options.engine();
-    if (scene === null || engine === null) return;
+    if (scene === null || engine === null) return false;
     const marks = [...routeMarks, ...(props.refusalMarks ?? [])];
     const box = engine.visibleWorldBox();
     const width = engine.hostSize().width;
     const line = width > 0 ? (VIOLATION_LINE_PX * (box.maxX - box.minX)) / width : 0.02;
-    scene.setViolationMarks(
+    let boardChanged = scene.setViolationMarks(
       marks.map(({ shape, clearance, copper, id }) => ({
         shape,
         clearance,
@@ -266,7 +267,9 @@ export function useBoardGestures(options: GestureOptions) {
     if (!sameIds(ids, shownMarkIds)) {
       shownMarkIds = ids;
       refreshOutlines();
+      boardChanged = true;
     }
+    return boardChanged;
   }
 
   function emitViolator(id: string | null): void {
@@ -341,11 +344,18 @@ export function useBoardGestures(options: GestureOptions) {
       clusters: props.routeNetClusters ?? null,
       viaDrill,
     });
+    // A move that changes the previews alone draws them over the board's picture kept from before.
+    let boardChanged = false;
     if (plan.shove !== undefined && props.trackDragging !== true)
-      scene.setShovePreview(plan.shove.hidden, plan.shove.segments, plan.shove.vias, plan.shove.clearance);
+      boardChanged = scene.setShovePreview(
+        plan.shove.hidden,
+        plan.shove.segments,
+        plan.shove.vias,
+        plan.shove.clearance,
+      );
     if (plan.marks !== undefined) {
       routeMarks = plan.marks;
-      showMarks();
+      if (showMarks()) boardChanged = true;
     }
     if (plan.posture !== undefined) events.routePosture(plan.posture);
     emitViolator(plan.violator);
@@ -354,7 +364,8 @@ export function useBoardGestures(options: GestureOptions) {
     scene.setPreviewClearance('route', plan.clearanceRings);
     scene.setRouteRatsnest(plan.leads);
     engine.setPreviewLayers(scene.previewLayerSpecs());
-    engine.render();
+    if (boardChanged) engine.render();
+    else engine.renderPreviews();
   }
 
   function refreshTrackDrag(): void {
@@ -630,7 +641,12 @@ export function useBoardGestures(options: GestureOptions) {
   );
   watch(() => props.gridSettings, applyGrid, { deep: true });
   watch(() => props.trackDragPreview, refreshTrackDrag);
-  watch(() => props.refusalMarks, showMarks);
+  watch(
+    () => props.refusalMarks,
+    () => {
+      if (showMarks()) options.engine()?.render();
+    },
+  );
   watch(
     () => [tool(), props.toolDraft, options.activeLayer()] as const,
     () => refreshDraft(false),

@@ -96,7 +96,14 @@ export function clear(scene: BoardSceneCore): void {
 export function dispose(scene: BoardSceneCore): void {
   scene.clear();
   scene.batch.dispose();
-  for (const pool of [scene.routePool, scene.shovePool, scene.markPool]) pool.dispose();
+  for (const pool of [
+    scene.routePool,
+    scene.shovePool,
+    scene.markPool,
+    scene.routeClearancePool,
+    scene.dragClearancePool,
+  ])
+    pool.dispose();
   for (const set of scene.labelBatches) set.dispose();
   scene.vertexHandles.dispose();
   for (const line of [scene.ratsnestLines, scene.leadLine]) {

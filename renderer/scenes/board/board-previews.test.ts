@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { boardRatsnest, copperIndexOf, loadGeometryEngine } from '../../../core/board-geometry/index.ts';
 import { OVERLAY_PAINT_DEPTH, type Board, parseBoard } from '../../../core/board-model/index.ts';
-import { ROUTE_PREVIEW_KEY, VIOLATION_MARKS_KEY, clearanceOutlineKey } from './element-keys.ts';
+import { ROUTE_CLEARANCE_KEY, ROUTE_PREVIEW_KEY, VIOLATION_MARKS_KEY, clearanceOutlineKey } from './element-keys.ts';
 import type { BoardScene } from './board-scene.ts';
 import { ratsnestInSlices } from './ratsnest-run.ts';
 import type { RatsnestWire, RouteSegment } from './preview-records.ts';
@@ -43,7 +43,8 @@ describe('preview layers', () => {
     scene.setRoutePreview([seg('F.Cu'), seg('B.Cu', 2), seg('F.Cu', 4)], [seg('F.Cu', 6)], []);
     expect(scene.routePool.layers.map((l) => l.opacity)).toEqual([0.8, 0.8, 0.6]);
     scene.setShovePreview([], [seg('F.Cu', 0, { width: 0.3 })], [], { clearance: 0.2 });
-    expect(scene.previewLayerSpecs().map((spec) => spec.opacity)).toEqual([0.3, 0.85, 0.8, 0.8, 0.6]);
+    // The hidden lead line comes last, drawing nothing.
+    expect(scene.previewLayerSpecs().map((spec) => spec.opacity)).toEqual([0.3, 0.85, 0.8, 0.8, 0.6, 1]);
     expect(scene.previewLayerSpecs()[2]!.objects).toEqual([scene.routePool.layers[0]!.batch.mesh]);
   });
 
@@ -84,6 +85,51 @@ describe('preview layers', () => {
     ]);
     const marks = [...scene.batch.debugElements()].filter(([entry]) => entry.endsWith(`|${VIOLATION_MARKS_KEY}`));
     expect(marks.flatMap(([, texts]) => texts)).toHaveLength(3);
+  });
+
+  test('the board itself changes only for a new set of shoved items or rule-area outlines', () => {
+    const scene = newScene();
+    scene.rebuild(smallBoard(''));
+    const ref = { type: 'segment', index: 0 };
+    const circle = { shape: { kind: 'circle' as const, cx: 0, cy: 0, r: 1 }, clearance: 0.1, copper: true };
+    const outline = {
+      shape: {
+        kind: 'poly' as const,
+        rings: [
+          [
+            { x: 0, y: 0 },
+            { x: 1, y: 0 },
+            { x: 1, y: 1 },
+          ],
+        ],
+      },
+      clearance: 0,
+      copper: false,
+    };
+    const changes = [
+      scene.setShovePreview([ref], [seg('F.Cu')]),
+      scene.setShovePreview([ref], [seg('F.Cu', 2)]),
+      scene.setShovePreview([], []),
+      scene.setViolationMarks([circle]),
+      scene.setViolationMarks([circle, outline]),
+      scene.setViolationMarks([circle]),
+      scene.setViolationMarks([circle]),
+    ];
+    expect(changes).toEqual([true, false, true, false, true, true, false]);
+    // The route's clearance outline and lead line are preview layers, below the others; the idle
+    // batch of the shove preview stays in the set, after them.
+    const objects = () => scene.previewLayerSpecs().map((spec) => spec.objects[0]);
+    const hidden = objects();
+    scene.setPreviewClearance('route', [outline.shape.rings[0]!]);
+    scene.setRouteRatsnest([{ from: { x: 0, y: 0 }, to: { x: 1, y: 1 } }]);
+    expect(batchKeys(scene)).not.toContain(ROUTE_CLEARANCE_KEY);
+    expect(objects()).toEqual([
+      scene.leadLine,
+      scene.routeClearancePool.layers[0]!.batch.mesh,
+      ...scene.markPool.layers.map((layer) => layer.batch.mesh),
+      scene.shovePool.batches[0]!.mesh,
+    ]);
+    expect(new Set(objects())).toEqual(new Set([...hidden, scene.routeClearancePool.batches[0]!.mesh]));
   });
 
   test('the same clearance outline list twice draws once', () => {

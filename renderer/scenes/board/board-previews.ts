@@ -37,6 +37,7 @@ export const VIOLATION_COLOR = '#ff4d4d';
 export const COLLIDING_COLOR = '#3dff6e';
 const MARKER_DEPTH = paintDepth(OVERLAY_PAINT_SLOT, 'marker');
 const ARC_PREVIEW_CHORDS = 16;
+const CLEARANCE_OUTLINE_OPACITY = 0.9;
 
 function validSegment(s: RouteSegment): boolean {
   return finiteNumbers(s.x0, s.y0, s.x1, s.y1, s.width) && s.width >= 0;
@@ -56,12 +57,29 @@ function groupByLayer(segments: readonly RouteSegment[]): RouteSegment[][] {
   return [...groups.values()];
 }
 
+/**
+ * The layers drawn over the board's picture, bottom up: the route's lead line and the clearance
+ * outlines, then the shove, mark and route layers by tier. The pools' idle batches and a hidden lead
+ * line follow, drawing nothing: a route's moves keep the same set of objects over the board, whose
+ * picture under them is then kept.
+ */
 export function previewLayerSpecs(scene: BoardSceneCore): PreviewLayerSpec[] {
+  const pools = [scene.routeClearancePool, scene.dragClearancePool, scene.shovePool, scene.markPool, scene.routePool];
   const layers = [...scene.shovePool.layers, ...scene.markPool.layers, ...scene.routePool.layers];
-  return layers
-    .map((layer, order) => ({ layer, order }))
-    .sort((a, b) => a.layer.tier - b.layer.tier || a.order - b.order)
-    .map(({ layer }) => ({ objects: [layer.batch.mesh], opacity: layer.opacity }));
+  const outlines = [...scene.routeClearancePool.layers, ...scene.dragClearancePool.layers];
+  const idle = pools.flatMap((pool) => pool.batches.slice(pool.layers.length));
+  // The lead line is drawn as the board's own lines are, over the board's picture.
+  const lead = { objects: [scene.leadLine], opacity: 1, direct: true };
+  return [
+    ...(scene.leadLine.visible ? [lead] : []),
+    ...outlines.map((layer) => ({ objects: [layer.batch.mesh], opacity: layer.opacity })),
+    ...layers
+      .map((layer, order) => ({ layer, order }))
+      .sort((a, b) => a.layer.tier - b.layer.tier || a.order - b.order)
+      .map(({ layer }) => ({ objects: [layer.batch.mesh], opacity: layer.opacity })),
+    ...idle.map((batch) => ({ objects: [batch.mesh], opacity: 1 })),
+    ...(scene.leadLine.visible ? [] : [lead]),
+  ];
 }
 
 export function routeLayer(scene: BoardSceneCore, opacity: number): PrimitiveBatch {
@@ -150,7 +168,7 @@ export function setShovePreview(
   segments: readonly RouteSegment[],
   vias: readonly PreviewVia[] = [],
   clearance?: ShoveClearance,
-): void {
+): boolean {
   const before = scene.shoveHidden;
   for (const key of before) setHidden(scene, key, false);
   const next = [...hidden.map(elementKeyOf), ...teardropsUnder(scene, hidden)];
@@ -159,6 +177,7 @@ export function setShovePreview(
   const still = new Set(next);
   if (before.some((key) => !still.has(key) && scene.selectedFillKeys.has(key)))
     scene.highlightSelection(scene.highlighted);
+  const boardChanged = before.length !== next.length || before.some((key) => !still.has(key));
 
   const pool = scene.shovePool;
   pool.begin();
@@ -195,6 +214,7 @@ export function setShovePreview(
       bores.addRing(SHOVE_PREVIEW_KEY, scene.sx(v.x), v.y, v.drill / 4, v.drill / 4, bore, 1, OVERLAY_PAINT_DEPTH);
   }
   pool.end();
+  return boardChanged;
 }
 
 function capsuleOf(s: RouteSegment): ShapeRecord {
@@ -238,9 +258,37 @@ export function teardropsUnder(scene: BoardSceneCore, refs: readonly ItemRef[]):
   return out;
 }
 
-export function setViolationMarks(scene: BoardSceneCore, marks: readonly ViolationMark[], width = 0.02): void {
+/** Answers whether the board's own drawing changed: outlines of rule areas are drawn on the board. */
+export function setViolationMarks(scene: BoardSceneCore, marks: readonly ViolationMark[], width = 0.02): boolean {
+  const outlined = marks.filter((m) => !m.copper && !(m.clearance > 0) && m.shape.kind === 'poly');
+  const boardChanged = scene.boardMarks || outlined.length > 0;
+  scene.boardMarks = outlined.length > 0;
+  if (!boardChanged) {
+    drawMarkLayers(scene, marks, width);
+    return false;
+  }
   scene.setItemMeta();
   scene.batch.removeElement(VIOLATION_MARKS_KEY);
+  drawMarkLayers(scene, marks, width);
+  const red = scene.colorOf(VIOLATION_COLOR);
+  for (const m of outlined)
+    eachRingEdge((m.shape as { rings: readonly (readonly ScenePoint[])[] }).rings, (a, b) =>
+      scene.batch.addCapsule(
+        VIOLATION_MARKS_KEY,
+        scene.sx(a.x),
+        a.y,
+        scene.sx(b.x),
+        b.y,
+        width,
+        red,
+        0.9,
+        MARKER_DEPTH,
+      ),
+    );
+  return true;
+}
+
+function drawMarkLayers(scene: BoardSceneCore, marks: readonly ViolationMark[], width: number): void {
   const pool = scene.markPool;
   pool.begin();
   const halos = marks.filter((m) => Number.isFinite(m.clearance) && m.clearance > 0);
@@ -254,23 +302,6 @@ export function setViolationMarks(scene: BoardSceneCore, marks: readonly Violati
     for (const m of copper) addPreviewShape(scene, batch, m.shape, 0, scene.colorOf(COLLIDING_COLOR), width);
   }
   pool.end();
-  const red = scene.colorOf(VIOLATION_COLOR);
-  for (const m of marks) {
-    if (m.copper || m.clearance > 0 || m.shape.kind !== 'poly') continue;
-    eachRingEdge(m.shape.rings, (a, b) =>
-      scene.batch.addCapsule(
-        VIOLATION_MARKS_KEY,
-        scene.sx(a.x),
-        a.y,
-        scene.sx(b.x),
-        b.y,
-        width,
-        red,
-        0.9,
-        MARKER_DEPTH,
-      ),
-    );
-  }
 }
 
 function eachRingEdge(rings: readonly (readonly ScenePoint[])[], fn: (a: ScenePoint, b: ScenePoint) => void): void {
@@ -422,18 +453,22 @@ export function drawClearanceOutlines(scene: BoardSceneCore, group: 'board' | 's
   scene.setItemNet();
 }
 
+/** The clearance outline of a route or of a track drag, drawn as a preview layer over the board. */
 export function setPreviewClearance(
   scene: BoardSceneCore,
   kind: string,
   rings: readonly (readonly ScenePoint[])[],
 ): void {
-  scene.setItemMeta();
+  const pool = kind === 'route' ? scene.routeClearancePool : scene.dragClearancePool;
   const key = kind === 'route' ? ROUTE_CLEARANCE_KEY : DRAG_CLEARANCE_KEY;
-  scene.batch.removeElement(key);
+  pool.begin();
   const colour = scene.colorOf(scene.ratsnestColor);
-  eachRingEdge(rings, (a, b) =>
-    scene.batch.addCapsule(key, scene.sx(a.x), a.y, scene.sx(b.x), b.y, 0, colour, 0.9, MARKER_DEPTH),
-  );
+  let batch: PrimitiveBatch | null = null;
+  eachRingEdge(rings, (a, b) => {
+    batch ??= pool.layer(CLEARANCE_OUTLINE_OPACITY, 0);
+    batch.addCapsule(key, scene.sx(a.x), a.y, scene.sx(b.x), b.y, 0, colour, 1, OVERLAY_PAINT_DEPTH);
+  });
+  pool.end();
 }
 
 export function setDraftPreview(scene: BoardSceneCore, draft: DraftPreview | null, width: number, layer: string): void {

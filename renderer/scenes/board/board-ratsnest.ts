@@ -65,6 +65,11 @@ export function setRouteRatsnest(scene: BoardSceneCore, lines: readonly LeadLine
       i * 6,
     ),
   );
-  replaceGeometry(scene.leadLine, positions);
+  // The head moves its lead line on every pointer move: a line of as many points takes the new ones in place.
+  const shown = scene.leadLine.geometry.getAttribute('position') as Float32BufferAttribute | undefined;
+  if (shown !== undefined && shown.array.length === positions.length) {
+    shown.copyArray(positions);
+    shown.needsUpdate = true;
+  } else replaceGeometry(scene.leadLine, positions);
   scene.leadLine.visible = true;
 }

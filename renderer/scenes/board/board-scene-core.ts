@@ -235,6 +235,9 @@ export abstract class BoardSceneCore {
   readonly routePool: PreviewPool;
   readonly shovePool: PreviewPool;
   readonly markPool: PreviewPool;
+  /** The clearance outlines of a route and of a track drag. */
+  readonly routeClearancePool: PreviewPool;
+  readonly dragClearancePool: PreviewPool;
   readonly ratsnestMaterial = new LineBasicMaterial({
     vertexColors: true,
     transparent: true,
@@ -333,6 +336,8 @@ export abstract class BoardSceneCore {
   ratsnestWires: RatsnestWire[] = [];
   clearanceOutlines: Record<'board' | 'selected', readonly ClearanceOutline[]> = { board: [], selected: [] };
   shoveHidden: string[] = [];
+  /** Whether violation marks are drawn on the board itself (outlines of rule areas), not as previews. */
+  boardMarks = false;
   highlighted: ItemRef[] = [];
   selectedFillKeys = new Set<string>();
   diffTone: DiffTone | null = null;
@@ -347,6 +352,8 @@ export abstract class BoardSceneCore {
     this.routePool = new PreviewPool(scene);
     this.shovePool = new PreviewPool(scene);
     this.markPool = new PreviewPool(scene);
+    this.routeClearancePool = new PreviewPool(scene);
+    this.dragClearancePool = new PreviewPool(scene);
     scene.add(this.fillGroup);
     const band = { offset: PAINT_SLOT_COUNT, dz: paintDepth(PAINT_SLOT_COUNT, 'fill') };
     this.batch = new LayeredPrimitiveBatches(

@@ -193,16 +193,17 @@ export class BoardScene extends BoardScenePainters {
     segments: readonly RouteSegment[],
     vias: readonly PreviewVia[] = [],
     clearance?: ShoveClearance,
-  ): void {
+  ): boolean {
+    const labelsDrawn = this.labelPass.pending > 0;
     this.labelPass.drawAll();
-    return previews.setShovePreview(this, hidden, segments, vias, clearance);
+    return previews.setShovePreview(this, hidden, segments, vias, clearance) || labelsDrawn;
   }
 
   teardropsUnder(refs: readonly ItemRef[]): string[] {
     return previews.teardropsUnder(this, refs);
   }
 
-  setViolationMarks(marks: readonly ViolationMark[], width = 0.02): void {
+  setViolationMarks(marks: readonly ViolationMark[], width = 0.02): boolean {
     return previews.setViolationMarks(this, marks, width);
   }
 

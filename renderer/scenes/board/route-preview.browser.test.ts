@@ -163,3 +163,61 @@ test.skipIf(!have)('marks a highlight breach on the track it crosses', async () 
   await page.evaluate(() => (window as never as Record<string, any>).scene.setViolationMarks([]));
   expect(gap(mean(await regionAt(at)), before)).toBeLessThan(6);
 });
+
+test.skipIf(!have)('a move of the head alone lays the kept board picture and draws the same pixels', async () => {
+  const head = shove.proposal.segments.map((s) => ({ ...s, layer: crossing.layer, width: shove.width }));
+  const [tail, cursor] = crossing.head as [XY, XY];
+  const at = along({ x0: tail.x, y0: tail.y, x1: cursor.x, y1: cursor.y }, 0.5);
+  const ring = [
+    [-1, -1],
+    [1, -1],
+    [1, 1],
+    [-1, 1],
+  ].map(([dx, dy]) => ({ x: at.x + dx!, y: at.y + dy! }));
+  const shot = async () => page.screenshot({ clip: { x: 0, y: 0, width: 400, height: 300 } });
+  const frames = await page.evaluate(
+    ([segments, target, rings, centre]) => {
+      const w = window as never as Record<string, any>;
+      const gl = w.engine.renderer.getContext() as WebGL2RenderingContext;
+      const read = () => {
+        const out = new Uint8Array(400 * 300 * 4);
+        gl.readPixels(0, 0, 400, 300, gl.RGBA, gl.UNSIGNED_BYTE, out);
+        return out;
+      };
+      // The head grows by one segment at a time, with its lead line and clearance outline.
+      const show = (count: number) => {
+        const end = segments[count - 1]!;
+        w.scene.setRoutePreview([], segments.slice(0, count), []);
+        w.scene.setPreviewClearance('route', [rings]);
+        w.scene.setRouteRatsnest([{ from: { x: end.x1, y: end.y1 }, to: target }]);
+        w.engine.setPreviewLayers(w.scene.previewLayerSpecs());
+      };
+      w.engine.setCameraState2D({ x: centre.x, y: centre.y, zoom: 10 });
+      show(1);
+      w.engine.render();
+      w.engine.renderPreviews();
+      let boardDrawn = 0;
+      w.engine.scene.onBeforeRender = () => boardDrawn++;
+      show(segments.length);
+      w.engine.renderPreviews();
+      const over = read();
+      const drawnOver = boardDrawn;
+      w.engine.render();
+      const whole = read();
+      w.engine.scene.onBeforeRender = () => {};
+      let differing = 0;
+      for (let i = 0; i < over.length; i++) if (over[i] !== whole[i]) differing++;
+      return { drawnOver, drawnWhole: boardDrawn - drawnOver, differing };
+    },
+    [head, cursor, ring, at] as const,
+  );
+  writeFileSync('/tmp/route-preview-kept.png', await shot());
+  expect(frames).toEqual({ drawnOver: 0, drawnWhole: 1, differing: 0 });
+  await page.evaluate(() => {
+    const w = window as never as Record<string, any>;
+    w.scene.setRoutePreview([], [], []);
+    w.scene.setPreviewClearance('route', []);
+    w.scene.setRouteRatsnest([]);
+    w.engine.setPreviewLayers(w.scene.previewLayerSpecs());
+  });
+});
