@@ -120,11 +120,25 @@ async function zoomNotches(board: string): Promise<void> {
     }
     const at = await toScreen(driver, middle);
     await driver.move(at.x, at.y);
-    // Each notch marks its wheel event and, two frames on, its end.
+    // Each notch marks its wheel event, two frames on its end, and once the renderer has done the
+    // work of those frames, the notch shown: a frame's callbacks come before the software renderer has
+    // drawn it, so the end alone would leave out the renderer's time.
     await driver.read(`(() => {
+      const canvas = document.querySelector('.scene-view[data-kind="pcb"] canvas');
+      const gl = canvas.getContext('webgl2');
+      const shown = () => {
+        const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+        gl.flush();
+        const look = () => {
+          if (gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED) return setTimeout(look, 2);
+          gl.deleteSync(fence);
+          performance.mark('bench:notch-shown');
+        };
+        look();
+      };
       window.addEventListener('wheel', () => {
         performance.mark('bench:notch');
-        requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('bench:notch-end')));
+        requestAnimationFrame(() => requestAnimationFrame(() => (performance.mark('bench:notch-end'), shown())));
       }, { capture: true });
       return true;
     })()`);
@@ -132,11 +146,17 @@ async function zoomNotches(board: string): Promise<void> {
     await driver.startTrace({ rendererWaits: true });
     for (let notch = 0; notch < NOTCHES; notch++) {
       await driver.wheel(at.x, at.y, notch % 2 === 0 ? 120 : -120);
-      await until(driver, `performance.getEntriesByName('bench:notch-end').length >= ${notch + 1}`, 'the notch drawn');
+      await until(
+        driver,
+        `performance.getEntriesByName('bench:notch-shown').length >= ${notch + 1}`,
+        'the notch shown',
+      );
     }
     const trace = await driver.stopTrace();
     const starts = trace.marks.get('bench:notch') ?? [];
     const ends = trace.marks.get('bench:notch-end') ?? [];
+    const shownAt = trace.marks.get('bench:notch-shown') ?? [];
+    const wallShown = starts.map((start, k) => (shownAt[k] ?? start) - start);
     const busy = starts.map((start, k) => busyBetween(trace.tasks, start, ends[k] ?? start));
     const wall = starts.map((start, k) => (ends[k] ?? start) - start);
     const ownWork = starts.map((start, k) => busy[k]! - waitedBetween(trace, start, ends[k] ?? start));
@@ -160,9 +180,11 @@ async function zoomNotches(board: string): Promise<void> {
       onCoreMedianMs: round(percentile(onCore, 0.5)),
       wallP95Ms: round(percentile(wall, 0.95)),
       wallMedianMs: round(percentile(wall, 0.5)),
+      wallShownP95Ms: round(percentile(wallShown, 0.95)),
+      wallShownMedianMs: round(percentile(wallShown, 0.5)),
       notches: busy.length,
       loadAverage: Number(loadavg()[0]!.toFixed(1)),
-      note: "a fresh application, the board opened from the sidebar; busy: the main thread's tasks from the wheel event to the second frame after it; own work: that less its waits for the software renderer's answers; on core: the time the thread ran in them, which a loaded machine does not stretch; wall beside it, as information",
+      note: "a fresh application, the board opened from the sidebar; busy: the main thread's tasks from the wheel event to the second frame after it; own work: that less its waits for the software renderer's answers; on core: the time the thread ran in them, which a loaded machine does not stretch; wall beside it, as information: to the second frame, and to the renderer done with it (shown)",
     });
     await panFrames(driver, at, basename(board));
   } finally {
@@ -204,6 +226,7 @@ async function panFrames(driver: WindowTestDriver, at: XY, file: string): Promis
     onCoreP95Ms: round(percentile(onCore, 0.95)),
     onCoreMedianMs: round(percentile(onCore, 0.5)),
     wallP95Ms: round(percentile(wall, 0.95)),
+    wallMedianMs: round(percentile(wall, 0.5)),
     frames: busy.length,
     loadAverage: Number(loadavg()[0]!.toFixed(1)),
     note: 'a middle-button drag over the board and back; busy: the main thread from one frame of the drag to the next; on core beside it',
