@@ -33,6 +33,22 @@ export function boxOfPoints(points: readonly KernelPoint[]): Box {
   return { minX, minY, maxX, maxY };
 }
 
+/** The box of every point of the rings, as `boxOfPoints` of them all, without gathering them first. */
+export function boxOfRings(rings: readonly Ring[]): Box {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const ring of rings)
+    for (const p of ring) {
+      if (p.x < minX) minX = p.x;
+      if (p.y < minY) minY = p.y;
+      if (p.x > maxX) maxX = p.x;
+      if (p.y > maxY) maxY = p.y;
+    }
+  return { minX, minY, maxX, maxY };
+}
+
 /** Whether the boxes, each grown by the margin, overlap; touching counts. */
 /** The box as a polygon without holes, counter-clockwise from its lower left corner. */
 export function boxPolygon(box: Box): Polygon {

@@ -4,7 +4,7 @@
 // pruned to the least width or in another spoke as wide as the spoke width and as long as its tip.
 import Flatbush from 'flatbush';
 import type { KernelPoint } from './kernel-frame.ts';
-import { boxOfPoints, isPointInRing, type Polygon, type Ring } from './rings.ts';
+import { boxOfPoints, boxOfRings, isPointInRing, type Polygon, type Ring } from './rings.ts';
 import { PolygonPointTest } from './polygon-point-test.ts';
 import { shapeCenter } from './shape-center.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
@@ -28,18 +28,7 @@ function padFrame(pad: ThermalPad): { halfW: number; halfH: number; angle: numbe
       };
     }
     default: {
-      const rings = shapeToPolygon(shape, 0, 0.005);
-      let minX = Infinity;
-      let minY = Infinity;
-      let maxX = -Infinity;
-      let maxY = -Infinity;
-      for (const ring of rings)
-        for (const p of ring) {
-          minX = Math.min(minX, p.x);
-          minY = Math.min(minY, p.y);
-          maxX = Math.max(maxX, p.x);
-          maxY = Math.max(maxY, p.y);
-        }
+      const { minX, minY, maxX, maxY } = boxOfRings(shapeToPolygon(shape, 0, 0.005));
       return { halfW: (maxX - minX) / 2, halfH: (maxY - minY) / 2, angle: 0, round: false };
     }
   }

@@ -29,6 +29,7 @@ import { PackedRTree } from './packed-rtree.ts';
 import {
   boxesOverlap,
   boxOfPoints,
+  boxOfRings,
   boxPolygon,
   isPointInRing,
   signedRingArea,
@@ -93,22 +94,6 @@ export interface StripLayout {
   readonly margin: number;
   /** The area's box. */
   readonly box: Box;
-}
-
-/** The box of every point of the rings, as `boxOfPoints` of them all, without gathering them first. */
-export function boxOfRings(rings: readonly Ring[]): Box {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const ring of rings)
-    for (const p of ring) {
-      if (p.x < minX) minX = p.x;
-      if (p.y < minY) minY = p.y;
-      if (p.x > maxX) maxX = p.x;
-      if (p.y > maxY) maxY = p.y;
-    }
-  return { minX, minY, maxX, maxY };
 }
 
 function meetsX(box: Box, minX: number, maxX: number): boolean {

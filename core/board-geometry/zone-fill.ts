@@ -16,7 +16,7 @@ import type { CopperIndex } from './copper-index.ts';
 import { offsetPolygons } from './offset-polygons.ts';
 import { PolygonPointTest } from './polygon-point-test.ts';
 import { polygonDifference, polygonIntersection, unionPolygons } from './polygon-clipping.ts';
-import { boxOfPoints, polygonArea, type Box, type Polygon, type Ring } from './rings.ts';
+import { boxOfPoints, boxOfRings, polygonArea, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import { boardFillLimit, clipToBoard, zoneOutlineArea } from './zone-fill-area.ts';
 import { hatchAprons, hatchFill } from './zone-fill-hatch.ts';
@@ -34,7 +34,6 @@ import { fillOutputSteps, type ZoneFillPolygon } from './zone-fill-output.ts';
 import { ruleMinimum, type ZoneFillRules } from './zone-fill-rules.ts';
 import { textKnockouts } from './zone-fill-texts.ts';
 import {
-  boxOfRings,
   leastWidthSteps,
   shrunkInStrips,
   strokedCore,
