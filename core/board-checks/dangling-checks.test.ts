@@ -1,18 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { DEFAULT_DESIGN_RULES, freshNetClass, parseBoard, type DesignSettings } from '../board-model/index.ts';
+import { parseBoard } from '../board-model/index.ts';
 import { buildCheckContext, danglingProbe, drain, runBoardChecks } from './index.ts';
+import { plainDesignSettings } from '../../test/design-settings.ts';
 
 beforeAll(() => loadGeometryEngine());
 
-const SETTINGS: DesignSettings = {
-  rules: { ...DEFAULT_DESIGN_RULES },
-  classes: [freshNetClass('Default')],
-  patterns: [],
-  assignments: [],
-  severities: {},
-  exclusions: [],
-};
+const SETTINGS = plainDesignSettings();
 
 function dangling(items: string): [string, string, { x: number; y: number }][] {
   const board = parseBoard(`(kicad_pcb (version 20240108) (generator "test")

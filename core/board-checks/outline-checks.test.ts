@@ -1,26 +1,14 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import {
-  DEFAULT_DESIGN_RULES,
-  freshNetClass,
-  parseBoard,
-  readBoardSettings,
-  type DesignSettings,
-} from '../board-model/index.ts';
+import { parseBoard, readBoardSettings, type DesignSettings } from '../board-model/index.ts';
 import { drain, runBoardChecks, type BoardFinding } from './index.ts';
+import { plainDesignSettings } from '../../test/design-settings.ts';
 
 beforeAll(() => loadGeometryEngine());
 
 const DEMOS = '/usr/share/kicad/demos/';
-const SETTINGS: DesignSettings = {
-  rules: { ...DEFAULT_DESIGN_RULES },
-  classes: [freshNetClass('Default')],
-  patterns: [],
-  assignments: [],
-  severities: {},
-  exclusions: [],
-};
+const SETTINGS = plainDesignSettings();
 const OUTLINE_CODES = new Set(['invalid-outline', 'malformed-courtyard']);
 
 function outlineFindings(text: string): BoardFinding[] {

@@ -9,7 +9,7 @@ import type { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasKicad6Boards, kicad6Board } from '../../test/kicad6-boards.ts';
 import { nodeZoneFillThread } from '../../test/zone-fill-worker-thread.ts';
-import { DEFAULT_DESIGN_RULES, freshNetClass, parseBoard, type DesignSettings } from '../board-model/index.ts';
+import { parseBoard } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
 import { ZoneFillFeed, zoneFillWorkerPort } from '../board-worker/index.ts';
 import { CopperIndex } from './copper-index.ts';
@@ -18,6 +18,7 @@ import { fillMaxError, fillZones, zoneFillPlan } from './zone-fill.ts';
 import { fillZonesInPool, higherZoneReach, ZoneFillPool } from './zone-fill-pool.ts';
 import { boardSettingsAt, demoBoardSettings, demoText, hasDemos } from './tests/demo-boards.ts';
 import { via } from './tests/small-boards.ts';
+import { plainDesignSettings } from '../../test/design-settings.ts';
 
 /** A zone of the net on the layer over the rectangle, unfilled. */
 function zone(net: number, layer: string, x0: number, y0: number, x1: number, y1: number): string {
@@ -57,14 +58,7 @@ function planeUnderPour(): string {
     ${pour} ${vias.join(' ')})`;
 }
 
-const PLAIN_SETTINGS: DesignSettings = {
-  rules: { ...DEFAULT_DESIGN_RULES },
-  classes: [freshNetClass('Default')],
-  patterns: [],
-  assignments: [],
-  severities: {},
-  exclusions: [],
-};
+const PLAIN_SETTINGS = plainDesignSettings();
 
 // The demo boards with zones: those of KiCad's own refill.
 const BOARDS = Object.keys(

@@ -6,7 +6,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ZoneFillFeed } from './zone-fill-feed.ts';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { DEFAULT_DESIGN_RULES, freshNetClass, type DesignSettings } from '../board-model/index.ts';
 import { parseSExpr, type SExprList } from '../document/index.ts';
 import {
   serveZoneFills,
@@ -16,15 +15,9 @@ import {
   type ZoneFillThreadReply,
 } from './zone-fill-threads.ts';
 import { WARM_UP_BOARD } from './zone-fill-warm-up.ts';
+import { plainDesignSettings } from '../../test/design-settings.ts';
 
-const SETTINGS: DesignSettings = {
-  rules: { ...DEFAULT_DESIGN_RULES },
-  classes: [freshNetClass('Default')],
-  patterns: [],
-  assignments: [],
-  severities: {},
-  exclusions: [],
-};
+const SETTINGS = plainDesignSettings();
 
 const items = (parseSExpr(WARM_UP_BOARD) as SExprList).children.length - 1;
 const load: ZoneFillThreadMessage = {
