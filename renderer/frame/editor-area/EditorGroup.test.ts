@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
   createFormatUpgrader,
+  createTextDocumentSession,
   boardSetupTabUrl,
   designCopyUrl,
   partsTab,
@@ -237,6 +238,42 @@ describe('loading the active tab', () => {
     await area.setValue('notes\n');
     expect(harness.unsaved.has(NOTES)).toBe(false);
   });
+
+  test.each([
+    { kind: 'a footprint', path: '/p/lib.pretty/R_0603.kicad_mod', text: '(footprint "R_0603")\n' },
+    { kind: 'a sheet', path: SHEET, text: SCH_TEXT },
+  ])(
+    '$kind edited by an agent while its tab reads the file keeps the edit as its one undo step',
+    async ({ path, text }) => {
+      await import('../../library-editors/index.ts');
+      const harness = groupHarness({ [path]: text });
+      harness.hold(path);
+      harness.mountGroup([tab(path)], path);
+      await settle();
+      // The agent's session opens the document and edits it while the tab's own read is still out.
+      const opened = harness.documents.open(path, text);
+      const session = createTextDocumentSession<{ text: string }>({
+        document: opened,
+        parse: (source) => ({ text: source }),
+        serialize: (model) => model.text,
+        commit: (next) => opened.setText(next),
+        readOnly: () => false,
+      });
+      const edited = text.replace(')\n', ' (edited))\n');
+      expect(session.runCommand('Edit', (model) => void (model.text = edited))).toBe(true);
+      harness.release(path);
+      await settle();
+
+      expect(harness.documents.get(path)).toBe(opened);
+      expect(opened.storedText()).toBe(edited);
+      expect(harness.frontViews[0]).toMatchObject({ path, content: edited, baseline: text, loading: false });
+      expect(harness.unsaved.has(path)).toBe(true);
+      session.sync();
+      expect(session.undoLabel()).toBe('Edit');
+      expect(session.undo()?.before).toBe(text);
+      expect(opened.storedText()).toBe(text);
+    },
+  );
 
   test('a read overtaken by a tab switch is dropped and loading never sticks', async () => {
     const harness = groupHarness({ [SHEET]: SCH_TEXT, [NOTES]: 'notes\n' });

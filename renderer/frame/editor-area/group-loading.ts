@@ -308,6 +308,16 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
         await area.readSheetAhead?.(file, result.text);
         if (!isCurrent()) return;
       }
+      // An agent may have opened the document and edited it while the file was read (a tab opened
+      // behind for its edit): the tab shows that document, as it stands with its undo list, and the
+      // text read is not loaded over the edit.
+      const meanwhile = area.documents.get(file);
+      if (meanwhile?.state() === 'loaded' && (meanwhile !== held || meanwhile.isDirty())) {
+        showDocument(file, meanwhile);
+        state.loading = false;
+        host.loadingPath(null);
+        return;
+      }
       setBufferText(result.text);
       area.setDirty(file, false);
       if (result.isFailed) {
