@@ -315,6 +315,7 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
       if (meanwhile?.state() === 'loaded' && (meanwhile !== held || meanwhile.isDirty())) {
         showDocument(file, meanwhile);
         state.loading = false;
+        state.boardLoading = false;
         host.loadingPath(null);
         return;
       }
