@@ -223,9 +223,5 @@ export function checkRuleItem(context: CheckContext, item: CopperItem): RuleItem
   return made;
 }
 
-/** Drains a stepwise job on the spot. */
-export function drain<T>(job: Generator<void, T>): T {
-  let step = job.next();
-  while (step.done !== true) step = job.next();
-  return step.value;
-}
+// The board's checks hand their callers the document layer's drain of a stepwise job.
+export { drain } from '../document/index.ts';

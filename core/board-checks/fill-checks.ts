@@ -18,8 +18,9 @@ import {
   type ShapeRecord,
 } from '../board-geometry/index.ts';
 import type { Zone } from '../board-model/index.ts';
+import { drain } from '../document/index.ts';
 import { copperFindingItem, makeFinding, zoneFindingItem, type BoardFinding } from './board-finding.ts';
-import { checkNet, checkRuleItem, drain, type CheckContext, type ZoneFill } from './check-context.ts';
+import { checkNet, checkRuleItem, type CheckContext, type ZoneFill } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
 import { holesByItem, ownerKey, reportHoleFill, type Hole } from './hole-checks.ts';
 

@@ -2,8 +2,9 @@
 // angle, which etch badly and may break off. The cuts by which a fill joins its holes to its outline
 // run along edges that come back the other way and are never slivers.
 import { signedRingArea, type KernelPoint } from '../board-geometry/index.ts';
+import { drain } from '../document/index.ts';
 import { makeFinding, zoneFindingItem, type BoardFinding } from './board-finding.ts';
-import { drain, type CheckContext } from './check-context.ts';
+import type { CheckContext } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
 
 /** Copper corners sharper than this (degrees) are slivers. */

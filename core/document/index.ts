@@ -168,6 +168,7 @@ export type {
 } from './board-session/board-session.ts';
 export { formatTopLevelItem } from './board-session/board-text-writer.ts';
 export { yieldToEventLoop } from './board-session/yield-to-event-loop.ts';
+export { drain } from './drain.ts';
 export {
   applyExclusions,
   bridgeDirectoryLister,

@@ -214,11 +214,11 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
   let parseProgress: number | null = null;
   let isWaitingForCanvas = false;
   /**
-   * The refill and checks of a board's first load wait for its first picture: started with the read,
-   * their workers take the cores the picture is made on.
+   * Set while the refill and checks of a board's first load wait for its first picture: started with
+   * the read, their workers take the cores the picture is made on.
    */
-  let isFirstPictureAwaited = false;
   let firstPictureTimer: unknown = null;
+  const isFirstPictureAwaited = () => firstPictureTimer !== null;
   let buildProgress: number | null = null;
   let seenLoadId: number | null = null;
 
@@ -268,7 +268,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
   const isAfterHistoryStep = () => session.lastStep() !== undefined;
 
   function scheduleRefill(): void {
-    if (isDisposed || isFirstPictureAwaited || !isRefillWanted() || isAfterHistoryStep()) return;
+    if (isDisposed || isFirstPictureAwaited() || !isRefillWanted() || isAfterHistoryStep()) return;
     stopTimer();
     refillTimer = timers.setTimeout(() => {
       refillTimer = null;
@@ -443,7 +443,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     const generation = ++checkGeneration;
     runningBoard = undefined;
     const client = worker();
-    if (isDisposed || board === undefined || client === null || state.refillBusy || isFirstPictureAwaited) return;
+    if (isDisposed || board === undefined || client === null || state.refillBusy || isFirstPictureAwaited()) return;
     if (firstLoadDone.get(session) !== session.loadId()) return;
     const drc = options.automation().drc;
     if (drc === 'off' && !isCheckForced) return;
@@ -787,7 +787,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
   }
 
   function startFirstLoadWork(): void {
-    if (isFirstPictureAwaited) return;
+    if (isFirstPictureAwaited()) return;
     if (isFirstLoadRefill) scheduleRefill();
     runChecks();
   }
@@ -795,22 +795,17 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
   /** Holds the first load's refill and checks until the canvas has drawn, or for a while at most. */
   function awaitFirstPicture(): void {
     endFirstPictureWait();
-    isFirstPictureAwaited = true;
-    firstPictureTimer = timers.setTimeout(() => {
-      firstPictureTimer = null;
-      firstPictureShown();
-    }, FIRST_PICTURE_WAIT_MS);
+    firstPictureTimer = timers.setTimeout(firstPictureShown, FIRST_PICTURE_WAIT_MS);
   }
 
   function endFirstPictureWait(): void {
-    isFirstPictureAwaited = false;
     if (firstPictureTimer === null) return;
     timers.clearTimeout(firstPictureTimer);
     firstPictureTimer = null;
   }
 
   function firstPictureShown(): void {
-    if (!isFirstPictureAwaited) return;
+    if (!isFirstPictureAwaited()) return;
     endFirstPictureWait();
     if (isDisposed || firstLoadDone.get(session) !== session.loadId()) return;
     startFirstLoadWork();

@@ -10,6 +10,7 @@ import { textPosition } from '../sexpr/parse-errors.ts';
 import { parseSExprAsyncReport, type SExprParseReport } from '../sexpr/reader.ts';
 import { serializeSExprParts } from '../sexpr/writer.ts';
 import { yieldToEventLoop } from '../board-session/yield-to-event-loop.ts';
+import { drain } from '../drain.ts';
 import { LaterText } from '../later-text.ts';
 import { textFingerprint } from '../text-fingerprint.ts';
 import { sheetFieldIdConflicts, unknownPowerKindCount, upgradeDocumentSteps } from '../upgrades/index.ts';
@@ -173,11 +174,7 @@ function* upgradeTreeSteps(root: SExprList): Generator<void, { isChanged: boolea
 }
 
 function upgradeTree(root: SExprList): { isChanged: boolean; warnings: UpgradeWarning[] } {
-  const steps = upgradeTreeSteps(root);
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-  }
+  return drain(upgradeTreeSteps(root));
 }
 
 /** `upgradeTree` in slices of 12 ms (a long step over one) with turns of the event loop between them. */

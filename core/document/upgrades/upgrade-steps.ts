@@ -22,6 +22,7 @@ import { normalizeLibSymbolArcs } from './symbol-arcs.ts';
 import { blankLibSymbolTildes, blankTildeStrings } from './tilde-strings.ts';
 import { invertVariantInBom } from './variant-bom.ts';
 import { addViaProtectionDefaults } from './via-protection.ts';
+import { drain } from '../drain.ts';
 
 export interface UpgradeStep {
   /** The step runs on files whose version is below this one. */
@@ -108,9 +109,5 @@ export function* upgradeDocumentSteps(root: SExprList): Generator<void, boolean,
 
 /** Upgrades an "older" document in place and sets its version; any other tree is left alone. */
 export function upgradeDocument(root: SExprList): boolean {
-  const steps = upgradeDocumentSteps(root);
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-  }
+  return drain(upgradeDocumentSteps(root));
 }
