@@ -150,11 +150,16 @@ function* upgradedTextParts(root: SExprList): Generator<void, string, void> {
  * The text of an upgraded document root, laid out in slices of 12 ms (a large item over several) with turns
  * of the event loop between them.
  */
-async function writeUpgraded(root: SExprList): Promise<string> {
-  const parts = upgradedTextParts(root);
+function writeUpgraded(root: SExprList): Promise<string> {
+  return inSlices(upgradedTextParts(root));
+}
+
+/** Steps the job to its end in slices of 12 ms (a long step over one), a turn of the event loop between them. */
+async function inSlices<T>(steps: Generator<unknown, T>): Promise<T> {
   let sliceStart = performance.now();
-  for (let part = parts.next(); ; part = parts.next()) {
-    if (part.done === true) return part.value;
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
     if (performance.now() - sliceStart >= WRITE_SLICE_MS) {
       await yieldToEventLoop();
       sliceStart = performance.now();
@@ -177,20 +182,6 @@ function upgradeTree(root: SExprList): { isChanged: boolean; warnings: UpgradeWa
   return drain(upgradeTreeSteps(root));
 }
 
-/** `upgradeTree` in slices of 12 ms (a long step over one) with turns of the event loop between them. */
-async function upgradeTreeInSlices(root: SExprList): Promise<{ isChanged: boolean; warnings: UpgradeWarning[] }> {
-  const steps = upgradeTreeSteps(root);
-  let sliceStart = performance.now();
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-    if (performance.now() - sliceStart >= WRITE_SLICE_MS) {
-      await yieldToEventLoop();
-      sliceStart = performance.now();
-    }
-  }
-}
-
 /** What the reader of a file of any version meets and keeps as it stands: power kinds it does not know. */
 function readWarnings(root: SExprList): UpgradeWarning[] {
   const unknown = unknownPowerKindCount(root);
@@ -201,7 +192,7 @@ function readWarnings(root: SExprList): UpgradeWarning[] {
 async function upgradeSingle(text: string, parsed?: SExprList): Promise<{ text: string; warnings: UpgradeWarning[] }> {
   const root = parsed ?? parseTree(text);
   if (root === undefined) return { text, warnings: [] };
-  const { isChanged, warnings } = await upgradeTreeInSlices(root);
+  const { isChanged, warnings } = await inSlices(upgradeTreeSteps(root));
   return { text: isChanged ? await writeUpgraded(root) : text, warnings };
 }
 
