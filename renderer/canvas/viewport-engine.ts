@@ -170,7 +170,7 @@ export class ViewportEngine {
     this.renderer.setPixelRatio(1);
     this.renderer.sortObjects = true;
     const size = this.hostSize();
-    this.setBuffer(
+    this.fitBuffer(
       Math.max(1, Math.round(size.width * devicePixelRatio())),
       Math.max(1, Math.round(size.height * devicePixelRatio())),
     );
@@ -317,10 +317,6 @@ export class ViewportEngine {
   /** The host's size in CSS pixels when the buffer last followed it. */
   private shownSize: { width: number; height: number } | null = null;
 
-  private setBuffer(width: number, height: number): void {
-    this.fitBuffer(width, height);
-  }
-
   /**
    * Draws at `width` by `height` device pixels. A canvas given to the engine keeps a drawing buffer at
    * least that large and draws into its lower-left part, which alone the canvas shows: a buffer of a
@@ -362,7 +358,7 @@ export class ViewportEngine {
       width === this.bufferWidth &&
       height === this.bufferHeight;
     if (unchanged) return;
-    if (cameras.followHostSize(this, width, height, () => this.setBuffer(width, height))) {
+    if (cameras.followHostSize(this, width, height, () => this.fitBuffer(width, height))) {
       this.shownSize = size;
       this.render();
     }
