@@ -343,6 +343,29 @@ describe('board session loads', () => {
     expect([made.session.board(), made.session.parseError()]).toEqual([undefined, 'not a board']);
   });
 
+  it.each([
+    ['read', [{ kind: 'loaded', text: SMALL_BOARD }]],
+    ['not read', [{ kind: 'loaded', text: SMALL_BOARD }, { kind: 'cleared' }]],
+  ] as const)('a tree read already goes to the worker before its board is %s, and once', async (outcome, calls) => {
+    const made = makeSession();
+    const tree = parseSExpr(SMALL_BOARD);
+    let finishRead!: () => void;
+    const reading = new Promise<void>((resolve) => (finishRead = resolve));
+    const read = made.services.model.readBoardAsync;
+    vi.spyOn(made.services.model, 'readBoardAsync').mockImplementation(async (root, options) => {
+      await reading;
+      if (outcome === 'not read') throw new Error('unreadable');
+      return read(root, options);
+    });
+    const loading = made.session.load(SMALL_BOARD, undefined, tree);
+    await vi.waitFor(() => expect(made.worker.calls).toEqual([{ kind: 'loaded', text: SMALL_BOARD, root: tree }]));
+    expect(made.session.board()).toBeUndefined();
+    finishRead();
+    await loading;
+    expect(made.worker.calls).toEqual(calls.map((call) => (call.kind === 'loaded' ? { ...call, root: tree } : call)));
+    expect(made.session.parseError()).toBe(outcome === 'not read' ? 'unreadable' : undefined);
+  });
+
   it('a later text is read from its tree, its file text goes to the worker to upgrade, and it is laid out only when asked', async () => {
     const tree = parseSExpr(SMALL_BOARD) as SExprList;
     let layouts = 0;

@@ -4,7 +4,7 @@
 // whose states share unchanged nodes with the live tree, and tells the board worker what changed.
 import { beginChangeCapture, endChangeCapture } from '../sexpr/change-marks.ts';
 import type { ChildFormatter } from '../sexpr/incremental-writer.ts';
-import type { SExprNode } from '../sexpr/node.ts';
+import { headOf, type SExprList, type SExprNode } from '../sexpr/node.ts';
 import { ParseAbortedError } from '../sexpr/parse-errors.ts';
 import { createChangeNotifier } from '../change-notifier.ts';
 import type { SessionLifecycle } from '../session-lifecycle.ts';
@@ -264,6 +264,10 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
       // The caller's turn goes on to mount the board's view: the read starts on a turn of its own.
       await this.slicing.yieldTurn();
       if (isSuperseded()) return;
+      // A tree read already goes to the worker before the page reads its board from it: the worker reads
+      // its own copy meanwhile, and its connectivity and fills are under way by the first picture.
+      const isSent = parsed?.type === 'list' && headOf(parsed) === 'kicad_pcb';
+      if (isSent) this.tellWorker(text, parsed);
       const board =
         parsed === undefined
           ? await model.parseBoardAsync(laidOut(text), {
@@ -275,7 +279,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
           : await model.readBoardAsync(parsed, { shouldAbort: isSuperseded });
       if (isSuperseded()) return;
       performance.mark('board:parsed');
-      this.install(text, board);
+      this.install(text, board, isSent);
     } catch (failure) {
       if (isSuperseded() || failure instanceof ParseAbortedError) return;
       this.failLoad(text, failure);
@@ -554,14 +558,20 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     return this.document.history<BoardSessionState>();
   }
 
-  private install(text: string | LaterText, board: B): void {
-    if (typeof text === 'string') this.workerClient?.loaded(text, board._raw);
+  /** Sends the board to the worker, its items numbered after the tree's top-level nodes. */
+  private tellWorker(text: string | LaterText, root: SExprList): void {
+    if (typeof text === 'string') this.workerClient?.loaded(text, root);
     else {
       // The worker reads and upgrades the file's own text, as the page did; the page's text stays unwritten.
       const source = text.takeSource();
-      if (source !== undefined) this.workerClient?.loaded(source, board._raw, true);
-      else this.workerClient?.loaded(text.text(), board._raw);
+      if (source !== undefined) this.workerClient?.loaded(source, root, true);
+      else this.workerClient?.loaded(text.text(), root);
     }
+  }
+
+  /** `isSent`: the worker was sent the board's tree before its read. */
+  private install(text: string | LaterText, board: B, isSent = false): void {
+    if (!isSent) this.tellWorker(text, board._raw);
     this.current = board;
     this.currentText = text;
     this.style = typeof text === 'string' ? textStyleOf(text) : undefined;

@@ -10,7 +10,6 @@ import { textPosition } from '../sexpr/parse-errors.ts';
 import { parseSExprAsyncReport, type SExprParseReport } from '../sexpr/reader.ts';
 import { serializeSExprParts } from '../sexpr/writer.ts';
 import { yieldToEventLoop } from '../board-session/yield-to-event-loop.ts';
-import { drain } from '../drain.ts';
 import { LaterText } from '../later-text.ts';
 import { textFingerprint } from '../text-fingerprint.ts';
 import { sheetFieldIdConflicts, unknownPowerKindCount, upgradeDocumentSteps } from '../upgrades/index.ts';
@@ -178,10 +177,6 @@ function* upgradeTreeSteps(root: SExprList): Generator<void, { isChanged: boolea
   return { isChanged, warnings: [...warnings, ...readWarnings(root)] };
 }
 
-function upgradeTree(root: SExprList): { isChanged: boolean; warnings: UpgradeWarning[] } {
-  return drain(upgradeTreeSteps(root));
-}
-
 /** What the reader of a file of any version meets and keeps as it stands: power kinds it does not know. */
 function readWarnings(root: SExprList): UpgradeWarning[] {
   const unknown = unknownPowerKindCount(root);
@@ -197,11 +192,15 @@ async function upgradeSingle(text: string, parsed?: SExprList): Promise<{ text: 
 }
 
 /**
- * The upgraded tree of a board, its text laid out when first read. Its items lose the marks of the upgrade
- * now, as a layout would clear them: an editor writing the board again lays every item out anyway.
+ * The upgraded tree of a board, its text laid out when first read; the upgrade runs in slices between
+ * its steps. Its items lose the marks of the upgrade now, as a layout would clear them: an editor
+ * writing the board again lays every item out anyway.
  */
-function laterUpgrade(text: string, root: SExprList): { text: string | LaterText; warnings: UpgradeWarning[] } {
-  const { isChanged, warnings } = upgradeTree(root);
+async function laterUpgrade(
+  text: string,
+  root: SExprList,
+): Promise<{ text: string | LaterText; warnings: UpgradeWarning[] }> {
+  const { isChanged, warnings } = await inSlices(upgradeTreeSteps(root));
   if (!isChanged) return { text, warnings };
   for (const child of root.children) clearDirty(child);
   return { text: new LaterText(root, upgradedTextParts, text), warnings };
@@ -375,7 +374,7 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
     }
     const root = report?.root.type === 'list' ? report.root : undefined;
     if (later && format === 'kicad_pcb' && root !== undefined) {
-      const upgraded = laterUpgrade(text, root);
+      const upgraded = await laterUpgrade(text, root);
       noteWarnings(path, upgraded.warnings);
       // What takes the board up (its editor's set-up, its session's load) is a task of its own.
       await yieldToEventLoop();
