@@ -41,16 +41,16 @@ export interface OpenTimeline {
 }
 
 /**
- * A board's open, mark by mark: the click, the file read, its format upgrade, the text sent to the
- * board worker, the editor made, the page's read of the board, the drawing started and its scene
+ * A board's open, mark by mark: the click, the file read, its format upgrade, the editor made, the
+ * text sent to the board worker, the page's read of the board, the drawing started and its scene
  * built, the programs and buffers sent, the first picture, the worker's first answer, the airwires
  * shown and the fills settled.
  */
 export const OPEN_STEPS = [
   'board:read',
   'board:upgraded',
-  'board:sent',
   'board:editor',
+  'board:sent',
   'board:parsed',
   'board:draw-start',
   'board:built',

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { OPENING_WARM_UP_ROUNDS, warmUpBoardOpening } from './board-opening-warm-up.ts';
+import {
+  endBoardOpeningWarmUp,
+  OPENING_WARM_UP_ROUNDS,
+  warmUpBoardOpening,
+  warmUpBoardOpenings,
+} from './board-opening-warm-up.ts';
 import { WARM_UP_FOOTPRINTS } from './zone-fill-warm-up.ts';
 
 describe('the board opening warm-up', () => {
@@ -13,4 +18,13 @@ describe('the board opening warm-up', () => {
       expect(await warmUpBoardOpening(round)).toBe(footprints);
     },
   );
+
+  it('runs no round past the idle turn on which a board began to open', async () => {
+    let turns = 0;
+    await warmUpBoardOpenings(async () => {
+      turns += 1;
+      if (turns === 3) endBoardOpeningWarmUp();
+    });
+    expect(turns).toBe(3);
+  });
 });

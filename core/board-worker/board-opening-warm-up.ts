@@ -30,12 +30,20 @@ export async function warmUpBoardOpening(round: number, upgrader = warmUpUpgrade
   return (await readBoardAsync(tree)).footprints.length;
 }
 
-/** Runs the warm-up's rounds, each on an idle turn; a failed round ends it quietly. */
+let isBoardOpening = false;
+
+/** A board's open has begun: the rounds left would only hold it up. */
+export function endBoardOpeningWarmUp(): void {
+  isBoardOpening = true;
+}
+
+/** Runs the warm-up's rounds, each on an idle turn, until a board opens; a failed round ends it quietly. */
 export async function warmUpBoardOpenings(idleTurn: () => Promise<void>): Promise<void> {
   const upgrader = warmUpUpgrader();
   try {
     for (let round = 0; round < OPENING_WARM_UP_ROUNDS; round += 1) {
       await idleTurn();
+      if (isBoardOpening) return;
       await warmUpBoardOpening(round, upgrader);
     }
   } catch (error) {
