@@ -394,6 +394,38 @@ describe('board session loads', () => {
     expect([made.document.isDirty(), made.document.storedText(), layouts]).toEqual([false, SMALL_BOARD, 1]);
   });
 
+  it('a later text whose load a newer load of it overtook after the send goes to the worker once, not laid out', async () => {
+    const tree = parseSExpr(SMALL_BOARD) as SExprList;
+    let layouts = 0;
+    function* layOut(root: SExprList): Generator<void, string, void> {
+      layouts += 1;
+      yield;
+      return `${serializeSExpr(root)}\n`;
+    }
+    const made = makeSession({ text: new LaterText(tree, layOut, '(kicad_pcb (version 20211014))') });
+    let reads = 0;
+    let finishFirstRead!: () => void;
+    const firstRead = new Promise<void>((resolve) => (finishFirstRead = resolve));
+    const read = made.services.model.readBoardAsync;
+    vi.spyOn(made.services.model, 'readBoardAsync').mockImplementation(async (root, options) => {
+      reads += 1;
+      // The first read is still under way when the view asks for the board again.
+      if (reads === 1) await firstRead;
+      return read(root, options);
+    });
+    const first = made.session.load(made.document.heldText());
+    await vi.waitFor(() => expect(made.worker.calls).toHaveLength(1));
+    await made.session.load(made.document.heldText());
+    finishFirstRead();
+    await first;
+    expect(reads).toBe(2);
+    expect(made.session.board()?._raw).toBe(tree);
+    expect(made.worker.calls).toEqual([
+      { kind: 'loaded', text: '(kicad_pcb (version 20211014))', root: tree, upgrade: true },
+    ]);
+    expect(layouts).toBe(0);
+  });
+
   it('loading the same text twice installs once', async () => {
     const made = await loaded();
     await made.session.load(SMALL_BOARD);

@@ -165,6 +165,11 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   private teardropPatch: TeardropOptionsPatch<S> = {};
   /** The nodes of the state after the last command, which the next command's state before shares. */
   private lastAfter: readonly SExprNode[] | undefined;
+  /**
+   * The text and tree the worker was sent last, until it is cleared: a load that a newer load of the
+   * same text overtook after sending it leaves the worker holding that very board.
+   */
+  private sentBoard: { readonly text: string | LaterText; readonly root: SExprList } | undefined;
 
   constructor(private readonly options: BoardSessionOptions<B, I, S>) {
     this.document = options.document;
@@ -243,6 +248,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
       this.current = undefined;
       this.error = undefined;
       this.currentText = text;
+      this.sentBoard = undefined;
       this.workerClient?.cleared();
       this.notifier.tell();
       return;
@@ -560,6 +566,8 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
 
   /** Sends the board to the worker, its items numbered after the tree's top-level nodes. */
   private tellWorker(text: string | LaterText, root: SExprList): void {
+    if (this.sentBoard?.text === text && this.sentBoard.root === root) return;
+    this.sentBoard = { text, root };
     if (typeof text === 'string') this.workerClient?.loaded(text, root);
     else {
       // The worker reads and upgrades the file's own text, as the page did; the page's text stays unwritten.
@@ -593,6 +601,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.current = undefined;
     this.error = messageOf(failure);
     this.currentText = text;
+    this.sentBoard = undefined;
     this.workerClient?.cleared();
     this.notifier.tell();
   }
