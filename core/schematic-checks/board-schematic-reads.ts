@@ -34,12 +34,22 @@ export class BoardSchematicReads {
   }
 
   private async read({ job, root }: BoardSchematicJob): Promise<void> {
-    const ask = (kind: BoardFileKind, path: string) =>
-      new Promise<BoardFileAnswer>((resolve) => {
-        const id = this.nextAsk++;
-        this.asks.set(`${job}:${id}`, resolve);
-        this.post({ type: 'board-file-ask', job, ask: id, kind, path });
-      });
+    // The upgrade and the walk read the same files, the project files beside the sheets among them:
+    // the page is asked for each once per read.
+    const answers = new Map<string, Promise<BoardFileAnswer>>();
+    const ask = (kind: BoardFileKind, path: string) => {
+      const key = `${kind} ${path}`;
+      let answer = answers.get(key);
+      if (answer === undefined) {
+        answer = new Promise<BoardFileAnswer>((resolve) => {
+          const id = this.nextAsk++;
+          this.asks.set(`${job}:${id}`, resolve);
+          this.post({ type: 'board-file-ask', job, ask: id, kind, path });
+        });
+        answers.set(key, answer);
+      }
+      return answer;
+    };
     try {
       const answer = await readBoardSchematic(
         {

@@ -6,7 +6,7 @@ import { schematicPartsForBoard, type SchematicParts } from './schematic-board-p
 import { schematicHierarchyAccess } from './schematic-source.ts';
 import { SheetFileCache, type SchematicFs } from './sheet-file-source.ts';
 import { buildSheetHierarchy, findFolderRoot } from './sheet-hierarchy.ts';
-import { pathKey } from './sheet-paths.ts';
+import { isSchematicFileName, pathKey } from './sheet-paths.ts';
 import { connectivityInputsOf, sheetSourcesOf, type DesignView } from './sheet-session/index.ts';
 import type { SchematicDocument } from './schematic-types.ts';
 import { unannotatedReferences } from './unannotated-references.ts';
@@ -34,7 +34,8 @@ export async function readBoardSchematic(
   const upgrader = createFormatUpgrader(disk, schematicHierarchyAccess(disk));
   const current: SchematicFs = {
     async readFile(path) {
-      const open = await files.openText(path);
+      // Only a sheet's open document stands for its file; a project file is read from disk.
+      const open = isSchematicFileName(path) ? await files.openText(path) : undefined;
       if (open !== undefined) return open;
       const text = await files.diskText(path);
       return text === undefined ? undefined : upgrader.upgrade(path, text);
