@@ -177,7 +177,8 @@ async function firstOpen(file: string, as: OpenedAs, collectBefore: boolean): Pr
       const heapBefore = performance.memory.usedJSHeapSize;
       let heapDrawn = 0;
       let peakHeap = heapBefore;
-      globalThis.__benchSchematicRead = new Promise((resolve) => {
+      // A board's schematic is read for it after the fills; a sheet is its own schematic.
+      if (${JSON.stringify(as.kind)} === 'pcb') globalThis.__benchSchematicRead = new Promise((resolve) => {
         document.addEventListener('pointerdown', () => {
           const start = performance.now();
           const sample = setInterval(() => {
