@@ -24,7 +24,14 @@ export interface FirstOpen {
    * A board's heap in use once its project's schematic has been read for it, as the page stands, and
    * the most the page held from the press to then (sampled every 10 ms); absent without a schematic.
    */
-  schematicRead?: { heapBytes: number; peakHeapBytes: number; atMs: number };
+  schematicRead?: {
+    heapBytes: number;
+    peakHeapBytes: number;
+    atMs: number;
+    /** The longest main-thread task from the press to the read's answer, and the tasks over 50 ms. */
+    longestTaskMs: number;
+    longTasks: number;
+  };
   /** The heap three seconds after the fills settled, after a full collection: what the open keeps. */
   liveHeapBytes: number;
   /**
@@ -187,7 +194,18 @@ async function firstOpen(file: string, as: OpenedAs, collectBefore: boolean): Pr
             if (read === undefined && performance.now() - start < 30000) return;
             clearInterval(sample);
             const heapBytes = performance.memory.usedJSHeapSize;
-            resolve(read === undefined ? null : { heapBytes, peakHeapBytes: Math.max(peakHeap, heapBytes), atMs: read.startTime - start });
+            if (read === undefined) return resolve(null);
+            // Long tasks are reported after they end.
+            setTimeout(() => {
+              const during = tasks.filter((task) => task.startTime + task.duration > start && task.startTime < read.startTime);
+              resolve({
+                heapBytes,
+                peakHeapBytes: Math.max(peakHeap, heapBytes),
+                atMs: read.startTime - start,
+                longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
+                longTasks: during.filter((task) => task.duration > 50).length,
+              });
+            }, 100);
           }, 10);
         }, { capture: true, once: true });
       });

@@ -93,6 +93,8 @@ function heapBesideOpen(opens: readonly FirstOpen[], fileBytes: number) {
     heapAtSchematicReadOfFileSize: ratio((open) => open.schematicRead?.heapBytes),
     heapPeakToSchematicReadOfFileSize: ratio((open) => open.schematicRead?.peakHeapBytes),
     schematicReadMs: readMs.length === 0 ? '-' : round(median(readMs)),
+    longestTaskToSchematicReadMs:
+      readMs.length === 0 ? '-' : round(Math.max(...opens.map((open) => open.schematicRead?.longestTaskMs ?? 0))),
   };
 }
 
