@@ -18,6 +18,20 @@ export interface FirstOpen {
   /** The heap in use just before the press and once the fills have settled, as the page stands. */
   heapBeforeBytes: number;
   heapBytes: number;
+  /** The heap in use at drawn, as the page stands. */
+  heapDrawnBytes: number;
+  /**
+   * A board's heap in use once its project's schematic has been read for it, as the page stands, and
+   * the most the page held from the press to then (sampled every 10 ms); absent without a schematic.
+   */
+  schematicRead?: {
+    heapBytes: number;
+    peakHeapBytes: number;
+    atMs: number;
+    /** The longest main-thread task from the press to the read's answer, and the tasks over 50 ms. */
+    longestTaskMs: number;
+    longTasks: number;
+  };
   /** The heap three seconds after the fills settled, after a full collection: what the open keeps. */
   liveHeapBytes: number;
   /**
@@ -168,6 +182,33 @@ async function firstOpen(file: string, as: OpenedAs, collectBefore: boolean): Pr
       const tasks = [];
       new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
       const heapBefore = performance.memory.usedJSHeapSize;
+      let heapDrawn = 0;
+      let peakHeap = heapBefore;
+      // A board's schematic is read for it after the fills; a sheet is its own schematic.
+      if (${JSON.stringify(as.kind)} === 'pcb') globalThis.__benchSchematicRead = new Promise((resolve) => {
+        document.addEventListener('pointerdown', () => {
+          const start = performance.now();
+          const sample = setInterval(() => {
+            peakHeap = Math.max(peakHeap, performance.memory.usedJSHeapSize);
+            const read = performance.getEntriesByName('board:schematic-read')[0];
+            if (read === undefined && performance.now() - start < 30000) return;
+            clearInterval(sample);
+            const heapBytes = performance.memory.usedJSHeapSize;
+            if (read === undefined) return resolve(null);
+            // Long tasks are reported after they end.
+            setTimeout(() => {
+              const during = tasks.filter((task) => task.startTime + task.duration > start && task.startTime < read.startTime);
+              resolve({
+                heapBytes,
+                peakHeapBytes: Math.max(peakHeap, heapBytes),
+                atMs: read.startTime - start,
+                longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
+                longTasks: during.filter((task) => task.duration > 50).length,
+              });
+            }, 100);
+          }, 10);
+        }, { capture: true, once: true });
+      });
       globalThis.__benchFirstOpen = new Promise((resolve) => {
         document.addEventListener('pointerdown', () => {
           performance.mark('bench:press');
@@ -176,6 +217,7 @@ async function firstOpen(file: string, as: OpenedAs, collectBefore: boolean): Pr
           const check = () => {
             if (!drawn()) return setTimeout(check, 2);
             const drawnMs = performance.now() - start;
+            heapDrawn = performance.memory.usedJSHeapSize;
             const settle = () => {
               const fills = performance.getEntriesByName(${JSON.stringify(as.settledMark)})[0];
               if (fills === undefined) return setTimeout(settle, 5);
@@ -191,6 +233,7 @@ async function firstOpen(file: string, as: OpenedAs, collectBefore: boolean): Pr
                   longTasks: during.length,
                   heapBeforeBytes: heapBefore,
                   heapBytes: heap,
+                  heapDrawnBytes: heapDrawn,
                 });
               }, 100);
             };
@@ -205,6 +248,10 @@ async function firstOpen(file: string, as: OpenedAs, collectBefore: boolean): Pr
     await driver.doubleClick(at.x, at.y);
     const open = await driver.read<Omit<FirstOpen, 'liveHeapBytes'>>('globalThis.__benchFirstOpen');
     const trace = as.isTraced === true ? await driver.stopTrace() : undefined;
+    const schematicRead =
+      as.kind === 'pcb'
+        ? await driver.read<FirstOpen['schematicRead'] | null>('globalThis.__benchSchematicRead')
+        : null;
     const onCore = trace === undefined ? undefined : onCoreOf(trace, as.settledMark);
     const timeline = trace === undefined || as.kind !== 'pcb' ? undefined : timelineOf(trace);
     await pause(3_000);
@@ -213,6 +260,7 @@ async function firstOpen(file: string, as: OpenedAs, collectBefore: boolean): Pr
     return {
       ...open,
       liveHeapBytes,
+      ...(schematicRead === null ? {} : { schematicRead }),
       ...(onCore === undefined ? {} : { onCore }),
       ...(timeline === undefined ? {} : { timeline }),
     };

@@ -75,6 +75,29 @@ const rendererIdle = (page: Page) =>
     gl.getExtension('WEBGL_lose_context')?.loseContext();
   });
 
+/**
+ * The heap grown since the press, as the page stands, at drawn and once the board's schematic is read
+ * for it (with the most it held until then), as times the file's size; medians of the runs.
+ */
+function heapBesideOpen(opens: readonly FirstOpen[], fileBytes: number) {
+  const ratio = (pick: (open: FirstOpen) => number | undefined) => {
+    const ratios = opens.flatMap((open) => {
+      const bytes = pick(open);
+      return bytes === undefined ? [] : [(bytes - open.heapBeforeBytes) / fileBytes];
+    });
+    return ratios.length === 0 ? '-' : Number(median(ratios).toFixed(2));
+  };
+  const readMs = opens.flatMap((open) => (open.schematicRead === undefined ? [] : [open.schematicRead.atMs]));
+  return {
+    heapAtDrawnOfFileSize: ratio((open) => open.heapDrawnBytes),
+    heapAtSchematicReadOfFileSize: ratio((open) => open.schematicRead?.heapBytes),
+    heapPeakToSchematicReadOfFileSize: ratio((open) => open.schematicRead?.peakHeapBytes),
+    schematicReadMs: readMs.length === 0 ? '-' : round(median(readMs)),
+    longestTaskToSchematicReadMs:
+      readMs.length === 0 ? '-' : round(Math.max(...opens.map((open) => open.schematicRead?.longestTaskMs ?? 0))),
+  };
+}
+
 async function main(): Promise<void> {
   if (!existsSync(BOARD_FILE)) {
     report('skipped', { reason: 'kicad-demos is not installed' });
@@ -102,6 +125,7 @@ async function main(): Promise<void> {
     onCoreLongTasks: firsts.map((open) => open.onCore?.longTasks ?? '-').join(' '),
     loadAverage: Number(loadavg()[0]!.toFixed(1)),
     heapGrowthOfFileSize: Number((firstOf((open) => open.heapBytes - open.heapBeforeBytes) / fileBytes).toFixed(2)),
+    ...heapBesideOpen(firsts, fileBytes),
     runs: FIRST_OPENS,
     note: "each run a freshly started application; medians, the longest task of all runs, the tasks over 50 ms and the longest per run, and their times on a core from a trace; the machine's load average at the end",
   });

@@ -20,7 +20,7 @@ function scripted() {
   const runner = new SchematicCheckRunner(false, (channelEvents) => {
     events = channelEvents;
     opened += 1;
-    return { post: (job) => posted.push(job), terminate() {} };
+    return { post: (job) => posted.push(job as CheckJob), terminate() {} };
   });
   return {
     runner,
@@ -119,6 +119,49 @@ describe('the check runner', () => {
     w.answer({ type: 'failed', job: 1, message: 'Error: boom\n    at rule' });
     expect(await pending).toEqual({ failure: 'Error: boom' });
     expect(error).toHaveBeenCalledWith('schematic checks failed:', 'Error: boom\n    at rule');
+  });
+});
+
+describe("the check runner's reads of a board's schematic", () => {
+  const files = {
+    openText: async (path: string) => (path === '/p/open.kicad_sch' ? 'open text' : undefined),
+    diskText: async (path: string) => `disk text of ${path}`,
+    listSchematics: async () => ['/p/a.kicad_sch', '/p/b.kicad_sch'],
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("answers the worker's asks for files beside the checks, and gives the worker's answer", async () => {
+    const worker = scripted();
+    const read = worker.runner.readBoardSchematic('/p/root.kicad_sch', files);
+    const { job } = worker.posted[0] as unknown as { type: string; job: number };
+    expect(worker.posted[0]).toEqual({ type: 'board-schematic', job, root: '/p/root.kicad_sch' });
+    const asks: [string, string][] = [
+      ['open', '/p/open.kicad_sch'],
+      ['open', '/p/root.kicad_sch'],
+      ['disk', '/p/root.kicad_sch'],
+      ['list', '/p'],
+    ];
+    asks.forEach(([kind, path], i) => worker.answer({ type: 'board-file-ask', job, ask: i + 1, kind, path } as never));
+    await settle();
+    expect(worker.posted.slice(1)).toEqual([
+      { type: 'board-file', job, ask: 1, text: 'open text' },
+      { type: 'board-file', job, ask: 2 },
+      { type: 'board-file', job, ask: 3, text: 'disk text of /p/root.kicad_sch' },
+      { type: 'board-file', job, ask: 4, paths: ['/p/a.kicad_sch', '/p/b.kicad_sch'] },
+    ]);
+    const answer = { state: 'ready', netlist: { parts: [] } };
+    worker.answer({ type: 'board-schematic', job, answer } as never);
+    expect(await read).toEqual(answer);
+  });
+
+  it('gives null when the worker dies during the read, and the next read runs on a fresh worker', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const worker = scripted();
+    const read = worker.runner.readBoardSchematic('/p/root.kicad_sch', files);
+    worker.crash();
+    expect(await read).toBeNull();
+    void worker.runner.readBoardSchematic('/p/root.kicad_sch', files);
+    expect(worker.opened()).toBe(2);
   });
 });
 

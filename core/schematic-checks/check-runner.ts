@@ -1,21 +1,28 @@
 // The page's client of the check worker: one job in flight, at most one waiting ask per asker, only
-// the sheet texts the worker does not hold yet sent, and a crashed worker replaced once per job.
-import type { CheckFailure, CheckWorkerRequest } from '../schematic-model/index.ts';
+// the sheet texts the worker does not hold yet sent, and a crashed worker replaced once per job. Reads
+// of a board's schematic run beside the checks, the page answering the worker's asks for files.
+import type {
+  BoardSchematicFiles,
+  BoardSchematicState,
+  CheckFailure,
+  CheckWorkerRequest,
+} from '../schematic-model/index.ts';
+import { BoardSchematicReads } from './board-schematic-reads.ts';
 import { SchematicCheckHandler } from './check-handler.ts';
-import type { CheckJob, CheckReply } from './check-protocol.ts';
+import type { BoardFileAnswer, BoardSchematicReply, CheckMessage, CheckReply } from './check-protocol.ts';
 import type { FindingRecord } from './finding-record.ts';
 
 /** Jobs after which a text no job listed is forgotten on both sides. */
 export const HELD_TEXT_MAX_AGE = 16;
 
 export interface CheckChannel {
-  post(job: CheckJob): void;
+  post(message: CheckMessage): void;
   terminate(): void;
 }
 
 /** What an opened channel reports back: a reply, or that the worker died. */
 export interface CheckChannelEvents {
-  reply(reply: CheckReply): void;
+  reply(reply: CheckReply | BoardSchematicReply): void;
   error(message: string): void;
 }
 
@@ -31,6 +38,11 @@ interface CheckAsk {
   resolve(answer: CheckAnswer): void;
 }
 
+interface BoardRead {
+  files: BoardSchematicFiles;
+  resolve(answer: BoardSchematicState | null): void;
+}
+
 interface RunningJob {
   job: number;
   ask: CheckAsk;
@@ -44,6 +56,7 @@ export class SchematicCheckRunner {
   private nextJob = 1;
   private running: RunningJob | undefined;
   private readonly waiting = new Map<string, CheckAsk>();
+  private readonly boardReads = new Map<number, BoardRead>();
 
   /** `inThread` runs the handler on the page even where workers exist; tests hand in an opener of their own. */
   constructor(
@@ -58,6 +71,18 @@ export class SchematicCheckRunner {
       this.waiting.delete(asker);
       this.waiting.set(asker, { asker, request, texts, resolve });
       this.pump();
+    });
+  }
+
+  /**
+   * What a board takes from the design under `root`, read in the worker from the files the page hands
+   * it; null when the root cannot be read or the worker fails.
+   */
+  readBoardSchematic(root: string, files: BoardSchematicFiles): Promise<BoardSchematicState | null> {
+    return new Promise((resolve) => {
+      const job = this.nextJob++;
+      this.boardReads.set(job, { files, resolve });
+      this.open().post({ type: 'board-schematic', job, root });
     });
   }
 
@@ -99,7 +124,11 @@ export class SchematicCheckRunner {
     this.open().post({ ...ask.request, type: 'check', job, texts, drop });
   }
 
-  receive(reply: CheckReply): void {
+  receive(reply: CheckReply | BoardSchematicReply): void {
+    if (reply.type === 'board-file-ask' || reply.type === 'board-schematic') {
+      this.receiveBoardReply(reply);
+      return;
+    }
     const running = this.running;
     if (running === undefined || reply.job !== running.job) return;
     this.running = undefined;
@@ -113,11 +142,39 @@ export class SchematicCheckRunner {
     this.pump();
   }
 
+  private receiveBoardReply(reply: BoardSchematicReply): void {
+    const read = this.boardReads.get(reply.job);
+    if (read === undefined) return;
+    if (reply.type === 'board-schematic') {
+      this.boardReads.delete(reply.job);
+      if (reply.error !== undefined) console.error("the board's schematic could not be read:", reply.error);
+      read.resolve(reply.answer);
+      return;
+    }
+    const { job, ask, kind, path } = reply;
+    const channel = this.channel;
+    const answered = (answer: Omit<BoardFileAnswer, 'type' | 'job' | 'ask'>) => {
+      // A worker replaced meanwhile no longer waits for it.
+      if (this.channel === channel && this.boardReads.has(job))
+        channel?.post({ type: 'board-file', job, ask, ...answer });
+    };
+    const { files } = read;
+    const asked =
+      kind === 'list'
+        ? files.listSchematics(path).then((paths) => ({ paths }))
+        : (kind === 'open' ? files.openText(path) : files.diskText(path)).then((text) =>
+            text === undefined ? {} : { text },
+          );
+    void asked.catch(() => ({})).then(answered);
+  }
+
   /** The worker died; `message` says how, as its error event told. */
   crashed(message = ''): void {
     this.channel?.terminate();
     this.channel = undefined;
     this.held.clear();
+    for (const read of this.boardReads.values()) read.resolve(null);
+    this.boardReads.clear();
     const running = this.running;
     this.running = undefined;
     if (running !== undefined) {
@@ -138,8 +195,10 @@ const firstLine = (message: string): string => message.split('\n', 1)[0]!.trim()
 /** The handler on the page: it works at once, and its reply still arrives after the current task. */
 export function inPageChannel(events: CheckChannelEvents): CheckChannel {
   const handler = new SchematicCheckHandler();
+  const boardReads = new BoardSchematicReads((reply) => queueMicrotask(() => events.reply(reply)));
   return {
     post(job) {
+      if (boardReads.handle(job)) return;
       const reply = handler.handle(job);
       queueMicrotask(() => events.reply(reply));
     },
@@ -151,7 +210,9 @@ export function inPageChannel(events: CheckChannelEvents): CheckChannel {
 export function workerOrInPageChannel(events: CheckChannelEvents): CheckChannel {
   if (typeof Worker === 'undefined') return inPageChannel(events);
   const worker = new Worker(new URL('./check-worker.ts', import.meta.url), { type: 'module' });
-  worker.addEventListener('message', (event: MessageEvent<CheckReply>) => events.reply(event.data));
+  worker.addEventListener('message', (event: MessageEvent<CheckReply | BoardSchematicReply>) =>
+    events.reply(event.data),
+  );
   worker.addEventListener('error', (event) => events.error(event.message));
   return {
     post: (job) => worker.postMessage(job),

@@ -1,5 +1,6 @@
 // The check worker as a real module worker in Chromium, against the handler run on the page.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
@@ -61,7 +62,7 @@ test.skipIf(!have)(
           const channel = checks.workerOrInPageChannel(events);
           return {
             post: (job) => {
-              sent.push(job.texts.length);
+              if ('texts' in job) sent.push(job.texts.length);
               channel.post(job);
             },
             terminate: () => channel.terminate(),
@@ -90,6 +91,58 @@ test.skipIf(!have)(
     expect(result.second.worker).toBe(result.second.here);
     expect(result.second.worker).not.toBe(result.first.worker);
     expect(result.sent).toEqual([files.length, 1]);
+  },
+  120_000,
+);
+
+test.skipIf(!have)(
+  "the worker reads video's parts for its board as the page does, and no sheet the design does not place",
+  async () => {
+    const folder = VIDEO;
+    const disk = Object.fromEntries(
+      readdirSync(folder)
+        .filter((name) => name.endsWith('.kicad_sch') || name.endsWith('.kicad_pro'))
+        .map((name) => [join(folder, name), readFileSync(join(folder, name), 'utf8')]),
+    );
+    const root = join(folder, 'video.kicad_sch');
+    // A sheet of the folder that no sheet of the design places.
+    const stray = join(folder, 'stray.kicad_sch');
+    disk[stray] = disk[join(folder, 'modul.kicad_sch')]!;
+    const result = await page.evaluate(
+      async ({ disk, root, folder }) => {
+        const { checks } = window as never as { checks: typeof import('./index.ts') };
+        const asked: string[] = [];
+        const files = (open: Record<string, string>) => ({
+          openText: async (path: string) => (asked.push(`open ${path}`), open[path]),
+          diskText: async (path: string) => (asked.push(`disk ${path}`), disk[path]),
+          listSchematics: async (at: string) =>
+            at === folder ? Object.keys(disk).filter((path) => path.endsWith('.kicad_sch')) : [],
+        });
+        const inWorker = new checks.SchematicCheckRunner(false);
+        const inPage = new checks.SchematicCheckRunner(true);
+        const worker = await inWorker.readBoardSchematic(root, files({}));
+        const here = await inPage.readBoardSchematic(root, files({}));
+        // An open sheet is read as its document has it.
+        const edited = disk[root]!.replace(/\(property "Value" "[^"]*"/g, '(property "Value" "EDITED"');
+        const open = await inWorker.readBoardSchematic(root, files({ [root]: edited }));
+        return {
+          isWorker: typeof Worker,
+          same: JSON.stringify(worker) === JSON.stringify(here),
+          state: worker?.state,
+          parts: worker?.state === 'ready' ? worker.netlist.parts.length : 0,
+          edited: open?.state === 'ready' ? open.netlist.parts.filter((part) => part.value === 'EDITED').length : 0,
+          asked: [...new Set(asked)].sort(),
+        };
+      },
+      { disk, root, folder },
+    );
+    expect(result).toMatchObject({ isWorker: 'function', same: true, state: 'ready' });
+    expect(result.parts).toBeGreaterThan(100);
+    expect(result.edited).toBeGreaterThan(0);
+    // Every sheet of the design is read from disk, the sheet it does not place never.
+    const read = result.asked.filter((ask) => ask.startsWith('disk ') && ask.endsWith('.kicad_sch'));
+    expect(read).toHaveLength(Object.keys(disk).filter((path) => path.endsWith('.kicad_sch')).length - 1);
+    expect(read).not.toContain(`disk ${stray}`);
   },
   120_000,
 );

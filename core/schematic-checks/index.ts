@@ -77,7 +77,7 @@ export {
 } from './check-catalogue.ts';
 export type { ErcRule, ErcRuleGroup } from './check-catalogue.ts';
 export { SchematicCheckHandler } from './check-handler.ts';
-export type { CheckJob, CheckReply } from './check-protocol.ts';
+export type { BoardSchematicReply, CheckJob, CheckMessage, CheckReply } from './check-protocol.ts';
 export {
   HELD_TEXT_MAX_AGE,
   SchematicCheckRunner,

@@ -508,6 +508,8 @@ export { PAPER_SIZES } from './paper.ts';
 export { unannotatedReferences } from './unannotated-references.ts';
 export type { BoardPart, BoardPartsResult } from './schematic-board-parts.ts';
 export { schematicPartsForBoard } from './schematic-board-parts.ts';
+export { readBoardSchematic } from './board-schematic-read.ts';
+export type { BoardSchematicFiles, BoardSchematicState } from './board-schematic-read.ts';
 export type { SchematicPart, SchematicParts } from './schematic-board-parts.ts';
 export {
   exportNetlist,

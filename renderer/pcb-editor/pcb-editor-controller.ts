@@ -603,14 +603,16 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     if (answer === null || run !== schematicRead || isDisposed) return;
     schematicAnswer = answer;
     state.schematicNetlist = answer;
+    if (run === 1) performance.mark('board:schematic-read');
     runChecks();
   }
 
   let isSchematicAsked = false;
 
   /**
-   * The netlist's first read. It parses the project's sheets on the page, so that a board on screen
-   * waits until it is drawn and its fills have settled; the checks it feeds run once it answers.
+   * The netlist's first read. The sheets are parsed in the check worker, but the page reads their files
+   * for it and the checks it feeds run here, so a board on screen waits until it is drawn and its fills
+   * have settled; the checks run again once it answers.
    */
   function readSchematicOnce(): void {
     if (isSchematicAsked) return;

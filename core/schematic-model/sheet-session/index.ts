@@ -24,8 +24,8 @@ export type { SheetNetClassSettings, SheetSettings } from './sheet-settings.ts';
 export { readSheetSettings } from './sheet-settings.ts';
 export { loadSchematicDesign } from './schematic-design-loader.ts';
 export type { SchematicDesign } from './schematic-design-loader.ts';
-export type { EmbeddedSymbol, ScopeRequest } from './sheet-design.ts';
-export { isEmbeddedSymbol, parseSheetInSlices } from './sheet-design.ts';
+export type { DesignView, EmbeddedSymbol, ScopeRequest } from './sheet-design.ts';
+export { connectivityInputsOf, isEmbeddedSymbol, parseSheetInSlices, sheetSourcesOf } from './sheet-design.ts';
 export type {
   BatchAnswer,
   CommandOptions,

@@ -16,13 +16,15 @@ import {
   createPageSchematicServices,
   exportNetlist,
   parseSchematic,
+  readBoardSchematic,
   samePath,
+  schematicPartsForBoard,
   serializeSchematic,
-  type DesignInputs,
   type SheetSession,
 } from '../../../core/schematic-model/index.ts';
 import type { Translate } from '../../base/index.ts';
 import { bridgeSymbolLibraryHost, createSymbolCatalog, SymbolLibrarySources } from '../../explorer/index.ts';
+import { CYNTHION, VIDEO } from '../../../test/corpus-designs.ts';
 import { realSymbolBridge, SYMBOLS } from '../../../test/symbol-library-bridge.ts';
 import { createSymbolEditorController, type SymbolEditorController } from '../../library-editors/index.ts';
 import { createEditorWorkspace, sheetLibrariesOf, type WorkspaceBridge } from './editor-workspace.ts';
@@ -61,12 +63,10 @@ interface Setup {
   projectFile?: () => string | null;
   readProjectTeardropSettings?: Parameters<typeof createEditorWorkspace>[0]['readProjectTeardropSettings'];
   sheetPictures?: Parameters<typeof createEditorWorkspace>[0]['sheetPictures'];
-  /** Leaves the area's own board check input in place. */
+  /** Leaves the area's own reading of the board's schematic, through the check runner, in place. */
   ownBoardInput?: boolean;
   /** The files of the open tabs. */
   openTabs?: string[];
-  /** Runs when the board's reading has the design, before it is done. */
-  onDesign?: () => void;
 }
 
 function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
@@ -82,7 +82,8 @@ function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
     statFile: async () => ({ success: false, error: 'missing' }),
   } as unknown as WorkspaceBridge;
   let revision = 0;
-  const designs: DesignInputs[] = [];
+  /** The roots the board's readings read. */
+  const reads: string[] = [];
   const saved = new Map<string, string>();
   const workspace = createEditorWorkspace({
     documents,
@@ -122,79 +123,105 @@ function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
     ...(setup.ownBoardInput === true
       ? {}
       : {
-          boardCheckInput: (design: DesignInputs) => {
-            designs.push(design);
-            setup.onDesign?.();
-            return { sheets: design.sheets.length };
+          readBoardSchematic: (root: string, files: Parameters<typeof readBoardSchematic>[0]) => {
+            reads.push(root);
+            return readBoardSchematic(files, root);
           },
         }),
   });
-  return { workspace, documents, designs, grids, saved };
+  return { workspace, documents, reads, grids, saved };
 }
 
+const references = (netlist: unknown) =>
+  (netlist as { parts: { reference: string }[] }).parts.map((part) => part.reference);
+
 describe('the netlist for board checks', () => {
-  test('is "unannotated" while a board part is unannotated, built once per schematic revision after', async () => {
-    const { workspace, documents, designs } = workspaceOver(new Map([[ROOT, sheetText('R?')]]), {
+  test('is "unannotated" while a board part is unannotated, read once per schematic revision', async () => {
+    const { workspace, documents, reads } = workspaceOver(new Map([[ROOT, sheetText('R?')]]), {
       rootSchematic: ROOT,
-      openTabs: [ROOT],
     });
     expect(await workspace.handle.schematicNetlist()).toBe('unannotated');
     expect(await workspace.schematicState()).toEqual({ state: 'unannotated', references: ['R?'] });
-    expect(designs).toEqual([]);
+    expect(reads).toEqual([ROOT]);
 
+    // An open document's text is read as it stands, unsaved edits and all.
+    documents.open(ROOT, sheetText('R?'));
     documents.get(ROOT)!.setText(sheetText('R1'));
     const first = workspace.handle.schematicNetlist();
     expect(workspace.handle.schematicNetlist()).toBe(first);
-    expect(await first).toEqual({ sheets: 1 });
-    expect(await workspace.schematicState()).toEqual({ state: 'ready', netlist: { sheets: 1 } });
-    expect(designs).toHaveLength(1);
+    expect(references(await first)).toEqual(['R1']);
+    expect(await workspace.schematicState()).toMatchObject({ state: 'ready' });
+    expect(reads).toEqual([ROOT, ROOT]);
   });
 
-  test.each([
-    { name: 'closes the root it opened for the board alone', openTabs: [], isKept: false },
-    { name: 'keeps the root open while a tab shows it', openTabs: [ROOT], isKept: true },
-  ])('$name once read', async ({ openTabs, isKept }) => {
-    const { workspace, documents, designs } = workspaceOver(new Map([[ROOT, sheetText('R1')]]), {
+  test('opens no sheet on the page, and its answer stands until the schematic changes', async () => {
+    const { workspace, documents, reads } = workspaceOver(new Map([[ROOT, sheetText('R1')]]), {
       rootSchematic: ROOT,
-      openTabs,
+      openTabs: [ROOT],
     });
-    expect(await workspace.handle.schematicNetlist()).toEqual({ sheets: 1 });
-    expect(documents.has(ROOT)).toBe(isKept);
-    // The reading stays the board's answer until the schematic changes.
-    expect(await workspace.handle.schematicNetlist()).toEqual({ sheets: 1 });
-    expect(designs).toHaveLength(1);
+    expect(references(await workspace.handle.schematicNetlist())).toEqual(['R1']);
+    expect(documents.has(ROOT)).toBe(false);
+    expect(references(await workspace.handle.schematicNetlist())).toEqual(['R1']);
+    expect(reads).toHaveLength(1);
   });
 
-  test('keeps the root it opened while an edit of it made during the reading is unsaved', async () => {
-    let documents: DocumentStore | undefined;
-    const opened = workspaceOver(new Map([[ROOT, sheetText('R1')]]), {
-      rootSchematic: ROOT,
-      // An agent edits the root while the board reads it.
-      onDesign: () => documents!.get(ROOT)!.setText(sheetText('R2')),
-    });
-    documents = opened.documents;
-    expect(await opened.workspace.handle.schematicNetlist()).toEqual({ sheets: 1 });
-    expect(documents.get(ROOT)?.isDirty()).toBe(true);
-  });
-
-  test("is the design's parts for the board by default", async () => {
+  test("is the design's parts for the board by default, read through the check runner", async () => {
     const { workspace } = workspaceOver(new Map([[ROOT, sheetText('R1')]]), {
       rootSchematic: ROOT,
       ownBoardInput: true,
     });
-    const netlist = (await workspace.handle.schematicNetlist()) as { parts: { reference: string }[] };
-    expect(netlist.parts.map((part) => part.reference)).toEqual(['R1']);
+    expect(references(await workspace.handle.schematicNetlist())).toEqual(['R1']);
   });
 
   test.each([
-    { name: 'without a root schematic', root: null },
-    { name: 'when the root cannot be read', root: '/p/amp/missing.kicad_sch' },
-  ])('is null $name', async ({ root }) => {
-    const { workspace, designs } = workspaceOver(new Map([[ROOT, sheetText('R1')]]), { rootSchematic: root });
+    { name: 'without a root schematic', root: null, read: 0 },
+    // A root that could not be read is tried again at the next ask.
+    { name: 'when the root cannot be read', root: '/p/amp/missing.kicad_sch', read: 2 },
+  ])('is null $name', async ({ root, read }) => {
+    const { workspace, reads } = workspaceOver(new Map([[ROOT, sheetText('R1')]]), { rootSchematic: root });
     expect(await workspace.handle.schematicNetlist()).toBeNull();
     expect(await workspace.schematicState()).toBeNull();
-    expect(designs).toEqual([]);
+    expect(reads).toHaveLength(read);
   });
+
+  const demoProjects = [
+    {
+      name: 'a KiCad 6 hierarchy, migrated as it opens (needs the kicad-demos package)',
+      root: join(VIDEO, 'video.kicad_sch'),
+    },
+    { name: 'a KiCad 9 hierarchy of the test corpus', root: join(CYNTHION, 'cynthion.kicad_sch') },
+  ];
+  test.each(demoProjects.filter(({ root }) => existsSync(root)))(
+    'gives the parts a session of the root gives, for $name',
+    async ({ root }) => {
+      const folder = root.slice(0, root.lastIndexOf('/'));
+      const files = new Map(
+        readdirSync(folder)
+          .filter((name) => name.endsWith('.kicad_sch') || name.endsWith('.kicad_pro'))
+          .map((name) => [join(folder, name), readFileSync(join(folder, name), 'utf8')]),
+      );
+      const { workspace, documents } = workspaceOver(files, { rootSchematic: root, ownBoardInput: true });
+      const read = await workspace.handle.schematicNetlist();
+      const session = (await workspace.context.openSheetSession(root))!;
+      await session.ready();
+      const fromSession = schematicPartsForBoard(session.designInputs());
+      expect(read).toEqual(fromSession);
+      expect(references(read).length).toBeGreaterThan(20);
+      // A sub-sheet open with an unsaved edit is read as its document has it.
+      const sheet = session.hierarchy()!.files.find((file) => !samePath(file, root))!;
+      await workspace.context.openSheetSession(sheet);
+      const file = documents.get(sheet)!;
+      // A part's value: placed symbols start with their lib_id, the embedded ones with a name; power
+      // symbols' references start with "#".
+      const placements = file.text().split('(lib_id ');
+      const part = placements.findIndex((placed, i) => i > 0 && !/\(property "Reference" "#/.test(placed));
+      placements[part] = placements[part]!.replace(/\(property "Value" "[^"]*"/, '(property "Value" "EDITED"');
+      file.setText(placements.join('(lib_id '));
+      expect(file.isDirty()).toBe(true);
+      const again = (await workspace.handle.schematicNetlist()) as { parts: { value: string }[] };
+      expect(again.parts.filter((part) => part.value === 'EDITED').length).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('sheet pictures', () => {

@@ -20,15 +20,15 @@ import {
 import {
   embeddedSymbolTextHost,
   samePath,
-  schematicPartsForBoard,
-  unannotatedReferences,
-  type DesignInputs,
+  type BoardSchematicFiles,
+  type BoardSchematicState,
   type PageSchematicServices,
   type SheetAgent,
   type SheetLibraries,
   type SheetSessionCore,
   type SheetSessionNeighbours,
 } from '../../../core/schematic-model/index.ts';
+import { schematicCheckRunner } from '../../../core/schematic-checks/index.ts';
 import type { SchematicSourceState, Translate } from '../../base/index.ts';
 import { fileOfTab, viewTabParent } from '../tabs/tab-family.ts';
 import { registerTestBoardTarget } from '../../base/index.ts';
@@ -91,8 +91,8 @@ export interface EditorWorkspaceOptions {
   readonly checkLibraries?: CheckLibraries;
   readProjectTeardropSettings?(projectFile: string): Promise<ProjectTeardropSettings | null>;
   rewriteBoardViewSettings?(path: string): void;
-  /** The board checks' input built from an annotated design; the design's parts for the board by default. */
-  boardCheckInput?(design: DesignInputs): SchematicNetlist | null;
+  /** What a board takes from the design under the root sheet; read in the check worker by default. */
+  readBoardSchematic?(root: string, files: BoardSchematicFiles): Promise<BoardSchematicState | null>;
   readonly boardServices: PageBoardServices;
   readonly sheetNeighbours?: SheetSessionNeighbours<SheetSessionCore, SheetAgent>;
   /** The sheets' pictures for their agents. */
@@ -349,19 +349,20 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     );
   };
 
-  // A root sheet that a reading opened for the board alone is closed once the last reading is done and
-  // no tab shows it: the board keeps the parts and nets it took, not the trees of every sheet behind them.
-  let openedForBoard: string | null = null;
-  let readingsUnderWay = 0;
-  const closeIfUnshown = (root: string): void => {
-    if (readingsUnderWay > 0 || openedForBoard !== root) return;
-    openedForBoard = null;
-    if (inputs().openTabs.some((tab) => filesOfTab(tab.path).includes(root))) return;
-    // An edit made meanwhile (an agent's, with no tab) keeps the sheets open until it is saved.
-    if (documents.documents().some((file) => file.kind === 'schematic' && file.isDirty())) return;
-    sessions.dropSheet(root);
-    documents.close(root);
+  // The board's reading runs in the check worker over the files as the page has them: an open
+  // document's text, which an editor or agent may have changed, else the file on disk. The page keeps
+  // the board's answer, not the trees of the sheets behind it.
+  const boardSchematicFiles: BoardSchematicFiles = {
+    async openText(path) {
+      const file = documents.find(path, samePath);
+      return file?.state() === 'loaded' ? file.text() : undefined;
+    },
+    diskText: readText,
+    listSchematics: (folder) => options.schematic.schematicSource.listSchematics(folder),
   };
+  const readBoardSchematic =
+    options.readBoardSchematic ??
+    ((root: string, files: BoardSchematicFiles) => schematicCheckRunner().readBoardSchematic(root, files));
 
   /** The root schematic's reading at its current revision, shared by every caller until it changes. */
   const schematicReading = (): NetlistEntry | null => {
@@ -370,36 +371,17 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     const key = `${root}\n${options.schematicRevision()}`;
     if (netlistCache?.key === key) return netlistCache;
     const entry: NetlistEntry = { key, state: Promise.resolve(null), netlist: Promise.resolve(null) };
-    if (!documents.has(root) && sessions.openSheetSession(root) === null) openedForBoard = root;
-    readingsUnderWay += 1;
-    entry.state = (async (): Promise<SchematicSourceState | null> => {
-      let design: DesignInputs | undefined;
-      try {
-        const session = (await openDocument(root)) === null ? null : sessions.sheetSessionFor(root);
-        if (session !== null) {
-          // The session follows its document's current text, which an editor or agent may have set.
-          session.sync();
-          await session.ready();
-          design = session.designInputs();
-        }
-      } catch (error) {
+    entry.state = readBoardSchematic(root, boardSchematicFiles).then(
+      (state): SchematicSourceState | null => {
+        if (state === null && netlistCache === entry) netlistCache = null;
+        return state;
+      },
+      (error: unknown) => {
         options.log.error('The schematic of the board checks could not be read:', error);
-      }
-      readingsUnderWay -= 1;
-      if (design === undefined) {
         if (netlistCache === entry) netlistCache = null;
-        closeIfUnshown(root);
         return null;
-      }
-      // A board cannot take parts whose references still end in "?".
-      const references = unannotatedReferences(design);
-      const state: SchematicSourceState =
-        references.length > 0
-          ? { state: 'unannotated', references }
-          : { state: 'ready', netlist: (options.boardCheckInput ?? schematicPartsForBoard)(design) };
-      closeIfUnshown(root);
-      return state;
-    })();
+      },
+    );
     entry.netlist = entry.state.then((state) =>
       state === null ? null : state.state === 'unannotated' ? 'unannotated' : state.netlist,
     );

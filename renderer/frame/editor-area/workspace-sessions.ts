@@ -101,8 +101,6 @@ export interface SessionCache {
   openLibrarySession(path: string): PageLibrarySession | null;
   openSheetSession(path: string): PageSheetSession | null;
   sheetSessions(): PageSheetSession[];
-  /** Disposes the sheet's session, if it has one. */
-  dropSheet(path: string): void;
   setTeardropOptions(options: ProjectTeardropSettings): void;
   /** Re-reads the library and footprint sessions of the path from its open file. */
   syncFileSessions(path: string): void;
@@ -329,10 +327,6 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
     openLibrarySession: (path) => libraries.get(path) ?? null,
     openSheetSession: (path) => sheets.get(path) ?? null,
     sheetSessions: () => [...sheets.values()],
-    dropSheet(path) {
-      sheets.get(path)?.dispose();
-      sheets.delete(path);
-    },
     setTeardropOptions(options) {
       for (const { session } of boards.values()) session.setTeardropOptions(options);
     },
