@@ -10,10 +10,10 @@
 //
 // The first refill after opening is timed as the window runs it, on a pool just made: at the click
 // the board worker tells its fill workers, started where they are not running, to end their warm-up;
-// the page reads the board and sends it to its board worker, which reads it; the editor asks the
-// first refill `REFILL_DELAY_MS` after the board's first picture (here after the board worker's read,
-// which the workers, resting, do not notice), and the board goes to the fill workers with it; from
-// the refill asked to the fills. The cold figure is a board opened once the spare board
+// the page reads the board and sends it to its board worker, which reads it; at the board's first
+// picture (here after the board worker's read, which the workers, resting, do not notice) the board
+// goes to the fill workers, which warm up again, and the editor asks the first refill
+// `REFILL_DELAY_MS` after it, with the settings; from the refill asked to the fills. The cold figure is a board opened once the spare board
 // worker's fill workers ended for want of a board, which start with it; beside it a board opened
 // soon after the window was idle, on the spare's fill workers started and warmed meanwhile, and a
 // window's second board, on the spare started once the first had its fills. Narrower: fresh
@@ -268,8 +268,9 @@ interface Opening {
 /**
  * One board opened as the window opens it: the fill workers, started where they are not running,
  * are told to rest; the page reads the board and sends it to its board worker, which reads it
- * (`readMs`, both reads on this thread one after the other); the editor asks the first refill
- * `REFILL_DELAY_MS` after that, with the board sent to the fill workers. From the refill asked to
+ * (`readMs`, both reads on this thread one after the other); once the board is drawn (here at
+ * once) the fill workers are sent it and warm up again, and the editor asks the first refill
+ * `REFILL_DELAY_MS` after that. From the refill asked to
  * the fills (`ms`), and from the opening (`openedMs`). `idleMs`: the pool started that long before,
  * as the window's spare board worker starts its own while idle; with none, it starts with the board,
  * as it does once a spare's workers ended with no board for a while. The pool stays, holding the
@@ -296,9 +297,13 @@ async function openBoard(
   const readMs = performance.now() - begun;
   const board = held.board!;
   for (const zone of board.zones) zone.filledPolys = [];
+  // The board drawn, the fill workers are sent it and warm up again until the refill, which brings
+  // the settings.
+  feed.start(ids, text, undefined);
+  feed.wake();
   await sleep(REFILL_DELAY_MS);
   const asked = performance.now();
-  feed.start(ids, text, settings);
+  feed.setSettings(settings);
   const rules = buildRuleContext(board, settings);
   await fillZonesInPool(board, held.index!, rules, 'all', pool, {
     maxError: settings.rules.maxError,

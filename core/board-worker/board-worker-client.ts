@@ -172,6 +172,12 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     this.post({ type: 'clear', rev: this.rev });
   }
 
+  /** The board's first picture is drawn: the worker readies its fill workers for the first refill. */
+  drawn(): void {
+    if (this.isDisposed || !this.isLoaded) return;
+    this.post({ type: 'drawn', rev: this.rev });
+  }
+
   /** The fills, or null when the job was replaced, failed, or no board is loaded. */
   refill(ask: RefillAsk): Promise<RefillResult | null> {
     return this.startJob('refill', ask) as Promise<RefillResult | null>;

@@ -140,7 +140,7 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', ()
       expect(thread.messages.slice(0, 2)).toMatchObject([{ type: 'rest' }, { type: 'load', text, ids }]);
   });
 
-  it('ends its fill workers’ warm-up once told a board is on its way, before the board comes', async () => {
+  it('ends its fill workers’ warm-up once told a board is on its way, and sends them the board to warm up beside once it is drawn', async () => {
     await loadGeometryEngine();
     const { sent, zoneFillThread } = fakeFillThreads();
     const handler = new BoardWorkerHandler({ post: () => undefined, later: () => undefined, zoneFillThread, cores: 3 });
@@ -149,7 +149,11 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', ()
     const ids = Int32Array.from((parseSExpr(text) as SExprList).children.slice(1), (_, at) => at + 1);
     handler.receive({ type: 'load', rev: 1, ids, text });
     expect(sent.map((thread) => thread.messages)).toEqual([[{ type: 'rest' }], [{ type: 'rest' }]]);
-    // A fill worker told so fills its small board no more.
+    handler.receive({ type: 'drawn', rev: 1 });
+    handler.receive({ type: 'drawn', rev: 1 });
+    for (const thread of sent)
+      expect(thread.messages).toMatchObject([{ type: 'rest' }, { type: 'load', text, ids }, { type: 'wake' }]);
+    // A fill worker told so fills its small board no more, until it is woken; a fill asked ends it.
     const rounds: (() => void)[] = [];
     const serve = serveZoneFills(
       () => undefined,
@@ -158,6 +162,15 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', ()
     rounds.shift()!();
     expect(rounds).toHaveLength(1);
     serve({ type: 'rest' });
+    rounds.shift()!();
+    expect(rounds).toHaveLength(0);
+    serve({ type: 'wake' });
+    serve({ type: 'rest' });
+    serve({ type: 'wake' });
+    expect(rounds).toHaveLength(1);
+    rounds.shift()!();
+    expect(rounds).toHaveLength(1);
+    serve({ type: 'fill', id: 1, key: 1, request: { type: 'layer', zone: 0, layer: 'F.Cu', higher: [] } });
     rounds.shift()!();
     expect(rounds).toHaveLength(0);
   });

@@ -75,7 +75,7 @@ export interface BoardWorkerHost {
   warmUp?: boolean;
 }
 
-const REQUEST_TYPES = new Set(['load', 'edit', 'snapshot', 'clear', 'rest', 'refill', 'check']);
+const REQUEST_TYPES = new Set(['load', 'edit', 'snapshot', 'clear', 'rest', 'drawn', 'refill', 'check']);
 
 function isRequest(message: unknown): message is BoardWorkerRequest {
   if (typeof message !== 'object' || message === null) return false;
@@ -185,6 +185,9 @@ export class BoardWorkerHandler {
       case 'rest':
         this.fillFeed.rest();
         break;
+      case 'drawn':
+        this.feedDrawnBoard();
+        break;
       case 'refill':
         if (message.settings !== undefined) this.refillSettings = message.settings;
         this.start(
@@ -248,6 +251,20 @@ export class BoardWorkerHandler {
       } else this.fillPool.close();
     }
     this.startRatsnest(rev);
+  }
+
+  /**
+   * The board's first picture is drawn, and the cores it took are free until its first refill: the
+   * fill workers are sent the board as loaded, and warm their code up again meanwhile, so that the
+   * refill finds them holding the board.
+   */
+  private feedDrawnBoard(): void {
+    const loaded = this.pendingFeed;
+    if (this.fillPool === undefined || loaded === undefined || this.fillFeed.isStarted) return;
+    this.pendingFeed = undefined;
+    if (loaded.state === this.held.state)
+      this.fillFeed.start(loaded.ids, loaded.text, this.refillSettings, loaded.upgrade);
+    this.fillFeed.wake();
   }
 
   /** One round of the warm-up, the next after the messages waiting then. */

@@ -39,6 +39,8 @@ export type BoardWorkerRequest =
   | { type: 'clear'; rev: number }
   /** A board is being opened and will follow: the warm-ups end, so as not to take its cores. */
   | { type: 'rest'; rev: number }
+  /** The board's first picture is drawn: its fill workers may read it ahead of its first refill. */
+  | { type: 'drawn'; rev: number }
   | { type: 'refill'; job: number; rev: number; settings?: DesignSettings; zones?: string[]; budgetMs?: number }
   | {
       type: 'check';

@@ -44,6 +44,13 @@ export class ZoneFillFeed {
     for (const listener of this.listeners) listener();
   }
 
+  /** Tells resting workers to warm up again until their first fill: the board is drawn, its cores free. */
+  wake(): void {
+    if (!this.isRestingFlag) return;
+    this.isRestingFlag = false;
+    for (const listener of this.listeners) listener();
+  }
+
   /** Whether the feed holds a board to follow. */
   get isStarted(): boolean {
     return this.entries.length > 0;

@@ -20,7 +20,9 @@ export type ZoneFillThreadMessage =
   | ZoneFillStateMessage
   | { readonly type: 'fill'; readonly id: number; readonly key: number; readonly request: ZoneFillRequest }
   /** A board is on its way: the warm-up ends, so as not to take the cores its opening needs. */
-  | { readonly type: 'rest' };
+  | { readonly type: 'rest' }
+  /** The board is drawn: the warm-up goes on until the first fill is asked. */
+  | { readonly type: 'wake' };
 
 export interface ZoneFillThreadReply {
   readonly id: number;
@@ -101,19 +103,28 @@ export function serveZoneFills(
   const held = new HeldSource();
   const prepare = () => void held.prepare();
   // A worker fills a small board of its own, a round a turn, each round a footprint more, until it
-  // is asked a fill or told to rest (a board is opening and needs the cores), so that a fill asked
-  // meanwhile waits for a short round only. A board arriving does not end it.
+  // is asked a fill, and not while it is told to rest (a board is opening and needs the cores), so
+  // that a fill asked meanwhile waits for a short round only. A board arriving does not end it.
   let rounds = 0;
   let isAsked = false;
+  let isResting = false;
+  let isWarmUpDue = false;
   const warmUp = () => {
-    if (isAsked || rounds >= WARM_UP_ROUNDS) return;
+    isWarmUpDue = false;
+    if (isAsked || isResting || rounds >= WARM_UP_ROUNDS) return;
     warmUpFills(Math.min(rounds++, WARM_UP_FOOTPRINTS));
+    warmUpLater();
+  };
+  const warmUpLater = () => {
+    if (isWarmUpDue) return;
+    isWarmUpDue = true;
     later(warmUp);
   };
-  later(warmUp);
+  warmUpLater();
   return (message) => {
-    if (message.type === 'rest') {
-      rounds = WARM_UP_ROUNDS;
+    if (message.type === 'rest' || message.type === 'wake') {
+      isResting = message.type === 'rest';
+      if (!isResting) warmUpLater();
       return;
     }
     if (message.type !== 'fill') {
@@ -142,20 +153,16 @@ export function zoneFillWorkerPort(thread: ZoneFillThread, feed: ZoneFillFeed): 
   let nextId = 1;
   let failure: Error | undefined;
   const catchUp = () => {
-    if (feed.isResting && !isRestSent) {
-      thread.postMessage({ type: 'rest' });
-      isRestSent = true;
+    // A worker started for a board on its way has no time to warm up.
+    if (feed.isResting !== isRestSent) {
+      thread.postMessage({ type: feed.isResting ? 'rest' : 'wake' });
+      isRestSent = feed.isResting;
     }
     for (const message of feed.since(sentKey)) {
       thread.postMessage(message);
       sentKey = message.key;
     }
   };
-  // A worker started for a board on its way has no time to warm up.
-  if (feed.isResting) {
-    thread.postMessage({ type: 'rest' });
-    isRestSent = true;
-  }
   const unlisten = feed.listen(catchUp);
   // A worker started while the feed holds a board reads it at once, rather than when first asked.
   catchUp();

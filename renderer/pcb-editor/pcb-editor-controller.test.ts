@@ -372,12 +372,13 @@ describe.skipIf(!hasDemos)('automation and checks on ecc83-pp', () => {
     controller.dispose();
   });
 
-  it('starts the first refill and checks of a board on screen once its canvas has drawn it', async () => {
+  it('starts the first refill and checks of a board on screen once its canvas has drawn it, its fill workers readied then', async () => {
     const stale = text(PIC).replace(/\(filled_polygon[\s\S]*?\n {4}\)\n/, '');
     const { session } = sessionWithWorker('/p/pic_programmer.kicad_pcb', stale);
-    const worker = session.worker() as never as { refill(): unknown; check(): unknown };
+    const worker = session.worker() as never as { refill(): unknown; check(): unknown; drawn(): void };
     const refill = vi.spyOn(worker, 'refill');
     const check = vi.spyOn(worker, 'check');
+    const drawn = vi.spyOn(worker, 'drawn');
     const { controller, clock, state } = editorOver(session, {
       projectText: projectText(PIC),
       viewMode: () => 'visual',
@@ -388,7 +389,9 @@ describe.skipIf(!hasDemos)('automation and checks on ecc83-pp', () => {
     expect({ refills: refill.mock.calls.length, checks: check.mock.calls.length }).toEqual({ refills: 0, checks: 0 });
     controller.reportBuildProgress(0.5);
     expect(check).not.toHaveBeenCalled();
+    expect(drawn).not.toHaveBeenCalled();
     controller.reportBuildProgress(null);
+    expect({ drawn: drawn.mock.calls.length, refills: refill.mock.calls.length }).toEqual({ drawn: 1, refills: 0 });
     clock.advance(400);
     expect(refill).toHaveBeenCalledTimes(1);
     await settled(state);

@@ -790,7 +790,11 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
 
   function startFirstLoadWork(): void {
     if (isFirstPictureAwaited()) return;
-    if (isFirstLoadRefill) scheduleRefill();
+    if (isFirstLoadRefill) {
+      // The refill's workers read the board while its delay runs.
+      worker()?.drawn();
+      scheduleRefill();
+    }
     runChecks();
   }
 
