@@ -38,6 +38,14 @@ import {
 import { cssVar } from './theme-store.ts';
 import type { ViewportRenderer } from './viewport-renderer.ts';
 
+/** A box of the drawing buffer in its pixels, from its lower left corner as the renderer counts them. */
+export interface BufferRegion {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export const PREVIEW_LAYER_CHANNEL = 1;
 export const FLATTEN_CHANNEL = 2;
 export const CROSSHAIR_ARM_PX = 14;
@@ -145,6 +153,8 @@ export class ViewportLayers {
   /** The id of the newest object made when the picture was drawn: objects' ids grow as they are made. */
   private pictureNewestId = -1;
 
+  /** Whether the renderer cut its passes to the buffer's part before a region confined them. */
+  private scissoredBefore = false;
   private readonly picture = pictureQuad();
   private readonly crosshairScene = new Scene();
   private readonly overlay: Quad;
@@ -264,6 +274,28 @@ export class ViewportLayers {
     } finally {
       camera.layers.mask = mask;
     }
+  }
+
+  /**
+   * Confines the frame's passes, on screen and off it, to a region of the drawing buffer; with null,
+   * frees them again, to the whole buffer or the part of it the engine draws in.
+   */
+  setScissor(region: BufferRegion | null): void {
+    const renderer = this.host.renderer;
+    const targets = this.overlayTarget ? [...this.compositeTargets, this.overlayTarget] : this.compositeTargets;
+    for (const target of targets) {
+      target.scissorTest = region !== null;
+      if (region !== null) target.scissor.set(region.x, region.y, region.width, region.height);
+    }
+    if (region !== null) {
+      this.scissoredBefore = renderer.getScissorTest();
+      renderer.setScissor(region.x, region.y, region.width, region.height);
+      renderer.setScissorTest(true);
+      return;
+    }
+    const size = this.host.drawingBufferSize();
+    renderer.setScissor(0, 0, size.width, size.height);
+    renderer.setScissorTest(this.scissoredBefore);
   }
 
   // The kept picture.
