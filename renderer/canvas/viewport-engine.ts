@@ -28,7 +28,10 @@ import {
   layersOf,
   renderFrame,
   requestFrame,
+  bufferRegionOf,
+  unitedRegion,
   type AnimationFrames,
+  type BufferRegion,
   type ScreenScaledTarget,
 } from './viewport-frame-loop.ts';
 import { floatingElement, gestureHostOf, listenToInput } from './viewport-gesture-host.ts';
@@ -132,6 +135,8 @@ export class ViewportEngine {
   private frameMissed = false;
   /** Set by every `render`: the next frame draws the scenes whole rather than laying the kept picture. */
   pictureStale = true;
+  /** Where alone, in drawing-buffer pixels, the kept picture differs from the scenes when it is not stale. */
+  staleRegion: BufferRegion | null = null;
   /** When the previews alone last asked for a frame (ms, the page's clock). */
   private previewsAskedAt = Number.NEGATIVE_INFINITY;
   private viewChanged: (() => void) | undefined;
@@ -239,6 +244,15 @@ export class ViewportEngine {
   renderPreviews(): void {
     this.previewsAskedAt = performance.now();
     this.redraw();
+  }
+
+  /**
+   * A frame for the previews and a change of the scenes inside a box of the world (a shove hiding the
+   * tracks it moves): only that part of the kept picture is drawn again under the previews.
+   */
+  renderWithin(box: { minX: number; minY: number; maxX: number; maxY: number }): void {
+    if (!this.pictureStale) this.staleRegion = unitedRegion(this.staleRegion, bufferRegionOf(this, box));
+    this.renderPreviews();
   }
 
   /** Frames keep their picture while previews alone ask for frames, and a moment after. */

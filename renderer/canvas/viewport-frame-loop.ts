@@ -1,10 +1,20 @@
 // The viewport's frames: one frame per animation frame while input runs, and the order in which a
 // frame draws the grid, the composite layers, the main scene, the render layer, previews and crosshair.
-import type { Camera, Color, Object3D, OrthographicCamera, PerspectiveCamera, Scene } from 'three';
+import {
+  type Camera,
+  type Color,
+  type Object3D,
+  type OrthographicCamera,
+  type PerspectiveCamera,
+  type Scene,
+  Vector3,
+} from 'three';
 import { SHARED_BATCH_UNIFORMS } from './shared-uniforms.ts';
 import type { ViewportGrid } from './viewport-grid.ts';
-import { ViewportLayers } from './viewport-layers.ts';
+import { ViewportLayers, type BufferRegion } from './viewport-layers.ts';
 import type { ViewportRenderer } from './viewport-renderer.ts';
+
+export type { BufferRegion };
 
 export interface AnimationFrames {
   request(callback: () => void): number;
@@ -98,6 +108,8 @@ export interface FrameHost {
    * picture is kept and not stale lays that picture again and draws only the previews over it.
    */
   pictureStale?: boolean;
+  /** Where alone the kept picture differs from the scenes while it is not stale; drawn again there. */
+  staleRegion?: BufferRegion | null;
   /** Whether frames keep their picture under the previews, for frames of previews alone to come. */
   keepsPicture?(): boolean;
   render(): void;
@@ -154,7 +166,11 @@ function drawFrame(host: FrameHost): void {
   try {
     // While previews alone change, the frame lays the picture the last whole frame left under them.
     const view = is2D && host.keepsPicture?.() === true ? pictureViewOf(host) : '';
-    if (!(host.pictureStale === false && layPicture(host, view))) {
+    const region = host.pictureStale === false ? (host.staleRegion ?? null) : null;
+    if (!(host.pictureStale === false && region === null && layPicture(host, view))) {
+      // A change inside a region is drawn there alone, over the picture laid whole.
+      const within = region !== null && layPicture(host, view);
+      if (within) host.layers.setScissor(region);
       const overlay = host.layers.renderOffscreen();
       renderer.setRenderTarget(null);
       renderer.setClearColor(host.backgroundColor, is2D ? 1 : 0);
@@ -165,16 +181,53 @@ function drawFrame(host: FrameHost): void {
         host.layers.drawMainScene(overlay);
       }
       host.layers.drawRenderLayerQuads();
+      if (within) host.layers.setScissor(null);
       if (view === '') host.layers.dropPicture();
       else host.layers.keepPicture(view);
     }
     if (host.pictureStale !== undefined) host.pictureStale = false;
+    if (host.staleRegion != null) host.staleRegion = null;
     if (is2D) host.layers.renderPreviewLayers();
     host.layers.drawCrosshair();
   } finally {
     renderer.autoClear = autoClear;
   }
   writeTestHooks(host);
+}
+
+/** Pixels round a region for the strokes' smoothed edges and their least width on screen. */
+const REGION_MARGIN_PX = 4;
+
+/** The drawing buffer's pixels that show a box of the 2D world, with a margin, within the buffer. */
+export function bufferRegionOf(
+  host: Pick<FrameHost, 'camera2D' | 'bufferWidth' | 'bufferHeight'>,
+  box: { minX: number; minY: number; maxX: number; maxY: number },
+): BufferRegion {
+  const camera = host.camera2D;
+  camera.updateMatrixWorld();
+  const a = new Vector3(box.minX, box.minY, 0).project(camera);
+  const b = new Vector3(box.maxX, box.maxY, 0).project(camera);
+  const w = host.bufferWidth;
+  const h = host.bufferHeight;
+  const x0 = Math.max(0, Math.floor(((Math.min(a.x, b.x) + 1) / 2) * w) - REGION_MARGIN_PX);
+  const y0 = Math.max(0, Math.floor(((Math.min(a.y, b.y) + 1) / 2) * h) - REGION_MARGIN_PX);
+  const x1 = Math.min(w, Math.ceil(((Math.max(a.x, b.x) + 1) / 2) * w) + REGION_MARGIN_PX);
+  const y1 = Math.min(h, Math.ceil(((Math.max(a.y, b.y) + 1) / 2) * h) + REGION_MARGIN_PX);
+  if (!(x1 > x0 && y1 > y0)) return { x: 0, y: 0, width: 0, height: 0 };
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+export function unitedRegion(a: BufferRegion | null, b: BufferRegion): BufferRegion {
+  if (a === null || a.width === 0 || a.height === 0) return b;
+  if (b.width === 0 || b.height === 0) return a;
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return {
+    x,
+    y,
+    width: Math.max(a.x + a.width, b.x + b.width) - x,
+    height: Math.max(a.y + a.height, b.y + b.height) - y,
+  };
 }
 
 /** Lays the kept picture of the view on the screen; false, drawing nothing, without one. */

@@ -38,6 +38,14 @@ import {
 import { cssVar } from './theme-store.ts';
 import type { ViewportRenderer } from './viewport-renderer.ts';
 
+/** A box of the drawing buffer in its pixels, from its lower left corner as the renderer counts them. */
+export interface BufferRegion {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export const PREVIEW_LAYER_CHANNEL = 1;
 export const FLATTEN_CHANNEL = 2;
 export const CROSSHAIR_ARM_PX = 14;
@@ -145,6 +153,8 @@ export class ViewportLayers {
   /** The id of the newest object made when the picture was drawn: objects' ids grow as they are made. */
   private pictureNewestId = -1;
 
+  /** Whether the renderer cut its passes to the buffer's part before a region confined them. */
+  private scissoredBefore = false;
   private readonly picture = pictureQuad();
   private readonly crosshairScene = new Scene();
   private readonly overlay: Quad;
@@ -201,9 +211,44 @@ export class ViewportLayers {
     this.previewLayers = [...layers];
     for (const layer of this.previewLayers) setChannel(layer.objects, PREVIEW_LAYER_CHANNEL);
     const after = new Set(this.previewLayers.flatMap((layer) => layer.objects));
+    const joined = this.previewLayers.flatMap((layer) =>
+      layer.direct === true ? [] : layer.objects.filter((object) => !before.has(object)),
+    );
+    this.startPreviewPrograms(joined);
     for (const object of before) if (!after.has(object) && drawable(object)) return true;
     for (const object of after) if (!before.has(object) && object.id <= this.pictureNewestId) return true;
     return false;
+  }
+
+  /**
+   * Starts the renderer making the programs that preview layers' objects joining now are drawn with,
+   * as a frame draws them (into the scratch buffer, then laid on screen by the quad), and waits for
+   * none: the first frame that draws them would otherwise wait for the renderer to link them.
+   */
+  private startPreviewPrograms(objects: readonly Object3D[]): void {
+    const renderer = this.host.renderer as ViewportRenderer & { compile?(scene: Object3D, camera: Camera): unknown };
+    if (objects.length === 0 || typeof renderer.compile !== 'function' || this.host.mode !== '2d') return;
+    const previous = renderer.getRenderTarget();
+    const pass = this.flattenScene;
+    renderer.setRenderTarget(this.scratchBuffer());
+    try {
+      pass.children = [...objects];
+      renderer.compile(pass, this.host.activeCamera);
+    } finally {
+      pass.children = [];
+      renderer.setRenderTarget(previous);
+    }
+    renderer.compile(this.flatten.scene, QUAD_CAMERA);
+  }
+
+  /** The buffer a preview layer is drawn into before it is laid on screen, at the drawing buffer's size. */
+  private scratchBuffer(): WebGLRenderTarget {
+    const size = this.host.drawingBufferSize();
+    if (!sameSize(this.flattenBuffer, size)) {
+      this.flattenBuffer?.dispose();
+      this.flattenBuffer = new WebGLRenderTarget(size.width, size.height, { format: RGBAFormat, depthBuffer: false });
+    }
+    return this.flattenBuffer!;
   }
 
   renderPreviewLayers(): void {
@@ -213,15 +258,7 @@ export class ViewportLayers {
   renderFlattened(layers: readonly PreviewLayerSpec[], restoreChannel: number, offscreen?: OffscreenFlatten): void {
     if (layers.length === 0 || this.host.mode !== '2d') return;
     const renderer = this.host.renderer;
-    let scratch = offscreen?.scratch;
-    if (!scratch) {
-      const size = this.host.drawingBufferSize();
-      if (!sameSize(this.flattenBuffer, size)) {
-        this.flattenBuffer?.dispose();
-        this.flattenBuffer = new WebGLRenderTarget(size.width, size.height, { format: RGBAFormat, depthBuffer: false });
-      }
-      scratch = this.flattenBuffer!;
-    }
+    const scratch = offscreen?.scratch ?? this.scratchBuffer();
     const camera = offscreen?.camera ?? this.host.activeCamera;
     const target = offscreen ? offscreen.target : null;
     const mask = camera.layers.mask;
@@ -264,6 +301,28 @@ export class ViewportLayers {
     } finally {
       camera.layers.mask = mask;
     }
+  }
+
+  /**
+   * Confines the frame's passes, on screen and off it, to a region of the drawing buffer; with null,
+   * frees them again, to the whole buffer or the part of it the engine draws in.
+   */
+  setScissor(region: BufferRegion | null): void {
+    const renderer = this.host.renderer;
+    const targets = this.overlayTarget ? [...this.compositeTargets, this.overlayTarget] : this.compositeTargets;
+    for (const target of targets) {
+      target.scissorTest = region !== null;
+      if (region !== null) target.scissor.set(region.x, region.y, region.width, region.height);
+    }
+    if (region !== null) {
+      this.scissoredBefore = renderer.getScissorTest();
+      renderer.setScissor(region.x, region.y, region.width, region.height);
+      renderer.setScissorTest(true);
+      return;
+    }
+    const size = this.host.drawingBufferSize();
+    renderer.setScissor(0, 0, size.width, size.height);
+    renderer.setScissorTest(this.scissoredBefore);
   }
 
   // The kept picture.

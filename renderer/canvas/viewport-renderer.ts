@@ -15,6 +15,7 @@ export type ViewportRenderer = Pick<
   | 'setViewport'
   | 'setScissor'
   | 'setScissorTest'
+  | 'getScissorTest'
   | 'setClearColor'
   | 'clear'
   | 'clearDepth'

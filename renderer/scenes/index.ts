@@ -28,6 +28,7 @@ export type {
   PreviewVia,
   RatsnestWire,
   RouteSegment,
+  SceneBox,
   ScenePoint,
   ShoveClearance,
   ViolationMark,

@@ -49,6 +49,7 @@ export function fakeRendererFactory(): { factory: RendererFactory; renderer: Fak
     setViewport: record('setViewport'),
     setScissor: record('setScissor'),
     setScissorTest: record('setScissorTest'),
+    getScissorTest: () => false,
     setClearColor: record('setClearColor'),
     clear: (...args: unknown[]) => calls.push({ op: 'clear', args: [...args, target] }),
     clearDepth: record('clearDepth'),

@@ -20,6 +20,7 @@ import {
   clearanceShownWhileRouting,
   type BoardScene,
   type PcbView,
+  type SceneBox,
 } from '../../scenes/index.ts';
 import type { ItemRef } from '../item-labels.ts';
 import { boardDraftPreview, isDraftTool } from './board-draft-preview.ts';
@@ -346,16 +347,23 @@ export function useBoardGestures(options: GestureOptions) {
     });
     // A move that changes the previews alone draws them over the board's picture kept from before.
     let boardChanged = false;
-    if (plan.shove !== undefined && props.trackDragging !== true)
+    // A shove that hides or shows again tracks of the board draws the board again round them alone.
+    let within: SceneBox | null = null;
+    if (plan.shove !== undefined && props.trackDragging !== true) {
       boardChanged = scene.setShovePreview(
         plan.shove.hidden,
         plan.shove.segments,
         plan.shove.vias,
         plan.shove.clearance,
       );
+      within = boardChanged ? scene.shoveChangeBox : null;
+    }
     if (plan.marks !== undefined) {
       routeMarks = plan.marks;
-      if (showMarks()) boardChanged = true;
+      if (showMarks()) {
+        boardChanged = true;
+        within = null;
+      }
     }
     if (plan.posture !== undefined) events.routePosture(plan.posture);
     emitViolator(plan.violator);
@@ -364,7 +372,8 @@ export function useBoardGestures(options: GestureOptions) {
     scene.setPreviewClearance('route', plan.clearanceRings);
     scene.setRouteRatsnest(plan.leads);
     engine.setPreviewLayers(scene.previewLayerSpecs());
-    if (boardChanged) engine.render();
+    if (within !== null) engine.renderWithin(within);
+    else if (boardChanged) engine.render();
     else engine.renderPreviews();
   }
 

@@ -26,6 +26,7 @@ import {
   type DraftPreview,
   type PreviewVia,
   type RouteSegment,
+  type SceneBox,
   type ScenePoint,
   type ShoveClearance,
   type ViolationMark,
@@ -175,9 +176,12 @@ export function setShovePreview(
   for (const key of next) setHidden(scene, key, true);
   scene.shoveHidden = next;
   const still = new Set(next);
-  if (before.some((key) => !still.has(key) && scene.selectedFillKeys.has(key)))
-    scene.highlightSelection(scene.highlighted);
+  const highlightRedrawn = before.some((key) => !still.has(key) && scene.selectedFillKeys.has(key));
+  if (highlightRedrawn) scene.highlightSelection(scene.highlighted);
   const boardChanged = before.length !== next.length || before.some((key) => !still.has(key));
+  const was = new Set(before);
+  const changed = [...before.filter((key) => !still.has(key)), ...next.filter((key) => !was.has(key))];
+  scene.shoveChangeBox = boardChanged && !highlightRedrawn ? keysBox(scene, changed) : null;
 
   const pool = scene.shovePool;
   pool.begin();
@@ -215,6 +219,60 @@ export function setShovePreview(
   }
   pool.end();
   return boardChanged;
+}
+
+const NM = 1e6;
+
+/**
+ * The scene box (mm, y up, as drawn) that holds the drawings of the board items under the keys:
+ * tracks, arcs, vias and teardrop zones. Null for a key of another kind, whose drawing it cannot bound.
+ */
+export function keysBox(scene: BoardSceneCore, keys: readonly string[]): SceneBox | null {
+  const board = scene.currentBoard;
+  if (!board) return null;
+  const box = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+  const take = (x: number, y: number, r: number) => {
+    const sx = scene.sx(x / NM);
+    const sy = -y / NM;
+    const h = r / NM;
+    box.minX = Math.min(box.minX, sx - h);
+    box.maxX = Math.max(box.maxX, sx + h);
+    box.minY = Math.min(box.minY, sy - h);
+    box.maxY = Math.max(box.maxY, sy + h);
+  };
+  for (const key of keys) {
+    const [type, index] = key.split(':');
+    const i = Number(index);
+    if (type === 'segment' && board.segments[i]) {
+      const { start, end, width } = board.segments[i]!;
+      take(start.x, start.y, width / 2);
+      take(end.x, end.y, width / 2);
+    } else if (type === 'tarc' && board.trackArcs[i]) {
+      // The circle through the arc's points holds the arc, whichever way it bulges.
+      const { start, mid, end, width } = board.trackArcs[i]!;
+      const circle = circleThrough(start, mid, end);
+      if (circle) take(circle.x, circle.y, circle.r + width / 2);
+      else for (const p of [start, mid, end]) take(p.x, p.y, width / 2);
+    } else if (type === 'via' && board.vias[i]) {
+      const via = board.vias[i]!;
+      take(via.position.x, via.position.y, via.size / 2);
+    } else if (type === 'zone' && board.zones[i] && isTeardropZone(board.zones[i]!)) {
+      for (const p of board.zones[i]!.points) take(p.x, p.y, 0);
+    } else return null;
+  }
+  return finiteNumbers(box.minX, box.minY, box.maxX, box.maxY) ? box : null;
+}
+
+function circleThrough(a: ScenePoint, b: ScenePoint, c: ScenePoint): { x: number; y: number; r: number } | null {
+  const d = 2 * (a.x * (b.y - c.y) + b.x * (c.y - a.y) + c.x * (a.y - b.y));
+  if (!(Math.abs(d) > 1e-9)) return null;
+  const a2 = a.x * a.x + a.y * a.y;
+  const b2 = b.x * b.x + b.y * b.y;
+  const c2 = c.x * c.x + c.y * c.y;
+  const x = (a2 * (b.y - c.y) + b2 * (c.y - a.y) + c2 * (a.y - b.y)) / d;
+  const y = (a2 * (c.x - b.x) + b2 * (a.x - c.x) + c2 * (b.x - a.x)) / d;
+  const r = Math.hypot(a.x - x, a.y - y);
+  return finiteNumbers(x, y, r) ? { x, y, r } : null;
 }
 
 function capsuleOf(s: RouteSegment): ShapeRecord {

@@ -79,7 +79,7 @@ import { selectionShiftFor, sketchAlpha, shiftedColor } from './paint-materials.
 import { LayerListMemo, type PadLayerSet } from './layer-list-memo.ts';
 import { makeProgramSpecimens, type ProgramSpecimens } from './program-specimens.ts';
 import { PreviewPool } from './preview-pool.ts';
-import type { ClearanceOutline, RatsnestWire } from './preview-records.ts';
+import type { ClearanceOutline, RatsnestWire, SceneBox } from './preview-records.ts';
 import { type Box, type TextBoxExtent, contrastRatio } from './scene-geometry.ts';
 
 export type XY = { x: number; y: number };
@@ -336,6 +336,8 @@ export abstract class BoardSceneCore {
   ratsnestWires: RatsnestWire[] = [];
   clearanceOutlines: Record<'board' | 'selected', readonly ClearanceOutline[]> = { board: [], selected: [] };
   shoveHidden: string[] = [];
+  /** The box that holds what the last shove preview hid or showed again on the board; null for no box. */
+  shoveChangeBox: SceneBox | null = null;
   /** Whether violation marks are drawn on the board itself (outlines of rule areas), not as previews. */
   boardMarks = false;
   highlighted: ItemRef[] = [];

@@ -196,7 +196,9 @@ export class BoardScene extends BoardScenePainters {
   ): boolean {
     const labelsDrawn = this.labelPass.pending > 0;
     this.labelPass.drawAll();
-    return previews.setShovePreview(this, hidden, segments, vias, clearance) || labelsDrawn;
+    const changed = previews.setShovePreview(this, hidden, segments, vias, clearance);
+    if (labelsDrawn) this.shoveChangeBox = null;
+    return changed || labelsDrawn;
   }
 
   teardropsUnder(refs: readonly ItemRef[]): string[] {

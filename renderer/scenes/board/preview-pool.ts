@@ -15,17 +15,24 @@ export class PreviewPool {
 
   constructor(readonly scene: Object3D) {}
 
+  /**
+   * Starts a drawing. The first makes a batch at once, before anything is drawn in it: it joins the
+   * previews idle, and the renderer makes its programs then rather than at the first drawn move.
+   */
   begin(): void {
     this.layers = [];
+    if (this.batches.length === 0) this.made();
+  }
+
+  private made(): PrimitiveBatch {
+    const batch = new PrimitiveBatch(64, { minStrokePixels: 1, coverage: true, depthWrite: false });
+    this.batches.push(batch);
+    this.scene.add(batch.mesh);
+    return batch;
   }
 
   layer(opacity: number, tier: number): PrimitiveBatch {
-    let batch = this.batches[this.layers.length];
-    if (!batch) {
-      batch = new PrimitiveBatch(64, { minStrokePixels: 1, coverage: true, depthWrite: false });
-      this.batches.push(batch);
-      this.scene.add(batch.mesh);
-    }
+    const batch = this.batches[this.layers.length] ?? this.made();
     batch.reset();
     this.layers.push({ batch, opacity, tier });
     return batch;

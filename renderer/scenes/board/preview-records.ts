@@ -39,6 +39,14 @@ export interface ScenePoint {
   y: number;
 }
 
+/** A box of the scene, mm, as drawn (y up, mirrored when the board is seen from below). */
+export interface SceneBox {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
 export interface RatsnestWire {
   from: ScenePoint;
   to: ScenePoint;

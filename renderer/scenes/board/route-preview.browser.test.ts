@@ -221,3 +221,69 @@ test.skipIf(!have)('a move of the head alone lays the kept board picture and dra
     w.engine.setPreviewLayers(w.scene.previewLayerSpecs());
   });
 });
+
+test.skipIf(!have)(
+  'a push that hides a track draws the board again round it alone, to the pixels of a whole frame',
+  async () => {
+    const { hiddenRefs, segments, vias } = shove.displaced;
+    const pushedVias = vias.map((v) => ({ x: v.x, y: v.y, size: v.size, drill: viaDrills[v.index]! }));
+    const [a, b] = crossing.head as [XY, XY];
+    const at = along({ x0: a.x, y0: a.y, x1: b.x, y1: b.y }, 0.5);
+    const frames = await page.evaluate(
+      ([hidden, pushed, pushedVias, centre]) => {
+        const w = window as never as Record<string, any>;
+        const gl = w.engine.renderer.getContext() as WebGL2RenderingContext;
+        const read = () => {
+          const out = new Uint8Array(400 * 300 * 4);
+          gl.readPixels(0, 0, 400, 300, gl.RGBA, gl.UNSIGNED_BYTE, out);
+          return out;
+        };
+        const scissors: number[][] = [];
+        const setScissor = w.engine.renderer.setScissor;
+        w.engine.renderer.setScissor = (...args: number[]) => {
+          scissors.push(args);
+          return setScissor.apply(w.engine.renderer, args);
+        };
+        let boardDrawn = 0;
+        w.engine.scene.onBeforeRender = () => boardDrawn++;
+        w.engine.setCameraState2D({ x: centre.x, y: centre.y, zoom: 10 });
+        w.scene.setShovePreview([], [], []);
+        w.engine.setPreviewLayers(w.scene.previewLayerSpecs());
+        w.engine.render();
+        w.engine.renderPreviews();
+        // The push hides the crossed track and draws it pushed; then the track is shown again.
+        const steps = [];
+        for (const [refs, drawn, discs] of [
+          [hidden, pushed, pushedVias],
+          [[], [], []],
+        ]) {
+          scissors.length = 0;
+          boardDrawn = 0;
+          const changed = w.scene.setShovePreview(refs, drawn, discs);
+          const box = w.scene.shoveChangeBox;
+          w.engine.setPreviewLayers(w.scene.previewLayerSpecs());
+          w.engine.renderWithin(box);
+          const within = read();
+          const region = scissors.find(([, , width, height]) => width! < 400 || height! < 300) ?? null;
+          const drawnWithin = boardDrawn;
+          w.engine.render();
+          const whole = read();
+          let differing = 0;
+          for (let i = 0; i < within.length; i++) if (within[i] !== whole[i]) differing++;
+          steps.push({
+            changed,
+            drawnWithin,
+            confined: region !== null && region[2]! * region[3]! < 400 * 300,
+            differing,
+          });
+        }
+        w.engine.renderer.setScissor = setScissor;
+        w.engine.scene.onBeforeRender = () => {};
+        return steps;
+      },
+      [hiddenRefs, segments, pushedVias, at] as const,
+    );
+    const step = { changed: true, drawnWithin: 1, confined: true, differing: 0 };
+    expect(frames).toEqual([step, step]);
+  },
+);
