@@ -46,6 +46,8 @@ async function main(): Promise<void> {
     ...(sheet.symbols === undefined ? {} : { symbols: sheet.symbols }),
     drawnMs: round(median(opens.map((open) => open.drawnMs))),
     checkedMs: round(median(opens.map((open) => open.fillsMs))),
+    // What the window does between the picture and the checks (work ahead of need held back) shows here.
+    drawnToCheckedMs: opens.map((open) => Math.round(open.fillsMs - open.drawnMs)).join(' '),
     longestTaskMs: round(longest),
     longTasks: opens.map((open) => open.longTasks).join(' '),
     longestTasksMs: opens.map((open) => round(open.longestTaskMs)).join(' '),

@@ -1,7 +1,8 @@
 // The order of a board's opening in the real application, headless, on a throw-away copy of Debian's
 // pic_programmer (package kicad-demos), opened from the sidebar with a real double click: the first
 // picture is drawn and marked on a task that changes nothing of the window outside the board's view,
-// and the side panels and the rest of the window change on later tasks.
+// and the side panels and the rest of the window change on later tasks, the canvas keeping the size
+// it was drawn at.
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { hasPicProgrammer, openPicProgrammerCopy, stopApplication, type Running } from './tests/window-page.ts';
@@ -18,6 +19,9 @@ interface Changes {
   onDrawnTask: string[];
   /** Where it changed outside the view on later tasks, until the fills settled. */
   later: string[];
+  /** The canvas's size on the page and its drawing buffer's, at the first picture and once settled. */
+  canvasAtDrawn: string;
+  canvasSettled: string;
 }
 
 /**
@@ -26,13 +30,18 @@ interface Changes {
  * by a message posted from it, which runs once that task is over.
  */
 const FOLLOW_CHANGES = `(() => {
-  const found = { drawn: false, onDrawnTask: [], later: [] };
+  const found = { drawn: false, onDrawnTask: [], later: [], canvasAtDrawn: '', canvasSettled: '' };
   let isDrawnTask = false;
+  const canvasSize = () => {
+    const canvas = document.querySelector('.scene-view[data-kind=pcb] canvas');
+    return canvas === null ? 'none' : [canvas.clientWidth, canvas.clientHeight, canvas.width, canvas.height].join(' ');
+  };
   const mark = performance.mark.bind(performance);
   performance.mark = (name, options) => {
     if (name === 'board:drawn' && !found.drawn) {
       found.drawn = true;
       isDrawnTask = true;
+      found.canvasAtDrawn = canvasSize();
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (isDrawnTask = false);
       channel.port2.postMessage(null);
@@ -57,6 +66,7 @@ const FOLLOW_CHANGES = `(() => {
     const settled = () => {
       if (performance.getEntriesByName('board:fills-done').length === 0) return setTimeout(settled, 10);
       setTimeout(() => {
+        found.canvasSettled = canvasSize();
         observer.disconnect();
         performance.mark = mark;
         resolve(found);
@@ -68,7 +78,7 @@ const FOLLOW_CHANGES = `(() => {
 })()`;
 
 describe.skipIf(!hasPicProgrammer)('a board opened from the sidebar (needs the kicad-demos package)', () => {
-  test('draws and marks its first picture before the side panels and the rest of the window change', async () => {
+  test('draws and marks its first picture before the side panels and the rest of the window change, at the size it keeps', async () => {
     const copy = await openPicProgrammerCopy('board-open-order-');
     running = copy.running;
     const { driver } = copy;
@@ -82,5 +92,7 @@ describe.skipIf(!hasPicProgrammer)('a board opened from the sidebar (needs the k
     expect(changes.drawn).toBe(true);
     expect(changes.onDrawnTask).toEqual([]);
     expect(changes.later.length).toBeGreaterThan(0);
+    expect(changes.canvasAtDrawn).not.toBe('none');
+    expect(changes.canvasSettled).toBe(changes.canvasAtDrawn);
   }, 120_000);
 });

@@ -142,6 +142,7 @@ export {
   testHooks,
 } from './page/test-hooks.ts';
 export type { TestBoardTarget, TestHookQuery, TestHookTarget, TestHooks } from './page/test-hooks.ts';
+export { beginDocumentOpening, isDocumentOpening, noDocumentOpening } from './page/document-openings.ts';
 export { PAGE_BRIDGE_KEY, usePageBridge } from './page/use-page-bridge.ts';
 export { SCHEMATIC_SOURCE_KEY, type SchematicSource, type SchematicSourceState } from './page/use-schematic-source.ts';
 export {

@@ -151,12 +151,15 @@ export interface WarmDrawing {
  * lays a composite layer on screen, and reads their uniforms, on idle turns: the first board's own
  * objects then find their programs linked and read, where a software renderer would otherwise link
  * them and answer their reads in the middle of its opening. The drawing is kept with the renderer.
- * Nothing when the spare has been taken.
+ * Nothing when the spare has been taken. While `isHeldBack` (the window busy with work of its own, as
+ * an open) the reads stop, and go on from the next idle turn: each read waits for the renderer, which
+ * that work keeps busy.
  */
 export async function warmSpareRenderer(
   canvas: HTMLCanvasElement,
   draw: (scene: Scene) => Generator<unknown, WarmDrawing, void>,
   idleTurn: () => Promise<void>,
+  isHeldBack: () => boolean = () => false,
 ): Promise<void> {
   await idleTurn();
   const renderer = rendererAheadOf(canvas);
@@ -185,12 +188,13 @@ export async function warmSpareRenderer(
   coverage.dispose();
   renderer.compile(quad.scene, QUAD_CAMERA);
   for (const kept of [scene, ...specimens, ...composites, quad.scene]) keepProgramsOf(renderer, kept);
-  await idleTurn();
   // Once a viewport has taken the renderer, its own reads go on with what is left.
-  await readProgramsAhead(renderer, {
-    sliceMs: WARM_READ_SLICE_MS,
-    isCurrent: () => rendererAheadOf(canvas) === renderer,
-  });
+  const isCurrent = () => rendererAheadOf(canvas) === renderer;
+  do {
+    await idleTurn();
+    if (!isCurrent()) return;
+    await readProgramsAhead(renderer, { sliceMs: WARM_READ_SLICE_MS, isCurrent: () => isCurrent() && !isHeldBack() });
+  } while (isCurrent() && isHeldBack());
 }
 
 /**

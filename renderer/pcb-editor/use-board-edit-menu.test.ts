@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The board tab's entries in the title bar, over a real board in a mounted tab: the Edit menu's
-// enabling with and without a selection and on a read-only board, an entry run as the title bar runs
+// enabling with and without a selection and on a read-only board, the board's entries offered (and the
+// side panel filled) only once the canvas's first picture is up, an entry run as the title bar runs
 // it (a synthetic press of its key) landing as one step of the board, and the 3D image entry, which
 // waits for the 3D view and its size and then opens the tab's export dialog at that size.
 import { readFileSync } from 'node:fs';
@@ -18,7 +19,7 @@ import {
   type EditorGroupContext,
 } from '../base/index.ts';
 import type { PixelSize } from '../canvas/index.ts';
-import { createFormatUpgrader, DocumentStore } from '../../core/document/index.ts';
+import { createFormatUpgrader, DocumentStore, yieldToEventLoop } from '../../core/document/index.ts';
 import { EDITOR_AREA_HOST_KEY } from '../explorer/index.ts';
 import type { ItemRef } from './item-labels.ts';
 import PcbEditor from './PcbEditor.vue';
@@ -69,7 +70,7 @@ afterEach(() => {
   viewSize().value = null;
 });
 
-async function mountTab(props: { isReadOnly?: boolean; preview3d?: boolean } = {}) {
+async function mountTab(props: { isReadOnly?: boolean; preview3d?: boolean } = {}, isDrawn = true) {
   const { session } = boardSessionOver(text);
   // The canvas reads the board into the session; without one the test does.
   await session.load(text);
@@ -108,7 +109,15 @@ async function mountTab(props: { isReadOnly?: boolean; preview3d?: boolean } = {
   unmount = () => wrapper.unmount();
   await flushPromises();
   const viewport = wrapper.findComponent({ name: 'ViewportStub' });
+  /** The canvas has drawn its first picture, which the tab's menus and panels follow. */
+  const draw = async () => {
+    viewport.vm.$emit('build-progress', null);
+    await yieldToEventLoop();
+    await flushPromises();
+  };
+  if (isDrawn) await draw();
   return {
+    draw,
     session,
     shown,
     wrapper,
@@ -182,6 +191,21 @@ describe('the Edit menu of a board tab', () => {
     expect(turned).toBe(!isReadOnly);
     expect(enabledIds().includes('editor.undo')).toBe(!isReadOnly);
     if (!isReadOnly) expect(tab.session.undoLabel()).toBe('Rotate footprint');
+  });
+
+  test('offers the board once its first picture is up, as the side panel fills then, at the width it stood at', async () => {
+    const tab = await mountTab({}, false);
+    const panel = () => document.querySelector<HTMLElement>('[data-panel="pcb-right"]');
+    const width = panel()?.style.width;
+    expect(width).toMatch(/^\d+px$/);
+    expect(panel()?.querySelector('[data-panel="properties"]')).toBeNull();
+    expect(tab.wrapper.find('.pcb-editor__toolbar').exists()).toBe(false);
+    expect(enabledIds()).toEqual([]);
+    await tab.draw();
+    expect(panel()?.style.width).toBe(width);
+    expect(panel()?.querySelector('[data-panel="properties"]')).not.toBeNull();
+    expect(tab.wrapper.find('.pcb-editor__toolbar').exists()).toBe(true);
+    expect(enabledIds()).toEqual(['pcb.paste', 'editor.selectAll']);
   });
 
   test('in the 3D view keeps only the history, which the keys still reach there', async () => {

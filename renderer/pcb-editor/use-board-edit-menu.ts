@@ -23,6 +23,8 @@ export interface BoardEditMenuHost {
   viewMode(): 'visual' | '3d' | 'setup';
   /** The tab's 3D image export: its view size, reactive in what it reads, and its dialog. */
   imageExport: Pick<Board3DExport, 'viewSize' | 'open'>;
+  /** Whether the board's entries are offered yet: until then the menu offers only the history's. */
+  isReady?(): boolean;
   translate: MessageLookup;
 }
 
@@ -37,16 +39,18 @@ export function useBoardEditMenu(host: BoardEditMenuHost) {
     const isVisual = host.viewMode() === 'visual';
     // A read-only board keeps its history, as the toolbar's undo and redo do.
     const isWritable = !host.isReadOnly();
+    // Until the board's entries are offered the operation search's entries are not read.
+    const hasBoard = isVisual && host.board() !== undefined && host.isReady?.() !== false;
     return boardEditGroups(
       {
         canUndo: isWritable && host.session.canUndo(),
         canRedo: isWritable && host.session.canRedo(),
-        hasBoard: isVisual && host.board() !== undefined,
+        hasBoard,
         isWritable,
         hasSelection: state.selection.length > 0,
-        canTransform: enabledOp('rotateCCW'),
-        canFlip: enabledOp('changeSide'),
-        canFanout: enabledOp('fanout'),
+        canTransform: hasBoard && enabledOp('rotateCCW'),
+        canFlip: hasBoard && enabledOp('changeSide'),
+        canFanout: hasBoard && enabledOp('fanout'),
       },
       translate,
     );

@@ -18,7 +18,13 @@ import '../../canvas/canvas-widgets.css';
 // The page's one document store comes into being with the explorer's module, before anything mounts.
 import '../../explorer/index.ts';
 import App from '../window/App.vue';
-import { installCanvasTooltip, createMessages, followDocumentLanguage } from '../../base/index.ts';
+import {
+  installCanvasTooltip,
+  createMessages,
+  followDocumentLanguage,
+  isDocumentOpening,
+  noDocumentOpening,
+} from '../../base/index.ts';
 import { startPage } from './page-start.ts';
 import { applyDocumentTheme, type PageTheme } from './page-theme.ts';
 import '../../base/page.css';
@@ -44,7 +50,14 @@ startPage({
 prepareGlyphAtlas();
 // The canvas's context and renderer are made while the window is idle, before a board asks for them,
 // and then the programs of a board's drawing, with a small board drawn to run its drawing code once.
-const idleTurn = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve()));
+// None of it runs while a document is opening: it would share the page and the renderer with the open.
+const windowIdle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve()));
+const idleTurn = async (): Promise<void> => {
+  do {
+    await noDocumentOpening();
+    await windowIdle();
+  } while (isDocumentOpening());
+};
 /** The editor area's size in device pixels, else the window's: no editor's canvas is shown larger. */
 const editorAreaSize = (): { width: number; height: number } => {
   const rect = document.querySelector('.editor-area')?.getBoundingClientRect();
@@ -64,11 +77,11 @@ void prepareSpareCanvas(document, idleTurn)
     // The first board's view is drawn in part of it, and a window made larger sizes it again.
     if (await sizeSpareSoon()) window.addEventListener('resize', () => void sizeSpareSoon());
     await loadGeometryEngine();
-    await warmSpareRenderer(canvas, drawWarmUpBoard, idleTurn);
+    await warmSpareRenderer(canvas, drawWarmUpBoard, idleTurn, isDocumentOpening);
   })
   .catch((error: unknown) => console.error('The canvas could not be prepared:', error));
 // So is the next board's worker, whose zone fill workers compile their code meanwhile; each board
 // that takes it leaves the window to start the next.
-void prepareSpareBoardWorker(idleTurn);
+void prepareSpareBoardWorker(windowIdle);
 // And the page's own read of a board, its format upgrade and its board record, on a small board.
 void warmUpBoardOpenings(idleTurn);
