@@ -37,6 +37,7 @@ import {
 } from './layer-quads.ts';
 import { cssVar } from './theme-store.ts';
 import type { ViewportRenderer } from './viewport-renderer.ts';
+import { fullInstanceCount } from './view-culling.ts';
 
 export const PREVIEW_LAYER_CHANNEL = 1;
 export const FLATTEN_CHANNEL = 2;
@@ -94,8 +95,7 @@ function setChannel(objects: readonly Object3D[], channel: number): void {
 function drawable(object: Object3D): boolean {
   for (let o: Object3D | null = object; o !== null; o = o.parent) if (!o.visible) return false;
   if (object.children.length > 0) return true;
-  const geometry = (object as Object3D & { geometry?: { instanceCount?: number } }).geometry;
-  return geometry?.instanceCount !== 0;
+  return fullInstanceCount(object) !== 0;
 }
 
 function sameSize(target: WebGLRenderTarget | undefined, size: { width: number; height: number }): boolean {
