@@ -22,8 +22,11 @@ import type { ViewportRenderer } from './viewport-renderer.ts';
 export const MIN_CULLED_INSTANCES = 256;
 /** How far past the view, in views, the copied instances reach, so that small moves need no new copy. */
 const REACH = 0.25;
-/** A copy is made again when the view has shrunk to this part of the area it was made for. */
-const SHRINK = 1 / 64;
+/**
+ * A copy is made again when the view has shrunk to this part of the area it was made for: each zoom
+ * step in then soon draws fewer instances, and a view that once took in the whole batch culls again.
+ */
+const SHRINK = 1 / 9;
 
 /** Off, every batch draws whole: the measure of what culling saves, and the picture it must match. */
 export const viewCulling = { enabled: true };
