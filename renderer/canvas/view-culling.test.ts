@@ -49,6 +49,10 @@ describe('a batch culled to the view', () => {
     batch.translateElement('r900', -595, 0);
     batch.culling.cull(view(300, 310), pixel);
     expect(drawnXs(batch).filter((x) => x === 305)).toHaveLength(1);
+    // A view with nothing in it draws nothing, yet the batch still counts as holding its instances.
+    batch.culling.cull(view(5000, 5010), pixel);
+    expect(batch.mesh.geometry.instanceCount).toBe(0);
+    expect(fullInstanceCount(batch.mesh)).toBe(2000);
   });
 
   test.each([

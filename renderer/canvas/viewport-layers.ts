@@ -176,9 +176,10 @@ export class ViewportLayers {
   overlayHasContent(): boolean {
     return this.overlayScene.children.some((child) => {
       if (!child.visible) return false;
-      const geometry = (child as Object3D & { geometry?: { instanceCount?: number } }).geometry;
-      if (!geometry) return true;
-      return geometry.instanceCount === undefined || geometry.instanceCount === Infinity || geometry.instanceCount > 0;
+      if ((child as Object3D & { geometry?: unknown }).geometry === undefined) return true;
+      // A culled batch's copy may hold nothing of the last view; its own instances count.
+      const count = fullInstanceCount(child);
+      return count === undefined || count === Infinity || count > 0;
     });
   }
 
