@@ -26,7 +26,7 @@ const REACH = 0.25;
  * A copy is made again when the view has shrunk to this part of the area it was made for: each zoom
  * step in then soon draws fewer instances, and a view that once took in the whole batch culls again.
  */
-const SHRINK = 1 / 9;
+const SHRINK = 1 / 4;
 
 /** Off, every batch draws whole: the measure of what culling saves, and the picture it must match. */
 export const viewCulling = { enabled: true };
