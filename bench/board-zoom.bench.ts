@@ -136,7 +136,24 @@ async function zoomNotches(board: string): Promise<void> {
         };
         look();
       };
+      // The instances and draws the renderer is sent, counted per notch.
+      const drawn = (globalThis.__benchDrawn = { instances: 0, draws: 0, perNotch: [] });
+      const proto = WebGL2RenderingContext.prototype;
+      const instanced = proto.drawElementsInstanced;
+      proto.drawElementsInstanced = function (mode, count, type, offset, instances) {
+        drawn.instances += instances;
+        drawn.draws += 1;
+        return instanced.call(this, mode, count, type, offset, instances);
+      };
+      const elements = proto.drawElements;
+      proto.drawElements = function (...args) {
+        drawn.draws += 1;
+        return elements.apply(this, args);
+      };
       window.addEventListener('wheel', () => {
+        if (drawn.draws > 0) drawn.perNotch.push({ instances: drawn.instances, draws: drawn.draws });
+        drawn.instances = 0;
+        drawn.draws = 0;
         performance.mark('bench:notch');
         requestAnimationFrame(() => requestAnimationFrame(() => (performance.mark('bench:notch-end'), shown())));
       }, { capture: true });
@@ -161,6 +178,7 @@ async function zoomNotches(board: string): Promise<void> {
     const wall = starts.map((start, k) => (ends[k] ?? start) - start);
     const ownWork = starts.map((start, k) => busy[k]! - waitedBetween(trace, start, ends[k] ?? start));
     const onCore = starts.map((start, k) => onCoreBetween(trace.tasks, start, ends[k] ?? start));
+    const perNotch = await driver.read<{ instances: number; draws: number }[]>('globalThis.__benchDrawn.perNotch');
     const footprints = await driver.read<number>(`globalThis.__tarnwick.listElements('footprint').length`);
     const zones = await driver.read<number>(`globalThis.__tarnwick.listElements('zone').length`);
     const p95 = percentile(busy, 0.95);
@@ -183,8 +201,16 @@ async function zoomNotches(board: string): Promise<void> {
       wallShownP95Ms: round(percentile(wallShown, 0.95)),
       wallShownMedianMs: round(percentile(wallShown, 0.5)),
       notches: busy.length,
+      instancesPerNotch: percentile(
+        perNotch.map((notch) => notch.instances),
+        0.5,
+      ),
+      drawsPerNotch: percentile(
+        perNotch.map((notch) => notch.draws),
+        0.5,
+      ),
       loadAverage: Number(loadavg()[0]!.toFixed(1)),
-      note: "a fresh application, the board opened from the sidebar; busy: the main thread's tasks from the wheel event to the second frame after it; own work: that less its waits for the software renderer's answers; on core: the time the thread ran in them, which a loaded machine does not stretch; wall beside it, as information: to the second frame, and to the renderer done with it (shown)",
+      note: "a fresh application, the board opened from the sidebar; busy: the main thread's tasks from the wheel event to the second frame after it; own work: that less its waits for the software renderer's answers; on core: the time the thread ran in them, which a loaded machine does not stretch; wall beside it, as information: to the second frame, and to the renderer done with it (shown); instances and draws: those the renderer was sent per notch (median)",
     });
     await panFrames(driver, at, basename(board));
   } finally {

@@ -20,6 +20,7 @@ export type { LinearColor } from './colors.ts';
 export { HIDE_REQUESTED, HideReasons } from './hide-reasons.ts';
 export { FLOATS_PER_INSTANCE, MAX_UPLOAD_RANGES, UploadRanges } from './upload-ranges.ts';
 export { HIDDEN_SHAPE_TYPE, MIN_COVERAGE, PrimitiveBatch, SHAPE_TYPES } from './primitive-batch.ts';
+export { MIN_CULLED_INSTANCES, viewCulling } from './view-culling.ts';
 export type { PrimitiveBatchOptions, ShapeTypeName } from './primitive-batch.ts';
 export { SHARED_BATCH_UNIFORMS } from './shared-uniforms.ts';
 export {

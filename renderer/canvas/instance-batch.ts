@@ -22,6 +22,7 @@ import { HIDE_REQUESTED, HideReasons } from './hide-reasons.ts';
 import { InstanceKeys } from './instance-keys.ts';
 import { LiftFlags } from './lift-flags.ts';
 import { UploadRanges } from './upload-ranges.ts';
+import { CulledInstances, registerCulled } from './view-culling.ts';
 
 /** The unit quad every instance stretches over its shape. */
 function quadGeometry(): InstancedBufferGeometry {
@@ -100,6 +101,8 @@ export abstract class InstanceBatch<Part extends string> {
   dragOrigins = new Map<string, Float32Array>();
   bounds = new Box3();
   private filed = new InstanceKeys();
+  /** The instances near the view, which the mesh draws in place of the whole batch in a close view. */
+  readonly culling: CulledInstances = new CulledInstances(this);
   /**
    * The run of instances being filed, not yet under its key: scenes add all instances of an element in
    * a row, mostly at consecutive indices, so a run costs a comparison per instance and one look-up of
@@ -136,6 +139,7 @@ export abstract class InstanceBatch<Part extends string> {
     this.mesh.frustumCulled = false;
     this.mesh.renderOrder = spec.renderOrder;
     this.mesh.raycast = () => {};
+    registerCulled(this.mesh, this.culling);
   }
 
   /** The array holding the visibility switch words. */
@@ -146,10 +150,15 @@ export abstract class InstanceBatch<Part extends string> {
   protected abstract bindParts(geometry: InstancedBufferGeometry): Partial<Record<Part, InstancedBufferAttribute>>;
   /** Makes a freed instance draw nothing. */
   protected abstract blankInstance(index: number): void;
+  /** Writes the instance's box (x0, y0, x1, y1) into `out`; false when it draws nothing. */
+  abstract instanceBox(index: number, out: Float64Array): boolean;
+  /** How far past its box an instance may draw when a device pixel is `pixel` wide. */
+  abstract cullMargin(pixel: number): number;
   /** The instance's words as `debugElements` lists them, its depth `dz` deeper. */
   protected abstract debugWords(index: number, dz: number): string;
 
   allocate(capacity: number): void {
+    this.culling.dispose();
     this.growParts(capacity);
     this.lifts.grow(capacity);
     if (this.view) this.meta = grown(this.meta ?? new Uint32Array(0), capacity);
@@ -286,6 +295,7 @@ export abstract class InstanceBatch<Part extends string> {
    */
   enableLift(dz: number): Mesh {
     if (this.liftPass) return this.liftPass;
+    this.culling.restore();
     const m = this.material;
     m.uniforms.uLiftDz = { value: dz };
     const material = new ShaderMaterial({
@@ -313,6 +323,7 @@ export abstract class InstanceBatch<Part extends string> {
   protected fitLiftPass(): void {
     const pass = this.liftPass;
     if (!pass) return;
+    this.culling.restore();
     const end = this.lifts.end();
     pass.visible = end > 0;
     pass.geometry.instanceCount = end;
@@ -484,6 +495,7 @@ export abstract class InstanceBatch<Part extends string> {
   }
 
   dispose(): void {
+    this.culling.dispose();
     this.geometry.dispose();
     this.material.dispose();
     this.liftPass?.geometry.dispose();

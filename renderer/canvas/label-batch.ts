@@ -387,6 +387,22 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     }
   }
 
+  instanceBox(index: number, out: Float64Array): boolean {
+    const o = index * 4;
+    if (!(this.misc[o + 3]! > 0)) return false;
+    const pos = this.pos;
+    const r = Math.hypot(pos[o + 2]!, pos[o + 3]!);
+    out[0] = pos[o]! - r;
+    out[1] = pos[o + 1]! - r;
+    out[2] = pos[o]! + r;
+    out[3] = pos[o + 1]! + r;
+    return true;
+  }
+
+  cullMargin(pixel: number): number {
+    return 2 * pixel;
+  }
+
   protected debugWords(index: number): string {
     return [...this.pos.subarray(index * 4, index * 4 + 4)].join(',');
   }

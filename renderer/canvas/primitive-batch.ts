@@ -371,6 +371,35 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     return out;
   }
 
+  instanceBox(index: number, out: Float64Array): boolean {
+    const o = index * 4;
+    const d0 = this.data0;
+    const type = this.data1[o + 3]!;
+    if (type < -0.5) return false;
+    if (type === SHAPE_TYPES.capsule) {
+      const hw = this.data1[o]!;
+      out[0] = Math.min(d0[o]!, d0[o + 2]!) - hw;
+      out[1] = Math.min(d0[o + 1]!, d0[o + 3]!) - hw;
+      out[2] = Math.max(d0[o]!, d0[o + 2]!) + hw;
+      out[3] = Math.max(d0[o + 1]!, d0[o + 3]!) + hw;
+      return true;
+    }
+    // A rounded rectangle at any turn stays within the circle through its corners.
+    const r = type === SHAPE_TYPES.rrect ? Math.hypot(d0[o + 2]!, d0[o + 3]!) : d0[o + 2]! + d0[o + 3]!;
+    out[0] = d0[o]! - r;
+    out[1] = d0[o + 1]! - r;
+    out[2] = d0[o]! + r;
+    out[3] = d0[o + 1]! + r;
+    return true;
+  }
+
+  cullMargin(pixel: number): number {
+    const u = this.material.uniforms;
+    const pixels = (u.uPadPixels!.value as number) + (u.uMinStrokePixels!.value as number);
+    // The shaders' edge smoothing, padding, thinnest stroke and pixel snapping, with room to spare.
+    return (4 + 1.5 * pixels) * pixel + 1.5 * (u.uPadWorld!.value as number);
+  }
+
   protected blankInstance(index: number): void {
     this.data1[index * 4 + 3] = HIDDEN_SHAPE_TYPE;
     this.uploads.touch('d1', index);

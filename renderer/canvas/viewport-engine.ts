@@ -48,6 +48,7 @@ import { ViewportGrid, type GridAppearanceFields, type SnapOverride } from './vi
 import { ViewportGestures, type CustomHit, type GestureCallbacks, type PointerEventLike } from './viewport-gestures.ts';
 import { remakeReleased } from './released-arrays.ts';
 import { handOnCanvas } from './spare-context.ts';
+import { cullOnRender } from './view-culling.ts';
 import { createWebGLRenderer, type RendererFactory, type ViewportRenderer } from './viewport-renderer.ts';
 
 export { CAMERA_FOV_3D, DEFAULT_ZOOM } from './viewport-camera.ts';
@@ -172,6 +173,7 @@ export class ViewportEngine {
       this.selectionTooltip.remove();
       throw error;
     }
+    cullOnRender(this.renderer);
     this.renderer.setPixelRatio(1);
     this.renderer.sortObjects = true;
     const size = this.hostSize();

@@ -37,6 +37,7 @@ import {
 } from './layer-quads.ts';
 import { cssVar } from './theme-store.ts';
 import type { ViewportRenderer } from './viewport-renderer.ts';
+import { fullInstanceCount } from './view-culling.ts';
 
 /** A box of the drawing buffer in its pixels, from its lower left corner as the renderer counts them. */
 export interface BufferRegion {
@@ -102,8 +103,7 @@ function setChannel(objects: readonly Object3D[], channel: number): void {
 function drawable(object: Object3D): boolean {
   for (let o: Object3D | null = object; o !== null; o = o.parent) if (!o.visible) return false;
   if (object.children.length > 0) return true;
-  const geometry = (object as Object3D & { geometry?: { instanceCount?: number } }).geometry;
-  return geometry?.instanceCount !== 0;
+  return fullInstanceCount(object) !== 0;
 }
 
 function sameSize(target: WebGLRenderTarget | undefined, size: { width: number; height: number }): boolean {
@@ -186,9 +186,10 @@ export class ViewportLayers {
   overlayHasContent(): boolean {
     return this.overlayScene.children.some((child) => {
       if (!child.visible) return false;
-      const geometry = (child as Object3D & { geometry?: { instanceCount?: number } }).geometry;
-      if (!geometry) return true;
-      return geometry.instanceCount === undefined || geometry.instanceCount === Infinity || geometry.instanceCount > 0;
+      if ((child as Object3D & { geometry?: unknown }).geometry === undefined) return true;
+      // A culled batch's copy may hold nothing of the last view; its own instances count.
+      const count = fullInstanceCount(child);
+      return count === undefined || count === Infinity || count > 0;
     });
   }
 
