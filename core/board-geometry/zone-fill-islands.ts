@@ -19,11 +19,17 @@ export interface FillPiece {
 }
 
 /**
+ * mm: how far the corners of a stroked piece may lie from KiCad's, the round corners of the two
+ * shrinks being cut into chords apart; a via's reach to a corner of such a piece allows for it.
+ */
+const CORNER_SLACK = 0.01;
+
+/**
  * `pen`: the width a stroked piece is drawn with, 0 for a piece that is not. A via joins a piece that
  * holds its centre, or one with a corner within its radius of the centre and half the pen further;
- * refilling small boards with KiCad 6 shows that an edge passing as near does not join it. A round
- * pad joins a stroked piece wherever its copper meets the piece, any other pad where the piece holds
- * its anchor.
+ * refilling small boards with KiCad 6 shows that an edge passing as near does not join it, nor does a
+ * stroked piece whose edge passes under the via's copper with no corner that near. A round pad joins
+ * a stroked piece wherever its copper meets the piece, any other pad where the piece holds its anchor.
  */
 function joinsPiece(item: CopperItem, layer: string, piece: PolygonPointTest, polygon: Polygon, pen: number): boolean {
   const shape = item.shapes?.get(layer) ?? item.shape;
@@ -35,7 +41,7 @@ function joinsPiece(item: CopperItem, layer: string, piece: PolygonPointTest, po
   if (item.ref.type === 'via') {
     if (shape.kind !== 'circle') return false;
     const centre = { x: shape.cx, y: shape.cy };
-    const reach = shape.r + pen / 2;
+    const reach = pen > 0 ? shape.r + pen / 2 + CORNER_SLACK : shape.r;
     return piece.contains(centre) || (piece.near(centre, reach) && hasCornerWithin(polygon, centre, reach));
   }
   if (shape.kind === 'circle' && pen > 0) return piece.near({ x: shape.cx, y: shape.cy }, shape.r);
@@ -148,7 +154,7 @@ export function keptPieces(
   pieces.forEach((polygon, at) => {
     const rings = tests[at]!;
     const box = rings.box;
-    const drawn = pen / 2;
+    const drawn = pen > 0 ? pen / 2 + CORNER_SLACK : 0;
     const near = index
       .query(box.minX - drawn, box.minY - drawn, box.maxX + drawn, box.maxY + drawn)
       .filter((item) => item.net === net && item.layers.includes(layer));
