@@ -241,6 +241,29 @@ describe('stroked zone fills', () => {
     }
   });
 
+  // A wall of another net's track across the pour; below it a piece held only by a via under its
+  // edge, led on B.Cu to the pad at (3, 3). Its centre in the fill as drawn but not in the stroked
+  // fill, the via joins the piece unstroked and not stroked; with its centre in the stroked fill, both.
+  it.each([
+    { y: 10.7, solid: [235.3969, 2], stroked: [101.9897, 1] },
+    { y: 10.9, solid: [235.3969, 2], stroked: [207.5165, 2] },
+  ])("a via at y $y under a piece's edge: KiCad 6's fills", ({ y, solid, stroked }) => {
+    const text = boardText([
+      THT_PAD,
+      track(0, 10, 20, 10, 2, 'F.Cu', 0.5),
+      ...VIA_ON_B(10, y),
+      zone('F.Cu', 1, '(xy 2 2) (xy 18 2) (xy 18 18) (xy 2 18)'),
+    ]);
+    for (const [useNoOutline, [area, count]] of [
+      [true, solid],
+      [false, stroked],
+    ] as const) {
+      const filled = refill(text, useNoOutline);
+      expect([useNoOutline, filled.count]).toEqual([useNoOutline, count]);
+      expect(Math.abs(filled.area - area!)).toBeLessThan(0.01 * area!);
+    }
+  });
+
   it('a board of a newer format fills unstroked whatever its project keeps', () => {
     const filled = refill(boardText(BOARDS.pads, 20241229), false);
     expect(filled.fill.isStroked).toBeUndefined();
