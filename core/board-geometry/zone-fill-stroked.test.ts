@@ -264,6 +264,28 @@ describe('stroked zone fills', () => {
     }
   });
 
+  // A thermal pad past the zone's edge, its spokes cut by the outline short of its centre: unstroked,
+  // the piece is joined while it holds a point where a spoke leaves the pad (at 45° on a circle pad,
+  // along its axes on any other), though its copper meets more of the pad.
+  it.each([
+    { pad: 'circle', d: 0.55, rotation: 0, figures: [127.1226, 1] },
+    { pad: 'circle', d: 0.65, rotation: 0, figures: [0, 0] },
+    { pad: 'oval', d: 0.8, rotation: 90, figures: [127.4135, 1] },
+    { pad: 'rect', d: 0.85, rotation: 0, figures: [127.1064, 1] },
+  ])("a $pad pad $d mm past the zone's edge, unstroked: KiCad 6's fill", ({ pad, d, rotation, figures }) => {
+    const size = pad === 'rect' ? '1 2' : '1.7 1.7';
+    const text = boardText([
+      `(footprint "t" (layer "F.Cu") (at 10 ${10 + d} ${rotation})
+        (pad "1" thru_hole ${pad} (at 0 0 ${rotation}) (size ${size}) (drill 0.3) (layers *.Cu) (net 1 "N1")))`,
+      `(zone (net 1) (net_name "N1") (layer "F.Cu") (tstamp 00000000-0000-0000-0000-000000000001) (hatch edge 0.5)
+        (connect_pads (clearance 0.5)) (min_thickness 0.25) (filled_areas_thickness no)
+        (fill yes (thermal_gap 0.5) (thermal_bridge_width 0.5)) (polygon (pts (xy 2 2) (xy 18 2) (xy 18 10) (xy 2 10))))`,
+    ]);
+    const filled = refill(text, true);
+    expect(filled.count).toBe(figures[1]);
+    expect(Math.abs(filled.area - figures[0]!)).toBeLessThan(0.01 * figures[0]! + 0.001);
+  });
+
   it('a board of a newer format fills unstroked whatever its project keeps', () => {
     const filled = refill(boardText(BOARDS.pads, 20241229), false);
     expect(filled.fill.isStroked).toBeUndefined();
