@@ -7,11 +7,9 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
   // A 1.38 mm² island 0.35 mm wide above the track at 82-89, 45.05 mm that KiCad keeps (and fills
   // when islands stay too); here the fill leaves nothing there.
   'cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb': { islands: ['GND In2.Cu'] },
-  // /V12: a teardrop zone's 0.008 mm² sliver at 81.5-81.8, 74.9 mm, which KiCad 6's connectivity
-  // leaves unjoined to its pad and so removes as an island below 0.8 mm²; here it meets the pad and
-  // stays. GND: an island at 55.4-56.1, 75.5-77.4 mm at the limit, 0.7988 mm² in KiCad's chords and
-  // 0.8075 mm² here, so KiCad removes it and this fill keeps it.
+  // An island at 55.4-56.1, 75.5-77.4 mm at the limit, 0.7988 mm² in KiCad's chords and 0.8075 mm²
+  // here, so KiCad removes it and this fill keeps it.
   'olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb': {
-    islands: ['/V12 F.Cu', 'GND F.Cu'],
+    islands: ['GND F.Cu'],
   },
 };
