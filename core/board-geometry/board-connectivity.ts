@@ -95,7 +95,7 @@ function sidePoints(frame: PadFrame): KernelPoint[] {
  * its size box, along the pad's own axes. A custom pad is measured by its anchor pad (a round anchor's
  * box square to the board); a shape without a size box by the pad's position alone.
  */
-function padJoinPoints(shape: ShapeRecord, position: KernelPoint): KernelPoint[] {
+export function padJoinPoints(shape: ShapeRecord, position: KernelPoint): KernelPoint[] {
   switch (shape.kind) {
     case 'rrect':
       return sidePoints(shape);

@@ -45,12 +45,15 @@ export class PolygonPointTest {
     return this.contains(point) || (reach > 0 && this.hasEdgeNear(point, reach));
   }
 
-  /** Whether an edge of the polygon, outline or hole, passes within the reach of the point. */
-  hasEdgeNear(point: KernelPoint, reach: number): boolean {
+  /**
+   * Whether an edge of the polygon, outline or hole, passes within the reach of the point; `sloped`
+   * leaves out the level edges (both ends at one y).
+   */
+  hasEdgeNear(point: KernelPoint, reach: number, sloped = false): boolean {
     const box = { minX: point.x - reach, minY: point.y - reach, maxX: point.x + reach, maxY: point.y + reach };
     if (!inBox(this.box, box.minX, box.minY, box.maxX, box.maxY)) return false;
     const close = (ax: number, ay: number, bx: number, by: number) =>
-      pointSegmentDistance(point.x, point.y, ax, ay, bx, by) <= reach;
+      (!sloped || ay !== by) && pointSegmentDistance(point.x, point.y, ax, ay, bx, by) <= reach;
     if (this.outerRing().someEdgeNear(box, close)) return true;
     let hit = false;
     this.holesIn(box.minX, box.minY, box.maxX, box.maxY, (hole) => (hit = hole.someEdgeNear(box, close)));

@@ -1,15 +1,19 @@
 // Island removal: a fill piece that no copper of the zone's net joins is an island. Mode 0 drops
 // islands, mode 1 keeps them, mode 2 drops those below the zone's least island area. Copper joins a
-// piece at its anchors, as KiCad's connectivity has it: a pad by its shape's centre lying in the
-// piece (a round pad by its copper meeting a stroked piece), a via by its centre in the piece or a
-// corner of the piece within its radius, a track by an end within half its width; a piece that
-// meets another zone of its net is joined through it.
+// piece at its anchors, as KiCad's connectivity has it: a pad by its centre or a point where its
+// spokes leave it lying in the piece (a round pad by its copper meeting a stroked piece), a via by its
+// centre in the piece or within its radius of an edge of it that is not level, a track by an end so
+// within half its width; a piece that meets another zone of its net is joined through it.
 import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
+import { padJoinPoints } from './board-connectivity.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
+import type { KernelPoint } from './kernel-frame.ts';
+import { padPlacement } from './pad-shapes.ts';
 import { PolygonPointTest } from './polygon-point-test.ts';
 import { boxOfPoints, polygonArea, type Polygon } from './rings.ts';
 import { shapeCenter } from './shape-center.ts';
 import { shapeDistance } from './shape-distance.ts';
+import type { ShapeRecord } from './shape-record.ts';
 import { layerMatches } from './zone-fill-knockouts.ts';
 import { zoneRing } from './zone-fill-area.ts';
 
@@ -19,35 +23,66 @@ export interface FillPiece {
 }
 
 /**
- * `pen`: the width a stroked piece is drawn with, 0 for a piece that is not. A via joins a piece that
- * holds its centre, or one with a corner within its radius of the centre and half the pen further;
- * refilling small boards with KiCad 6 shows that an edge passing as near does not join it. A round
- * pad joins a stroked piece wherever its copper meets the piece, any other pad where the piece holds
- * its anchor.
+ * mm: how far the edges of a stroked piece may lie from KiCad's, the round corners of the two shrinks
+ * being cut into chords apart; a via's reach to such a piece allows for it.
  */
-function joinsPiece(item: CopperItem, layer: string, piece: PolygonPointTest, polygon: Polygon, pen: number): boolean {
+const EDGE_SLACK = 0.01;
+
+/** mm: the half nanometre by which KiCad's reach to an edge is rounded up. */
+const REACH_SLACK = 5e-7;
+
+/**
+ * `pen`: the width a stroked piece is drawn with, 0 for a piece that is not. A via joins a piece that
+ * holds its centre, or one with an edge within its radius of the centre and half the pen further, a
+ * track one with an end so within half its width (see `joinsAt`); refilling small boards with KiCad 6
+ * shows a level edge passing as near not joining them. A round pad joins a stroked piece wherever its
+ * copper meets the piece, any other pad where the piece holds its anchor; a pad joins a piece that is
+ * not stroked at the points `spokePoints` gives.
+ */
+function joinsPiece(item: CopperItem, layer: string, piece: PolygonPointTest, pen: number, board?: Board): boolean {
   const shape = item.shapes?.get(layer) ?? item.shape;
   if (shape.kind === 'capsule' || shape.kind === 'arc')
     return (
-      piece.near({ x: shape.x0, y: shape.y0 }, shape.halfWidth) ||
-      piece.near({ x: shape.x1, y: shape.y1 }, shape.halfWidth)
+      joinsAt(piece, { x: shape.x0, y: shape.y0 }, shape.halfWidth) ||
+      joinsAt(piece, { x: shape.x1, y: shape.y1 }, shape.halfWidth)
     );
   if (item.ref.type === 'via') {
     if (shape.kind !== 'circle') return false;
-    const centre = { x: shape.cx, y: shape.cy };
-    const reach = shape.r + pen / 2;
-    return piece.contains(centre) || (piece.near(centre, reach) && hasCornerWithin(polygon, centre, reach));
+    return joinsAt(piece, { x: shape.cx, y: shape.cy }, pen > 0 ? shape.r + pen / 2 + EDGE_SLACK : shape.r);
   }
   if (shape.kind === 'circle' && pen > 0) return piece.near({ x: shape.cx, y: shape.cy }, shape.r);
   const anchor = shape.kind === 'compound' && item.anchor !== undefined ? item.anchor : shapeCenter(shape);
-  return piece.contains(anchor);
+  if (pen > 0 || board === undefined) return piece.contains(anchor);
+  return spokePoints(item, shape, anchor, board).some((point) => piece.contains(point));
 }
 
-function hasCornerWithin(polygon: Polygon, centre: { x: number; y: number }, reach: number): boolean {
-  const limit = reach * reach;
-  return [polygon.outer, ...polygon.holes].some((ring) =>
-    ring.some(({ x, y }) => (x - centre.x) ** 2 + (y - centre.y) ** 2 <= limit),
-  );
+/**
+ * The points by which a pad joins a piece that is not stroked: its anchor and the points of its edge
+ * where its spokes leave it, the middles of the sides of its size box along its own axes, or on a
+ * circle pad the points of its circle at 45° to them. Refilling small boards with KiCad 6 shows a
+ * piece whose spoke is cut short of the pad's centre joined as far as one of these, and no further.
+ */
+function spokePoints(item: CopperItem, shape: ShapeRecord, anchor: KernelPoint, board: Board): KernelPoint[] {
+  if (shape.kind !== 'circle') return [anchor, ...padJoinPoints(shape, anchor)];
+  const footprint = board.footprints[item.ref.index];
+  const pad = footprint?.footprint.pads[item.ref.pad ?? -1];
+  const round = pad === undefined || pad.shape === 'circle';
+  const turn = round ? Math.PI / 4 : padPlacement(footprint!, pad).rotation;
+  const points = [{ x: shape.cx, y: shape.cy }];
+  for (let k = 0; k < 4; k++) {
+    const angle = turn + (k * Math.PI) / 2;
+    points.push({ x: shape.cx + shape.r * Math.cos(angle), y: shape.cy + shape.r * Math.sin(angle) });
+  }
+  return points;
+}
+
+/**
+ * Whether the piece holds the point or has an edge within the reach of it, level edges (both ends at
+ * one y) left out: KiCad 6 joins a track's end or a via's centre to a fill so, its index of the fill's
+ * edges holding no level ones.
+ */
+function joinsAt(piece: PolygonPointTest, point: KernelPoint, reach: number): boolean {
+  return piece.contains(point) || piece.hasEdgeNear(point, reach + REACH_SLACK, true);
 }
 
 /** A nanometre: a piece whose edge lies on another zone's outline meets that zone. */
@@ -148,17 +183,15 @@ export function keptPieces(
   pieces.forEach((polygon, at) => {
     const rings = tests[at]!;
     const box = rings.box;
-    const drawn = pen / 2;
+    const drawn = pen > 0 ? pen / 2 + EDGE_SLACK : 0;
     const near = index
       .query(box.minX - drawn, box.minY - drawn, box.maxX + drawn, box.maxY + drawn)
       .filter((item) => item.net === net && item.layers.includes(layer));
     // A pad or another zone of the net settles it; only then are the tracks and vias it touches walked.
     let joined =
-      near.some((item) => item.ref.type === 'pad' && joinsPiece(item, layer, rings, polygon, pen)) ||
+      near.some((item) => item.ref.type === 'pad' && joinsPiece(item, layer, rings, pen, board)) ||
       meetsZone(rings, polygon, sameNet);
-    const joiners = joined
-      ? []
-      : near.filter((item) => item.ref.type !== 'pad' && joinsPiece(item, layer, rings, polygon, pen));
+    const joiners = joined ? [] : near.filter((item) => item.ref.type !== 'pad' && joinsPiece(item, layer, rings, pen));
     if (!joined && joiners.length > 0) {
       if (board === undefined) joined = true;
       else {

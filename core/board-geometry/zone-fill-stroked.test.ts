@@ -241,6 +241,51 @@ describe('stroked zone fills', () => {
     }
   });
 
+  // A wall of another net's track across the pour; below it a piece held only by a via under its
+  // edge, led on B.Cu to the pad at (3, 3). Its centre in the fill as drawn but not in the stroked
+  // fill, the via joins the piece unstroked and not stroked; with its centre in the stroked fill, both.
+  it.each([
+    { y: 10.7, solid: [235.3969, 2], stroked: [101.9897, 1] },
+    { y: 10.9, solid: [235.3969, 2], stroked: [207.5165, 2] },
+  ])("a via at y $y under a piece's edge: KiCad 6's fills", ({ y, solid, stroked }) => {
+    const text = boardText([
+      THT_PAD,
+      track(0, 10, 20, 10, 2, 'F.Cu', 0.5),
+      ...VIA_ON_B(10, y),
+      zone('F.Cu', 1, '(xy 2 2) (xy 18 2) (xy 18 18) (xy 2 18)'),
+    ]);
+    for (const [useNoOutline, [area, count]] of [
+      [true, solid],
+      [false, stroked],
+    ] as const) {
+      const filled = refill(text, useNoOutline);
+      expect([useNoOutline, filled.count]).toEqual([useNoOutline, count]);
+      expect(Math.abs(filled.area - area!)).toBeLessThan(0.01 * area!);
+    }
+  });
+
+  // A thermal pad past the zone's edge, its spokes cut by the outline short of its centre: unstroked,
+  // the piece is joined while it holds a point where a spoke leaves the pad (at 45° on a circle pad,
+  // along its axes on any other), though its copper meets more of the pad.
+  it.each([
+    { pad: 'circle', d: 0.55, rotation: 0, figures: [127.1226, 1] },
+    { pad: 'circle', d: 0.65, rotation: 0, figures: [0, 0] },
+    { pad: 'oval', d: 0.8, rotation: 90, figures: [127.4135, 1] },
+    { pad: 'rect', d: 0.85, rotation: 0, figures: [127.1064, 1] },
+  ])("a $pad pad $d mm past the zone's edge, unstroked: KiCad 6's fill", ({ pad, d, rotation, figures }) => {
+    const size = pad === 'rect' ? '1 2' : '1.7 1.7';
+    const text = boardText([
+      `(footprint "t" (layer "F.Cu") (at 10 ${10 + d} ${rotation})
+        (pad "1" thru_hole ${pad} (at 0 0 ${rotation}) (size ${size}) (drill 0.3) (layers *.Cu) (net 1 "N1")))`,
+      `(zone (net 1) (net_name "N1") (layer "F.Cu") (tstamp 00000000-0000-0000-0000-000000000001) (hatch edge 0.5)
+        (connect_pads (clearance 0.5)) (min_thickness 0.25) (filled_areas_thickness no)
+        (fill yes (thermal_gap 0.5) (thermal_bridge_width 0.5)) (polygon (pts (xy 2 2) (xy 18 2) (xy 18 10) (xy 2 10))))`,
+    ]);
+    const filled = refill(text, true);
+    expect(filled.count).toBe(figures[1]);
+    expect(Math.abs(filled.area - figures[0]!)).toBeLessThan(0.01 * figures[0]! + 0.001);
+  });
+
   it('a board of a newer format fills unstroked whatever its project keeps', () => {
     const filled = refill(boardText(BOARDS.pads, 20241229), false);
     expect(filled.fill.isStroked).toBeUndefined();

@@ -387,26 +387,30 @@ export function* finishLayerSteps(
     fill = polygonIntersection(fill, isStrokedHatch ? strokedCore(prepared.clip, minThickness) : prepared.clip);
   const copper = isCopperLayer(layer);
   const sameNet = copper ? sameNetAreas(board, zone, layer, maxError) : [];
-  const pieces = copper
-    ? keptPieces(zone, layer, net, fill, index, sameNet, board, isStrokedHatch ? minThickness : 0)
-    : fill.map((polygon) => ({ polygon, island: false }));
-  yield;
+  const judged = (polygons: Polygon[], pen: number): FillPiece[] =>
+    copper
+      ? keptPieces(zone, layer, net, polygons, index, sameNet, board, pen)
+      : polygons.map((polygon) => ({ polygon, island: false }));
   if (isStrokedHatch) {
+    const pieces = judged(fill, minThickness);
+    yield;
     const kept = pieces.filter(({ polygon }) => withoutDust([polygon], minThickness).length > 0);
     return { output: yield* fillOutputSteps(layer, kept), polygons: fill };
   }
-  if (!prepared.isStroked || minThickness <= 0)
+  if (!prepared.isStroked || minThickness <= 0) {
+    const pieces = judged(fill, 0);
+    yield;
     return { output: yield* fillOutputSteps(layer, pieces), polygons: fill };
-  // A stroked fill is kept shrunk, its islands found on the fill as drawn and on the parts of a piece
-  // the shrink parts. Lower zones keep clear of the zone's outline (see `higherByOutline`).
+  }
+  // A stroked fill is kept shrunk, and its islands are found on what it keeps, the copper reaching it
+  // as far as the pen draws: a via whose copper the fill as drawn covers may stand clear of it so.
+  // Lower zones keep clear of the zone's outline (see `higherByOutline`).
+  yield;
   const kept = strokedPieces(
-    pieces,
+    fill,
     minThickness,
-    (split) =>
-      copper
-        ? keptPieces(zone, layer, net, split, index, sameNet, board)
-        : split.map((polygon) => ({ polygon, island: false })),
-    core === undefined ? undefined : coresOfPieces(pieces, core),
+    (parts) => judged(parts, minThickness),
+    core === undefined ? undefined : coresOfPieces(fill, core),
   );
   return { output: yield* fillOutputSteps(layer, withoutSmallIslands(zone, kept)), polygons: fill };
 }
@@ -425,41 +429,46 @@ function withoutSmallIslands(zone: Zone, pieces: FillPiece[]): FillPiece[] {
 const STROKE_SLACK = 0.001;
 
 /**
- * The pieces shrunk by half the pen, as KiCad 6 keeps a stroked fill; what is then too small to keep
- * goes. KiCad shrinks by a micrometre less with round corners, so that its pen draws beyond the fill
- * by that and by its corners' chords, into the clearance. Ours is shrunk round as well, a fifth of a
- * micrometre short, so that a neck as wide as the pen holds as KiCad's does and the copper as drawn
- * keeps within the fill but for that fifth.
+ * The pieces shrunk by half the pen, as KiCad 6 keeps a stroked fill, with their islands found by
+ * `judged` on what is kept; what is then too small to keep goes. KiCad shrinks by a micrometre less
+ * with round corners, so that its pen draws beyond the fill by that and by its corners' chords, into
+ * the clearance. Ours is shrunk round as well, a fifth of a micrometre short, so that a neck as wide as
+ * the pen holds as KiCad's does and the copper as drawn keeps within the fill but for that fifth.
  */
 function strokedPieces(
-  pieces: readonly FillPiece[],
+  pieces: readonly Polygon[],
   pen: number,
-  rejoined: (parts: Polygon[]) => FillPiece[],
+  judged: (parts: Polygon[]) => FillPiece[],
   cores?: readonly Polygon[][],
 ): FillPiece[] {
-  return pieces.flatMap(({ polygon, island }, at) => {
-    const shrunk = withoutDust(cores?.[at] ?? strokedCore([polygon], pen), pen);
-    if (shrunk.length < 2 || island) return shrunk.map((part) => ({ polygon: part, island }));
-    // A neck about as narrow as the pen parts the piece. KiCad's shrink, a micrometre short, keeps
-    // such a neck and finds the islands on what it keeps: a part is joined with the parts it shares
-    // that shrink's piece with, and an island, or gone, with them.
-    const groups = rejoined(shrunkInStrips([polygon], STROKE_SLACK - pen / 2, { join: 'round' }));
+  const shrunk = pieces.map((polygon, at) => withoutDust(cores?.[at] ?? strokedCore([polygon], pen), pen));
+  // A neck about as narrow as the pen parts a piece. KiCad's shrink, a micrometre short, keeps such a
+  // neck and finds the islands on what it keeps: a part is joined with the parts it shares that
+  // shrink's piece with, and an island, or gone, with them. All are judged at once, so that copper
+  // leading from one piece to another joins both.
+  const wholes = pieces.map((polygon, at) =>
+    shrunk[at]!.length < 2 ? shrunk[at]! : shrunkInStrips([polygon], STROKE_SLACK - pen / 2, { join: 'round' }),
+  );
+  const verdicts = new Map(judged(wholes.flat()).map((piece) => [piece.polygon, piece]));
+  return shrunk.flatMap((parts, at) => {
+    const groups = wholes[at]!.flatMap((whole) => verdicts.get(whole) ?? []);
+    if (parts === wholes[at]) return groups;
     const tests = groups.map((group) => new PolygonPointTest(group.polygon));
-    return shrunk.flatMap((part) => {
-      const at = tests.findIndex((test) => test.near(part.outer[0]!, STROKE_SLACK));
-      return at < 0 ? [] : [{ polygon: part, island: groups[at]!.island }];
+    return parts.flatMap((part) => {
+      const found = tests.findIndex((test) => test.near(part.outer[0]!, STROKE_SLACK));
+      return found < 0 ? [] : [{ polygon: part, island: groups[found]!.island }];
     });
   });
 }
 
 /**
  * Per piece, the parts of the fill's core inside it: each part lies deep within one piece, the pieces
- * being apart; a part in none (a piece too small to keep, dropped) goes.
+ * being apart; a part in none goes.
  */
-function coresOfPieces(pieces: readonly FillPiece[], core: readonly Polygon[]): Polygon[][] {
+function coresOfPieces(pieces: readonly Polygon[], core: readonly Polygon[]): Polygon[][] {
   const out = pieces.map((): Polygon[] => []);
   if (pieces.length === 0) return out;
-  const boxes = pieces.map(({ polygon }) => boxOfPoints(polygon.outer));
+  const boxes = pieces.map((polygon) => boxOfPoints(polygon.outer));
   const tests: (PolygonPointTest | undefined)[] = [];
   for (const part of core) {
     const point = part.outer[0];
@@ -467,7 +476,7 @@ function coresOfPieces(pieces: readonly FillPiece[], core: readonly Polygon[]): 
     for (let at = 0; at < pieces.length; at++) {
       const box = boxes[at]!;
       if (point.x < box.minX || point.x > box.maxX || point.y < box.minY || point.y > box.maxY) continue;
-      const test = (tests[at] ??= new PolygonPointTest(pieces[at]!.polygon));
+      const test = (tests[at] ??= new PolygonPointTest(pieces[at]!));
       if (!test.contains(point)) continue;
       out[at]!.push(part);
       break;
