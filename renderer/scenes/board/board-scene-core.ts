@@ -15,7 +15,7 @@ import {
   type Object3D,
   Scene,
 } from 'three';
-import type { Drawing, SpatialGrid } from '../../../core/board-geometry/index.ts';
+import type { Drawing } from '../../../core/board-geometry/index.ts';
 import {
   type Board,
   type BoardFootprint,
@@ -78,6 +78,7 @@ import { type HoleColors, holeColors } from './hole-geometry.ts';
 import { selectionShiftFor, sketchAlpha, shiftedColor } from './paint-materials.ts';
 import { LayerListMemo, type PadLayerSet } from './layer-list-memo.ts';
 import { makeProgramSpecimens, type ProgramSpecimens } from './program-specimens.ts';
+import type { PadAreas } from './pad-areas.ts';
 import { PreviewPool } from './preview-pool.ts';
 import type { ClearanceOutline, RatsnestWire, SceneBox } from './preview-records.ts';
 import { type Box, type TextBoxExtent, contrastRatio } from './scene-geometry.ts';
@@ -180,19 +181,6 @@ export interface FillFrame {
 
 /** A fill job a drawing has asked for, whose reply builds a mesh. */
 export type AskedFillJob = FillJob & { anchor: Object3D };
-
-export interface PadArea {
-  net: number;
-  x: number;
-  y: number;
-  cos: number;
-  sin: number;
-  halfW: number;
-  halfH: number;
-  round: boolean;
-  /** The copper faces the pad is on, one bit each. */
-  layers: number;
-}
 
 /** A diff tone: the colour an element key is repainted with, or null to keep its own. */
 export type DiffTone = (key: string, colour: LinearColor) => LinearColor | null;
@@ -331,7 +319,7 @@ export abstract class BoardSceneCore {
    * The pads by where they lie, while vias are being drawn: a rebuild or an edit's patch makes it for its
    * board and lets it go at its end, as the next edit draws a new board.
    */
-  padAreaGrid: { board: Board; grid: SpatialGrid<PadArea> } | null = null;
+  padAreaGrid: { board: Board; grid: PadAreas } | null = null;
   ratsnestColor = '#b8c7be';
   ratsnestWires: RatsnestWire[] = [];
   clearanceOutlines: Record<'board' | 'selected', readonly ClearanceOutline[]> = { board: [], selected: [] };
@@ -702,7 +690,7 @@ export abstract class BoardSceneCore {
     options?: { alpha?: number; z?: number },
   ): void;
   abstract renderVia(via: Via, index: number): void;
-  abstract padAreas(board: Board): SpatialGrid<PadArea>;
+  abstract padAreas(board: Board): PadAreas;
   abstract ownNetPadFaces(via: Via, x: number, y: number, span: readonly string[]): number;
   abstract renderGrLine(line: GraphicLine, index: number): void;
   abstract renderGrArc(arc: GraphicArc, index: number): void;

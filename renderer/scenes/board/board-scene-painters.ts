@@ -3,7 +3,7 @@
 import type { FillIndex, PackedFillIndex, StoredFillIndex } from './fill-index-packing.ts';
 import type { FillMeshArrays, MadeFill } from './fill-triangulation-worker.ts';
 import { BufferGeometry, Mesh, type Object3D } from 'three';
-import type { Drawing, SpatialGrid } from '../../../core/board-geometry/index.ts';
+import type { Drawing } from '../../../core/board-geometry/index.ts';
 import type {
   Board,
   BoardFootprint,
@@ -27,19 +27,13 @@ import * as area from './board-area.ts';
 import * as footprints from './board-footprints.ts';
 import * as graphics from './board-graphics.ts';
 import * as pads from './board-pads.ts';
-import {
-  BoardSceneCore,
-  type FillFrame,
-  type FillJob,
-  type FillRing,
-  type PadArea,
-  type XY,
-} from './board-scene-core.ts';
+import { BoardSceneCore, type FillFrame, type FillJob, type FillRing, type XY } from './board-scene-core.ts';
 import * as texts from './board-texts.ts';
 import * as tracks from './board-tracks.ts';
 import * as vias from './board-vias.ts';
 import * as zones from './board-zones.ts';
 import * as pool from './fill-pool.ts';
+import type { PadAreas } from './pad-areas.ts';
 import type { Box, TextBoxExtent } from './scene-geometry.ts';
 
 export abstract class BoardScenePainters extends BoardSceneCore {
@@ -67,7 +61,7 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     return vias.renderVia(this, via, index);
   }
 
-  override padAreas(board: Board): SpatialGrid<PadArea> {
+  override padAreas(board: Board): PadAreas {
     return vias.padAreas(this, board);
   }
 

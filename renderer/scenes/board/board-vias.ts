@@ -8,10 +8,10 @@ import {
   isUntented,
   layerOpacity,
 } from '../../../core/board-model/index.ts';
-import { SpatialGrid } from '../../../core/board-geometry/index.ts';
 import { INSTANCE_FLAGS, layerMask } from '../../canvas/index.ts';
 import { boardSpace } from './board-rebuild.ts';
-import { BoardSceneCore, NM, type PadArea } from './board-scene-core.ts';
+import { BoardSceneCore, NM } from './board-scene-core.ts';
+import { PadAreas } from './pad-areas.ts';
 import { holeRingWidth, roundHoleGeometry } from './hole-geometry.ts';
 
 /** The mask faces a via may leave untented, front first. */
@@ -100,45 +100,33 @@ export function renderVia(scene: BoardSceneCore, via: Via, index: number): void 
   scene.setItemNet(via.net);
 }
 
-/** A grid cell of the pad areas, in millimetres: about one pad wide. */
-const PAD_AREA_CELL = 2;
-
 /** The board's pads on a net, by where they lie, made once per drawing of the board's vias. */
-export function padAreas(scene: BoardSceneCore, board: Board): SpatialGrid<PadArea> {
+export function padAreas(scene: BoardSceneCore, board: Board): PadAreas {
   if (scene.padAreaGrid?.board === board) return scene.padAreaGrid.grid;
-  const grid = new SpatialGrid<PadArea>(PAD_AREA_CELL);
+  let room = 0;
+  for (const placed of board.footprints) room += placed.footprint.pads.length;
+  const grid = new PadAreas(room);
   for (const placed of board.footprints) {
+    const pads = placed.footprint.pads;
+    if (pads.length === 0) continue;
     const t = scene.makeTransform(placed);
-    for (const pad of placed.footprint.pads) {
+    for (const pad of pads) {
       const net = pad.net?.number ?? 0;
       if (net <= 0) continue;
-      const centre = scene.tfPoint(t, pad.position);
-      const angle = ((pad.position.angle ?? 0) * Math.PI) / 180;
+      const px = pad.position.x / NM;
+      const py = -pad.position.y / NM;
       const round = pad.shape === 'circle' || (pad.shape === 'custom' && pad.anchor !== 'rect');
       const w = pad.size.w / NM;
-      const halfW = w / 2;
-      const halfH = (round ? w : pad.size.h / NM) / 2;
-      let layers = 0;
-      for (const name of pad.layers) layers = (layers | layerMask(scene.expand(name))) >>> 0;
-      const area: PadArea = {
+      grid.add(
         net,
-        x: centre.x,
-        y: centre.y,
-        cos: Math.cos(angle),
-        sin: Math.sin(angle),
-        halfW,
-        halfH,
+        t.tx + px * t.cos - py * t.sin,
+        t.ty + px * t.sin + py * t.cos,
+        ((pad.position.angle ?? 0) * Math.PI) / 180,
+        w / 2,
+        (round ? w : pad.size.h / NM) / 2,
         round,
-        layers,
-      };
-      // The circle around the pad, a little wider so that a point on its edge is never missed.
-      const reach = Math.hypot(halfW, halfH) * (1 + 1e-9) + 1e-9;
-      grid.insert(area, {
-        minX: centre.x - reach,
-        minY: centre.y - reach,
-        maxX: centre.x + reach,
-        maxY: centre.y + reach,
-      });
+        scene.padLayerSet(pad.layers).span,
+      );
     }
   }
   scene.padAreaGrid = { board, grid };
@@ -149,15 +137,5 @@ export function padAreas(scene: BoardSceneCore, board: Board): SpatialGrid<PadAr
 export function ownNetPadFaces(scene: BoardSceneCore, via: Via, x: number, y: number, span: readonly string[]): number {
   const board = scene.currentBoard;
   if (!board || via.net <= 0) return 0;
-  let mask = 0;
-  for (const pad of scene.padAreas(board).query({ minX: x, minY: y, maxX: x, maxY: y })) {
-    if (pad.net !== via.net) continue;
-    const dx = x - pad.x;
-    const dy = y - pad.y;
-    const inside = pad.round
-      ? dx * dx + dy * dy <= pad.halfW * pad.halfW
-      : Math.abs(dx * pad.cos + dy * pad.sin) <= pad.halfW && Math.abs(-dx * pad.sin + dy * pad.cos) <= pad.halfH;
-    if (inside) mask |= pad.layers;
-  }
-  return (mask & layerMask(span)) >>> 0;
+  return (scene.padAreas(board).facesAt(via.net, x, y) & layerMask(span)) >>> 0;
 }
