@@ -208,14 +208,17 @@ export class BoardLabels {
   private keptColumns(records: readonly number[]): LabelColumns {
     const from = this.columns;
     const to = emptyColumns(records.length);
-    records.forEach((record, i) => {
+    const { numbers, metas } = to;
+    for (let i = 0; i < records.length; i++) {
+      const record = records[i]!;
       to.sets[i] = from.sets[record]!;
       to.blocks[i] = from.blocks[record]!;
       to.keys.push(from.keys[record]!);
       to.texts.push(from.texts[record]!);
-      to.numbers.set(from.numbers.subarray(record * STRIDE, (record + 1) * STRIDE), i * STRIDE);
-      to.metas.set(from.metas.subarray(record * META_WORDS, (record + 1) * META_WORDS), i * META_WORDS);
-    });
+      for (let k = 0, a = record * STRIDE, b = i * STRIDE; k < STRIDE; k++) numbers[b + k] = from.numbers[a + k]!;
+      for (let k = 0, a = record * META_WORDS, b = i * META_WORDS; k < META_WORDS; k++)
+        metas[b + k] = from.metas[a + k]!;
+    }
     return to;
   }
 
@@ -265,7 +268,7 @@ export class BoardLabels {
     this.keeping = false;
     const shown = pixelSize === null ? -Infinity : LABEL_HIDDEN_HALF_HEIGHT_PX * pixelSize;
     const later: number[] = [];
-    this.reserveFor(allRecords(this.count), shown);
+    this.reserveFor(null, shown);
     let stepStart = clock();
     for (let record = 0; record < this.count; record++) {
       if (this.halfHeightOf(record) <= shown) {
@@ -319,13 +322,15 @@ export class BoardLabels {
   }
 
   /**
-   * Gives each slot batch room for the glyphs of the records listed that are taller than `shown`,
+   * Gives each slot batch room for the glyphs of the records listed (all without a list) that are taller than `shown`,
    * before they are drawn: thousands of labels would otherwise grow the batches by doublings.
    */
-  private reserveFor(records: Iterable<number>, shown: number): void {
+  private reserveFor(records: readonly number[] | null, shown: number): void {
     const room = new Map<LabelBatch, number>();
     const { sets, blocks, texts, numbers: n } = this.columns;
-    for (const record of records) {
+    const count = records === null ? this.count : records.length;
+    for (let i = 0; i < count; i++) {
+      const record = records === null ? i : records[i]!;
       const at = record * STRIDE;
       if (n[at + HALF_HEIGHT]! <= shown) continue;
       const batch = this.sets[sets[record]!]!.at(n[at + Z]!);
@@ -378,8 +383,4 @@ export class BoardLabels {
 /** A block's lines as its record holds them: one line as itself. */
 function linesOf(text: string | readonly string[]): readonly string[] {
   return typeof text === 'string' ? [text] : text;
-}
-
-function* allRecords(count: number): Generator<number> {
-  for (let record = 0; record < count; record++) yield record;
 }

@@ -193,8 +193,15 @@ function shapeRoom(scene: BoardSceneCore, board: Board): Map<number, number> {
       if (pad.drill) holes += 1;
     }
     for (const line of fp.fpLines) add(line.layer ?? 'F.SilkS', 1);
+    for (const arc of fp.fpArcs) add(arc.layer ?? 'F.SilkS', 1);
     for (const circle of fp.fpCircles) add(circle.layer ?? 'F.SilkS', 1);
     for (const rect of fp.fpRects) add(rect.layer ?? 'F.SilkS', 4);
+    for (const poly of fp.fpPolys) add(poly.layer ?? 'F.SilkS', poly.points.length);
+    // A text's strokes, guessed from its length: they are known only once it is laid out.
+    for (const field of fp.properties)
+      if (!field.hide) add(field.layer ?? 'F.SilkS', STROKES_PER_CHARACTER * field.value.length);
+    for (const text of fp.fpTexts)
+      if (!text.hide) add(text.layer ?? 'F.SilkS', STROKES_PER_CHARACTER * text.text.length);
   }
   const room = new Map<number, number>();
   const addSlot = (z: number, n: number) => {
@@ -207,6 +214,9 @@ function shapeRoom(scene: BoardSceneCore, board: Board): Map<number, number> {
   for (const [slot, n] of room) room.set(slot, n + (n >> 3));
   return room;
 }
+
+/** About the strokes a character of the stroke font takes, a few more than most. */
+const STROKES_PER_CHARACTER = 8;
 
 export function extraCollections(board: Board): [string, readonly Drawing[]][] {
   return [
