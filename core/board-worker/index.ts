@@ -45,4 +45,4 @@ export { ZoneFillFeed } from './zone-fill-feed.ts';
 export type { ZoneFillStateMessage } from './zone-fill-feed.ts';
 export { serveZoneFills, zoneFillWorkerPort } from './zone-fill-threads.ts';
 export type { ZoneFillThread, ZoneFillThreadMessage, ZoneFillThreadReply } from './zone-fill-threads.ts';
-export { WARM_UP_BOARD } from './zone-fill-warm-up.ts';
+export { WARM_UP_BOARD, WARM_UP_FOOTPRINTS, warmUpBoard } from './zone-fill-warm-up.ts';
