@@ -143,6 +143,8 @@ export interface WarmDrawing {
   readonly specimens: readonly Object3D[];
   /** The scenes the viewport draws into a coverage target before laying them on screen. */
   readonly composites: readonly Object3D[];
+  /** More of the drawing's work, a step an idle turn once its programs are made, while the spare is spare. */
+  readonly after?: Iterator<unknown, void, void>;
 }
 
 /**
@@ -195,6 +197,15 @@ export async function warmSpareRenderer(
     if (!isCurrent()) return;
     await readProgramsAhead(renderer, { sliceMs: WARM_READ_SLICE_MS, isCurrent: () => isCurrent() && !isHeldBack() });
   } while (isCurrent() && isHeldBack());
+  // The drawing's further steps wait out the window's own work too.
+  const after = step.value.after;
+  if (after !== undefined)
+    for (let next = after.next(); next.done !== true; next = after.next()) {
+      do {
+        await idleTurn();
+        if (!isCurrent()) return;
+      } while (isHeldBack());
+    }
 }
 
 /**

@@ -38,19 +38,23 @@ function warmUpTracks(): string {
 }
 
 /**
- * Draws the small board onto `root` in the steps of a rebuild; then the larger board, round after
- * round, in steps too; gives the small board's stand-ins of what it does not draw and its composite
- * layers.
+ * Draws the small board onto `root` in the steps of a rebuild; gives the stand-ins of what it does not
+ * draw, its composite layers, and the steps of the larger board's rounds.
  */
 export function* drawWarmUpBoard(root: Object3D): Generator<unknown, WarmDrawing, void> {
   const scene = new BoardScene(root);
   const board = parseBoard(WARM_UP_BOARD);
   yield;
   yield* scene.rebuildSteps(board);
-  const drawing = {
+  return {
     specimens: [scene.programSpecimens()],
     composites: scene.compositeLayers().map((layer) => layer.scene),
+    after: warmUpRounds(),
   };
+}
+
+/** The larger board drawn round after round, once the programs are made: they matter more to an open. */
+function* warmUpRounds(): Generator<unknown, void, void> {
   const text = warmUpBoard(WARM_UP_FOOTPRINTS);
   const larger = parseBoard(`${text.slice(0, text.lastIndexOf(')'))}  ${warmUpTracks()}\n)\n`);
   yield;
@@ -58,7 +62,6 @@ export function* drawWarmUpBoard(root: Object3D): Generator<unknown, WarmDrawing
     yield* drawnAndThrownAway(larger);
     yield;
   }
-  return drawing;
 }
 
 /** The board drawn in steps as a board's first picture is, on a scene of no view, which then goes. */
