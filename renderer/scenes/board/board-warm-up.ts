@@ -2,10 +2,10 @@
 // first board's drawing otherwise runs every drawing function for the first time (the polygon
 // offsets of its first hatched zone among them, tens of milliseconds in one step), and its programs
 // are made and read in the middle of its opening. Then a larger one, of rows of footprints and
-// tracks, drawn again and again on scenes thrown away: code runs slowly until it has run often, and a
-// board's first drawing that finds it run takes a quarter less.
+// tracks, drawn again and again on a scene thrown away after: code runs slowly until it has run
+// often, and a board's first drawing that finds it run takes a quarter less.
 import { Group, type Object3D } from 'three';
-import { type Board, parseBoard } from '../../../core/board-model/index.ts';
+import { parseBoard } from '../../../core/board-model/index.ts';
 import { WARM_UP_BOARD, WARM_UP_FOOTPRINTS, warmUpBoard } from '../../../core/board-worker/index.ts';
 import type { WarmDrawing } from '../../canvas/index.ts';
 import { BoardScene } from './board-scene.ts';
@@ -53,25 +53,23 @@ export function* drawWarmUpBoard(root: Object3D): Generator<unknown, WarmDrawing
   };
 }
 
-/** The larger board drawn round after round, once the programs are made: they matter more to an open. */
+/**
+ * The larger board drawn round after round on one scene of no view, once the programs are made: they
+ * matter more to an open. A scene each round would leave megabytes of batches a round behind it.
+ */
 function* warmUpRounds(): Generator<unknown, void, void> {
   const text = warmUpBoard(WARM_UP_FOOTPRINTS);
   const larger = parseBoard(`${text.slice(0, text.lastIndexOf(')'))}  ${warmUpTracks()}\n)\n`);
-  yield;
-  for (let round = 0; round < WARM_UP_ROUNDS; round++) {
-    yield* drawnAndThrownAway(larger);
-    yield;
-  }
-}
-
-/** The board drawn in steps as a board's first picture is, on a scene of no view, which then goes. */
-function* drawnAndThrownAway(board: Board): Generator<unknown, void, void> {
   const scene = new BoardScene(new Group());
+  yield;
   try {
-    // The first picture's size puts off the pads' and tracks' labels, as an opened board's does.
-    yield* scene.rebuildSteps(board, undefined, undefined, {
-      firstPixelSize: (box) => Math.max(box.max.x - box.min.x, box.max.y - box.min.y) / 1000,
-    });
+    for (let round = 0; round < WARM_UP_ROUNDS; round++) {
+      // The first picture's size puts off the pads' and tracks' labels, as an opened board's does.
+      yield* scene.rebuildSteps(larger, undefined, undefined, {
+        firstPixelSize: (box) => Math.max(box.max.x - box.min.x, box.max.y - box.min.y) / 1000,
+      });
+      yield;
+    }
   } finally {
     scene.dispose();
   }
