@@ -31,6 +31,26 @@ const SHRINK = 1 / 4;
 /** Off, every batch draws whole: the measure of what culling saves, and the picture it must match. */
 export const viewCulling = { enabled: true };
 
+/** A part of the view, in its normalised device coordinates (-1 to 1 across it). */
+export interface ViewPart {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/**
+ * The part of the view a frame confined to a region of the buffer can change. While it is set the
+ * batches cull to that part alone, at the view's own pixel size: what lies outside it the scissor would
+ * throw away, but a software renderer still pays for every instance it is sent.
+ */
+let confinedPart: ViewPart | null = null;
+
+/** Culls every render to that part of the view until it is given null. */
+export function confineCulling(part: ViewPart | null): void {
+  confinedPart = part;
+}
+
 /** A box in a batch's own plane. */
 export interface CullBox {
   minX: number;
@@ -278,6 +298,7 @@ const found: CulledInstances[] = [];
 const corner = new Vector3();
 const inverse = new Matrix4();
 const viewport = new Vector4();
+const WHOLE_VIEW: ViewPart = { x0: -1, y0: -1, x1: 1, y1: 1 };
 const CORNERS = [
   [-1, -1],
   [1, -1],
@@ -323,19 +344,24 @@ export function cullBeforeRender(renderer: ViewportRenderer, scene: Object3D, ca
       continue;
     }
     inverse.copy(mesh.matrixWorld).invert();
+    const part = confinedPart ?? WHOLE_VIEW;
     let minX = Infinity;
     let minY = Infinity;
     let maxX = -Infinity;
     let maxY = -Infinity;
-    for (const [x, y] of CORNERS) {
+    for (const [cx, cy] of CORNERS) {
+      const x = cx < 0 ? part.x0 : part.x1;
+      const y = cy < 0 ? part.y0 : part.y1;
       corner.set(x, y, 0).unproject(camera).applyMatrix4(inverse);
       if (corner.x < minX) minX = corner.x;
       if (corner.x > maxX) maxX = corner.x;
       if (corner.y < minY) minY = corner.y;
       if (corner.y > maxY) maxY = corner.y;
     }
-    if (!Number.isFinite(minX + minY + maxX + maxY)) culling.cull(null, 0);
-    else culling.cull({ minX, minY, maxX, maxY }, (maxX - minX) / wide);
+    // A device pixel's width is the view's, however little of it the part spans.
+    const across = ((part.x1 - part.x0) / 2) * wide;
+    if (!Number.isFinite(minX + minY + maxX + maxY) || !(across > 0)) culling.cull(null, 0);
+    else culling.cull({ minX, minY, maxX, maxY }, (maxX - minX) / across);
   }
   found.length = 0;
 }

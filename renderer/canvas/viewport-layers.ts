@@ -37,7 +37,7 @@ import {
 } from './layer-quads.ts';
 import { cssVar } from './theme-store.ts';
 import type { ViewportRenderer } from './viewport-renderer.ts';
-import { fullInstanceCount } from './view-culling.ts';
+import { confineCulling, fullInstanceCount } from './view-culling.ts';
 
 /** A box of the drawing buffer in its pixels, from its lower left corner as the renderer counts them. */
 export interface BufferRegion {
@@ -315,13 +315,24 @@ export class ViewportLayers {
       target.scissorTest = region !== null;
       if (region !== null) target.scissor.set(region.x, region.y, region.width, region.height);
     }
+    const size = this.host.drawingBufferSize();
+    // The batches draw only what reaches the region: the rest would be drawn for the scissor to drop.
+    confineCulling(
+      region === null
+        ? null
+        : {
+            x0: (region.x / size.width) * 2 - 1,
+            y0: (region.y / size.height) * 2 - 1,
+            x1: ((region.x + region.width) / size.width) * 2 - 1,
+            y1: ((region.y + region.height) / size.height) * 2 - 1,
+          },
+    );
     if (region !== null) {
       this.scissoredBefore = renderer.getScissorTest();
       renderer.setScissor(region.x, region.y, region.width, region.height);
       renderer.setScissorTest(true);
       return;
     }
-    const size = this.host.drawingBufferSize();
     renderer.setScissor(0, 0, size.width, size.height);
     renderer.setScissorTest(this.scissoredBefore);
   }

@@ -222,15 +222,20 @@ test.skipIf(!have)('a move of the head alone lays the kept board picture and dra
   });
 });
 
-test.skipIf(!have)(
-  'a push that hides a track draws the board again round it alone, to the pixels of a whole frame',
-  async () => {
+// The close view of the other tests, and the whole board in the canvas, where the box is small against
+// a dense view and the region's frame must draw only the instances that reach it.
+test.skipIf(!have).each([
+  { view: 'close', zoom: 10 },
+  { view: 'dense', zoom: 2.5 },
+])(
+  'a push that hides a track draws the board again round it alone, to the pixels of a whole frame ($view)',
+  async ({ zoom }) => {
     const { hiddenRefs, segments, vias } = shove.displaced;
     const pushedVias = vias.map((v) => ({ x: v.x, y: v.y, size: v.size, drill: viaDrills[v.index]! }));
     const [a, b] = crossing.head as [XY, XY];
     const at = along({ x0: a.x, y0: a.y, x1: b.x, y1: b.y }, 0.5);
     const frames = await page.evaluate(
-      ([hidden, pushed, pushedVias, centre]) => {
+      ([hidden, pushed, pushedVias, centre, zoom]) => {
         const w = window as never as Record<string, any>;
         const gl = w.engine.renderer.getContext() as WebGL2RenderingContext;
         const read = () => {
@@ -244,9 +249,19 @@ test.skipIf(!have)(
           scissors.push(args);
           return setScissor.apply(w.engine.renderer, args);
         };
+        // The instances the board's batches draw now, their copies near the view or the region if culled.
+        const instances = () => {
+          let n = 0;
+          w.engine.scene.traverseVisible(
+            (o: { geometry?: { isInstancedBufferGeometry?: boolean; instanceCount: number } }) => {
+              if (o.geometry?.isInstancedBufferGeometry) n += o.geometry.instanceCount;
+            },
+          );
+          return n;
+        };
         let boardDrawn = 0;
         w.engine.scene.onBeforeRender = () => boardDrawn++;
-        w.engine.setCameraState2D({ x: centre.x, y: centre.y, zoom: 10 });
+        w.engine.setCameraState2D({ x: centre.x, y: centre.y, zoom });
         w.scene.setShovePreview([], [], []);
         w.engine.setPreviewLayers(w.scene.previewLayerSpecs());
         w.engine.render();
@@ -266,14 +281,17 @@ test.skipIf(!have)(
           const within = read();
           const region = scissors.find(([, , width, height]) => width! < 400 || height! < 300) ?? null;
           const drawnWithin = boardDrawn;
+          const instancesWithin = instances();
           w.engine.render();
           const whole = read();
+          const instancesWhole = instances();
           let differing = 0;
           for (let i = 0; i < within.length; i++) if (within[i] !== whole[i]) differing++;
           steps.push({
             changed,
             drawnWithin,
             confined: region !== null && region[2]! * region[3]! < 400 * 300,
+            fewer: instancesWithin < instancesWhole,
             differing,
           });
         }
@@ -281,9 +299,9 @@ test.skipIf(!have)(
         w.engine.scene.onBeforeRender = () => {};
         return steps;
       },
-      [hiddenRefs, segments, pushedVias, at] as const,
+      [hiddenRefs, segments, pushedVias, at, zoom] as const,
     );
-    const step = { changed: true, drawnWithin: 1, confined: true, differing: 0 };
+    const step = { changed: true, drawnWithin: 1, confined: true, fewer: true, differing: 0 };
     expect(frames).toEqual([step, step]);
   },
 );
