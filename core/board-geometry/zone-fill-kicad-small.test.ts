@@ -10,7 +10,8 @@ beforeAll(() => loadGeometryEngine());
 // 220 mm², islands under 0.8 mm² removed, pieces held by a via, a thermal pad or a pad whose centre
 // lies outside the zone; necks between tracks wider and narrower than the least width; texts on the
 // board's edge layer, the board's and a footprint's, which the fill keeps clear of on copper; necks
-// between the round ends of tracks about the least width, and a spot of ecc83-pp cut from it alone.
+// between the round ends of tracks, or a round end and another track's side, about the least width
+// (KiCad keeps 0.37 mm of 0.381 mm and parts 0.36 mm); and a spot of ecc83-pp cut from it alone.
 const FOLDER = new URL('../../test/fixtures/fill-cases/', import.meta.url);
 
 it.each(Object.keys(SMALL_FILLS.boards))("%s's fills against KiCad's", async (name) => {
