@@ -14,8 +14,10 @@ export const FILLS_DIFFERING: Readonly<Record<string, Readonly<Record<string, re
 /** As `FILLS_DIFFERING`, for the small fixture boards, by zone layer (net, zone and layer). */
 export const SMALL_FILLS_DIFFERING: Readonly<Record<string, readonly string[]>> = {
   // ecc83-pp's spot at 134.7, 121.9 mm alone: two tracks' corners face each other, each 0.374 mm
-  // from the other's straight side (0.377 mm corner to corner), a skewed neck of two constrictions.
-  // KiCad keeps the piece whole through a neck about 0.27 mm wide; here the shrunk pieces' tips lie
-  // 0.38 mm apart, the least width, and it parts in two. A single such constriction agrees.
+  // from the other's straight side (0.377 mm corner to corner), a skewed neck of two constrictions
+  // whose shrunk pieces would meet at a point about half the least width from both corners' knockouts
+  // at once, to a micron. KiCad's shrunk piece holds that point and keeps the piece whole through a
+  // neck about 0.27 mm wide; here it falls just outside, the tips lie 0.38 mm apart, the least
+  // width, and the piece parts in two. A single such constriction agrees (side-necks, round-necks).
   'ecc83-neck.kicad_pcb': ['GND 00000000-0000-0000-0000-00004eed97a2 B.Cu'],
 };
