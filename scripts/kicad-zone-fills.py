@@ -17,6 +17,10 @@
 # records the same figures per zone layer under the board's file name:
 #   /usr/bin/python3 scripts/kicad-zone-fills.py --small test/fixtures/fill-cases \
 #     core/board-geometry/tests/kicad-small-fills.json
+# A small board may be cut from a larger one: the footprints and tracks that reach into a window
+# (mm) are kept, the zones' outlines become the window, and islands are kept, so that the fill of one
+# spot can be compared alone:
+#   /usr/bin/python3 scripts/kicad-zone-fills.py --window BOARD X0 Y0 X1 Y1 TARGET
 import json
 import os
 import subprocess
@@ -266,7 +270,35 @@ def small_run(folder, target):
         out.write('\n  }\n}\n')
 
 
+def window_board(source, x0, y0, x1, y1, target):
+    board = pcbnew.LoadBoard(source)
+    window = pcbnew.EDA_RECT(pcbnew.wxPoint(pcbnew.FromMM(x0), pcbnew.FromMM(y0)),
+                             pcbnew.wxSize(pcbnew.FromMM(x1 - x0), pcbnew.FromMM(y1 - y0)))
+    zones = [zone for zone in board.Zones()]
+    for zone in zones:
+        if zone.GetIsRuleArea() or not zone.GetBoundingBox().Intersects(window):
+            board.Remove(zone)
+            continue
+        outline = pcbnew.SHAPE_POLY_SET()
+        outline.NewOutline()
+        for x, y in ((x0, y0), (x1, y0), (x1, y1), (x0, y1)):
+            outline.Append(pcbnew.FromMM(x), pcbnew.FromMM(y))
+        zone.SetOutline(outline)
+        zone.SetIslandRemovalMode(1)
+        for layer in zone.GetLayerSet().Seq():
+            zone.SetFilledPolysList(layer, pcbnew.SHAPE_POLY_SET())
+    # Held until the board is saved, as the deleted segments are.
+    cut = [item for item in [*board.GetFootprints(), *board.GetTracks()]
+           if not item.GetBoundingBox().Intersects(window)]
+    for item in cut:
+        board.Remove(item)
+    board.Save(target)
+
+
 def main():
+    if len(sys.argv) == 8 and sys.argv[1] == '--window':
+        window_board(sys.argv[2], *map(float, sys.argv[3:7]), sys.argv[7])
+        return
     if len(sys.argv) == 4 and sys.argv[1] == '--small':
         small_run(sys.argv[2], sys.argv[3])
         return

@@ -17,6 +17,7 @@ import {
   type Polygon,
   type Ring,
 } from './rings.ts';
+import { OUTLINE_LAYER } from './geometry-constants.ts';
 import { shapeBox } from './shape-box.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import type { ShapeRecord } from './shape-record.ts';
@@ -48,8 +49,8 @@ export interface ZoneLayerJob {
   readonly maxError: number;
   /** The drawings on the layer, the board's and its footprints'. */
   readonly drawings: readonly LayerDrawing[];
-  /** The boxes of the texts on the layer, grown by a gap. */
-  readonly texts: (gap: number) => readonly Ring[][];
+  /** The boxes of the texts on a layer (the zone's, unless named), grown by a gap. */
+  readonly texts: (gap: number, textLayer?: string) => readonly Ring[][];
   /**
    * Whether higher zones of other nets cut this one by their outlines, not their fills: KiCad 6 does
    * so in a run that keeps fills stroked, so that a lower zone leaves the holes of a higher zone's
@@ -390,7 +391,12 @@ export function zoneKnockouts(job: ZoneLayerJob, margin: number): Knockouts {
   holeKnockouts(job, margin, out);
   drawingKnockouts(job, out);
   ruleAreaKnockouts(job, out);
-  out.cuts.push(...job.texts(ruleMinimum(job.rules, 'clearance', job.zoneItem, null, job.layer)));
+  const clearance = ruleMinimum(job.rules, 'clearance', job.zoneItem, null, job.layer);
+  out.cuts.push(...job.texts(clearance));
+  // A text on the board's edge layer (a footprint's note inside its cutout, say) stands on every
+  // copper layer, kept clear by the edge clearance where that is the wider.
+  const edge = Math.max(clearance, ruleMinimum(job.rules, 'edge_clearance', job.zoneItem, null, job.layer));
+  out.cuts.push(...job.texts(edge, OUTLINE_LAYER));
   return out;
 }
 

@@ -258,7 +258,7 @@ export function* prepareLayerSteps(
     box,
     maxError,
     drawings: context.drawings(layer),
-    texts: (gap) => context.texts(layer, gap),
+    texts: (gap, textLayer = layer) => context.texts(textLayer, gap),
     ...(context.isStroked ? { higherByOutline: true } : {}),
   };
   // A zone off the copper (a mask opening, say) is its outline within the board, pruned to its least
