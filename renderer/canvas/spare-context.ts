@@ -4,6 +4,7 @@
 // board's opening; a kept one is there at once.
 import { type Object3D, RedFormat, Scene, UnsignedByteType, WebGLRenderTarget } from 'three';
 import type { GpuPowerPreference } from './graphics-power.ts';
+import { createGridPlane } from './grid-material.ts';
 import { QUAD_CAMERA, compositeQuad } from './layer-quads.ts';
 import { readProgramsAhead } from './program-queries.ts';
 import { afterRendererDone, contextSettled, fenceRenderer, webgl2Of } from './renderer-fence.ts';
@@ -149,10 +150,11 @@ export interface WarmDrawing {
 
 /**
  * Makes, on the renderer made ahead on the spare canvas, the programs of a drawing (`draw` puts it on
- * a scene lit as a viewport's main scene, in steps), of its stand-ins and composite layers and of the quad that
- * lays a composite layer on screen, and reads their uniforms, on idle turns: the first board's own
- * objects then find their programs linked and read, where a software renderer would otherwise link
- * them and answer their reads in the middle of its opening. The drawing is kept with the renderer.
+ * a scene lit as a viewport's main scene, in steps), of its stand-ins and composite layers, of the quad
+ * that lays a composite layer on screen and of the grid, and reads their uniforms, on idle turns: the
+ * first board's own objects then find their programs linked and read, where a software renderer would
+ * otherwise link them and answer their reads in the middle of its opening. The drawing is kept with the
+ * renderer.
  * Nothing when the spare has been taken. While `isHeldBack` (the window busy with work of its own, as
  * an open) the reads stop, and go on from the next idle turn: each read waits for the renderer, which
  * that work keeps busy.
@@ -189,7 +191,10 @@ export async function warmSpareRenderer(
   renderer.setRenderTarget(null);
   coverage.dispose();
   renderer.compile(quad.scene, QUAD_CAMERA);
-  for (const kept of [scene, ...specimens, ...composites, quad.scene]) keepProgramsOf(renderer, kept);
+  // The grid, which every 2D picture draws first.
+  const grid = new Scene().add(createGridPlane());
+  renderer.compile(grid, camera2D);
+  for (const kept of [scene, ...specimens, ...composites, quad.scene, grid]) keepProgramsOf(renderer, kept);
   // Once a viewport has taken the renderer, its own reads go on with what is left.
   const isCurrent = () => rendererAheadOf(canvas) === renderer;
   do {

@@ -37,18 +37,28 @@ interface ProgramSteps {
   sent: string[];
 }
 
-async function boardPageWith(source: string, sendFirst: boolean, stopAfter = Infinity): Promise<[Page, ProgramSteps]> {
+/**
+ * With `withGrid` the view shows its grid and holds its scenes until the first picture, as an opened
+ * board's view does, so that nothing but that picture has drawn the grid before it.
+ */
+async function boardPageWith(
+  source: string,
+  sendFirst: boolean,
+  stopAfter = Infinity,
+  withGrid = false,
+): Promise<[Page, ProgramSteps]> {
   const page = await pages.open({ hostWidth: 400, hostHeight: 300 });
   await page.goto(new URL('/renderer/canvas/tests/finding-markers-test.html', page.url()).href);
   await page.waitForFunction(() => (window as unknown as { markersReady?: boolean }).markersReady === true, undefined, {
     timeout: 60_000,
   });
   const turns = await page.evaluate(
-    async ([text, first, stop]) => {
+    async ([text, first, stop, grid]) => {
       const w = window as never as Record<string, any>;
       await w.geometry.loadGeometryEngine();
       const engine = new w.canvas.ViewportEngine(document.getElementById('host'));
-      engine.setGridSettings({ visible: false });
+      engine.holdScenes(grid);
+      engine.setGridSettings({ visible: grid });
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const scene = new w.scenes.BoardScene(engine.scene);
       engine.setCompositeLayers(scene.compositeLayers());
@@ -74,7 +84,7 @@ async function boardPageWith(source: string, sendFirst: boolean, stopAfter = Inf
       w.engine = engine;
       return { turns, started, compiled, sent };
     },
-    [source, sendFirst, stopAfter] as const,
+    [source, sendFirst, stopAfter, withGrid] as const,
   );
   return [page, turns];
 }
@@ -93,6 +103,7 @@ async function drawn(page: Page) {
     } as typeof gl.bufferData;
     const programs = engine.renderer.info.programs.length;
     try {
+      engine.holdScenes(false);
       engine.render();
     } finally {
       gl.bufferData = bufferData;
@@ -126,16 +137,23 @@ describe.skipIf(!have)('sending a board ahead of its first picture (Debian kicad
     expect(differing).toBe(0);
   }, 120_000);
 
-  test('the programs are made before the board is drawn, and neither the sending nor the picture makes more', async () => {
-    const [page, steps] = await boardPageWith(readFileSync(PIC, 'utf8'), true);
-    expect(steps.started).toBeGreaterThan(4);
-    // The board's own objects share the specimens' programs; only what is drawn into a composite's
-    // coverage target (in linear colour) is made later.
-    for (const key of steps.compiled) expect(key).toContain(',srgb-linear,');
-    // Sent under other lights than the frame's, each program would be made again.
-    expect(steps.sent).toEqual([]);
-    expect((await drawn(page)).programs).toBe(0);
-  }, 120_000);
+  test.each([
+    { grid: 'hidden', withGrid: false, onScreen: 0 },
+    { grid: 'shown', withGrid: true, onScreen: 1 },
+  ])(
+    'the programs are made before the board is drawn, and neither the sending nor the picture makes more (grid $grid)',
+    async ({ withGrid, onScreen }) => {
+      const [page, steps] = await boardPageWith(readFileSync(PIC, 'utf8'), true, Infinity, withGrid);
+      expect(steps.started).toBeGreaterThan(4);
+      // The board's own objects share the specimens' programs; only what is drawn into a composite's
+      // coverage target (in linear colour) is made later, and the grid's, drawn on screen first.
+      expect(steps.compiled.filter((key) => !key.includes(',srgb-linear,'))).toHaveLength(onScreen);
+      // Sent under other lights than the frame's, each program would be made again.
+      expect(steps.sent).toEqual([]);
+      expect((await drawn(page)).programs).toBe(0);
+    },
+    120_000,
+  );
 
   test('a picture no longer wanted stops the sending between two parts', async () => {
     const source = readFileSync(PIC, 'utf8');

@@ -304,14 +304,19 @@ export function startPrograms(
 }
 
 /**
- * Settles once the renderer has compiled the programs the next 2D frame needs for the main scene and the
- * composite passes. The first render that meets a new program would otherwise wait for its compilation,
+ * Settles once the renderer has compiled the programs the next 2D frame needs for the main scene, the
+ * grid and the composite passes. The first render that meets a new program would otherwise wait for its compilation,
  * which a software renderer does slowly and behind every picture still queued; this waits without
  * holding the page.
  */
-export async function compileShaders(engine: LayerEngine & { readonly layers: ViewportLayers }): Promise<void> {
+export async function compileShaders(
+  engine: LayerEngine & { readonly layers: ViewportLayers; readonly gridScene?: Scene; readonly grid?: ViewportGrid },
+): Promise<void> {
   const renderer = engine.renderer as CompilingRenderer;
   if (typeof renderer.compileAsync !== 'function') return;
   const compile = (scene: Object3D, camera: Camera) => renderer.compileAsync!(scene, camera);
-  await Promise.all([compile(engine.scene, engine.camera2D), ...engine.layers.compileComposites(compile)]);
+  // A shown grid is drawn first: its program made by the first picture would be linked while it waits.
+  const shown = engine.gridScene !== undefined && engine.grid?.gridSettings.visible === true;
+  const grid = shown ? [compile(engine.gridScene!, engine.camera2D)] : [];
+  await Promise.all([compile(engine.scene, engine.camera2D), ...grid, ...engine.layers.compileComposites(compile)]);
 }
