@@ -89,7 +89,8 @@ export const BRIDGE_SCRIPT = `(() => {
     try {
       const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
       let content = '';
-      if (typeof size === 'number' && size > 0 && typeof DecompressionStream === 'function') {
+      // A small file comes sooner whole than compressed and inflated.
+      if (typeof size === 'number' && size > PIECE_BYTES / 4 && typeof DecompressionStream === 'function') {
         const pieces = [];
         for (let start = 0; start < size; start += PIECE_BYTES) {
           const range = 'bytes=' + start + '-' + (Math.min(size, start + PIECE_BYTES) - 1);
