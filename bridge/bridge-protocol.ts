@@ -276,9 +276,10 @@ export const BRIDGE_CALLS = {
   readDirectory: request(['folder'], z.tuple([path]), projectTree),
   /**
    * Opens the file for one read: its bytes are served once from the answered address of the shell's
-   * origin. Pages read files through the bridge object's `readFile`, which fetches and decodes them.
+   * origin, whole or in byte ranges of its answered size. Pages read files through the bridge
+   * object's `readFile`, which fetches and decodes them.
    */
-  openFileRead: request(['path'], z.tuple([path]), fileAnswer({ address })),
+  openFileRead: request(['path'], z.tuple([path]), fileAnswer({ address, size: count })),
   createFile: request(['path', 'content'], z.tuple([path, optional(content)]), done),
   renamePath: request(['from', 'to'], z.tuple([path, path]), done),
   deletePath: request(['path'], z.tuple([path]), done),

@@ -73,14 +73,37 @@ export const BRIDGE_SCRIPT = `(() => {
   // it cost the page's thread about 3 ms a megabyte, copying the finished text in costs it a sixth of
   // that. Without that thread the page reads the file itself. A byte order mark stays in the text, as
   // it is in the file.
-  const readText = async (address) => {
-    try {
-      const response = await fetch(address, { cache: 'no-store' });
+  //
+  // The browser takes each answer from the main process in one message, encoded, on one channel, so
+  // the fewer bytes an answer holds the sooner it arrives: the file is asked for in byte ranges all at
+  // once, each compressed by the main process on a thread of its own and inflated here. The ranges are
+  // decoded in the file's order by one decoder, so a character split between two is whole in the text.
+  const readText = async (address, size) => {
+    const PIECE_BYTES = 1 << 20;
+    const fetched = async (range, isGzip) => {
+      const headers = range === undefined ? {} : { Range: range };
+      const response = await fetch(isGzip ? address + '?gzip' : address, { cache: 'no-store', headers });
       if (!response.ok || !response.body) throw new Error('status ' + response.status);
-      // Decoded as the pieces arrive, so that the bytes and the text are never both held whole.
+      return response;
+    };
+    try {
       const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
-      const pieces = response.body.getReader();
       let content = '';
+      // A small file comes sooner whole than compressed and inflated.
+      if (typeof size === 'number' && size > PIECE_BYTES / 4 && typeof DecompressionStream === 'function') {
+        const pieces = [];
+        for (let start = 0; start < size; start += PIECE_BYTES) {
+          const range = 'bytes=' + start + '-' + (Math.min(size, start + PIECE_BYTES) - 1);
+          pieces.push(fetched(range, true).then((response) =>
+            new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).arrayBuffer()));
+        }
+        // A piece that fails leaves the others unheard: they lapse with the address.
+        for (const piece of pieces) piece.catch(() => {});
+        for (const piece of pieces) content += decoder.decode(await piece, { stream: true });
+        return { success: true, content: content + decoder.decode() };
+      }
+      // Decoded as the pieces arrive, so that the bytes and the text are never both held whole.
+      const pieces = (await fetched()).body.getReader();
       for (;;) {
         const piece = await pieces.read();
         if (piece.done) break;
@@ -92,7 +115,7 @@ export const BRIDGE_SCRIPT = `(() => {
     }
   };
   const READER_SOURCE = 'const readText = ' + readText.toString() +
-    '; onmessage = async ({ data }) => postMessage({ id: data.id, answer: await readText(data.address) });';
+    '; onmessage = async ({ data }) => postMessage({ id: data.id, answer: await readText(data.address, data.size) });';
   /** Addresses being read on the reader's thread, by read. */
   const reading = new Map();
   let nextRead = 0;
@@ -119,19 +142,21 @@ export const BRIDGE_SCRIPT = `(() => {
       reader = null;
       const left = [...reading.values()];
       reading.clear();
-      for (const read of left) readText(read.address).then(read.resolve);
+      for (const read of left) readText(read.address, read.size).then(read.resolve);
     };
     return reader;
   };
+  // The thread is made while the page starts, so that the first file opened does not wait for it.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(readerThread, { timeout: 2000 });
   api.readFile = async (...values) => {
     const opening = await shell.invoke('openFileRead', ...given(values));
     if (!opening || opening.success !== true) return opening;
     const thread = readerThread();
-    if (thread === null) return readText(opening.address);
+    if (thread === null) return readText(opening.address, opening.size);
     return new Promise((resolve) => {
       const id = ++nextRead;
-      reading.set(id, { address: opening.address, resolve });
-      thread.postMessage({ id, address: opening.address });
+      reading.set(id, { address: opening.address, size: opening.size, resolve });
+      thread.postMessage({ id, address: opening.address, size: opening.size });
     });
   };
   const toolkit = { versions: Object.freeze({ chrome: typeof data.engineVersion === 'string' ? data.engineVersion : null }) };

@@ -2,6 +2,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Readable } from 'node:stream';
+import { runInNewContext } from 'node:vm';
+import { BRIDGE_GLOBAL, BRIDGE_SCRIPT } from '../../bridge/index.ts';
 import { DROP_CONNECTION, type FakeWindow } from '../shell/index.ts';
 import { startHandlerTest, temporaryFolder, type HandlerTest } from './tests/handler-harness.ts';
 
@@ -106,6 +108,64 @@ describe('the file handlers', () => {
     );
     expect(await call('openFileRead', root)).toEqual({ success: false, error: expect.stringContaining('EISDIR') });
     expect(await call('openFileRead', '')).toEqual({ success: false, error: 'Invalid arguments' });
+  });
+
+  test("a page's read of a large file comes in compressed ranges, byte for byte, and its address lapses", async () => {
+    // A byte order mark, CRLF line ends, and characters of two, three and four bytes across every
+    // range boundary, in a file of a little over three ranges.
+    const line = '(segment (net "µ→𝄞") (layer "F.Cu"))\r\n';
+    const text = '\uFEFF' + line.repeat(Math.ceil((3.2 * (1 << 20)) / Buffer.byteLength(line)));
+    const root = project({ 'large.kicad_pcb': text, 'empty.kicad_pcb': '' });
+    const asked: { range?: string; address: string }[] = [];
+    const fetch = async (address: string, init: { headers?: Record<string, string> } = {}) => {
+      asked.push({ address, range: init.headers?.Range });
+      const answer = await harness.app.origin.answer({
+        method: 'GET',
+        url: new URL(address),
+        headers: { range: init.headers?.Range },
+      });
+      if (answer === DROP_CONNECTION) throw new Error('the connection was dropped');
+      const body = answer.body instanceof Readable ? Readable.toWeb(answer.body) : answer.body;
+      return new Response(body as BodyInit, { status: answer.status });
+    };
+    const context: Record<string, unknown> = {
+      [BRIDGE_GLOBAL]: { data: {}, invoke: (name: string, path: string) => harness.call(page, name, path) },
+      fetch,
+      Response,
+      TextDecoder,
+      DecompressionStream,
+    };
+    runInNewContext(BRIDGE_SCRIPT, context);
+    const api = context.api as { readFile(path: string): Promise<unknown> };
+
+    expect(await api.readFile(join(root, 'large.kicad_pcb'))).toEqual({ success: true, content: text });
+    expect(asked.map((request) => request.range)).toEqual([
+      'bytes=0-1048575',
+      'bytes=1048576-2097151',
+      'bytes=2097152-3145727',
+      `bytes=3145728-${Buffer.byteLength(text) - 1}`,
+    ]);
+    expect(asked.every((request) => request.address.endsWith('?gzip'))).toBe(true);
+    // Every byte served: the address answers nothing more, whole or in ranges.
+    expect((await fetch(asked[0]!.address, { headers: { Range: 'bytes=0-9' } })).status).toBe(404);
+    expect((await fetch(asked[0]!.address.replace('?gzip', ''))).status).toBe(404);
+    expect(await api.readFile(join(root, 'empty.kicad_pcb'))).toEqual({ success: true, content: '' });
+  });
+
+  test('an address that has served ranges does not serve the whole file', async () => {
+    const root = project({ 'board.kicad_pcb': '(kicad_pcb (version 20211014))' });
+    const opening = (await call('openFileRead', join(root, 'board.kicad_pcb'))) as { address: string; size: number };
+    expect(opening.size).toBe(30);
+    const ranged = await harness.app.origin.answer({
+      method: 'GET',
+      url: new URL(opening.address),
+      headers: { range: 'bytes=0-9' },
+    });
+    expect(ranged !== DROP_CONNECTION && [ranged.status, Buffer.from(ranged.body as Uint8Array).toString()]).toEqual([
+      206,
+      '(kicad_pcb',
+    ]);
+    expect((await fetchOnce(opening.address)).status).toBe(404);
   });
 
   test('move deleted items to the trash instead of deleting them', async () => {

@@ -297,13 +297,15 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
       state.baseline = '';
     } else {
       state.loading = true;
+      // The file's read is asked for before the editor's modules, which come over the same channel.
+      const reading = reader(file);
       if (kind === 'pcb') {
         state.boardLoading = true;
         host.prefetchBoardView();
         restSpareBoardWorker();
         endBoardOpeningWarmUp();
       } else if (kind === 'schematic') host.prefetchSheetView();
-      const result = await reader(file);
+      const result = await reading;
       if (!isCurrent()) return;
       if (!result.isFailed && kind === 'schematic' && typeof result.text === 'string') {
         await area.readSheetAhead?.(file, result.text);
