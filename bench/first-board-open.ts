@@ -34,6 +34,8 @@ export interface FirstOpen {
   };
   /** The heap three seconds after the fills settled, after a full collection: what the open keeps. */
   liveHeapBytes: number;
+  /** The most the page's heap held over those three seconds, as it stood (sampled every 20 ms). */
+  peakHeapAfterFillsBytes: number;
   /**
    * With a trace: the longest task's time on a core, and the tasks that ran over 50 ms on one, over the
    * same stretch; a loaded machine stretches a task past its work while the thread waits for a core.
@@ -254,12 +256,22 @@ async function firstOpen(file: string, as: OpenedAs, collectBefore: boolean): Pr
         : null;
     const onCore = trace === undefined ? undefined : onCoreOf(trace, as.settledMark);
     const timeline = trace === undefined || as.kind !== 'pcb' ? undefined : timelineOf(trace);
-    await pause(3_000);
+    const peakHeapAfterFillsBytes = await driver.read<number>(`new Promise((resolve) => {
+      let peak = performance.memory.usedJSHeapSize;
+      const start = performance.now();
+      const sample = setInterval(() => {
+        peak = Math.max(peak, performance.memory.usedJSHeapSize);
+        if (performance.now() - start < 3000) return;
+        clearInterval(sample);
+        resolve(peak);
+      }, 20);
+    })`);
     await driver.collectGarbage();
     const liveHeapBytes = await driver.read<number>('performance.memory.usedJSHeapSize');
     return {
       ...open,
       liveHeapBytes,
+      peakHeapAfterFillsBytes,
       ...(schematicRead === null ? {} : { schematicRead }),
       ...(onCore === undefined ? {} : { onCore }),
       ...(timeline === undefined ? {} : { timeline }),

@@ -76,8 +76,9 @@ const rendererIdle = (page: Page) =>
   });
 
 /**
- * The heap grown since the press, as the page stands, at drawn and once the board's schematic is read
- * for it (with the most it held until then), as times the file's size; medians of the runs.
+ * The heap grown since the press, as the page stands, at drawn, once the board's schematic is read for
+ * it (with the most it held until then) and at most over the three seconds after the fills, as times
+ * the file's size; medians of the runs.
  */
 function heapBesideOpen(opens: readonly FirstOpen[], fileBytes: number) {
   const ratio = (pick: (open: FirstOpen) => number | undefined) => {
@@ -92,6 +93,7 @@ function heapBesideOpen(opens: readonly FirstOpen[], fileBytes: number) {
     heapAtDrawnOfFileSize: ratio((open) => open.heapDrawnBytes),
     heapAtSchematicReadOfFileSize: ratio((open) => open.schematicRead?.heapBytes),
     heapPeakToSchematicReadOfFileSize: ratio((open) => open.schematicRead?.peakHeapBytes),
+    heapPeakThreeSecondsAfterFillsOfFileSize: ratio((open) => open.peakHeapAfterFillsBytes),
     schematicReadMs: readMs.length === 0 ? '-' : round(median(readMs)),
     longestTaskToSchematicReadMs:
       readMs.length === 0 ? '-' : round(Math.max(...opens.map((open) => open.schematicRead?.longestTaskMs ?? 0))),

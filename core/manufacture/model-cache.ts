@@ -4,14 +4,8 @@
 import type { Group } from 'three';
 import type { Board } from '../board-model/index.ts';
 import { yieldToEventLoop } from '../document/index.ts';
-import {
-  disposeObject3D,
-  isVrmlPath,
-  objectGeometryBytes,
-  parseVrmlModel,
-  stepMeshesToGroup,
-  type ModelPort,
-} from './model-files.ts';
+import { disposeObject3D, isVrmlPath, objectGeometryBytes, stepMeshesToGroup, type ModelPort } from './model-files.ts';
+import { decodeVrmlModel } from './vrml-decoder.ts';
 
 export const MODEL_CACHE_TOTAL_BYTES = 256 * 1024 * 1024;
 export const MODEL_CACHE_SINGLE_BYTES = 64 * 1024 * 1024;
@@ -106,7 +100,7 @@ export class ModelCache {
       const state = await port.statFile(path);
       if (state.success && state.size !== undefined && state.size > this.singleModelBudgetBytes) throw new OverBudget();
       const answer = await port.readFile(path);
-      return answer.success && answer.content !== undefined ? parseVrmlModel(answer.content) : null;
+      return answer.success && answer.content !== undefined ? decodeVrmlModel(answer.content) : null;
     }
     const answer = await port.loadStepModel(path);
     return answer.success ? stepMeshesToGroup(answer.meshes) : null;

@@ -34,7 +34,11 @@ export function isVrmlPath(path: string): boolean {
 }
 
 export function parseVrmlModel(text: string): Group {
-  const scene = new VRMLLoader().parse(text, '');
+  return vrmlModelGroup(new VRMLLoader().parse(text, ''));
+}
+
+/** The loader's scene of a VRML text, scaled to millimetres as the 3D views place it. */
+export function vrmlModelGroup(scene: Object3D): Group {
   const group = new Group();
   group.name = 'vrml-model';
   group.scale.setScalar(VRML_UNIT_MM);
