@@ -312,6 +312,16 @@ describe('board session commands', () => {
   });
 });
 
+/** A board text laid out from its tree, counting its layouts. */
+function countedLayOut() {
+  let count = 0;
+  function* layOut(root: SExprList): Generator<void, string, void> {
+    count += 1;
+    yield;
+    return `${serializeSExpr(root)}\n`;
+  }
+  return { layOut, layouts: () => count };
+}
 describe('board session loads', () => {
   it('a blank text clears the board and a bad one gives the parse error', async () => {
     const made = await loaded();
@@ -368,12 +378,7 @@ describe('board session loads', () => {
 
   it('a later text is read from its tree, its file text goes to the worker to upgrade, and it is laid out only when asked', async () => {
     const tree = parseSExpr(SMALL_BOARD) as SExprList;
-    let layouts = 0;
-    function* layOut(root: SExprList): Generator<void, string, void> {
-      layouts += 1;
-      yield;
-      return `${serializeSExpr(root)}\n`;
-    }
+    const { layOut, layouts } = countedLayOut();
     const made = makeSession({ text: new LaterText(tree, layOut, '(kicad_pcb (version 20211014))') });
     const before = parsedCharacters();
     await made.session.load(made.document.heldText());
@@ -382,7 +387,7 @@ describe('board session loads', () => {
     expect(made.worker.calls).toEqual([
       { kind: 'loaded', text: '(kicad_pcb (version 20211014))', root: tree, upgrade: true },
     ]);
-    expect([layouts, made.document.isDirty(), made.document.isTextLater()]).toEqual([0, false, true]);
+    expect([layouts(), made.document.isDirty(), made.document.isTextLater()]).toEqual([0, false, true]);
 
     // The footprint moves in place; the opened text is still the one from before the move.
     expect(move(made, 20)).toBe(true);
@@ -391,17 +396,12 @@ describe('board session loads', () => {
     expect(made.document.baseline()).toBe(SMALL_BOARD);
     made.session.undo();
     made.session.flushSync();
-    expect([made.document.isDirty(), made.document.storedText(), layouts]).toEqual([false, SMALL_BOARD, 1]);
+    expect([made.document.isDirty(), made.document.storedText(), layouts()]).toEqual([false, SMALL_BOARD, 1]);
   });
 
   it('a later text whose load a newer load of it overtook after the send goes to the worker once, not laid out', async () => {
     const tree = parseSExpr(SMALL_BOARD) as SExprList;
-    let layouts = 0;
-    function* layOut(root: SExprList): Generator<void, string, void> {
-      layouts += 1;
-      yield;
-      return `${serializeSExpr(root)}\n`;
-    }
+    const { layOut, layouts } = countedLayOut();
     const made = makeSession({ text: new LaterText(tree, layOut, '(kicad_pcb (version 20211014))') });
     let reads = 0;
     let finishFirstRead!: () => void;
@@ -423,7 +423,7 @@ describe('board session loads', () => {
     expect(made.worker.calls).toEqual([
       { kind: 'loaded', text: '(kicad_pcb (version 20211014))', root: tree, upgrade: true },
     ]);
-    expect(layouts).toBe(0);
+    expect(layouts()).toBe(0);
   });
 
   it('loading the same text twice installs once', async () => {

@@ -1,6 +1,6 @@
 // The transient drawings over a board while the user routes, shoves, drags, draws or checks: preview
 // layers from the three pools, and the overlay keys of marks, clearance outlines, rings and drafts.
-import { arcPolylineByError, type ShapeRecord } from '../../../core/board-geometry/index.ts';
+import { arcCircle, arcPolylineByError, type ShapeRecord } from '../../../core/board-geometry/index.ts';
 import {
   OVERLAY_PAINT_DEPTH,
   OVERLAY_PAINT_SLOT,
@@ -250,8 +250,8 @@ export function keysBox(scene: BoardSceneCore, keys: readonly string[]): SceneBo
     } else if (type === 'tarc' && board.trackArcs[i]) {
       // The circle through the arc's points holds the arc, whichever way it bulges.
       const { start, mid, end, width } = board.trackArcs[i]!;
-      const circle = circleThrough(start, mid, end);
-      if (circle) take(circle.x, circle.y, circle.r + width / 2);
+      const circle = arcCircle(start, mid, end);
+      if (circle) take(circle.cx, circle.cy, circle.r + width / 2);
       else for (const p of [start, mid, end]) take(p.x, p.y, width / 2);
     } else if (type === 'via' && board.vias[i]) {
       const via = board.vias[i]!;
@@ -261,18 +261,6 @@ export function keysBox(scene: BoardSceneCore, keys: readonly string[]): SceneBo
     } else return null;
   }
   return finiteNumbers(box.minX, box.minY, box.maxX, box.maxY) ? box : null;
-}
-
-function circleThrough(a: ScenePoint, b: ScenePoint, c: ScenePoint): { x: number; y: number; r: number } | null {
-  const d = 2 * (a.x * (b.y - c.y) + b.x * (c.y - a.y) + c.x * (a.y - b.y));
-  if (!(Math.abs(d) > 1e-9)) return null;
-  const a2 = a.x * a.x + a.y * a.y;
-  const b2 = b.x * b.x + b.y * b.y;
-  const c2 = c.x * c.x + c.y * c.y;
-  const x = (a2 * (b.y - c.y) + b2 * (c.y - a.y) + c2 * (a.y - b.y)) / d;
-  const y = (a2 * (c.x - b.x) + b2 * (a.x - c.x) + c2 * (b.x - a.x)) / d;
-  const r = Math.hypot(a.x - x, a.y - y);
-  return finiteNumbers(x, y, r) ? { x, y, r } : null;
 }
 
 function capsuleOf(s: RouteSegment): ShapeRecord {
