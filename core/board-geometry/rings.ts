@@ -20,20 +20,10 @@ export interface Box {
 
 /** The box of no points is empty: minimums at plus infinity, maximums at minus infinity. */
 export function boxOfPoints(points: readonly KernelPoint[]): Box {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const p of points) {
-    if (p.x < minX) minX = p.x;
-    if (p.y < minY) minY = p.y;
-    if (p.x > maxX) maxX = p.x;
-    if (p.y > maxY) maxY = p.y;
-  }
-  return { minX, minY, maxX, maxY };
+  return boxOfRings([points]);
 }
 
-/** The box of every point of the rings, as `boxOfPoints` of them all, without gathering them first. */
+/** The box of every point of the rings, without gathering them first. */
 export function boxOfRings(rings: readonly Ring[]): Box {
   let minX = Infinity;
   let minY = Infinity;
@@ -49,7 +39,6 @@ export function boxOfRings(rings: readonly Ring[]): Box {
   return { minX, minY, maxX, maxY };
 }
 
-/** Whether the boxes, each grown by the margin, overlap; touching counts. */
 /** The box as a polygon without holes, counter-clockwise from its lower left corner. */
 export function boxPolygon(box: Box): Polygon {
   return {
@@ -63,6 +52,7 @@ export function boxPolygon(box: Box): Polygon {
   };
 }
 
+/** Whether the boxes, each grown by the margin, overlap; touching counts. */
 export function boxesOverlap(a: Box, b: Box, margin = 0): boolean {
   return (
     a.minX - margin <= b.maxX + margin &&

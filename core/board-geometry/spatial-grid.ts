@@ -83,11 +83,26 @@ export class SpatialGrid<T> {
     return [...seen];
   }
 
+  /**
+   * Visits each value whose box covers the cell that holds the point, once each, without gathering
+   * them: the question of a point asks one cell.
+   */
+  forEachAt(x: number, y: number, visit: (value: T) => void): void {
+    const ix = this.cellIndex(x);
+    const iy = this.cellIndex(y);
+    const list = this.cells.get(cellKey(ix, iy));
+    if (list !== undefined) for (const value of list) visit(value);
+    for (const { value, range: r } of this.wide) if (r.x0 <= ix && ix <= r.x1 && r.y0 <= iy && iy <= r.y1) visit(value);
+  }
+
+  private cellIndex(v: number): number {
+    return Math.max(1 - INDEX_OFFSET, Math.min(INDEX_OFFSET - 1, Math.floor(v / this.cell)));
+  }
+
   private rangeOf(box: Box): CellRange | undefined {
     if (!(box.minX <= box.maxX) || !(box.minY <= box.maxY)) return undefined;
-    const clamp = (v: number): number =>
-      Math.max(1 - INDEX_OFFSET, Math.min(INDEX_OFFSET - 1, Math.floor(v / this.cell)));
-    return { x0: clamp(box.minX), y0: clamp(box.minY), x1: clamp(box.maxX), y1: clamp(box.maxY) };
+    const at = (v: number): number => this.cellIndex(v);
+    return { x0: at(box.minX), y0: at(box.minY), x1: at(box.maxX), y1: at(box.maxY) };
   }
 }
 

@@ -40,6 +40,14 @@ describe('box queries equal brute force over 10,000 random boxes', () => {
       expect(new Set(found).size).toBe(found.length);
       expect(found.filter((i) => boxesOverlap(boxes[i]!, q)).sort((a, b) => a - b)).toEqual(bruteForce(q));
     }
+    // A point asks its one cell: each value once, every box that holds the point among them.
+    for (const { minX: x, minY: y } of queries) {
+      const atPoint: number[] = [];
+      grid.forEachAt(x, y, (i) => atPoint.push(i));
+      expect(new Set(atPoint).size).toBe(atPoint.length);
+      const point = { minX: x, minY: y, maxX: x, maxY: y };
+      expect(atPoint.filter((i) => boxesOverlap(boxes[i]!, point)).sort((a, b) => a - b)).toEqual(bruteForce(point));
+    }
   });
 });
 

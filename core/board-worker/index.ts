@@ -1,12 +1,6 @@
 // The board worker: the messages between a board editor and its worker, the worker's handler (which
 // the page runs itself where no worker can start) and the page's client over the shared revision word.
 export { BoardHolder } from './board-holder.ts';
-export {
-  endBoardOpeningWarmUp,
-  OPENING_WARM_UP_ROUNDS,
-  warmUpBoardOpening,
-  warmUpBoardOpenings,
-} from './board-opening-warm-up.ts';
 export type { HeldChange } from './board-holder.ts';
 export { BoardWorkerClient } from './board-worker-client.ts';
 export type {

@@ -202,14 +202,12 @@ export async function warmSpareRenderer(
     if (!isCurrent()) return;
     await readProgramsAhead(renderer, { sliceMs: WARM_READ_SLICE_MS, isCurrent: () => isCurrent() && !isHeldBack() });
   } while (isCurrent() && isHeldBack());
-  // The drawing's further steps wait out the window's own work too.
+  // The drawing's further steps, a step an idle turn.
   const after = step.value.after;
   if (after !== undefined)
     for (let next = after.next(); next.done !== true; next = after.next()) {
-      do {
-        await idleTurn();
-        if (!isCurrent()) return;
-      } while (isHeldBack());
+      await idleTurn();
+      if (!isCurrent()) return;
     }
 }
 

@@ -1,7 +1,8 @@
 import { Color, OrthographicCamera, Scene, type BufferAttribute } from 'three';
 import { describe, expect, test } from 'vitest';
 import { PrimitiveBatch } from './primitive-batch.ts';
-import { MIN_CULLED_INSTANCES, cullBeforeRender, fullInstanceCount, type CullBox } from './view-culling.ts';
+import { MIN_CULLED_INSTANCES, cullBeforeRender, fullInstanceCount } from './view-culling.ts';
+import type { WorldRect } from './framing.ts';
 import type { ViewportRenderer } from './viewport-renderer.ts';
 
 const RED = new Color('#ff0000');
@@ -21,7 +22,7 @@ function drawnXs(batch: PrimitiveBatch): number[] {
   return xs;
 }
 
-const view = (minX: number, maxX: number): CullBox => ({ minX, maxX, minY: -1, maxY: 1 });
+const view = (minX: number, maxX: number): WorldRect => ({ minX, maxX, minY: -1, maxY: 1 });
 
 describe('a batch culled to the view', () => {
   test('draws, in order, the instances near the view, and copies again only when it must', () => {

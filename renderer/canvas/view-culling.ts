@@ -16,6 +16,7 @@ import {
   type TypedArray,
   type WebGLRenderer,
 } from 'three';
+import type { WorldRect } from './framing.ts';
 import type { ViewportRenderer } from './viewport-renderer.ts';
 
 /** Batches with fewer instances are always drawn whole: the copy would cost more than it saves. */
@@ -51,14 +52,6 @@ export function confineCulling(part: ViewPart | null): void {
   confinedPart = part;
 }
 
-/** A box in a batch's own plane. */
-export interface CullBox {
-  minX: number;
-  minY: number;
-  maxX: number;
-  maxY: number;
-}
-
 /** What a batch lends its culling. */
 export interface CullSource {
   readonly mesh: Mesh<InstancedBufferGeometry>;
@@ -92,7 +85,7 @@ export class CulledInstances {
   private shownFullLift: InstancedBufferGeometry | undefined;
   /** The instances' state and the reach the copy was made for; whole: the reach takes in the batch. */
   private key = '';
-  private reach: CullBox = { minX: 0, minY: 0, maxX: -1, maxY: -1 };
+  private reach: WorldRect = { minX: 0, minY: 0, maxX: -1, maxY: -1 };
   private whole = true;
   private readonly box = new Float64Array(4);
 
@@ -112,7 +105,7 @@ export class CulledInstances {
    * Draws the instances the view can show, `pixel` the width of a device pixel in the batch's plane;
    * a null view draws the whole batch.
    */
-  cull(view: CullBox | null, pixel: number): void {
+  cull(view: WorldRect | null, pixel: number): void {
     const source = this.source;
     if (view === null || source.count < MIN_CULLED_INSTANCES || !viewCulling.enabled) return this.restore();
     const margin = source.cullMargin(pixel);

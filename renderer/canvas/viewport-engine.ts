@@ -16,6 +16,7 @@ import {
   isUsableBox,
   type CornerBox,
   type FramingDecision,
+  type WorldRect,
 } from './framing.ts';
 import { SHARED_BATCH_UNIFORMS } from './shared-uniforms.ts';
 import * as cameras from './viewport-camera.ts';
@@ -252,7 +253,7 @@ export class ViewportEngine {
    * A frame for the previews and a change of the scenes inside a box of the world (a shove hiding the
    * tracks it moves): only that part of the kept picture is drawn again under the previews.
    */
-  renderWithin(box: { minX: number; minY: number; maxX: number; maxY: number }): void {
+  renderWithin(box: WorldRect): void {
     if (!this.pictureStale) this.staleRegion = unitedRegion(this.staleRegion, bufferRegionOf(this, box));
     this.renderPreviews();
   }

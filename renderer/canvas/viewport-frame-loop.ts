@@ -9,6 +9,7 @@ import {
   type Scene,
   Vector3,
 } from 'three';
+import type { WorldRect } from './framing.ts';
 import { SHARED_BATCH_UNIFORMS } from './shared-uniforms.ts';
 import type { ViewportGrid } from './viewport-grid.ts';
 import { ViewportLayers, type BufferRegion } from './viewport-layers.ts';
@@ -201,7 +202,7 @@ const REGION_MARGIN_PX = 4;
 /** The drawing buffer's pixels that show a box of the 2D world, with a margin, within the buffer. */
 export function bufferRegionOf(
   host: Pick<FrameHost, 'camera2D' | 'bufferWidth' | 'bufferHeight'>,
-  box: { minX: number; minY: number; maxX: number; maxY: number },
+  box: WorldRect,
 ): BufferRegion {
   const camera = host.camera2D;
   camera.updateMatrixWorld();

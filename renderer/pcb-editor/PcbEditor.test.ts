@@ -9,7 +9,7 @@ import { boardSessionOver } from '../../test/board-session-fakes.ts';
 import { createFormatUpgrader, DocumentStore } from '../../core/document/index.ts';
 import { createMessages, SCHEMATIC_SOURCE_KEY } from '../base/index.ts';
 import { EDITOR_AREA_HOST_KEY } from '../explorer/index.ts';
-import { SCHEMATIC_REREAD_MS } from './pcb-editor-controller.ts';
+import { SCHEMATIC_REREAD_MS } from './schematic-netlist-reads.ts';
 import PcbEditor from './PcbEditor.vue';
 import PcbViewport2D from './viewport/PcbViewport2D.vue';
 

@@ -14,7 +14,7 @@ import {
   type RouterPrefs,
 } from '../../core/routing/index.ts';
 import type { DragGestures } from './drag-gestures.ts';
-import type { EditorTimers } from './pcb-editor-controller.ts';
+import type { EditorTimers } from './editor-timers.ts';
 import type { MessageLookup } from './item-labels.ts';
 import type { RouteStarts } from './route-starts.ts';
 import type { RouteTool } from './route-tool.ts';

@@ -52,10 +52,11 @@ export type {
   MessageLookup,
   NetAtPointInput,
 } from './item-labels.ts';
-export { REFILL_DELAY_MS, SCHEMATIC_REREAD_MS, createPcbEditorController } from './pcb-editor-controller.ts';
+export { REFILL_DELAY_MS, createPcbEditorController } from './pcb-editor-controller.ts';
+export { SCHEMATIC_REREAD_MS } from './schematic-netlist-reads.ts';
+export type { EditorTimers } from './editor-timers.ts';
 export { refOfKey } from './selection-refs.ts';
 export type {
-  EditorTimers,
   FocusRequest,
   PcbBoardSession,
   PcbCanvasPort,

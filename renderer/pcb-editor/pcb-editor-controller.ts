@@ -32,26 +32,15 @@ import { itemAnchor, itemRefsByUuid, loadProgress, type ItemRef, type MessageLoo
 import { createPcbEditorState, type IndexSeed, type PcbEditorState } from './pcb-editor-state.ts';
 import { refExists, refOfKey } from './selection-refs.ts';
 import { footprintsOfProbe, probeTargetsOfFootprints, type ProbeTarget } from './probe-targets.ts';
+import { realTimers, type EditorTimers } from './editor-timers.ts';
+import { createSchematicNetlistReads } from './schematic-netlist-reads.ts';
 
 /** The wait after the last edit before zones refill. */
 export const REFILL_DELAY_MS = 400;
 /** How long a first load's refill and checks wait at most for the canvas's first picture. */
 const FIRST_PICTURE_WAIT_MS = 10_000;
 
-/** The wait after the schematic's last change before its netlist is read again. */
-export const SCHEMATIC_REREAD_MS = 300;
-
 export type PcbBoardSession = BoardSession<Board, unknown>;
-
-export interface EditorTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: EditorTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export interface FocusRequest {
   nonce: number | string;
@@ -589,50 +578,20 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     return (n + (state.checkProgress ?? 0) * c) / (n + c);
   }
 
-  // The schematic's netlist.
-
-  let schematicTimer: unknown = null;
-  let schematicRead = 0;
-
-  /** Reads the netlist; a read that a newer one overtook is dropped. */
-  async function readSchematic(): Promise<void> {
-    const read = options.readSchematicNetlist;
-    if (read === undefined || isDisposed) return;
-    const run = ++schematicRead;
-    const answer = await read().catch(() => null);
-    if (answer === null || run !== schematicRead || isDisposed) return;
-    schematicAnswer = answer;
-    state.schematicNetlist = answer;
-    if (run === 1) performance.mark('board:schematic-read');
-    runChecks();
-  }
-
-  let isSchematicAsked = false;
-
-  /**
-   * The netlist's first read. The sheets are parsed in the check worker, but the page reads their files
-   * for it and the checks it feeds run here, so a board on screen waits until it is drawn and its fills
-   * have settled; the checks run again once it answers.
-   */
-  function readSchematicOnce(): void {
-    if (isSchematicAsked) return;
-    isSchematicAsked = true;
-    void readSchematic();
-  }
+  // The schematic's netlist: the checks run again with each answer.
+  const schematicReads = createSchematicNetlistReads({
+    read: options.readSchematicNetlist,
+    timers,
+    answered(answer) {
+      schematicAnswer = answer;
+      state.schematicNetlist = answer;
+      runChecks();
+    },
+  });
 
   /** The board view has drawn the board and its fills have settled, or it cannot draw it. */
   function boardSettled(): void {
-    readSchematicOnce();
-  }
-
-  /** The schematic changed: its netlist is read again once it has been still for a while. */
-  function schematicChanged(): void {
-    if (isDisposed) return;
-    if (schematicTimer !== null) timers.clearTimeout(schematicTimer);
-    schematicTimer = timers.setTimeout(() => {
-      schematicTimer = null;
-      void readSchematic();
-    }, SCHEMATIC_REREAD_MS);
+    schematicReads.readOnce();
   }
 
   // The command path.
@@ -877,12 +836,12 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
       state.timings = { ...timings };
     }) ?? (() => {});
 
-  if (options.viewMode() !== 'visual') readSchematicOnce();
+  if (options.viewMode() !== 'visual') schematicReads.readOnce();
 
   function dispose(): void {
     stopConnectivity();
     stopTimings();
-    if (schematicTimer !== null) timers.clearTimeout(schematicTimer);
+    schematicReads.dispose();
     endFirstPictureWait();
     isDisposed = true;
     cancelRefill();
@@ -901,7 +860,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     runHeldRefill,
     runChecks,
     rerunChecks,
-    schematicChanged,
+    schematicChanged: schematicReads.changed,
     boardSettled,
     isChecking,
     healthProgress,

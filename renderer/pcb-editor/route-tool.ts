@@ -15,7 +15,7 @@ import {
   type ViolationMark,
 } from '../../core/routing/index.ts';
 import type { MessageLookup } from './item-labels.ts';
-import type { EditorTimers } from './pcb-editor-controller.ts';
+import type { EditorTimers } from './editor-timers.ts';
 import { NO_ROUTE_HINTS, routeHintSet, type RouteHintSet } from './route-hints.ts';
 
 /** How long a used routing command stays echoed in the hint line (ms). */

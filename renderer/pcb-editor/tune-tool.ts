@@ -37,7 +37,7 @@ import {
 } from '../../core/routing/index.ts';
 import type { GesturePreview } from './drag-gestures.ts';
 import type { MessageLookup } from './item-labels.ts';
-import type { EditorTimers } from './pcb-editor-controller.ts';
+import type { EditorTimers } from './editor-timers.ts';
 import { tuneHintSet, type RouteHintSet } from './route-hints.ts';
 
 /** How long a coach message replaces the coaching text (ms). */

@@ -6,7 +6,7 @@
 // read again on its next activation, so the failure text can never be saved over the real file.
 
 import type { BridgeApi } from '../../../bridge/index.ts';
-import { endBoardOpeningWarmUp, restSpareBoardWorker } from '../../../core/board-worker/index.ts';
+import { restSpareBoardWorker } from '../../../core/board-worker/index.ts';
 import type { LaterText, OpenDocument } from '../../../core/document/index.ts';
 import { fileOfTab } from '../tabs/tab-family.ts';
 import { tabKindOf, type TabKind } from '../../base/index.ts';
@@ -303,7 +303,6 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
         state.boardLoading = true;
         host.prefetchBoardView();
         restSpareBoardWorker();
-        endBoardOpeningWarmUp();
       } else if (kind === 'schematic') host.prefetchSheetView();
       const result = await reading;
       if (!isCurrent()) return;

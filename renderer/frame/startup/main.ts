@@ -4,7 +4,7 @@ import { createApp } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { loadGeometryEngine } from '../../../core/board-geometry/index.ts';
-import { prepareSpareBoardWorker, warmUpBoardOpenings } from '../../../core/board-worker/index.ts';
+import { prepareSpareBoardWorker } from '../../../core/board-worker/index.ts';
 import {
   prepareGlyphAtlas,
   prepareSpareCanvas,
@@ -83,5 +83,3 @@ void prepareSpareCanvas(document, idleTurn)
 // So is the next board's worker, whose zone fill workers compile their code meanwhile; each board
 // that takes it leaves the window to start the next.
 void prepareSpareBoardWorker(windowIdle);
-// And the page's own read of a board, its format upgrade and its board record, on a small board.
-void warmUpBoardOpenings(idleTurn);

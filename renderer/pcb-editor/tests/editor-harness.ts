@@ -7,10 +7,10 @@ import { createMessages } from '../../base/index.ts';
 import { BOARD_AUTOMATION_DEFAULTS, type BoardAutomation } from '../board-automation-store.ts';
 import {
   createPcbEditorController,
-  type EditorTimers,
   type PcbBoardSession,
   type PcbEditorControllerOptions,
 } from '../pcb-editor-controller.ts';
+import type { EditorTimers } from '../editor-timers.ts';
 
 export const { translate } = createMessages({ catalogues: CATALOGUES, locale: 'en' });
 

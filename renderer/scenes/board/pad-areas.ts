@@ -1,23 +1,15 @@
 // The board's pads on a net by where they lie, for the vias drawn over them: each pad's shape in
-// columns, and each pad listed in every cell of a grid that the circle round it reaches, so that a
+// columns, and each pad's number in every cell of a grid that the circle round it reaches, so that a
 // point asks one cell. A large board has thousands of pads and as many vias; an object and a set per
 // pad and per question made the vias' drawing a good share of the board's.
 
+import { SpatialGrid } from '../../../core/board-geometry/index.ts';
+
 /** A cell's side, in millimetres: about one pad wide. */
 const CELL = 2;
-/** Cell indices are offset into this range to make one numeric key. */
-const INDEX_OFFSET = 2 ** 20;
-
-function cellIndex(v: number): number {
-  return Math.max(1 - INDEX_OFFSET, Math.min(INDEX_OFFSET - 1, Math.floor(v / CELL)));
-}
-
-function cellKey(ix: number, iy: number): number {
-  return (ix + INDEX_OFFSET) * 2 * INDEX_OFFSET + (iy + INDEX_OFFSET);
-}
 
 export class PadAreas {
-  private readonly cells = new Map<number, number[]>();
+  private readonly cells = new SpatialGrid<number>(CELL);
   private count = 0;
   private nets = new Int32Array(0);
   private layers = new Uint32Array(0);
@@ -76,28 +68,15 @@ export class PadAreas {
     // The circle round the pad, a little wider so that a point on its edge is never missed.
     const reach = Math.hypot(halfW, halfH) * (1 + 1e-9) + 1e-9;
     if (!Number.isFinite(reach)) return;
-    const x0 = cellIndex(x - reach);
-    const x1 = cellIndex(x + reach);
-    const y0 = cellIndex(y - reach);
-    const y1 = cellIndex(y + reach);
-    for (let ix = x0; ix <= x1; ix++) {
-      for (let iy = y0; iy <= y1; iy++) {
-        const key = cellKey(ix, iy);
-        const list = this.cells.get(key);
-        if (list === undefined) this.cells.set(key, [i]);
-        else list.push(i);
-      }
-    }
+    this.cells.insert(i, { minX: x - reach, minY: y - reach, maxX: x + reach, maxY: y + reach });
   }
 
   /** The copper faces of the pads of the net that hold the point, a bit each. */
   facesAt(net: number, x: number, y: number): number {
-    const list = this.cells.get(cellKey(cellIndex(x), cellIndex(y)));
-    if (list === undefined) return 0;
     const n = this.numbers;
     let mask = 0;
-    for (const i of list) {
-      if (this.nets[i] !== net) continue;
+    this.cells.forEachAt(x, y, (i) => {
+      if (this.nets[i] !== net) return;
       const at = i * 6;
       const dx = x - n[at]!;
       const dy = y - n[at + 1]!;
@@ -108,7 +87,7 @@ export class PadAreas {
           : Math.abs(dx * n[at + 2]! + dy * n[at + 3]!) <= halfW &&
             Math.abs(-dx * n[at + 3]! + dy * n[at + 2]!) <= n[at + 5]!;
       if (inside) mask |= this.layers[i]!;
-    }
+    });
     return mask >>> 0;
   }
 }
